@@ -1,0 +1,60 @@
+import { readFileSync } from 'node:fs';
+import type { CDPSession, Page } from '@playwright/test';
+import type { AppDefinitionFile } from '../src/app/definition-file';
+
+/** The catalogue that ships with the app, read fresh for each test that changes it. */
+export function shippedDefinition(): AppDefinitionFile {
+  return JSON.parse(readFileSync('catalogue/definition.json', 'utf8')) as AppDefinitionFile;
+}
+
+export function galleries(def: AppDefinitionFile = shippedDefinition()) {
+  return def.activities.filter((a) => a.kind === 'photoGallery');
+}
+
+/** The tile title of each gallery, in dashboard order. */
+export function tileTitles(def: AppDefinitionFile = shippedDefinition()): string[] {
+  return galleries(def).map((g) => Object.values(g.items)[0]!.tile.title);
+}
+
+/** Starts the app on another definition: set before the bundle runs. */
+export async function useDefinition(page: Page, def: AppDefinitionFile): Promise<void> {
+  await page.addInitScript((d) => {
+    (window as unknown as { __APP_DEFINITION__: unknown }).__APP_DEFINITION__ = d;
+  }, def);
+}
+
+/** Collects what the app writes to the console, by line. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
+
+export class Touch {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Touch> {
+    return new Touch(await page.context().newCDPSession(page));
+  }
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) {
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })),
+    });
+  }
+
+  /** A one-finger drag in `steps` moves, released at the end unless `hold` is set. */
+  async drag(from: { x: number; y: number }, to: { x: number; y: number }, { steps = 12, hold = false } = {}) {
+    await this.send('touchStart', [from]);
+    for (let i = 1; i <= steps; i++) {
+      const t = i / steps;
+      await this.send('touchMove', [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }]);
+    }
+    if (!hold) await this.send('touchEnd', []);
+  }
+
+  release() {
+    return this.send('touchEnd', []);
+  }
+}

@@ -1,0 +1,17 @@
+import type { ActivityConfig } from '../app/definition';
+import { useApp } from '../app/app-context';
+import './banner-slot.css';
+
+/**
+ * The bar at the bottom of a page that holds its banner. A screen that shows no banner has no
+ * bar at all; one that does keeps the rule and the spacing even while the bar is empty.
+ */
+export function BannerSlot({ config }: { config: ActivityConfig }) {
+  const { bannerSlot } = useApp();
+  if (!config.showsBanner) return null;
+  return (
+    <div className="banner-slot" data-testid="banner-slot">
+      {bannerSlot?.(config) ?? null}
+    </div>
+  );
+}

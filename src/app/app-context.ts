@@ -1,0 +1,28 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { ActivityConfig, AppConfig } from './definition';
+import type { Platform } from '../platform/platform';
+import type { LogEvent } from '../reporting/usage-events';
+
+/**
+ * What the root hands every screen: the read-only definition and the process-wide services.
+ * Later subsystems plug in through the optional seams (banners, the rating check).
+ */
+export interface AppServicesContext {
+  readonly config: AppConfig;
+  readonly platform: Platform;
+  readonly logEvent: LogEvent;
+  /** Hands an error that a screen caught but must not swallow to the error reporter. */
+  readonly reportError: (error: unknown) => void;
+  /** The content of a page's banner bar; absent or null means an empty bar. */
+  readonly bannerSlot?: (config: ActivityConfig) => ReactNode;
+  /** Asked after every build of a page frame. */
+  readonly ratingCheck?: () => void;
+}
+
+export const AppContext = createContext<AppServicesContext | null>(null);
+
+export function useApp(): AppServicesContext {
+  const value = useContext(AppContext);
+  if (!value) throw new Error('useApp() outside the app root');
+  return value;
+}

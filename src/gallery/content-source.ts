@@ -1,0 +1,29 @@
+import type { GalleryContent, GalleryPicture } from '../app/definition';
+
+/** Asks for the whole content; there are no fields. */
+export type ContentSourceRequest = Readonly<Record<string, never>>;
+
+export class ContentSourceResponse<T, M = never> {
+  constructor(
+    readonly data: readonly T[],
+    readonly meta?: M,
+  ) {}
+
+  toString(): string {
+    return `ContentSourceResponse{data: [${this.data.join(', ')}], meta: ${this.meta === undefined ? 'null' : String(this.meta)}}`;
+  }
+}
+
+export interface ContentSource<T> {
+  /** Fails with a time-out or socket error when the content is out of reach, or anything else. */
+  fetch(request: ContentSourceRequest): Promise<ContentSourceResponse<T>>;
+}
+
+/** The pictures packaged with the app: answers with the content's own list, never fails. */
+export class StaticContentSource implements ContentSource<GalleryPicture> {
+  constructor(private readonly content: GalleryContent) {}
+
+  fetch(_request: ContentSourceRequest): Promise<ContentSourceResponse<GalleryPicture>> {
+    return Promise.resolve(new ContentSourceResponse(this.content.pictures));
+  }
+}

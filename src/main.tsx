@@ -1,0 +1,58 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import definition from '../catalogue/definition.json';
+import renditions from '../catalogue/renditions.json';
+import catalogueFiles from 'virtual:catalogue-files';
+import { startUp } from './app/start-up';
+import { createPlatform } from './platform/platform';
+import { NavigationService } from './screens/navigation-service';
+import { RootApp } from './screens/root-app';
+import './global.css';
+
+declare global {
+  interface Window {
+    /** Lets a browser test start the app on another definition; set before the bundle runs. */
+    __APP_DEFINITION__?: unknown;
+  }
+}
+
+const platform = createPlatform({
+  assetBaseUrl: new URL('./', document.baseURI).href,
+  renditionWidths: renditions.widths,
+});
+const files = new Set(catalogueFiles);
+const container = document.getElementById('root')!;
+
+// Fonts arrive in the background; text shows in the fallback face meanwhile.
+for (const [family, weight] of [
+  ['Roboto', 300],
+  ['Roboto', 700],
+  ['Lato', 700],
+] as const) {
+  platform.fonts.load(family, weight).catch((e: unknown) => platform.logs.developer('font', family, weight, String(e)));
+}
+
+startUp({
+  platform,
+  definition: window.__APP_DEFINITION__ ?? definition,
+  assetExists: (path) => files.has(path),
+  createNavigation: (logEvent) => new NavigationService(logEvent),
+  attachRoot: (services, navigation) => {
+    const root = createRoot(container, {
+      onUncaughtError: (error) => services.reportError(error),
+      onCaughtError: (error) => services.reportError(error),
+    });
+    root.render(
+      <StrictMode>
+        <RootApp services={services} navigation={navigation} />
+      </StrictMode>,
+    );
+  },
+}).catch((error: unknown) => {
+  // A definition that cannot be built leaves nothing to show but the reason.
+  console.error(error);
+  const message = document.createElement('pre');
+  message.className = 'start-up-failure';
+  message.textContent = `The app could not start.\n\n${error instanceof Error ? error.message : String(error)}`;
+  container.replaceChildren(message);
+});

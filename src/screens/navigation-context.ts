@@ -1,0 +1,26 @@
+import { createContext, useContext } from 'react';
+import type { BackDispatcher } from './back-dispatcher';
+import type { NavigationService } from './navigation-service';
+import type { Navigator, RouteEntry } from './navigator';
+
+export interface NavigationContextValue {
+  readonly navigator: Navigator;
+  readonly navigation: NavigationService;
+  readonly back: BackDispatcher;
+  /** Scroll offsets that outlive a screen's rebuild, by storage key. */
+  readonly pageStorage: Map<string, number>;
+}
+
+export const NavigationContext = createContext<NavigationContextValue | null>(null);
+/** The route entry a page is rendered for. */
+export const RouteEntryContext = createContext<RouteEntry | null>(null);
+
+export function useNavigation(): NavigationContextValue {
+  const value = useContext(NavigationContext);
+  if (!value) throw new Error('useNavigation() outside the navigator');
+  return value;
+}
+
+export function useRouteEntry(): RouteEntry | null {
+  return useContext(RouteEntryContext);
+}

@@ -1,0 +1,190 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ActivityConfig } from '../app/definition';
+import { definitionFixture, fixtureAssets, fixtureFonts, DASHBOARD, GALLERY_A } from '../app/definition-fixture';
+import { loadDefinition } from '../app/load-definition';
+import { findActivity } from '../app/lookups';
+import { BackDispatcher, BackPriority, syncHistory } from './back-dispatcher';
+import { NavigationReportObserver, OrientationObserver, orientationsFor } from './navigation-observers';
+import { NavigationService, type NavigationListener } from './navigation-service';
+import { Navigator, type RouteSpec } from './navigator';
+
+const config = loadDefinition(definitionFixture(), {
+  fonts: fixtureFonts,
+  assetExists: (p) => fixtureAssets().has(p),
+});
+const def = (route: string) => findActivity(config, route)!.config;
+
+function setUp() {
+  const events: [string, Record<string, string>][] = [];
+  const service = new NavigationService((name, params) => events.push([name, { ...params }]));
+  const asked: string[] = [];
+  const listener = (name: string, hold = false): NavigationListener & { proceed?: () => void } => {
+    const l: NavigationListener & { proceed?: () => void } = {
+      beforeNavigation: async (target, proceed) => {
+        asked.push(`${name}:before:${target.route}`);
+        if (hold) l.proceed = proceed;
+        return hold;
+      },
+      afterNavigation: (target) => asked.push(`${name}:after:${target.route}`),
+    };
+    return l;
+  };
+  const routes = (name: string): RouteSpec | undefined =>
+    findActivity(config, name) ? { kind: 'page', name, build: () => null } : undefined;
+  const navigator = new Navigator(routes, [new NavigationReportObserver(service, config, (e) => { throw e; })]);
+  navigator.pushNamed(DASHBOARD);
+  return { service, events, asked, listener, navigator };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('NavigationService', () => {
+  it('with no listeners pushes at once and still reports the navigation', async () => {
+    const { service, events, navigator } = setUp();
+    await service.navigate(navigator, def(GALLERY_A));
+    expect(navigator.top?.name).toBe(GALLERY_A);
+    expect(events).toEqual([['v3-navigation', { to: 'PhotoGalleryConfig' }]]);
+  });
+
+  it('asks every listener in order, also after one holds, and lets the holder proceed once', async () => {
+    const { service, asked, listener, navigator, events } = setUp();
+    const holder = listener('scheduler', true);
+    service.addListener(holder);
+    service.addListener(listener('banners'));
+    await service.navigate(navigator, def(GALLERY_A));
+    expect(asked).toEqual([`scheduler:before:${GALLERY_A}`, `banners:before:${GALLERY_A}`]);
+    expect(navigator.top?.name).toBe(DASHBOARD);
+    holder.proceed!();
+    holder.proceed!();
+    expect(navigator.stack.map((e) => e.name)).toEqual([DASHBOARD, GALLERY_A]);
+    expect(events).toHaveLength(1);
+    expect(asked.slice(2)).toEqual([`scheduler:after:${GALLERY_A}`, `banners:after:${GALLERY_A}`]);
+  });
+
+  it('lets a listener join while a navigation waits, without failing it', async () => {
+    const { service, asked, listener, navigator } = setUp();
+    service.addListener({
+      beforeNavigation: async () => {
+        service.addListener(listener('late'));
+        return false;
+      },
+      afterNavigation: () => {},
+    });
+    await service.navigate(navigator, def(GALLERY_A));
+    expect(navigator.top?.name).toBe(GALLERY_A);
+    expect(asked).toEqual([]);
+  });
+
+  it('pushes a second copy of a screen that is already shown', async () => {
+    const { service, navigator } = setUp();
+    await service.navigate(navigator, def(DASHBOARD));
+    expect(navigator.stack.map((e) => e.name)).toEqual([DASHBOARD, DASHBOARD]);
+  });
+});
+
+describe('NavigationReportObserver', () => {
+  it('reports leaving a named page with its definition, and never for the last page or a dialog', async () => {
+    const { service, events, navigator } = setUp();
+    navigator.pushNamed(GALLERY_A);
+    const dialog = navigator.push({ kind: 'dialog', build: () => null });
+    navigator.remove(dialog.id);
+    navigator.pop();
+    await flush();
+    expect(events).toEqual([['v3-navigation', { to: 'PhotoGalleryConfig' }]]);
+    expect(navigator.pop()).toBe(false);
+    await flush();
+    expect(events).toHaveLength(1);
+    void service;
+  });
+
+  it('reports the viewer closing with the gallery it was opened from, after a visit to another screen', async () => {
+    const { events, navigator } = setUp();
+    navigator.pushNamed(GALLERY_A);
+    navigator.pushNamed('/about');
+    navigator.pop(); // about → gallery
+    navigator.push({ kind: 'page', build: () => null }); // the unnamed viewer
+    navigator.pop();
+    await flush();
+    expect(events.map((e) => e[1].to)).toEqual(['AboutConfig', 'PhotoGalleryConfig']);
+  });
+});
+
+describe('OrientationObserver', () => {
+  it.each([
+    ['/photogallery_1700000001_00000000bb', ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']],
+    ['/radio_1', ['portraitUp', 'portraitDown']],
+    ['/my-podcasts', ['portraitUp', 'portraitDown']],
+    ['/audio', ['portraitUp', 'portraitDown']],
+  ])('allows for %s the orientations %j', (name, expected) => {
+    expect(orientationsFor(name)).toEqual(expected);
+  });
+
+  it('acts on the pushed route and on the route that becomes visible, and skips unnamed ones', () => {
+    const calls: unknown[] = [];
+    const observer = new OrientationObserver({ setPreferredOrientations: async (o) => void calls.push(o) });
+    const navigator = new Navigator((name) => ({ kind: 'page', name, build: () => null }), [observer]);
+    navigator.pushNamed('/radio');
+    navigator.push({ kind: 'page', build: () => null });
+    navigator.pop();
+    expect(calls).toEqual([orientationsFor('/radio'), orientationsFor('/radio')]);
+  });
+});
+
+describe('BackDispatcher and the browser history', () => {
+  function fakeHistory() {
+    const listeners: (() => void)[] = [];
+    const entries: unknown[] = ['start'];
+    let index = 0;
+    const history = {
+      pushState: (state: unknown) => {
+        entries.splice(index + 1, Infinity, state);
+        index++;
+      },
+      go: (delta: number) => {
+        index += delta;
+        queueMicrotask(() => listeners.forEach((l) => l()));
+      },
+    };
+    const win = {
+      history,
+      addEventListener: (_: string, l: () => void) => listeners.push(l),
+      removeEventListener: () => {},
+    } as unknown as Window;
+    const browserBack = () => {
+      index--;
+      listeners.forEach((l) => l());
+    };
+    return { win, browserBack, depth: () => index };
+  }
+
+  it('asks the drawer before the navigator and restores the history entry it consumed', () => {
+    const { navigator } = setUp();
+    const back = new BackDispatcher(navigator);
+    const h = fakeHistory();
+    syncHistory(navigator, back, h.win);
+    navigator.pushNamed(GALLERY_A);
+    expect(h.depth()).toBe(1);
+    const closeDrawer = vi.fn(() => true);
+    const unregister = back.register(BackPriority.drawer, closeDrawer);
+    h.browserBack();
+    expect(closeDrawer).toHaveBeenCalledOnce();
+    expect(navigator.top?.name).toBe(GALLERY_A);
+    expect(h.depth()).toBe(1);
+    unregister();
+    h.browserBack();
+    expect(navigator.top?.name).toBe(DASHBOARD);
+    expect(h.depth()).toBe(0);
+  });
+
+  it('takes the history back with the app when it pops on its own', async () => {
+    const { navigator } = setUp();
+    const h = fakeHistory();
+    syncHistory(navigator, new BackDispatcher(navigator), h.win);
+    navigator.pushNamed(GALLERY_A);
+    navigator.pop();
+    await flush();
+    expect(h.depth()).toBe(0);
+    expect(navigator.stack).toHaveLength(1);
+  });
+});
+

@@ -1,0 +1,64 @@
+import { useEffect, useMemo, useState } from 'react';
+import type { ActivityConfig } from '../app/definition';
+import { useApp } from '../app/app-context';
+import { findActivity } from '../app/lookups';
+import { ABOUT_ROUTE } from '../app/load-definition';
+import type { BarAction } from './app-bar';
+import { ABOUT_ICON } from './app-bar';
+import { BackPriority } from './back-dispatcher';
+import { useNavigation, useRouteEntry } from './navigation-context';
+
+/**
+ * What a page frame needs around its content: the leading control, the app-bar actions with the
+ * standard "About" action, the drawer's open state and the rating check after each build.
+ */
+export function usePageChrome(config: ActivityConfig) {
+  const app = useApp();
+  const { navigator, navigation, back } = useNavigation();
+  const entry = useRouteEntry();
+  const hasDrawer = config.leading === 'drawer';
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const canGoBack = entry ? navigator.canPopPage(entry.id) : false;
+  const leading: 'menu' | 'back' | null =
+    config.leading === 'none' ? null : hasDrawer ? 'menu' : canGoBack ? 'back' : null;
+
+  // Every build asks the rating prompt once more, after the frame is drawn.
+  useEffect(() => {
+    const check = app.ratingCheck;
+    if (check) requestAnimationFrame(() => check());
+  });
+
+  useEffect(() => {
+    if (!drawerOpen) return;
+    return back.register(BackPriority.drawer, () => {
+      setDrawerOpen(false);
+      return true;
+    });
+  }, [drawerOpen, back]);
+
+  const actions = useMemo((): BarAction[] => {
+    const extra = config.extraActions.map(
+      (a, i): BarAction => ({
+        key: `extra-${i}`,
+        label: a.label,
+        icon: { spec: a.icon },
+        run: () => {
+          const target = findActivity(app.config, a.target);
+          if (target) navigation.navigate(navigator, target.config).catch(app.reportError);
+        },
+      }),
+    );
+    if (config.route === ABOUT_ROUTE) return extra;
+    // "About" opens directly: no listener is asked and no navigation is reported.
+    return [...extra, { key: 'about', label: 'About', icon: ABOUT_ICON, run: () => navigator.pushNamed(ABOUT_ROUTE) }];
+  }, [config, app, navigation, navigator]);
+
+  return {
+    leading,
+    actions,
+    hasDrawer,
+    drawerOpen,
+    setDrawerOpen,
+    onLeading: () => (leading === 'menu' ? setDrawerOpen(true) : navigator.pop()),
+  };
+}

@@ -1,0 +1,70 @@
+import type { CSSProperties } from 'react';
+import 'material-icons/iconfont/filled.css';
+import './icons.css';
+import type { IconSpec } from '../app/definition';
+
+/**
+ * The Material code points the definition uses are of a renumbered edition of the icon font,
+ * so they are drawn by ligature name.
+ */
+const MATERIAL_BY_CODE_POINT: Readonly<Record<number, string>> = {
+  0xe33d: 'info',
+  0xe237: 'error',
+  0xe6ff: 'zoom_out_map',
+  0xe593: 'share',
+  0xe6ca: 'wallpaper',
+  0xe16a: 'close',
+  0xe1a3: 'crop',
+  0xe318: 'home',
+  0xe3ae: 'lock',
+  0xe5c6: 'smartphone',
+};
+
+export const MaterialCodePoint = {
+  info: 0xe33d,
+  error: 0xe237,
+  zoomOutMap: 0xe6ff,
+  share: 0xe593,
+  wallpaper: 0xe6ca,
+  close: 0xe16a,
+  crop: 0xe1a3,
+  home: 0xe318,
+  lock: 0xe3ae,
+  smartphone: 0xe5c6,
+} as const;
+
+interface IconProps {
+  size?: number;
+  color?: string;
+  style?: CSSProperties;
+  className?: string;
+}
+
+/** A Material icon by ligature name ("menu", "arrow_back") or by the definition's code point. */
+export function MaterialIcon({ name, size = 24, color, style, className }: IconProps & { name: string | number }) {
+  const ligature = typeof name === 'number' ? (MATERIAL_BY_CODE_POINT[name] ?? 'help_outline') : name;
+  return (
+    <span
+      aria-hidden="true"
+      className={`icon material-icons${className ? ` ${className}` : ''}`}
+      style={{ fontSize: size, width: size, height: size, color, ...style }}
+    >
+      {ligature}
+    </span>
+  );
+}
+
+/** An activity's icon from the definition (Font Awesome 5 solid glyphs). */
+export function DefinitionIcon({ spec, size = 20, color, style, className }: IconProps & { spec: IconSpec }) {
+  const isFontAwesome = spec.fontFamily.startsWith('FontAwesome5');
+  if (!isFontAwesome) return <MaterialIcon name={spec.codePoint} size={size} {...(color ? { color } : {})} />;
+  return (
+    <span
+      aria-hidden="true"
+      className={`icon icon-fa-solid${className ? ` ${className}` : ''}`}
+      style={{ fontSize: size, width: size * 1.25, height: size, color, ...style }}
+    >
+      {String.fromCodePoint(spec.codePoint)}
+    </span>
+  );
+}

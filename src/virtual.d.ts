@@ -1,0 +1,4 @@
+declare module 'virtual:catalogue-files' {
+  const files: readonly string[];
+  export default files;
+}

@@ -1,0 +1,77 @@
+// Runs every test: the unit and component tests (Vitest), then the browser tests (Playwright
+// against the production build), and ends with one line that adds up both runners' counts.
+import { spawnSync, execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const results = 'test-results';
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+const only = process.argv[2]; // "unit" or "e2e" runs one side
+
+function run(command, args, env = {}) {
+  const r = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status ?? 1;
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+async function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH
+    }
+  }
+  const { default: chromium } = await import('@sparticuz/chromium');
+  return chromium.executablePath();
+}
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+let broken = false;
+
+if (only !== 'e2e') {
+  const file = `${results}/vitest.json`;
+  const status = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`]);
+  const report = readJson(file);
+  if (report) {
+    passed += report.numPassedTests;
+    failed += report.numFailedTests;
+    skipped += report.numPendingTests + report.numTodoTests;
+  }
+  if (status !== 0 && !(report && report.numFailedTests > 0)) broken = true;
+}
+
+if (only !== 'unit') {
+  const built = run('npx', ['vite', 'build', '--logLevel', 'warn']);
+  if (built !== 0) {
+    broken = true;
+  } else {
+    const file = `${results}/playwright.json`;
+    const status = run('npx', ['playwright', 'test', '--reporter=list,json'], {
+      CHROMIUM_PATH: await findChromium(),
+      PLAYWRIGHT_JSON_OUTPUT_NAME: file,
+    });
+    const report = existsSync(file) ? readJson(file) : undefined;
+    if (report?.stats) {
+      passed += report.stats.expected + report.stats.flaky;
+      failed += report.stats.unexpected;
+      skipped += report.stats.skipped;
+    }
+    if (status !== 0 && !(report?.stats && report.stats.unexpected > 0)) broken = true;
+  }
+}
+
+if (broken) console.log('A test runner could not run to its end (see above).');
+console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+process.exit(failed > 0 || broken ? 1 : 0);

@@ -1,0 +1,96 @@
+// Serves the built site (dist/) on localhost. Usage: node tools/serve.mjs [--port N] [--dir DIR]
+import { createServer } from 'node:http';
+import { createReadStream, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
+};
+const root = resolve(option('dir', 'dist'));
+const host = option('host', '127.0.0.1');
+const wantedPort = Number(option('port', process.env.PORT ?? '4173'));
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+try {
+  statSync(join(root, 'index.html'));
+} catch {
+  console.error(`No built site in ${root}: run "npm run build" first.`);
+  process.exit(1);
+}
+
+function fileFor(urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath.split('?')[0]);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const path = normalize(join(root, decoded));
+  // Nothing outside the site's folder is ever served.
+  if (path !== root && !path.startsWith(root + sep)) return undefined;
+  try {
+    const stat = statSync(path);
+    if (stat.isDirectory()) return fileFor(`${decoded.replace(/\/?$/, '/')}index.html`);
+    return { path, size: stat.size };
+  } catch {
+    return undefined;
+  }
+}
+
+const server = createServer((req, res) => {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+    return;
+  }
+  const file = fileFor(req.url ?? '/');
+  if (!file) {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+    return;
+  }
+  const type = TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream';
+  const immutable = file.path.includes(`${sep}assets${sep}`);
+  res.writeHead(200, {
+    'Content-Type': type,
+    'Content-Length': file.size,
+    'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  if (req.method === 'HEAD') res.end();
+  else createReadStream(file.path).pipe(res);
+});
+
+let port = wantedPort;
+server.on('error', (error) => {
+  if (error.code === 'EADDRINUSE' && port < wantedPort + 20) {
+    port++;
+    server.listen(port, host);
+  } else {
+    console.error(error.message);
+    process.exit(1);
+  }
+});
+server.on('listening', () => {
+  console.log(`Serving ${root} at http://localhost:${port}/`);
+});
+server.listen(port, host);
