@@ -1,0 +1,49 @@
+/**
+ * The two network failures callers tell apart from every other failure, and the rule that
+ * recognises them whatever produced them.
+ */
+
+/** An awaited operation exceeded its time limit. */
+export class TimeoutError extends Error {
+  override readonly name = 'TimeoutError';
+}
+
+/** A connection or a host-name lookup failed at the socket level. */
+export class SocketError extends Error {
+  override readonly name = 'SocketError';
+}
+
+/**
+ * True for our `TimeoutError` and `SocketError`, and for the `TimeoutError` a fetch rejects with
+ * when its `AbortSignal.timeout()` fires.
+ *
+ * A bare `TypeError` is not accepted: from outside a fetch it is a program error, and adapters
+ * convert fetch's own `TypeError` to `SocketError` at their edge (`toNetworkError`).
+ */
+export function isNetworkFailure(e: unknown): boolean {
+  if (e instanceof TimeoutError || e instanceof SocketError) return true;
+  return isTimeoutException(e);
+}
+
+/**
+ * Puts a fetch rejection into the form callers expect: fetch's `TypeError` (refused connection,
+ * unknown host, TLS failure, offline) becomes a `SocketError`, an abort signal's time-out a
+ * `TimeoutError`; anything else is returned as it is.
+ */
+export function toNetworkError(e: unknown): unknown {
+  if (e instanceof TimeoutError || e instanceof SocketError) return e;
+  if (isTimeoutException(e)) return new TimeoutError(messageOf(e, 'The operation timed out'), { cause: e });
+  if (e instanceof TypeError) return new SocketError(messageOf(e, 'The connection failed'), { cause: e });
+  return e;
+}
+
+// Test environments and older engines bring their own DOMException, which is not always an Error
+// subclass, so the name alone decides.
+function isTimeoutException(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'TimeoutError';
+}
+
+function messageOf(e: unknown, fallback: string): string {
+  const message = (e as { message?: unknown }).message;
+  return typeof message === 'string' && message !== '' ? message : fallback;
+}

@@ -1,0 +1,26 @@
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { orientationLock, type OrientationService } from './orientation';
+
+/**
+ * Orientation locks through @capacitor/screen-orientation.
+ *
+ * All four rotations call `unlock()`: on Android the plugin's 'any' is "unspecified", which
+ * leaves the choice to the system; unlock does the same, following the sensor and the user's
+ * auto-rotate setting, which is the closest Android offers to "all four" without a native call.
+ * The plugin maps 'portrait' to a single rotation (Android's PORTRAIT, iOS's portrait mask), so
+ * "portrait up and down" keeps the device upright; upside-down portrait is rarely allowed by
+ * the system anyway.
+ */
+export function createNativeOrientationService(): OrientationService {
+  return {
+    async setPreferredOrientations(set) {
+      const lock = orientationLock(set);
+      try {
+        if (lock === 'any') await ScreenOrientation.unlock();
+        else await ScreenOrientation.lock({ orientation: lock });
+      } catch {
+        // A rotation the device cannot take (an iPad in split view) leaves the screen as it was.
+      }
+    },
+  };
+}

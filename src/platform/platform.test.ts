@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { choosePlatformName, createPlatform } from './platform';
+
+describe('choosePlatformName', () => {
+  it.each([
+    ['android', '', 'android'],
+    ['ios', '?platform=android', 'ios'],
+    ['web', '', 'web'],
+    ['web', '?platform=android', 'android'],
+    ['web', '?x=1&platform=ios', 'ios'],
+    ['web', '?platform=windows', 'web'],
+    ['web', '?platform=Android', 'web'],
+  ])('shell %s with %j behaves as %s', (shell, search, expected) => {
+    expect(choosePlatformName(shell, search)).toBe(expected);
+  });
+});
+
+describe('createPlatform in a browser', () => {
+  afterEach(() => {
+    history.replaceState(null, '', '/');
+  });
+
+  const create = () => createPlatform({ assetBaseUrl: 'https://example.test/', renditionWidths: [360] });
+
+  it('plays the platform the query names on the web services, with an Android API level', async () => {
+    history.replaceState(null, '', '/?platform=android&apiLevel=30');
+    const platform = create();
+    expect(platform.name).toBe('android');
+    expect(platform.isNative).toBe(false);
+    expect(await platform.device.getInfo()).toMatchObject({ platform: 'android', androidApiLevel: 30 });
+    expect(await platform.urlLauncher.canOpen('market://details?id=a.b.c')).toBe(false);
+  });
+
+  it.each([
+    ['/?platform=android', 'android', 34],
+    ['/?platform=android&apiLevel=old', 'android', 34],
+    ['/?platform=ios', 'ios', undefined],
+    ['/', 'web', undefined],
+  ])('at %s answers %s with API level %s', async (url, name, apiLevel) => {
+    history.replaceState(null, '', url);
+    const info = await create().device.getInfo();
+    expect(info.platform).toBe(name);
+    expect(info.androidApiLevel).toBe(apiLevel);
+  });
+});

@@ -1,0 +1,105 @@
+import { Capacitor } from '@capacitor/core';
+import type { AssetStore } from './assets';
+import { createWebAssetStore } from './assets.web';
+import { systemClock, type Clock } from './clock';
+import type { Connectivity, HostLookup } from './connectivity';
+import { createNativeConnectivity } from './connectivity.native';
+import { createFetchHostLookup, createWebConnectivity } from './connectivity.web';
+import type { DeviceInfoService } from './device';
+import { createNativeDeviceInfo } from './device.native';
+import { createWebDeviceInfo } from './device.web';
+import type { FontService } from './fonts';
+import { createWebFontService } from './fonts.web';
+import type { Lifecycle } from './lifecycle';
+import { createNativeLifecycle } from './lifecycle.native';
+import { createWebLifecycle } from './lifecycle.web';
+import { createLogs, type Logs } from './log';
+import type { OrientationService } from './orientation';
+import { createNativeOrientationService } from './orientation.native';
+import { createWebOrientationService } from './orientation.web';
+import { createPreferences, type Preferences } from './preferences';
+import { createCapacitorStringStore } from './preferences.native';
+import type { UrlLauncher } from './url-launcher';
+import { createNativeUrlLauncher } from './url-launcher.native';
+import { createWebUrlLauncher } from './url-launcher.web';
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+/** Every platform service the app uses, created once at start-up and handed down. */
+export interface Platform {
+  /** What the app behaves as; in a browser `?platform=android|ios` plays that platform. */
+  readonly name: PlatformName;
+  /** Whether the app runs inside the native shell (false in a browser whatever `name` says). */
+  readonly isNative: boolean;
+  readonly clock: Clock;
+  readonly logs: Logs;
+  readonly assets: AssetStore;
+  readonly preferences: Preferences;
+  readonly lifecycle: Lifecycle;
+  readonly orientation: OrientationService;
+  readonly device: DeviceInfoService;
+  readonly urlLauncher: UrlLauncher;
+  readonly connectivity: Connectivity;
+  readonly hostLookup: HostLookup;
+  readonly fonts: FontService;
+}
+
+export interface PlatformOptions {
+  /** Where the catalogue's files are served from (the built site's base). */
+  readonly assetBaseUrl: string;
+  /** The widths of the smaller picture copies the catalogue ships. */
+  readonly renditionWidths: readonly number[];
+}
+
+/**
+ * What the app behaves as: the native shell's platform, or in a browser the `platform` query
+ * parameter when it names android or ios, else 'web'.
+ */
+export function choosePlatformName(capacitorPlatform: string, search: string): PlatformName {
+  if (capacitorPlatform === 'android' || capacitorPlatform === 'ios') return capacitorPlatform;
+  const asked = new URLSearchParams(search).get('platform');
+  return asked === 'android' || asked === 'ios' ? asked : 'web';
+}
+
+/**
+ * Picks each service's implementation once, from `Capacitor.getPlatform()`. A browser playing
+ * Android or iOS keeps the web services: only `name` (and what the device info answers) changes.
+ */
+export function createPlatform(options: PlatformOptions): Platform {
+  const shell = Capacitor.getPlatform();
+  const search = typeof location === 'undefined' ? '' : location.search;
+  const name = choosePlatformName(shell, search);
+  const native = shell === 'android' || shell === 'ios';
+
+  // Services whose one implementation serves both: the WebView serves the bundle's files, has
+  // FontFace and fetch, and the preferences plugin falls back to localStorage by itself.
+  const shared = {
+    name,
+    isNative: native,
+    clock: systemClock,
+    logs: createLogs(),
+    assets: createWebAssetStore({ baseUrl: options.assetBaseUrl, renditionWidths: options.renditionWidths }),
+    preferences: createPreferences(createCapacitorStringStore()),
+    hostLookup: createFetchHostLookup(),
+    fonts: createWebFontService(),
+  };
+
+  if (native) {
+    return {
+      ...shared,
+      lifecycle: createNativeLifecycle(),
+      orientation: createNativeOrientationService(),
+      device: createNativeDeviceInfo(shell),
+      urlLauncher: createNativeUrlLauncher(),
+      connectivity: createNativeConnectivity(),
+    };
+  }
+  return {
+    ...shared,
+    lifecycle: createWebLifecycle(),
+    orientation: createWebOrientationService(),
+    device: createWebDeviceInfo({ platform: name, search }),
+    urlLauncher: createWebUrlLauncher(),
+    connectivity: createWebConnectivity(),
+  };
+}
