@@ -2,12 +2,14 @@ import { expect, test, type Page } from '@playwright/test';
 import { consoleLines, galleries, shippedDefinition, tileTitles, Touch, useDefinition } from './support';
 
 const def = shippedDefinition();
-const headings = def.activities.flatMap((a) => (a.kind === 'dashboard' ? Object.values(a.items).map((i) => i.title) : []));
+const headings = def.activities.flatMap((a) =>
+  a.kind === 'dashboard' ? Object.values(a.items).map((i) => i.title) : [],
+);
 
 const visiblePage = (page: Page) => page.locator('[data-testid="page"]:not([aria-hidden])');
 
 async function openGallery(page: Page, index: number) {
-  await page.getByRole('button', { name: tileTitles(def)[index], exact: true }).tap();
+  await page.getByRole('button', { name: tileTitles(def)[index]!, exact: true }).tap();
   const gallery = galleries(def)[index]!;
   await expect(visiblePage(page).locator(`[data-route="${gallery.route}"]`)).toBeVisible();
   return gallery;
@@ -45,7 +47,7 @@ test.describe('dashboard', () => {
   test('keeps tiles at half the grid width in landscape', async ({ page }) => {
     await page.setViewportSize({ width: 915, height: 412 });
     await page.goto('./');
-    const tile = page.getByRole('button', { name: tileTitles(def)[0], exact: true });
+    const tile = page.getByRole('button', { name: tileTitles(def)[0]!, exact: true });
     const cell = await tile.locator('xpath=ancestor::div[contains(@class,"dashboard-cell")]').boundingBox();
     expect(cell!.width).toBeCloseTo(915, 0);
     expect(cell!.height).toBeCloseTo(457.5, 0);
@@ -58,7 +60,11 @@ test.describe('drawer', () => {
     await page.getByRole('button', { name: 'Open navigation menu' }).tap();
     const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
     await expect(drawer).toBeVisible();
-    const names = [def.activities.find((a) => a.kind === 'dashboard')!.title, ...galleries(def).map((g) => g.title), 'About'];
+    const names = [
+      def.activities.find((a) => a.kind === 'dashboard')!.title,
+      ...galleries(def).map((g) => g.title),
+      'About',
+    ];
     for (const name of names) await expect(drawer.getByRole('button', { name, exact: true })).toBeVisible();
     await drawer.getByRole('button', { name: galleries(def)[1]!.title, exact: true }).tap();
     await expect(drawer).toBeHidden();
@@ -81,7 +87,9 @@ test.describe('drawer', () => {
 });
 
 test.describe('about', () => {
-  test('opens from the app bar, shows the versions and goes back with the arrow and with the browser', async ({ page }) => {
+  test('opens from the app bar, shows the versions and goes back with the arrow and with the browser', async ({
+    page,
+  }) => {
     const lines = consoleLines(page);
     await page.goto('./');
     await page.getByRole('button', { name: 'About' }).tap();
@@ -104,7 +112,7 @@ test.describe('about', () => {
   });
 
   test('opens the developer page in a new browsing context', async ({ page, context }) => {
-    await page.route('https://developer.example.com/**', (r) => r.fulfill({ body: 'developer page' }));
+    await context.route('https://developer.example.com/**', (r) => r.fulfill({ body: 'developer page' }));
     await page.goto('./');
     await page.getByRole('button', { name: 'About' }).tap();
     const [popup] = await Promise.all([
@@ -115,7 +123,9 @@ test.describe('about', () => {
     await expect.poll(() => popup.url()).toBe(about.developerPageUrl);
   });
 
-  test('hands "Could not launch" to the error handler when nothing can open the address', async ({ page }) => {
+  test('hands "Could not launch" to the error handler when nothing can open the address', async ({
+    page,
+  }) => {
     const broken = shippedDefinition();
     const about = broken.activities.find((a) => a.kind === 'about')!;
     if (about.kind === 'about') about.developerPageUrl = 'market://details?id=com.example.none';
@@ -133,7 +143,9 @@ test.describe('about', () => {
 
 test.describe('galleries', () => {
   for (const [index, gallery] of galleries(def).entries()) {
-    test(`gallery ${index + 1} shows its ${gallery.pictures.length} pictures as square tiles and goes back`, async ({ page }) => {
+    test(`gallery ${index + 1} shows its ${gallery.pictures.length} pictures as square tiles and goes back`, async ({
+      page,
+    }) => {
       await page.goto('./');
       await openGallery(page, index);
       const tiles = visiblePage(page).locator('.gallery-picture-tile');
@@ -143,27 +155,37 @@ test.describe('galleries', () => {
       expect(first!.width).toBeCloseTo((412 - 4) / 2, 0);
       expect(first!.x).toBeCloseTo(0, 0);
       await expect(tiles.first().locator('img')).toHaveJSProperty('complete', true);
-      await expect(visiblePage(page).getByRole('button', { name: gallery.pictures[0]!.title, exact: true })).toBeVisible();
+      await expect(
+        visiblePage(page).getByRole('button', { name: gallery.pictures[0]!.title, exact: true }),
+      ).toBeVisible();
       if (index % 2 === 0) await page.getByRole('button', { name: 'Back' }).tap();
       else await page.goBack();
       await expect(page.getByRole('heading', { level: 1, name: def.appName })).toBeVisible();
     });
   }
 
-  test('pull-to-refresh shows its indicator until the refresh is done and keeps the grid', async ({ page }) => {
+  test('pull-to-refresh shows its indicator until the refresh is done and keeps the grid', async ({
+    page,
+  }) => {
     await page.goto('./');
     const gallery = await openGallery(page, 0);
     const grid = visiblePage(page).locator('.gallery-grid');
     await expect(grid.locator('.gallery-picture-tile')).toHaveCount(gallery.pictures.length);
     const box = (await grid.boundingBox())!;
     const touch = await Touch.on(page);
-    await touch.drag({ x: box.x + 200, y: box.y + 20 }, { x: box.x + 200, y: box.y + 260 }, { steps: 20, hold: true });
+    await touch.drag(
+      { x: box.x + 200, y: box.y + 20 },
+      { x: box.x + 200, y: box.y + 260 },
+      { steps: 20, hold: true },
+    );
     await touch.release();
     await expect(grid.locator('.gallery-picture-tile')).toHaveCount(gallery.pictures.length);
     await expect(visiblePage(page).getByRole('progressbar', { name: 'Refreshing' })).toBeHidden();
   });
 
-  test('a picture opens the viewer page with its title, and going back reports the gallery', async ({ page }) => {
+  test('a picture opens the viewer page with its title, and going back reports the gallery', async ({
+    page,
+  }) => {
     const lines = consoleLines(page);
     await page.goto('./');
     const gallery = await openGallery(page, 0);

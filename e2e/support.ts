@@ -45,7 +45,11 @@ export class Touch {
   }
 
   /** A one-finger drag in `steps` moves, released at the end unless `hold` is set. */
-  async drag(from: { x: number; y: number }, to: { x: number; y: number }, { steps = 12, hold = false } = {}) {
+  async drag(
+    from: { x: number; y: number },
+    to: { x: number; y: number },
+    { steps = 12, hold = false } = {},
+  ) {
     await this.send('touchStart', [from]);
     for (let i = 1; i <= steps; i++) {
       const t = i / steps;

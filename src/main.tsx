@@ -29,7 +29,9 @@ for (const [family, weight] of [
   ['Roboto', 700],
   ['Lato', 700],
 ] as const) {
-  platform.fonts.load(family, weight).catch((e: unknown) => platform.logs.developer('font', family, weight, String(e)));
+  platform.fonts
+    .load(family, weight)
+    .catch((e: unknown) => platform.logs.developer('font', family, weight, String(e)));
 }
 
 startUp({

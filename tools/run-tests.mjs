@@ -42,7 +42,13 @@ let broken = false;
 
 if (only !== 'e2e') {
   const file = `${results}/vitest.json`;
-  const status = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`]);
+  const status = run('npx', [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${file}`,
+  ]);
   const report = readJson(file);
   if (report) {
     passed += report.numPassedTests;

@@ -157,8 +157,7 @@ export interface AboutActivityFile extends ActivityCommonFile {
 export type ActivityFile = DashboardActivityFile | PhotoGalleryActivityFile | AboutActivityFile;
 
 export type DrawerItemFile =
-  | { kind: 'entry'; target: string }
-  | { kind: 'divider'; height: number; thickness: number; indent: number };
+  { kind: 'entry'; target: string } | { kind: 'divider'; height: number; thickness: number; indent: number };
 
 export interface PlacementFile {
   kind: string;

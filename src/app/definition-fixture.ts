@@ -2,7 +2,12 @@
  * A small, valid definition for tests: a dashboard, two galleries and the about screen. Tests
  * break one field of it to see the loader's error.
  */
-import type { AppDefinitionFile, GalleryPictureFile, PhotoGalleryActivityFile, TextStyleFile } from './definition-file';
+import type {
+  AppDefinitionFile,
+  GalleryPictureFile,
+  PhotoGalleryActivityFile,
+  TextStyleFile,
+} from './definition-file';
 
 export const DASHBOARD = '/dashboard_1700000000_00000000aa';
 export const GALLERY_A = '/photogallery_1700000001_00000000bb';
@@ -122,7 +127,12 @@ export function definitionFixture(): AppDefinitionFile {
             titleStyle: lato('FFFFFFFF', 40),
             padding: [120, 10, 0, 10],
           },
-          [GROUP_B]: { kind: 'titleListGroup', title: 'Second', span: { columns: 3 }, padding: [120, 10, 0, 10] },
+          [GROUP_B]: {
+            kind: 'titleListGroup',
+            title: 'Second',
+            span: { columns: 3 },
+            padding: [120, 10, 0, 10],
+          },
         },
       },
       {
@@ -168,7 +178,14 @@ export function definitionFixture(): AppDefinitionFile {
           backgroundColor: 'FF000000',
           iconColor: 'FFFFFFFF',
           iconSize: 20,
-          titleStyle: { fontFamily: 'Roboto', color: 'FFFFFFFF', size: 27, weight: 700, italic: false, inherit: true },
+          titleStyle: {
+            fontFamily: 'Roboto',
+            color: 'FFFFFFFF',
+            size: 27,
+            weight: 700,
+            italic: false,
+            inherit: true,
+          },
         },
       },
       gallery: {
@@ -177,7 +194,14 @@ export function definitionFixture(): AppDefinitionFile {
           backgroundColor: 'FF000000',
           iconColor: 'FFFFFFFF',
           iconSize: 20,
-          titleStyle: { fontFamily: 'Roboto', color: 'FFFFFFFF', size: 20, weight: 300, italic: false, inherit: true },
+          titleStyle: {
+            fontFamily: 'Roboto',
+            color: 'FFFFFFFF',
+            size: 20,
+            weight: 300,
+            italic: false,
+            inherit: true,
+          },
         },
       },
     },
@@ -193,7 +217,9 @@ export function definitionFixture(): AppDefinitionFile {
       headerSubtitle: '',
       headerImage: HEADER_IMAGE,
     },
-    interstitialPlacements: [{ kind: 'adMobInterstitial', adUnitId: 'ca-app-pub-3940256099942544/1033173712' }],
+    interstitialPlacements: [
+      { kind: 'adMobInterstitial', adUnitId: 'ca-app-pub-3940256099942544/1033173712' },
+    ],
     bannerPlacements: [{ kind: 'adMobBanner', adUnitId: 'ca-app-pub-3940256099942544/6300978111' }],
     otherAdPlacements: [],
     interstitialIntervalMs: 240000,
@@ -206,8 +232,17 @@ export function definitionFixture(): AppDefinitionFile {
     },
     flurryAndroidKey: 'ABCDEFGHIJ0123456789',
     flurryIosKey: 'ZYXWVUTSRQ9876543210',
-    rateConfig: { enabled: true, minDays: 3, remindDays: 3, storeId: 'com.fixture.walls', message: 'Rate us' },
-    errorReporting: { userId: '7654321', dsn: 'https://0123456789abcdef0123456789abcdef@errors.example.com/1234567' },
+    rateConfig: {
+      enabled: true,
+      minDays: 3,
+      remindDays: 3,
+      storeId: 'com.fixture.walls',
+      message: 'Rate us',
+    },
+    errorReporting: {
+      userId: '7654321',
+      dsn: 'https://0123456789abcdef0123456789abcdef@errors.example.com/1234567',
+    },
     projectId: '1234567',
   };
 }
@@ -225,6 +260,7 @@ export function fixtureAssets(def: AppDefinitionFile = definitionFixture()): Set
 
 export const fixtureFonts = {
   assertKnown(family: string) {
-    if (family !== 'Roboto' && family !== 'Lato') throw new Error(`No font family by name '${family}' was found.`);
+    if (family !== 'Roboto' && family !== 'Lato')
+      throw new Error(`No font family by name '${family}' was found.`);
   },
 };

@@ -18,7 +18,11 @@ function describe(value: unknown): string {
 }
 
 const joinPath = (path: string, key: string | number): string =>
-  typeof key === 'number' ? `${path}[${key}]` : /^[A-Za-z_$][\w$]*$/.test(key) ? `${path}.${key}` : `${path}["${key}"]`;
+  typeof key === 'number'
+    ? `${path}[${key}]`
+    : /^[A-Za-z_$][\w$]*$/.test(key)
+      ? `${path}.${key}`
+      : `${path}["${key}"]`;
 
 /** Reads one JSON object field by field, so every error carries its path. */
 export class FieldReader {

@@ -40,7 +40,9 @@ describe('loadDefinition', () => {
     expect(config.theme.pageBackground).toBe(0xff6a1884);
     // Every style of the text themes takes the scheme's "on" colours, whatever it had before.
     expect(new Set(Object.values(config.theme.textTheme).map((s) => s.color))).toEqual(new Set([0xffffffff]));
-    expect(new Set(Object.values(config.theme.primaryTextTheme).map((s) => s.color))).toEqual(new Set([0xfaffffff]));
+    expect(new Set(Object.values(config.theme.primaryTextTheme).map((s) => s.color))).toEqual(
+      new Set([0xfaffffff]),
+    );
   });
 
   it('resolves the dashboard once and returns the same list afterwards', () => {
@@ -48,15 +50,22 @@ describe('loadDefinition', () => {
     const dashboard = findActivity(config, DASHBOARD)!.config;
     if (dashboard.kind !== 'dashboard') throw new Error('not a dashboard');
     const first = dashboardItems(config, dashboard);
-    expect(first.map((i) => i.kind)).toEqual(['titleListGroup', 'galleryTile', 'titleListGroup', 'galleryTile']);
+    expect(first.map((i) => i.kind)).toEqual([
+      'titleListGroup',
+      'galleryTile',
+      'titleListGroup',
+      'galleryTile',
+    ]);
     expect(dashboardItems(config, dashboard)).toBe(first);
     const second = first[2]!;
     expect(second.kind === 'titleListGroup' && second.titleStyle).toBe(undefined);
   });
 
   type Breakage = [string, (d: AppDefinitionFile) => void, string];
-  const gallery = (d: AppDefinitionFile) => d.activities[0] as Extract<AppDefinitionFile['activities'][number], { kind: 'photoGallery' }>;
-  const dashboard = (d: AppDefinitionFile) => d.activities[2] as Extract<AppDefinitionFile['activities'][number], { kind: 'dashboard' }>;
+  const gallery = (d: AppDefinitionFile) =>
+    d.activities[0] as Extract<AppDefinitionFile['activities'][number], { kind: 'photoGallery' }>;
+  const dashboard = (d: AppDefinitionFile) =>
+    d.activities[2] as Extract<AppDefinitionFile['activities'][number], { kind: 'dashboard' }>;
 
   it.each<Breakage>([
     [
@@ -81,7 +90,8 @@ describe('loadDefinition', () => {
     ],
     [
       'a missing asset',
-      (d) => (gallery(d).pictures[1]!.image = `downloaded_assets/${GALLERY_A.slice(1)}/file_1700000000099.png`),
+      (d) =>
+        (gallery(d).pictures[1]!.image = `downloaded_assets/${GALLERY_A.slice(1)}/file_1700000000099.png`),
       'definition.activities[0].pictures[1].image: names no packaged file',
     ],
     [
@@ -101,10 +111,22 @@ describe('loadDefinition', () => {
     ],
     [
       'an unknown font family',
-      (d) => (dashboard(d).items[GROUP_B]!.titleStyle = { fontFamily: 'Comic', color: 'FFFFFFFF', size: 1, weight: 700, italic: false, inherit: true }),
+      (d) =>
+        (dashboard(d).items[GROUP_B]!.titleStyle = {
+          fontFamily: 'Comic',
+          color: 'FFFFFFFF',
+          size: 1,
+          weight: 700,
+          italic: false,
+          inherit: true,
+        }),
       `definition.activities[2].items.${GROUP_B}.titleStyle.fontFamily: No font family by name 'Comic' was found.`,
     ],
-    ['a start route of no activity', (d) => (d.startRoute = '/nowhere'), 'definition.startRoute: names no activity'],
+    [
+      'a start route of no activity',
+      (d) => (d.startRoute = '/nowhere'),
+      'definition.startRoute: names no activity',
+    ],
     [
       'a colour that is not ARGB',
       (d) => (d.colorSchemes.main!.primary = '#000'),
@@ -137,7 +159,9 @@ describe('findActivity', () => {
   it('returns the first of two activities with the same route', () => {
     const config = load();
     const [first, second] = config.activities;
-    const twins = { activities: [first!, { ...second!, config: { ...second!.config, route: first!.config.route } }] };
+    const twins = {
+      activities: [first!, { ...second!, config: { ...second!.config, route: first!.config.route } }],
+    };
     expect(findActivity(twins, first!.config.route)).toBe(first);
   });
 });

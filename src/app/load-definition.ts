@@ -25,7 +25,13 @@ import type {
   TileSpan,
 } from './definition';
 import { DefinitionError, FieldReader } from './field-reader';
-import { buildAppTheme, buildScreenTheme, type ColorScheme, type FontLookup, type ThemeRecord } from '../theme/theme';
+import {
+  buildAppTheme,
+  buildScreenTheme,
+  type ColorScheme,
+  type FontLookup,
+  type ThemeRecord,
+} from '../theme/theme';
 
 export interface LoadOptions {
   fonts: FontLookup;
@@ -63,7 +69,8 @@ export function loadDefinition(json: unknown, options: LoadOptions): AppConfig {
     return path;
   };
 
-  const color = (r: FieldReader, key: string): Argb => parseInt(r.string(key, COLOR, 'eight hexadecimal digits AARRGGBB'), 16) >>> 0;
+  const color = (r: FieldReader, key: string): Argb =>
+    parseInt(r.string(key, COLOR, 'eight hexadecimal digits AARRGGBB'), 16) >>> 0;
 
   const textStyle = (r: FieldReader): TextStyleSpec => {
     const fontFamily = r.string('fontFamily');
@@ -207,13 +214,20 @@ export function loadDefinition(json: unknown, options: LoadOptions): AppConfig {
         kind,
         appBarHeight: a.number('appBarHeight', { min: 0 }),
         resolvedItems: undefined,
-        entries: a.objects('entries').map((r): ItemRef => ({ route: r.string('route'), key: r.string('key') })),
+        entries: a
+          .objects('entries')
+          .map((r): ItemRef => ({ route: r.string('route'), key: r.string('key') })),
         gridColumns: a.integer('gridColumns', { min: 1 }),
       };
     } else if (kind === 'photoGallery') {
       const assetPattern = galleryAsset(route);
       const pictures = a.objects('pictures').map((p): GalleryPicture => {
-        const image = checkAsset(p, 'image', assetPattern, `an asset in "downloaded_assets/${route.slice(1)}/"`);
+        const image = checkAsset(
+          p,
+          'image',
+          assetPattern,
+          `an asset in "downloaded_assets/${route.slice(1)}/"`,
+        );
         const title = p.string('title');
         const fileName = p.string('fileName');
         if (fileName !== `${title}.${image.slice(image.lastIndexOf('.') + 1)}`) {
@@ -245,7 +259,8 @@ export function loadDefinition(json: unknown, options: LoadOptions): AppConfig {
   const configFor = (r: FieldReader, key: string, kind?: ActivityConfig['kind']): ActivityConfig => {
     const route = r.string(key);
     const found = configs.get(route);
-    if (!found || (kind && found.kind !== kind)) r.fail(key, kind ? `names no ${kind} activity` : 'names no activity');
+    if (!found || (kind && found.kind !== kind))
+      r.fail(key, kind ? `names no ${kind} activity` : 'names no activity');
     return found;
   };
 
@@ -256,7 +271,12 @@ export function loadDefinition(json: unknown, options: LoadOptions): AppConfig {
     const items = new Map<string, DashboardItem>();
     for (const [key, r] of config.kind === 'about' && !a.has('items') ? [] : a.entries('items')) {
       if (config.kind === 'dashboard') {
-        if (!GROUP_KEY.test(key)) throw new DefinitionError(r.path, 'expected a key "titlelistgroup_" + 10 digits + "_" + 10 hex digits', key);
+        if (!GROUP_KEY.test(key))
+          throw new DefinitionError(
+            r.path,
+            'expected a key "titlelistgroup_" + 10 digits + "_" + 10 hex digits',
+            key,
+          );
         if (r.value.kind !== 'titleListGroup') r.fail('kind', 'expected "titleListGroup"');
         const titleStyle = optionalTextStyle(r, 'titleStyle');
         items.set(key, {
@@ -288,7 +308,12 @@ export function loadDefinition(json: unknown, options: LoadOptions): AppConfig {
               borderWidth: shape.number('borderWidth', { min: 0 }),
             },
             cardColor: color(t, 'cardColor'),
-            image: checkAsset(t, 'image', galleryAsset(gallery.route), `an asset in "downloaded_assets/${gallery.route.slice(1)}/"`),
+            image: checkAsset(
+              t,
+              'image',
+              galleryAsset(gallery.route),
+              `an asset in "downloaded_assets/${gallery.route.slice(1)}/"`,
+            ),
             title: t.string('title'),
             ...(titleStyle ? { titleStyle } : {}),
             ...(countStyle ? { countStyle } : {}),
@@ -332,7 +357,12 @@ export function loadDefinition(json: unknown, options: LoadOptions): AppConfig {
     }),
     headerTitle: d.string('headerTitle'),
     headerSubtitle: d.string('headerSubtitle'),
-    headerImage: checkAsset(d, 'headerImage', APP_ASSET, 'an asset "downloaded_assets/file_" + 13 digits + ".jpg" or ".png"'),
+    headerImage: checkAsset(
+      d,
+      'headerImage',
+      APP_ASSET,
+      'an asset "downloaded_assets/file_" + 13 digits + ".jpg" or ".png"',
+    ),
     scrollOffset: 0,
   };
 
@@ -375,7 +405,11 @@ export function loadDefinition(json: unknown, options: LoadOptions): AppConfig {
       signingKey: u.string('signingKey', /^.{8}$/u, 'eight characters'),
       enabled: u.boolean('enabled'),
     },
-    flurryAndroidKey: root.string('flurryAndroidKey', FLURRY_KEY, '20 upper-case letters and digits, or nothing'),
+    flurryAndroidKey: root.string(
+      'flurryAndroidKey',
+      FLURRY_KEY,
+      '20 upper-case letters and digits, or nothing',
+    ),
     flurryIosKey: root.string('flurryIosKey', FLURRY_KEY, '20 upper-case letters and digits, or nothing'),
     rateConfig: {
       enabled: rc.boolean('enabled'),

@@ -41,9 +41,15 @@ export function consoleErrorReporter(logs: Platform['logs']): ErrorReporter {
 export interface StartUpSteps {
   readonly errorReporter?: (platform: Platform) => ErrorReporter;
   /** The advertising start-up; the launch step waits for it. */
-  readonly adsStartUp?: (config: AppConfig, navigation: NavigationServiceLike, platform: Platform) => Promise<void>;
+  readonly adsStartUp?: (
+    config: AppConfig,
+    navigation: NavigationServiceLike,
+    platform: Platform,
+  ) => Promise<void>;
   /** Starts Firebase; resolves with the listener to add to the navigation service. */
-  readonly startFirebase?: (platform: Platform) => Promise<Parameters<NavigationServiceLike['addListener']>[0]>;
+  readonly startFirebase?: (
+    platform: Platform,
+  ) => Promise<Parameters<NavigationServiceLike['addListener']>[0]>;
   readonly setUpFlurry?: (config: AppConfig, platform: Platform) => void;
   /** Connects usage events to an analytics agent; the developer log takes them until then. */
   readonly logEvent?: (platform: Platform) => LogEvent;

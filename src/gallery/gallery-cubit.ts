@@ -70,7 +70,9 @@ export class GalleryCubit extends StateHolder<GalleryState> {
         this.watchConnectivity();
       } else {
         this.deps.debug(errorText(e));
-        this.publish(new GalleryRefreshError(GalleryTexts.unexpectedTitle, GalleryTexts.unexpectedMessage, before));
+        this.publish(
+          new GalleryRefreshError(GalleryTexts.unexpectedTitle, GalleryTexts.unexpectedMessage, before),
+        );
       }
     }
   }

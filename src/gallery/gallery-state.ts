@@ -61,7 +61,10 @@ export const GalleryTexts = {
 
 /** The first load's two fixed failures, shared so that a repeat of the same failure is the same state. */
 export const NETWORK_ERROR = new GalleryError(GalleryTexts.networkTitle, GalleryTexts.networkMessage);
-export const UNEXPECTED_ERROR = new GalleryError(GalleryTexts.unexpectedTitle, GalleryTexts.unexpectedMessage);
+export const UNEXPECTED_ERROR = new GalleryError(
+  GalleryTexts.unexpectedTitle,
+  GalleryTexts.unexpectedMessage,
+);
 
 export function picturesOf(state: GalleryState): Pictures {
   return state instanceof GalleryLoaded ||

@@ -21,8 +21,14 @@ export function ViewerPage({ config, pictures, index, onBack }: ViewerPageProps)
   const bar = theme.appBar;
   return (
     <ThemeContext.Provider value={theme}>
-      <div className="viewer-page" style={{ ...themeCssVariables(theme), background: argbToCss(theme.pageBackground) }}>
-        <header className="viewer-app-bar" style={{ background: argbToCss(bar?.backgroundColor ?? theme.primaryColor) }}>
+      <div
+        className="viewer-page"
+        style={{ ...themeCssVariables(theme), background: argbToCss(theme.pageBackground) }}
+      >
+        <header
+          className="viewer-app-bar"
+          style={{ background: argbToCss(bar?.backgroundColor ?? theme.primaryColor) }}
+        >
           <button
             type="button"
             className="app-bar-button"
@@ -32,7 +38,10 @@ export function ViewerPage({ config, pictures, index, onBack }: ViewerPageProps)
           >
             <MaterialIcon name="arrow_back" />
           </button>
-          <h1 className="viewer-title" style={textStyleCss(bar?.titleStyle ?? theme.primaryTextTheme.titleLarge)}>
+          <h1
+            className="viewer-title"
+            style={textStyleCss(bar?.titleStyle ?? theme.primaryTextTheme.titleLarge)}
+          >
             {picture?.title}
           </h1>
         </header>

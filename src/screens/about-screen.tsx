@@ -53,7 +53,10 @@ function AboutBody({ config }: { config: AboutConfig }) {
           DEVELOPER&apos;S PAGE (AD)
         </button>
         {config.aboutText !== '' && (
-          <p className="about-text" style={{ ...textStyleCss(theme.textTheme.bodyMedium), margin: '16px 16px 0' }}>
+          <p
+            className="about-text"
+            style={{ ...textStyleCss(theme.textTheme.bodyMedium), margin: '16px 16px 0' }}
+          >
             {config.aboutText}
           </p>
         )}

@@ -35,7 +35,12 @@ function ActivityPageFrame({ config, children }: { config: ActivityConfig; child
       style={{ ...themeCssVariables(theme), background: argbToCss(theme.pageBackground) }}
       data-route={config.route}
     >
-      <AppBar config={config} leading={chrome.leading} onLeading={chrome.onLeading} actions={chrome.actions} />
+      <AppBar
+        config={config}
+        leading={chrome.leading}
+        onLeading={chrome.onLeading}
+        actions={chrome.actions}
+      />
       <main className="activity-page-body">{children}</main>
       <div className="activity-page-bottom">
         <BannerSlot config={config} />

@@ -46,13 +46,22 @@ function ActionIcon({ action, size }: { action: BarAction; size: number }) {
   );
 }
 
-function OverflowMenu({ actions, color, size }: { actions: readonly BarAction[]; color: string; size: number }) {
+function OverflowMenu({
+  actions,
+  color,
+  size,
+}: {
+  actions: readonly BarAction[];
+  color: string;
+  size: number;
+}) {
   const [open, setOpen] = useState(false);
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!open) return;
     const close = (e: Event) => {
-      if (e instanceof KeyboardEvent ? e.key === 'Escape' : !ref.current?.contains(e.target as Node)) setOpen(false);
+      if (e instanceof KeyboardEvent ? e.key === 'Escape' : !ref.current?.contains(e.target as Node))
+        setOpen(false);
     };
     document.addEventListener('pointerdown', close);
     document.addEventListener('keydown', close);

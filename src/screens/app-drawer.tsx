@@ -40,7 +40,11 @@ function DrawerContent({ drawer, close }: { drawer: DrawerConfig; close: () => v
   return (
     <div className="app-drawer" style={{ background: argbToCss(theme.canvasColor) }}>
       <div className="app-drawer-header" style={{ backgroundColor: argbToCss(theme.primaryColor) }}>
-        <img className="app-drawer-header-image" src={app.platform.assets.url(drawer.headerImage, 320)} alt="" />
+        <img
+          className="app-drawer-header-image"
+          src={app.platform.assets.url(drawer.headerImage, 320)}
+          alt=""
+        />
         <div className="app-drawer-header-text">
           <div style={textStyleCss(theme.textTheme.titleLarge)}>{drawer.headerTitle}</div>
           {drawer.headerSubtitle !== '' && (
@@ -62,7 +66,11 @@ function DrawerContent({ drawer, close }: { drawer: DrawerConfig; close: () => v
               key={i}
               role="separator"
               className="app-drawer-divider"
-              style={{ height: item.height, ['--rule' as string]: `${item.thickness}px`, marginLeft: item.indent }}
+              style={{
+                height: item.height,
+                ['--rule' as string]: `${item.thickness}px`,
+                marginLeft: item.indent,
+              }}
             />
           ) : (
             <button
@@ -76,7 +84,11 @@ function DrawerContent({ drawer, close }: { drawer: DrawerConfig; close: () => v
               }}
             >
               <span className="app-drawer-entry-icon" style={{ minWidth: iconBox }}>
-                <DefinitionIcon spec={item.target.icon} size={theme.iconTheme.size} color={argbToCss(theme.iconTheme.color)} />
+                <DefinitionIcon
+                  spec={item.target.icon}
+                  size={theme.iconTheme.size}
+                  color={argbToCss(theme.iconTheme.color)}
+                />
               </span>
               <span className="app-drawer-entry-text">{item.target.title}</span>
             </button>
@@ -84,7 +96,11 @@ function DrawerContent({ drawer, close }: { drawer: DrawerConfig; close: () => v
         )}
       </nav>
       <div className="app-drawer-footer">
-        <div role="separator" className="app-drawer-footer-rule" style={{ background: argbToCss(theme.dividerColor) }} />
+        <div
+          role="separator"
+          className="app-drawer-footer-rule"
+          style={{ background: argbToCss(theme.dividerColor) }}
+        />
         <button
           type="button"
           className="app-drawer-entry"

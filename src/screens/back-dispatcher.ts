@@ -48,6 +48,10 @@ export function syncHistory(
   dispatcher: BackDispatcher,
   win: Pick<Window, 'history' | 'addEventListener' | 'removeEventListener'> = window,
 ): () => void {
+  // One guard entry above the page's own, so a back at the start route still reaches the
+  // dispatcher (to close the drawer or a dialog) before the browser may leave the app.
+  if (!(win.history.state as { appGuard?: boolean } | null)?.appGuard)
+    win.history.pushState({ appGuard: true }, '');
   let depth = navigator.stack.length;
   let pendingSkips = 0;
   let fromPopstate = false;
@@ -78,9 +82,12 @@ export function syncHistory(
     }
     if (outcome === 'handled') {
       // Consumed without leaving the page: put back the history entry the browser removed.
-      win.history.pushState({ navEntry: navigator.top?.id }, '');
+      win.history.pushState(navigator.canPop() ? { navEntry: navigator.top?.id } : { appGuard: true }, '');
     } else if (outcome === 'popped') {
       depth = navigator.stack.length;
+    } else {
+      // Nothing to close at the start route: let the browser leave, as its back button meant.
+      win.history.back();
     }
   };
   win.addEventListener('popstate', onPopState);

@@ -63,7 +63,13 @@ function DashboardFrame({ config }: { config: DashboardConfig }) {
   );
 }
 
-function DashboardAppBar({ config, chrome }: { config: DashboardConfig; chrome: ReturnType<typeof usePageChrome> }) {
+function DashboardAppBar({
+  config,
+  chrome,
+}: {
+  config: DashboardConfig;
+  chrome: ReturnType<typeof usePageChrome>;
+}) {
   const look = useAppBarLook();
   return (
     <header
@@ -138,7 +144,11 @@ function DashboardGrid({ config }: { config: DashboardConfig }) {
 }
 
 function DashboardCell({ item }: { item: DashboardItem }) {
-  return item.kind === 'titleListGroup' ? <TitleListGroupCell group={item} /> : <GalleryTileCell tile={item} />;
+  return item.kind === 'titleListGroup' ? (
+    <TitleListGroupCell group={item} />
+  ) : (
+    <GalleryTileCell tile={item} />
+  );
 }
 
 function TitleListGroupCell({ group }: { group: TitleListGroup }) {

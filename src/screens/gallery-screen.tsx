@@ -15,7 +15,9 @@ export function GalleryScreen({ config }: { config: PhotoGalleryConfig }) {
       .runListeners(config, () => {
         navigator.push({
           kind: 'page',
-          build: () => <ViewerPage config={config} pictures={pictures} index={index} onBack={() => navigator.pop()} />,
+          build: () => (
+            <ViewerPage config={config} pictures={pictures} index={index} onBack={() => navigator.pop()} />
+          ),
         });
       })
       .catch(app.reportError);

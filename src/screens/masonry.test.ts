@@ -3,7 +3,10 @@ import { layoutMasonry } from './masonry';
 
 describe('layoutMasonry', () => {
   it('clamps wide spans to the full width and makes a one-row tile half as high as the grid is wide', () => {
-    const { cells, height } = layoutMasonry([{ columns: 3 }, { columns: 3, rows: 1 }], 2, 400, [70, undefined]);
+    const { cells, height } = layoutMasonry([{ columns: 3 }, { columns: 3, rows: 1 }], 2, 400, [
+      70,
+      undefined,
+    ]);
     expect(cells).toEqual([
       { column: 0, columns: 2, top: 0, height: 70 },
       { column: 0, columns: 2, top: 70, height: 200 },

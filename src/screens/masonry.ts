@@ -23,7 +23,11 @@ export function layoutMasonry(
   const cells = spans.map((span, i): MasonryCell => {
     const columns = Math.min(span.columns, gridColumns);
     const height =
-      span.rows !== undefined ? span.rows * extent : span.extent !== undefined ? span.extent : (fitHeights[i] ?? 0);
+      span.rows !== undefined
+        ? span.rows * extent
+        : span.extent !== undefined
+          ? span.extent
+          : (fitHeights[i] ?? 0);
     let best = 0;
     let bestTop = Infinity;
     for (let c = 0; c + columns <= gridColumns; c++) {

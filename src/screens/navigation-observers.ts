@@ -40,7 +40,12 @@ export class NavigationReportObserver implements NavigatorObserver {
   }
 }
 
-const ALL_ORIENTATIONS: readonly Orientation[] = ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'];
+const ALL_ORIENTATIONS: readonly Orientation[] = [
+  'portraitUp',
+  'portraitDown',
+  'landscapeLeft',
+  'landscapeRight',
+];
 const PORTRAIT_ONLY: readonly Orientation[] = ['portraitUp', 'portraitDown'];
 
 export function orientationsFor(routeName: string): readonly Orientation[] {

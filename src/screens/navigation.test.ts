@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ActivityConfig } from '../app/definition';
-import { definitionFixture, fixtureAssets, fixtureFonts, DASHBOARD, GALLERY_A } from '../app/definition-fixture';
+import {
+  definitionFixture,
+  fixtureAssets,
+  fixtureFonts,
+  DASHBOARD,
+  GALLERY_A,
+} from '../app/definition-fixture';
 import { loadDefinition } from '../app/load-definition';
 import { findActivity } from '../app/lookups';
 import { BackDispatcher, BackPriority, syncHistory } from './back-dispatcher';
@@ -31,7 +36,11 @@ function setUp() {
   };
   const routes = (name: string): RouteSpec | undefined =>
     findActivity(config, name) ? { kind: 'page', name, build: () => null } : undefined;
-  const navigator = new Navigator(routes, [new NavigationReportObserver(service, config, (e) => { throw e; })]);
+  const navigator = new Navigator(routes, [
+    new NavigationReportObserver(service, config, (e) => {
+      throw e;
+    }),
+  ]);
   navigator.pushNamed(DASHBOARD);
   return { service, events, asked, listener, navigator };
 }
@@ -84,7 +93,7 @@ describe('NavigationService', () => {
 
 describe('NavigationReportObserver', () => {
   it('reports leaving a named page with its definition, and never for the last page or a dialog', async () => {
-    const { service, events, navigator } = setUp();
+    const { events, navigator } = setUp();
     navigator.pushNamed(GALLERY_A);
     const dialog = navigator.push({ kind: 'dialog', build: () => null });
     navigator.remove(dialog.id);
@@ -94,7 +103,6 @@ describe('NavigationReportObserver', () => {
     expect(navigator.pop()).toBe(false);
     await flush();
     expect(events).toHaveLength(1);
-    void service;
   });
 
   it('reports the viewer closing with the gallery it was opened from, after a visit to another screen', async () => {
@@ -111,7 +119,10 @@ describe('NavigationReportObserver', () => {
 
 describe('OrientationObserver', () => {
   it.each([
-    ['/photogallery_1700000001_00000000bb', ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']],
+    [
+      '/photogallery_1700000001_00000000bb',
+      ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'],
+    ],
     ['/radio_1', ['portraitUp', 'portraitDown']],
     ['/my-podcasts', ['portraitUp', 'portraitDown']],
     ['/audio', ['portraitUp', 'portraitDown']],
@@ -136,13 +147,18 @@ describe('BackDispatcher and the browser history', () => {
     const entries: unknown[] = ['start'];
     let index = 0;
     const history = {
+      get state() {
+        return entries[index];
+      },
+      back: () => history.go(-1),
       pushState: (state: unknown) => {
         entries.splice(index + 1, Infinity, state);
         index++;
       },
       go: (delta: number) => {
         index += delta;
-        queueMicrotask(() => listeners.forEach((l) => l()));
+        // Going back past the first entry leaves the document: no popstate then.
+        if (index >= 0) queueMicrotask(() => listeners.forEach((l) => l()));
       },
     };
     const win = {
@@ -154,7 +170,7 @@ describe('BackDispatcher and the browser history', () => {
       index--;
       listeners.forEach((l) => l());
     };
-    return { win, browserBack, depth: () => index };
+    return { win, browserBack, depth: () => index - 1 };
   }
 
   it('asks the drawer before the navigator and restores the history entry it consumed', () => {
@@ -176,6 +192,21 @@ describe('BackDispatcher and the browser history', () => {
     expect(h.depth()).toBe(0);
   });
 
+  it('at the start route lets the drawer take the back, and otherwise lets the browser leave', async () => {
+    const { navigator } = setUp();
+    const back = new BackDispatcher(navigator);
+    const h = fakeHistory();
+    syncHistory(navigator, back, h.win);
+    const unregister = back.register(BackPriority.drawer, () => true);
+    h.browserBack();
+    expect(h.depth()).toBe(0);
+    unregister();
+    h.browserBack();
+    await flush();
+    expect(h.depth()).toBe(-2);
+    expect(navigator.stack).toHaveLength(1);
+  });
+
   it('takes the history back with the app when it pops on its own', async () => {
     const { navigator } = setUp();
     const h = fakeHistory();
@@ -187,4 +218,3 @@ describe('BackDispatcher and the browser history', () => {
     expect(navigator.stack).toHaveLength(1);
   });
 });
-

@@ -37,20 +37,21 @@ export function usePageChrome(config: ActivityConfig) {
   }, [drawerOpen, back]);
 
   const actions = useMemo((): BarAction[] => {
-    const extra = config.extraActions.map(
-      (a, i): BarAction => ({
-        key: `extra-${i}`,
-        label: a.label,
-        icon: { spec: a.icon },
-        run: () => {
-          const target = findActivity(app.config, a.target);
-          if (target) navigation.navigate(navigator, target.config).catch(app.reportError);
-        },
-      }),
-    );
+    const extra = config.extraActions.map((a, i): BarAction => ({
+      key: `extra-${i}`,
+      label: a.label,
+      icon: { spec: a.icon },
+      run: () => {
+        const target = findActivity(app.config, a.target);
+        if (target) navigation.navigate(navigator, target.config).catch(app.reportError);
+      },
+    }));
     if (config.route === ABOUT_ROUTE) return extra;
     // "About" opens directly: no listener is asked and no navigation is reported.
-    return [...extra, { key: 'about', label: 'About', icon: ABOUT_ICON, run: () => navigator.pushNamed(ABOUT_ROUTE) }];
+    return [
+      ...extra,
+      { key: 'about', label: 'About', icon: ABOUT_ICON, run: () => navigator.pushNamed(ABOUT_ROUTE) },
+    ];
   }, [config, app, navigation, navigator]);
 
   return {

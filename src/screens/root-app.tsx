@@ -28,7 +28,12 @@ function createNavigationState(props: RootAppProps): NavigationContextValue {
     new NavigationReportObserver(props.navigation, services.config, services.reportError),
   ]);
   navigator.pushNamed(services.config.startRoute);
-  return { navigator, navigation: props.navigation, back: new BackDispatcher(navigator), pageStorage: new Map() };
+  return {
+    navigator,
+    navigation: props.navigation,
+    back: new BackDispatcher(navigator),
+    pageStorage: new Map(),
+  };
 }
 
 /** The root of the screen tree: the definition in a context, the navigator and its observers. */
@@ -85,7 +90,15 @@ function NavigatorView({ navigator }: { navigator: Navigator }) {
   );
 }
 
-function RouteLayer({ entry, covered, children }: { entry: RouteEntry; covered: boolean; children: ReactNode }) {
+function RouteLayer({
+  entry,
+  covered,
+  children,
+}: {
+  entry: RouteEntry;
+  covered: boolean;
+  children: ReactNode;
+}) {
   // Covered pages stay mounted (their state and scroll offsets live on) but out of sight and reach.
   return (
     <div
@@ -95,7 +108,9 @@ function RouteLayer({ entry, covered, children }: { entry: RouteEntry; covered: 
       data-testid={entry.kind === 'page' ? 'page' : undefined}
     >
       <RouteEntryContext.Provider value={entry}>
-        <ScreenBoundary>{entry.kind === 'page' ? <NoticeProvider>{children}</NoticeProvider> : children}</ScreenBoundary>
+        <ScreenBoundary>
+          {entry.kind === 'page' ? <NoticeProvider>{children}</NoticeProvider> : children}
+        </ScreenBoundary>
       </RouteEntryContext.Provider>
     </div>
   );

@@ -41,7 +41,13 @@ interface IconProps {
 }
 
 /** A Material icon by ligature name ("menu", "arrow_back") or by the definition's code point. */
-export function MaterialIcon({ name, size = 24, color, style, className }: IconProps & { name: string | number }) {
+export function MaterialIcon({
+  name,
+  size = 24,
+  color,
+  style,
+  className,
+}: IconProps & { name: string | number }) {
   const ligature = typeof name === 'number' ? (MATERIAL_BY_CODE_POINT[name] ?? 'help_outline') : name;
   return (
     <span

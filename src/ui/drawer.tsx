@@ -1,0 +1,262 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { attachDrag } from './drag-gesture';
+import type { DragGesture } from './drag-gesture';
+import './drawer.css';
+
+export interface DrawerProps {
+  open: boolean;
+  /** Asked for by the scrim, Escape and drags; the drawer follows `open` only. */
+  onOpenChange: (open: boolean) => void;
+  /** A drag from the left edge of the container opens the drawer. Defaults to true. */
+  edgeSwipe?: boolean;
+  /** Panel width in pixels; by default 304, or the container's width less 56 when that is narrower. */
+  width?: number;
+  /** The accessible name of the panel. */
+  label: string;
+  /** Mounted while the drawer is open, dragged or moving, so it is built afresh each time it opens. */
+  children?: ReactNode;
+  scrimColor?: string;
+  /** After the close animation, once the children are gone. */
+  onClosed?: () => void;
+}
+
+const EDGE_PX = 20;
+const FLING_PX_PER_MS = 0.3;
+const DEFAULT_WIDTH = 304;
+// The CSS transition lasts 250ms; the timer closes out when no transitionend comes (nothing moved,
+// reduced motion, a hidden page).
+const SETTLE_FALLBACK_MS = 320;
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+interface Motion {
+  dragging: boolean;
+  closing: boolean;
+  width: number;
+  offset: number;
+  finishTimer: ReturnType<typeof setTimeout> | undefined;
+}
+
+/**
+ * A modal navigation drawer that slides in from the left over its positioned parent, with a scrim
+ * behind it. It is controlled: taps, keys and drags only ask through `onOpenChange`.
+ */
+export function Drawer({
+  open,
+  onOpenChange,
+  edgeSwipe = true,
+  width,
+  label,
+  children,
+  scrimColor,
+  onClosed,
+}: DrawerProps) {
+  const [mounted, setMounted] = useState(open);
+  if (open && !mounted) setMounted(true);
+
+  const rootRef = useRef<HTMLDivElement>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
+  const scrimRef = useRef<HTMLDivElement>(null);
+  const latest = useRef({ open, mounted, onOpenChange, edgeSwipe, width, onClosed });
+  const motion = useRef<Motion>({
+    dragging: false,
+    closing: false,
+    width: 0,
+    offset: 0,
+    finishTimer: undefined,
+  });
+
+  useLayoutEffect(() => {
+    latest.current = { open, mounted, onOpenChange, edgeSwipe, width, onClosed };
+  });
+
+  const finishClose = useCallback(() => {
+    const m = motion.current;
+    clearTimeout(m.finishTimer);
+    if (!m.closing || m.dragging || latest.current.open) return;
+    m.closing = false;
+    setMounted(false);
+    latest.current.onClosed?.();
+  }, []);
+
+  // Transforms are written here, never by React, so a drag position and a transition never fight
+  // over the same style.
+  const settle = useCallback(
+    (toOpen: boolean) => {
+      const root = rootRef.current;
+      const panel = panelRef.current;
+      const scrim = scrimRef.current;
+      if (!root || !panel || !scrim) return;
+      const m = motion.current;
+      delete root.dataset.dragging;
+      panel.style.transform = toOpen ? 'translateX(0)' : 'translateX(-100%)';
+      scrim.style.opacity = toOpen ? '1' : '0';
+      clearTimeout(m.finishTimer);
+      m.closing = !toOpen;
+      if (!toOpen) m.finishTimer = setTimeout(finishClose, SETTLE_FALLBACK_MS);
+    },
+    [finishClose],
+  );
+
+  useLayoutEffect(() => {
+    const panel = panelRef.current;
+    if (!mounted || !panel) return;
+    if (open) {
+      // A panel just mounted has to be laid out at its closed place first, or it appears without sliding.
+      if (!panel.style.transform) panel.getBoundingClientRect();
+      settle(true);
+    } else if (!motion.current.dragging) {
+      settle(false);
+    }
+  }, [open, mounted, settle]);
+
+  useEffect(() => {
+    const m = motion.current;
+    return () => clearTimeout(m.finishTimer);
+  }, []);
+
+  // Focus goes into the panel while it is open and back where it was when it closes.
+  useEffect(() => {
+    const panel = panelRef.current;
+    if (!open || !panel) return;
+    const active = document.activeElement;
+    const previous = active instanceof HTMLElement && !panel.contains(active) ? active : null;
+    panel.focus({ preventScroll: true });
+    return () => {
+      const now = document.activeElement;
+      const focusInside = now === null || now === document.body || panel.contains(now);
+      if (previous?.isConnected && focusInside) previous.focus({ preventScroll: true });
+    };
+  }, [open]);
+
+  useEffect(() => {
+    if (!open) return;
+    const onKeyDown = (e: globalThis.KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      // Escape meant for something stacked above the drawer (a dialog) is not ours.
+      const target = e.target;
+      const panel = panelRef.current;
+      if (target instanceof Node && target !== document.body && !panel?.contains(target)) return;
+      e.preventDefault();
+      latest.current.onOpenChange(false);
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [open]);
+
+  useEffect(() => {
+    const root = rootRef.current;
+    const container = root?.parentElement;
+    if (!root || !container) return;
+    const m = motion.current;
+    let fromEdge = false;
+    let containerLeft = 0;
+
+    const place = (offset: number) => {
+      const panel = panelRef.current;
+      const scrim = scrimRef.current;
+      if (!panel || !scrim) return;
+      const o = Math.min(m.width, Math.max(0, offset));
+      m.offset = o;
+      panel.style.transform = `translateX(${o - m.width}px)`;
+      scrim.style.opacity = String(m.width > 0 ? o / m.width : 0);
+    };
+
+    const gesture: DragGesture = {
+      accept(start, event) {
+        if (latest.current.open) {
+          fromEdge = false;
+          return event.target instanceof Node && root.contains(event.target);
+        }
+        if (!latest.current.edgeSwipe) return false;
+        containerLeft = container.getBoundingClientRect().left;
+        fromEdge = true;
+        return start.x - containerLeft <= EDGE_PX;
+      },
+      claim(dx, dy, event) {
+        // Vertical moves scroll; a drag some inner widget already took is left to it.
+        if (event.defaultPrevented || Math.abs(dx) <= Math.abs(dy)) return false;
+        if (fromEdge && dx <= 0) return false;
+        m.dragging = true;
+        clearTimeout(m.finishTimer);
+        if (!latest.current.mounted) flushSync(() => setMounted(true));
+        const panel = panelRef.current;
+        if (!panel) {
+          m.dragging = false;
+          return false;
+        }
+        m.width = panel.offsetWidth || latest.current.width || DEFAULT_WIDTH;
+        root.dataset.dragging = '';
+        return true;
+      },
+      move(point, start) {
+        place(fromEdge ? point.x - containerLeft : m.width + point.x - start.x);
+      },
+      end(_point, velocity) {
+        m.dragging = false;
+        const toOpen = Math.abs(velocity.x) > FLING_PX_PER_MS ? velocity.x > 0 : m.offset > m.width / 2;
+        settle(toOpen);
+        if (toOpen !== latest.current.open) latest.current.onOpenChange(toOpen);
+      },
+      cancel() {
+        m.dragging = false;
+        settle(latest.current.open);
+      },
+    };
+    // Capture: the drawer decides about a horizontal drag before the page's own widgets see it.
+    return attachDrag(container, gesture, { capture: true });
+  }, [settle]);
+
+  const trapFocus = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'Tab') return;
+    const items = Array.from(e.currentTarget.querySelectorAll<HTMLElement>(FOCUSABLE));
+    const first = items[0];
+    const last = items[items.length - 1];
+    if (!first || !last) {
+      e.preventDefault();
+      return;
+    }
+    const active = document.activeElement;
+    if (e.shiftKey && (active === first || active === e.currentTarget)) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && active === last) {
+      e.preventDefault();
+      first.focus();
+    }
+  };
+
+  return (
+    <div ref={rootRef} className="ui-drawer" data-open={open ? 'true' : 'false'}>
+      {mounted && (
+        <>
+          <div
+            ref={scrimRef}
+            className="ui-drawer-scrim"
+            style={scrimColor === undefined ? undefined : { background: scrimColor }}
+            onClick={() => {
+              if (open) onOpenChange(false);
+            }}
+          />
+          <div
+            ref={panelRef}
+            className="ui-drawer-panel"
+            role="dialog"
+            aria-modal="true"
+            aria-label={label}
+            tabIndex={-1}
+            style={width === undefined ? undefined : { width }}
+            onKeyDown={trapFocus}
+            onTransitionEnd={(e) => {
+              if (e.target === e.currentTarget && e.propertyName === 'transform') finishClose();
+            }}
+          >
+            {children}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

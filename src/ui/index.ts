@@ -1,0 +1,15 @@
+export { CircularProgress } from './circular-progress';
+export type { CircularProgressProps } from './circular-progress';
+export { DialogPanel, ModalDialog } from './modal-dialog';
+export type { DialogPanelProps, ModalDialogProps } from './modal-dialog';
+export { NoticeProvider, useNotices } from './notice-area';
+export type { Notice, NoticeAction, NoticeProviderProps, Notices } from './notice-area';
+export { Drawer } from './drawer';
+export type { DrawerProps } from './drawer';
+export { PullToRefresh } from './pull-to-refresh';
+export type { PullToRefreshProps } from './pull-to-refresh';
+export { RippleSurface } from './ripple';
+export type { RippleSurfaceProps } from './ripple';
+export { rubberBandShift, useRubberBand } from './rubber-band';
+export { IconButton } from './icon-button';
+export type { IconButtonProps } from './icon-button';

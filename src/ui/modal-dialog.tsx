@@ -1,0 +1,148 @@
+import { useId, useLayoutEffect, useRef } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import './modal-dialog.css';
+
+type DialogName = { label: string; labelledBy?: never } | { labelledBy: string; label?: never };
+
+export type ModalDialogProps = DialogName & {
+  open: boolean;
+  /** Escape or a tap on the backdrop, when `dismissible`. */
+  onDismiss?: () => void;
+  /** When false, Escape and backdrop taps do nothing. Defaults to true. */
+  dismissible?: boolean;
+  className?: string;
+  style?: CSSProperties;
+  children?: ReactNode;
+};
+
+function show(dialog: HTMLDialogElement) {
+  if (dialog.open) return; // showModal() throws on a dialog that is already open
+  if (typeof dialog.showModal === 'function') {
+    try {
+      dialog.showModal();
+      return;
+    } catch {
+      // Not connected, or open as a non-modal dialog: fall through to plain visibility.
+    }
+  }
+  dialog.setAttribute('open', '');
+}
+
+function hide(dialog: HTMLDialogElement) {
+  if (typeof dialog.close === 'function') dialog.close();
+  else dialog.removeAttribute('open');
+}
+
+/**
+ * A modal dialog on the native `<dialog>` element, shown while `open`. The parent owns the state:
+ * the dialog never closes itself, it asks through `onDismiss`.
+ */
+export function ModalDialog({
+  open,
+  onDismiss,
+  dismissible = true,
+  label,
+  labelledBy,
+  className,
+  style,
+  children,
+}: ModalDialogProps) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const latest = useRef({ onDismiss, dismissible });
+  const pressedBackdrop = useRef(false);
+
+  useLayoutEffect(() => {
+    latest.current = { onDismiss, dismissible };
+  });
+
+  useLayoutEffect(() => {
+    const dialog = ref.current;
+    if (!open || !dialog) return;
+    show(dialog);
+
+    // Set once the parent has been asked to close, so a forced close that follows does not ask twice.
+    let asked = false;
+    const onCancel = (e: Event) => {
+      // Kept open either way: closing is the parent's call, through `open`.
+      e.preventDefault();
+      if (latest.current.dismissible && latest.current.onDismiss) {
+        asked = true;
+        latest.current.onDismiss();
+      }
+    };
+    const onKeyDown = (e: KeyboardEvent) => {
+      // Stops the close request before the browser turns it into a cancel it may not let us prevent.
+      if (e.key === 'Escape' && !latest.current.dismissible) e.preventDefault();
+    };
+    const onClose = () => {
+      // Browsers force the close of a dialog whose cancel was refused once already without a user
+      // activation in between; keep the dialog in step with `open`. A close of our own before a
+      // StrictMode remount finds the dialog open again and is ignored.
+      if (dialog.open) return;
+      if (!asked && latest.current.dismissible && latest.current.onDismiss) {
+        asked = true;
+        latest.current.onDismiss();
+      } else {
+        show(dialog);
+      }
+    };
+    dialog.addEventListener('cancel', onCancel);
+    dialog.addEventListener('keydown', onKeyDown);
+    dialog.addEventListener('close', onClose);
+    return () => {
+      dialog.removeEventListener('cancel', onCancel);
+      dialog.removeEventListener('keydown', onKeyDown);
+      dialog.removeEventListener('close', onClose);
+      hide(dialog);
+    };
+  }, [open]);
+
+  if (!open) return null;
+  return (
+    <dialog
+      ref={ref}
+      className={className ? `ui-modal-dialog ${className}` : 'ui-modal-dialog'}
+      style={style}
+      aria-label={label}
+      aria-labelledby={labelledBy}
+      aria-modal="true"
+      // The panel fills the dialog box, so a press whose target is the dialog itself is on the backdrop.
+      onPointerDown={(e) => {
+        pressedBackdrop.current = e.target === e.currentTarget;
+      }}
+      onClick={(e) => {
+        const onBackdrop = e.target === e.currentTarget && pressedBackdrop.current;
+        pressedBackdrop.current = false;
+        if (onBackdrop && dismissible) onDismiss?.();
+      }}
+    >
+      <div className="ui-modal-dialog-body">{children}</div>
+    </dialog>
+  );
+}
+
+export interface DialogPanelProps {
+  title: string;
+  children?: ReactNode;
+  actions?: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** The dialog look, in the flow of a page rather than modal: an in-page message with its actions. */
+export function DialogPanel({ title, children, actions, className, style }: DialogPanelProps) {
+  const titleId = useId();
+  return (
+    <section
+      className={className ? `ui-dialog-panel ${className}` : 'ui-dialog-panel'}
+      style={style}
+      aria-labelledby={titleId}
+    >
+      <h2 id={titleId} className="ui-dialog-panel-title">
+        {title}
+      </h2>
+      {children !== undefined && <div className="ui-dialog-panel-content">{children}</div>}
+      {actions !== undefined && <div className="ui-dialog-panel-actions">{actions}</div>}
+    </section>
+  );
+}
