@@ -178,7 +178,10 @@ test.describe('galleries', () => {
       { x: box.x + 200, y: box.y + 260 },
       { steps: 20, hold: true },
     );
+    const indicator = visiblePage(page).locator('.ui-ptr-disc');
+    await expect(indicator).toBeVisible();
     await touch.release();
+    await expect(indicator).toBeHidden();
     await expect(grid.locator('.gallery-picture-tile')).toHaveCount(gallery.pictures.length);
     await expect(visiblePage(page).getByRole('progressbar', { name: 'Refreshing' })).toBeHidden();
   });

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ActivityConfig, AppConfig } from './definition';
+import type { DialogHost } from './dialog-host';
 import type { Platform } from '../platform/platform';
 import type { LogEvent } from '../reporting/usage-events';
 
@@ -15,8 +16,8 @@ export interface AppServicesContext {
   readonly reportError: (error: unknown) => void;
   /** The content of a page's banner bar; absent or null means an empty bar. */
   readonly bannerSlot?: (config: ActivityConfig) => ReactNode;
-  /** Asked after every build of a page frame. */
-  readonly ratingCheck?: () => void;
+  /** Asked after every build of a page frame; may open a dialog over the page. */
+  readonly ratingCheck?: (dialogs: DialogHost) => void;
 }
 
 export const AppContext = createContext<AppServicesContext | null>(null);

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { ActivityConfig } from '../app/definition';
 import { useApp } from '../app/app-context';
+import { useDialogHost } from '../app/dialog-host';
 import { findActivity } from '../app/lookups';
 import { ABOUT_ROUTE } from '../app/load-definition';
 import type { BarAction } from './app-bar';
@@ -16,6 +17,7 @@ export function usePageChrome(config: ActivityConfig) {
   const app = useApp();
   const { navigator, navigation, back } = useNavigation();
   const entry = useRouteEntry();
+  const dialogs = useDialogHost();
   const hasDrawer = config.leading === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
   const canGoBack = entry ? navigator.canPopPage(entry.id) : false;
@@ -25,7 +27,7 @@ export function usePageChrome(config: ActivityConfig) {
   // Every build asks the rating prompt once more, after the frame is drawn.
   useEffect(() => {
     const check = app.ratingCheck;
-    if (check) requestAnimationFrame(() => check());
+    if (check) requestAnimationFrame(() => check(dialogs));
   });
 
   useEffect(() => {

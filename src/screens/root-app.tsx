@@ -1,11 +1,13 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppContext, type AppServicesContext } from '../app/app-context';
+import { DialogHostContext, type DialogHost } from '../app/dialog-host';
 import { NoticeProvider } from '../ui';
 import { BackDispatcher, syncHistory } from './back-dispatcher';
 import { NavigationReportObserver, OrientationObserver } from './navigation-observers';
 import type { NavigationService } from './navigation-service';
 import { NavigationContext, RouteEntryContext, type NavigationContextValue } from './navigation-context';
 import { Navigator, type NavigatorObserver, type RouteEntry } from './navigator';
+import { createDialogHost } from './navigator-dialogs';
 import { createRouteTable } from './route-table';
 import { ScreenBoundary } from './screen-boundary';
 import './root-app.css';
@@ -20,7 +22,7 @@ export interface RootAppProps {
   readonly onDisposed?: () => void;
 }
 
-function createNavigationState(props: RootAppProps): NavigationContextValue {
+function createNavigationState(props: RootAppProps): NavigationContextValue & { dialogs: DialogHost } {
   const { services } = props;
   const navigator = new Navigator(createRouteTable(services.config), [
     new OrientationObserver(services.platform.orientation),
@@ -28,11 +30,13 @@ function createNavigationState(props: RootAppProps): NavigationContextValue {
     new NavigationReportObserver(props.navigation, services.config, services.reportError),
   ]);
   navigator.pushNamed(services.config.startRoute);
+  const back = new BackDispatcher(navigator);
   return {
     navigator,
     navigation: props.navigation,
-    back: new BackDispatcher(navigator),
+    back,
     pageStorage: new Map(),
+    dialogs: createDialogHost(navigator, back),
   };
 }
 
@@ -67,7 +71,9 @@ export function RootApp(props: RootAppProps) {
   return (
     <AppContext.Provider value={services}>
       <NavigationContext.Provider value={nav}>
-        <NavigatorView navigator={nav.navigator} />
+        <DialogHostContext.Provider value={nav.dialogs}>
+          <NavigatorView navigator={nav.navigator} />
+        </DialogHostContext.Provider>
       </NavigationContext.Provider>
     </AppContext.Provider>
   );

@@ -1,9 +1,12 @@
 import type { Activity, AppConfig } from '../app/definition';
 import { findActivity } from '../app/lookups';
-import { AboutScreen } from './about-screen';
+import { lazy, Suspense } from 'react';
 import { Dashboard } from './dashboard';
-import { GalleryScreen } from './gallery-screen';
 import type { RouteSpec } from './navigator';
+
+// The start screen is the dashboard: the other screens load when first opened.
+const GalleryScreen = lazy(() => import('./gallery-screen').then((m) => ({ default: m.GalleryScreen })));
+const AboutScreen = lazy(() => import('./about-screen').then((m) => ({ default: m.AboutScreen })));
 
 function buildScreen(config: AppConfig, activity: Activity) {
   // The first activity with this route wins, as with every lookup of the definition.
@@ -13,9 +16,17 @@ function buildScreen(config: AppConfig, activity: Activity) {
     case 'dashboard':
       return <Dashboard config={c} />;
     case 'photoGallery':
-      return <GalleryScreen config={c} />;
+      return (
+        <Suspense fallback={null}>
+          <GalleryScreen config={c} />
+        </Suspense>
+      );
     case 'about':
-      return <AboutScreen config={c} />;
+      return (
+        <Suspense fallback={null}>
+          <AboutScreen config={c} />
+        </Suspense>
+      );
   }
 }
 

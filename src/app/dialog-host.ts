@@ -1,0 +1,34 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+export interface DialogHandle {
+  /** Closes the dialog; closing twice is harmless. */
+  close(): void;
+  /** Settles when the dialog has closed, whichever way. */
+  readonly closed: Promise<void>;
+}
+
+export interface DialogOptions {
+  /** The dialog's accessible name. */
+  readonly label: string;
+  /**
+   * A dismissible dialog closes on Escape, a tap outside it and the system back, calling
+   * `onDismiss` first; one that is not ignores all three until it is closed by the app.
+   */
+  readonly dismissible: boolean;
+  readonly onDismiss?: () => void;
+  readonly render: (close: () => void) => ReactNode;
+  readonly className?: string;
+}
+
+/** Opens modal dialogs over the current page; each dialog is an entry of the root navigator. */
+export interface DialogHost {
+  open(options: DialogOptions): DialogHandle;
+}
+
+export const DialogHostContext = createContext<DialogHost | null>(null);
+
+export function useDialogHost(): DialogHost {
+  const host = useContext(DialogHostContext);
+  if (!host) throw new Error('useDialogHost() outside the app root');
+  return host;
+}
