@@ -132,7 +132,6 @@ function DashboardGrid({ config }: { config: DashboardConfig }) {
               top: cell.top,
               width: cell.columns * extent,
               ...(fit ? {} : { height: cell.height }),
-              visibility: width > 0 ? 'visible' : 'hidden',
             }}
           >
             <DashboardCell item={item} />
