@@ -196,7 +196,7 @@ function PictureTile({
       ) : null}
       <img
         className={`gallery-picture-image${status === 'loaded' ? ' is-loaded' : ''}${fade ? ' fades' : ''}`}
-        src={app.platform.assets.url(picture.image, 200)}
+        src={app.platform.assets.url(picture.image, window.innerWidth / config.gridColumns)}
         alt={picture.title}
         draggable={false}
         decoding="async"

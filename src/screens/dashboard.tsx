@@ -134,7 +134,7 @@ function DashboardGrid({ config }: { config: DashboardConfig }) {
               ...(fit ? {} : { height: cell.height }),
             }}
           >
-            <DashboardCell item={item} />
+            <DashboardCell item={item} width={cell.columns * extent} />
           </div>
         );
       })}
@@ -142,11 +142,11 @@ function DashboardGrid({ config }: { config: DashboardConfig }) {
   );
 }
 
-function DashboardCell({ item }: { item: DashboardItem }) {
+function DashboardCell({ item, width }: { item: DashboardItem; width: number }) {
   return item.kind === 'titleListGroup' ? (
     <TitleListGroupCell group={item} />
   ) : (
-    <GalleryTileCell tile={item} />
+    <GalleryTileCell tile={item} width={width} />
   );
 }
 
@@ -162,7 +162,7 @@ function TitleListGroupCell({ group }: { group: TitleListGroup }) {
   );
 }
 
-function GalleryTileCell({ tile: item }: { tile: GalleryTile }) {
+function GalleryTileCell({ tile: item, width }: { tile: GalleryTile; width: number }) {
   const app = useApp();
   const theme = useTheme();
   const { navigator, navigation } = useNavigation();
@@ -186,7 +186,8 @@ function GalleryTileCell({ tile: item }: { tile: GalleryTile }) {
         >
           <img
             className="gallery-tile-image"
-            src={app.platform.assets.url(tile.image, 400)}
+            // Decoded at the size it is drawn; before the grid is measured, the screen's width.
+            src={app.platform.assets.url(tile.image, width || window.innerWidth)}
             alt=""
             draggable={false}
             decoding="async"
