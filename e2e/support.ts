@@ -61,4 +61,9 @@ export class Touch {
   release() {
     return this.send('touchEnd', []);
   }
+
+  async tap(at: { x: number; y: number }) {
+    await this.send('touchStart', [at]);
+    await this.send('touchEnd', []);
+  }
 }

@@ -24,7 +24,11 @@ import './gallery-grid.css';
 export interface GalleryBodyProps {
   readonly config: PhotoGalleryConfig;
   /** Opens the viewer at the tapped picture (through the navigation service). */
-  readonly onOpenPicture: (pictures: Pictures, index: number) => void;
+  readonly onOpenPicture: (
+    pictures: Pictures,
+    index: number,
+    tileFor: (index: number) => HTMLElement | null | undefined,
+  ) => void;
 }
 
 /** The body of a gallery screen: its state holder lives exactly as long as the body. */
@@ -109,7 +113,11 @@ function GalleryStateView({ cubit, config, onOpenPicture }: GalleryBodyProps & {
               scrollRef.current = el;
               ref(el);
             }}
-            onOpen={(i) => onOpenPicture(state.pictures, i)}
+            onOpen={(i) =>
+              onOpenPicture(state.pictures, i, (t) =>
+                scrollRef.current?.querySelector<HTMLElement>(`[data-hero-tag="${t}"]`),
+              )
+            }
             onReachedEnd={() => {
               app.platform.logs.developer('onPaginationTriggered');
               void cubit.loadNextPage();

@@ -9,6 +9,8 @@ import { MemoryOrientationService } from './orientation.memory';
 import type { Platform, PlatformName } from './platform';
 import { MemoryPreferences } from './preferences.memory';
 import { MemoryUrlLauncher } from './url-launcher.memory';
+import { MemoryShareSheet } from './share.memory';
+import { MemoryFiles } from './temporary-files.memory';
 
 /** A platform of memory fakes, typed as the fakes so tests can drive and inspect them. */
 export interface MemoryPlatform extends Platform {
@@ -23,6 +25,8 @@ export interface MemoryPlatform extends Platform {
   readonly connectivity: MemoryConnectivity;
   readonly hostLookup: MemoryHostLookup;
   readonly fonts: MemoryFonts;
+  readonly files: MemoryFiles;
+  readonly share: MemoryShareSheet;
 }
 
 /**
@@ -53,6 +57,8 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     connectivity: new MemoryConnectivity(),
     hostLookup: new MemoryHostLookup(),
     fonts: new MemoryFonts(),
+    files: new MemoryFiles(),
+    share: new MemoryShareSheet(),
     ...overrides,
   };
 }

@@ -22,6 +22,12 @@ import { createCapacitorStringStore } from './preferences.native';
 import type { UrlLauncher } from './url-launcher';
 import { createNativeUrlLauncher } from './url-launcher.native';
 import { createWebUrlLauncher } from './url-launcher.web';
+import type { ShareSheet } from './share';
+import { createNativeShareSheet } from './share.native';
+import { createWebShareSheet } from './share.web';
+import type { TemporaryFiles } from './temporary-files';
+import { createNativeFiles } from './temporary-files.native';
+import { WebFiles } from './temporary-files.web';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -42,6 +48,8 @@ export interface Platform {
   readonly connectivity: Connectivity;
   readonly hostLookup: HostLookup;
   readonly fonts: FontService;
+  readonly files: TemporaryFiles;
+  readonly share: ShareSheet;
 }
 
 export interface PlatformOptions {
@@ -92,8 +100,11 @@ export function createPlatform(options: PlatformOptions): Platform {
       device: createNativeDeviceInfo(shell),
       urlLauncher: createNativeUrlLauncher(),
       connectivity: createNativeConnectivity(),
+      files: createNativeFiles(),
+      share: createNativeShareSheet(),
     };
   }
+  const files = new WebFiles();
   return {
     ...shared,
     lifecycle: createWebLifecycle(),
@@ -101,5 +112,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     device: createWebDeviceInfo({ platform: name, search }),
     urlLauncher: createWebUrlLauncher(),
     connectivity: createWebConnectivity(),
+    files,
+    share: createWebShareSheet(files),
   };
 }

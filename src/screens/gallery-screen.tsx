@@ -9,14 +9,24 @@ import { useNavigation } from './navigation-context';
 export function GalleryScreen({ config }: { config: PhotoGalleryConfig }) {
   const app = useApp();
   const { navigator, navigation } = useNavigation();
-  const openPicture = (pictures: Pictures, index: number) => {
+  const openPicture = (
+    pictures: Pictures,
+    index: number,
+    tileFor: (i: number) => HTMLElement | null | undefined,
+  ) => {
     // The viewer is an unnamed page: closing it is reported with the gallery's definition.
     navigation
       .runListeners(config, () => {
         navigator.push({
           kind: 'page',
           build: () => (
-            <ViewerPage config={config} pictures={pictures} index={index} onBack={() => navigator.pop()} />
+            <ViewerPage
+              config={config}
+              pictures={pictures}
+              index={index}
+              tileFor={tileFor}
+              onBack={() => navigator.pop()}
+            />
           ),
         });
       })

@@ -18,6 +18,7 @@ export function themeCssVariables(theme: ThemeRecord): CSSProperties {
     '--primary': argbToCss(theme.primaryColor),
     '--on-primary': argbToCss(s.onPrimary),
     '--secondary': argbToCss(s.secondary),
+    '--on-secondary': argbToCss(s.onSecondary),
     '--surface': argbToCss(s.surface),
     '--on-surface': argbToCss(s.onSurface),
     '--on-background': argbToCss(s.onBackground),

@@ -1,0 +1,165 @@
+import { expect, test, type Page } from '@playwright/test';
+import { galleries, shippedDefinition, tileTitles, Touch } from './support';
+
+const def = shippedDefinition();
+const first = galleries(def)[0]!;
+const single = galleries(def)[3]!;
+
+async function openViewer(page: Page, gallery = 0, picture = 0, query = '') {
+  await page.goto(`./${query}`);
+  await page.getByRole('button', { name: tileTitles(def)[gallery]!, exact: true }).tap();
+  const g = galleries(def)[gallery]!;
+  await page.getByRole('button', { name: g.pictures[picture]!.title, exact: true }).tap();
+  await expect(page.getByRole('heading', { level: 1, name: g.pictures[picture]!.title })).toBeVisible();
+  await expect(currentImage(page)).toBeVisible();
+}
+
+const currentImage = (page: Page) =>
+  page.locator('.pswp__item[aria-hidden="false"] img.pswp__img:not(.pswp__img--placeholder)');
+const imageBox = async (page: Page) => (await currentImage(page).boundingBox())!;
+const pagerBox = async (page: Page) => (await page.locator('.viewer-pager').boundingBox())!;
+
+async function doubleTap(page: Page, touch: Touch) {
+  const box = await pagerBox(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await touch.tap(point);
+  await touch.tap(point);
+}
+
+test('opens the tapped picture with its title, and a swipe shows the next one', async ({ page }) => {
+  await openViewer(page, 0, 3);
+  const touch = await Touch.on(page);
+  const box = await pagerBox(page);
+  await touch.drag(
+    { x: box.x + box.width - 30, y: box.y + 300 },
+    { x: box.x + 30, y: box.y + 300 },
+    { steps: 6 },
+  );
+  await expect(page.getByRole('heading', { level: 1, name: first.pictures[4]!.title })).toBeVisible();
+  // The picture fits the screen at first: as high as the pager, narrower than it.
+  const img = await imageBox(page);
+  const pager = await pagerBox(page);
+  expect(img.height).toBeLessThanOrEqual(pager.height + 1);
+  expect(Math.max(img.width / pager.width, img.height / pager.height)).toBeCloseTo(1, 1);
+});
+
+test('a double tap zooms to cover and a second one back to fit', async ({ page }) => {
+  await openViewer(page, 0, 0);
+  const touch = await Touch.on(page);
+  const fit = await imageBox(page);
+  await doubleTap(page, touch);
+  await expect
+    .poll(async () => (await imageBox(page)).width)
+    .toBeGreaterThan((await pagerBox(page)).width - 1);
+  const covered = await imageBox(page);
+  expect(covered.height).toBeGreaterThan(fit.height);
+  await page.waitForTimeout(400); // past the double-tap window, so the next two taps pair up
+  await doubleTap(page, touch);
+  await expect.poll(async () => Math.round((await imageBox(page)).width)).toBe(Math.round(fit.width));
+});
+
+test('a tap hides the controls on black and a second tap brings them back', async ({ page }) => {
+  await openViewer(page, 0, 1);
+  const touch = await Touch.on(page);
+  const box = await pagerBox(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
+  const viewer = page.locator('.viewer-page');
+  const purple = await viewer.evaluate((el) => getComputedStyle(el).backgroundColor);
+  await touch.tap(point);
+  await expect(page.getByRole('button', { name: 'Back' })).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Share' })).toBeHidden();
+  await expect.poll(() => viewer.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
+  await page.waitForTimeout(400);
+  await touch.tap(point);
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect.poll(() => viewer.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(purple);
+});
+
+test('the zoom button fills the screen and hides the controls', async ({ page }) => {
+  await openViewer(page, 0, 2);
+  await page.getByRole('button', { name: 'Zoom' }).tap();
+  await expect(page.getByRole('button', { name: 'Zoom' })).toBeHidden();
+  const pager = await pagerBox(page);
+  await expect.poll(async () => (await imageBox(page)).width).toBeGreaterThan(pager.width - 1);
+  expect((await imageBox(page)).height).toBeGreaterThan(pager.height - 1);
+});
+
+test('share shows "Sharing" and hands the picture to the share sheet as a file', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    let release: () => void = () => {};
+    w.__shareGate = new Promise<void>((r) => (release = r));
+    w.__releaseShare = () => release();
+    Object.defineProperty(navigator, 'canShare', { value: () => true });
+    Object.defineProperty(navigator, 'share', {
+      value: async (data: ShareData) => {
+        w.__shared = (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size }));
+        w.__sharedText = [data.text, data.title];
+        await (w.__shareGate as Promise<void>);
+      },
+    });
+  });
+  await openViewer(page, 0, 5);
+  await page.getByRole('button', { name: 'Share' }).tap();
+  const dialog = page.getByRole('dialog', { name: 'Sharing' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('heading', { name: 'Sharing' })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared?: unknown }).__shared))
+    .toBeTruthy();
+  const shared = await page.evaluate(
+    () => (window as unknown as { __shared: { name: string; type: string; size: number }[] }).__shared,
+  );
+  const image = first.pictures[5]!.image;
+  expect(shared).toEqual([
+    expect.objectContaining({
+      name: image.slice(image.lastIndexOf('/') + 1),
+      type: image.endsWith('png') ? 'image/png' : 'image/jpeg',
+    }),
+  ]);
+  expect(shared[0]!.size).toBeGreaterThan(10_000);
+  expect(await page.evaluate(() => (window as unknown as { __sharedText: unknown }).__sharedText)).toEqual([
+    undefined,
+    undefined,
+  ]);
+  await page.evaluate(() => (window as unknown as { __releaseShare: () => void }).__releaseShare());
+  await expect(dialog).toBeHidden();
+});
+
+test('share offers the picture as a download where the browser cannot share files', async ({ page }) => {
+  await page.addInitScript(() => Object.defineProperty(navigator, 'canShare', { value: () => false }));
+  await openViewer(page, 0, 0);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Share' }).tap(),
+  ]);
+  const image = first.pictures[0]!.image;
+  expect(download.suggestedFilename()).toBe(image.slice(image.lastIndexOf('/') + 1));
+  await expect(page.getByRole('dialog', { name: 'Sharing' })).toBeHidden();
+});
+
+test('on iOS only the zoom and share buttons are offered', async ({ page }) => {
+  await openViewer(page, 0, 0, '?platform=ios');
+  await expect(page.getByRole('button', { name: 'Zoom' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /SET AS WALLPAPER/ })).toHaveCount(0);
+  await page.goto('./?platform=android');
+  await openViewer(page, 0, 0, '?platform=android');
+  await expect(page.getByRole('button', { name: /SET AS WALLPAPER/ })).toBeVisible();
+});
+
+test('a one-picture gallery has a single page that a swipe does not leave', async ({ page }) => {
+  await openViewer(page, 3, 0);
+  expect(single.pictures).toHaveLength(1);
+  const touch = await Touch.on(page);
+  const box = await pagerBox(page);
+  await touch.drag(
+    { x: box.x + box.width - 30, y: box.y + 300 },
+    { x: box.x + 30, y: box.y + 300 },
+    { steps: 6 },
+  );
+  await expect(page.getByRole('heading', { level: 1, name: single.pictures[0]!.title })).toBeVisible();
+  await expect.poll(async () => Math.round((await imageBox(page)).x)).toBeGreaterThanOrEqual(0);
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(page.locator('.gallery-picture-tile')).toHaveCount(1);
+});

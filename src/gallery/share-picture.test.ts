@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import type { DialogHost, DialogOptions } from '../app/dialog-host';
+import type { GalleryPicture } from '../app/definition';
+import { createMemoryPlatform } from '../platform/platform.memory';
+import { safeFileName } from '../platform/temporary-files';
+import { sharePicture, sharedPictureIndex } from './share-picture';
+
+describe('sharedPictureIndex', () => {
+  it.each([
+    [2, 5, 2],
+    [2.4, 5, 2],
+    [2.5, 5, 3],
+    [1.6, 5, 2],
+    [-0.3, 5, 0],
+    [-0.5, 5, 0],
+    [4.4, 5, 4],
+    [4.6, 5, 4],
+    [7, 5, 4],
+    [undefined, 5, 0],
+    [Number.NaN, 5, 0],
+  ])('page %s of %s pictures shares picture %s', (page, count, expected) => {
+    expect(sharedPictureIndex(page, count)).toBe(expected);
+  });
+});
+
+describe('safeFileName', () => {
+  it('takes the text after the last slash', () => {
+    expect(safeFileName('downloaded_assets/photogallery_1_2/file_1700000000000.jpg')).toBe(
+      'file_1700000000000.jpg',
+    );
+  });
+
+  it.each(['downloaded_assets/x/..', 'a/.', 'a/', 'a/b\\..\\c.jpg', 'a/b\u0000.jpg', 'a/C:.jpg'])(
+    'refuses %j',
+    (path) => {
+      expect(() => safeFileName(path)).toThrow(/Refusing to write a file named/);
+    },
+  );
+});
+
+const picture = (n: number): GalleryPicture => ({
+  image: `downloaded_assets/photogallery_1700000000_00000000aa/file_170000000000${n}.jpg`,
+  title: `p${n}`,
+  secondaryText: '',
+  fileName: `p${n}.jpg`,
+});
+const PICTURES = [picture(1), picture(2), picture(3)];
+
+function setUp(name: 'android' | 'ios' = 'android') {
+  const platform = createMemoryPlatform({ name });
+  for (const p of PICTURES) platform.assets.put(p.image, Uint8Array.of(1, 2, 3));
+  const opened: DialogOptions[] = [];
+  let open = 0;
+  const dialogs: DialogHost = {
+    open(options) {
+      opened.push(options);
+      open++;
+      return {
+        close: () => void open--,
+        closed: Promise.resolve(),
+      };
+    },
+  };
+  const debug: string[] = [];
+  const deps = {
+    dialogs,
+    assets: platform.assets,
+    files: platform.files,
+    share: platform.share,
+    platformName: name,
+    debug: (...args: unknown[]) => debug.push(args.join(' ')),
+    renderDialog: () => null,
+  };
+  return { platform, deps, opened, debug, isOpen: () => open > 0 };
+}
+
+const ANCHOR = { left: 300, top: 700, width: 56, height: 56 };
+
+describe('sharePicture', () => {
+  it('writes the picture under its asset file name and shares that one file, without an anchor on Android', async () => {
+    const { platform, deps, opened, isOpen } = setUp();
+    await sharePicture(deps, PICTURES, 1.2, ANCHOR);
+    await sharePicture(deps, PICTURES, 1, ANCHOR);
+    expect(opened.map((o) => [o.label, o.dismissible])).toEqual([
+      ['Sharing', false],
+      ['Sharing', false],
+    ]);
+    expect(platform.files.writes).toEqual(['/tmp/file_1700000000002.jpg', '/tmp/file_1700000000002.jpg']);
+    expect(platform.share.calls[0]).toEqual({ paths: ['/tmp/file_1700000000002.jpg'], anchor: undefined });
+    expect(isOpen()).toBe(false);
+  });
+
+  it('points the sheet at the share button on iOS', async () => {
+    const { platform, deps } = setUp('ios');
+    await sharePicture(deps, PICTURES, 0, ANCHOR);
+    expect(platform.share.calls[0]?.anchor).toEqual(ANCHOR);
+  });
+
+  it.each([
+    [
+      'the picture cannot be read',
+      (s: ReturnType<typeof setUp>) => s.platform.assets.files.clear(),
+      'Unable to load asset',
+    ],
+    [
+      'there is no temporary directory',
+      (s: ReturnType<typeof setUp>) => (s.platform.files.directory = undefined),
+      'Unable to get temporary directory',
+    ],
+    [
+      'the file cannot be written',
+      (s: ReturnType<typeof setUp>) => (s.platform.files.failWrites = new Error('disk full')),
+      'disk full',
+    ],
+    [
+      'the share sheet fails',
+      (s: ReturnType<typeof setUp>) => (s.platform.share.fail = new Error('no sheet')),
+      'no sheet',
+    ],
+  ])('logs and closes the dialog when %s', async (_name, breakIt, text) => {
+    const s = setUp();
+    breakIt(s);
+    await sharePicture(s.deps, PICTURES, 0, ANCHOR);
+    expect(s.debug.join('\n')).toContain(text);
+    expect(s.isOpen()).toBe(false);
+  });
+});

@@ -1,0 +1,50 @@
+import type { DialogHost } from '../app/dialog-host';
+import type { GalleryPicture } from '../app/definition';
+import type { AssetStore } from '../platform/assets';
+import type { PlatformName } from '../platform/platform';
+import type { AnchorRect, ShareSheet } from '../platform/share';
+import { safeFileName, type TemporaryFiles } from '../platform/temporary-files';
+
+/**
+ * The picture a fractional pager position stands for: the nearest page, halves away from zero,
+ * kept within the list (an overscrolled pager reports a little below 0 or past the last page).
+ */
+export function sharedPictureIndex(page: number | undefined, count: number): number {
+  if (page === undefined || !Number.isFinite(page) || count <= 0) return 0;
+  const nearest = Math.sign(page) * Math.round(Math.abs(page));
+  return Math.min(Math.max(nearest, 0), count - 1);
+}
+
+export interface ShareDeps {
+  readonly dialogs: DialogHost;
+  readonly assets: AssetStore;
+  readonly files: TemporaryFiles;
+  readonly share: ShareSheet;
+  readonly platformName: PlatformName;
+  readonly debug: (...args: unknown[]) => void;
+  /** Renders the dialog's content: the heading "Sharing" and a progress indicator. */
+  readonly renderDialog: () => import('react').ReactNode;
+}
+
+/** Copies the picture on screen into the temporary directory and hands it to the share sheet. */
+export async function sharePicture(
+  deps: ShareDeps,
+  pictures: readonly GalleryPicture[],
+  page: number | undefined,
+  anchor: AnchorRect | undefined,
+): Promise<void> {
+  const dialog = deps.dialogs.open({ label: 'Sharing', dismissible: false, render: deps.renderDialog });
+  try {
+    const picture = pictures[sharedPictureIndex(page, pictures.length)];
+    if (!picture) return;
+    const bytes = await deps.assets.read(picture.image);
+    const path = `${await deps.files.temporaryDirectory()}/${safeFileName(picture.image)}`;
+    await deps.files.writeFile(path, bytes);
+    await deps.share.shareFiles([path], deps.platformName === 'ios' && anchor ? { anchor } : {});
+  } catch (e) {
+    // The user learns of a failure only by the sheet not appearing.
+    deps.debug(e instanceof Error ? e.toString() : String(e));
+  } finally {
+    dialog.close();
+  }
+}

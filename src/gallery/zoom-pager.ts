@@ -1,0 +1,145 @@
+import type PhotoSwipe from 'photoswipe';
+import type { SlideData, ZoomLevelOption } from 'photoswipe';
+import 'photoswipe/style.css';
+import './zoom-pager.css';
+
+export interface PagerSlide {
+  readonly src: string;
+  /** A small copy shown while the picture decodes, and the start of the flight from its tile. */
+  readonly placeholder?: string;
+  readonly alt: string;
+}
+
+export interface ZoomPagerOptions {
+  readonly container: HTMLElement;
+  readonly slides: readonly PagerSlide[];
+  readonly index: number;
+  /** The grid tile a slide's picture flies from when the pager opens. */
+  readonly tileFor?: (index: number) => HTMLElement | null | undefined;
+  readonly onChange: (index: number) => void;
+  readonly onTap: () => void;
+  readonly onZoomedOut: () => void;
+}
+
+/** The phone-sized picture the catalogue is made of, until a picture tells its own size. */
+const ASSUMED = { width: 1080, height: 2400 };
+const ZOOM_MS = 300;
+
+type ZoomLevel = Parameters<Extract<ZoomLevelOption, (z: never) => number>>[0];
+
+const fitOf = (z: ZoomLevel) =>
+  z.panAreaSize && z.elementSize
+    ? Math.min(z.panAreaSize.x / z.elementSize.x, z.panAreaSize.y / z.elementSize.y)
+    : 1;
+const coverOf = (z: ZoomLevel) =>
+  z.panAreaSize && z.elementSize
+    ? Math.max(z.panAreaSize.x / z.elementSize.x, z.panAreaSize.y / z.elementSize.y)
+    : 1;
+
+/**
+ * The zoomable pager of the viewer: one page per picture, a gap between pages, fit as the
+ * smallest and initial scale, twice the covering scale as the largest, and a double tap that goes
+ * from the initial scale to covering and back.
+ */
+export class ZoomPager {
+  private constructor(private readonly pswp: PhotoSwipe) {}
+
+  static async open(options: ZoomPagerOptions): Promise<ZoomPager> {
+    const { default: PhotoSwipeClass } = await import('photoswipe');
+    const sizes = new Map<number, { width: number; height: number }>();
+    const slide = (i: number): SlideData => {
+      const s = options.slides[i]!;
+      return {
+        src: s.src,
+        ...(s.placeholder ? { msrc: s.placeholder } : {}),
+        alt: s.alt,
+        thumbCropped: true,
+        ...(sizes.get(i) ?? ASSUMED),
+      };
+    };
+    const pswp: PhotoSwipe = new PhotoSwipeClass({
+      dataSource: options.slides.map((_, i) => slide(i)),
+      index: options.index,
+      appendToEl: options.container,
+      getViewportSizeFn: () => ({ x: options.container.clientWidth, y: options.container.clientHeight }),
+      spacing: 0.1,
+      loop: false,
+      bgOpacity: 1,
+      preload: [1, 2],
+      padding: { top: 0, bottom: 0, left: 0, right: 0 },
+      initialZoomLevel: fitOf,
+      secondaryZoomLevel: coverOf,
+      maxZoomLevel: (z) => 2 * coverOf(z),
+      zoomAnimationDuration: ZOOM_MS,
+      showHideAnimationType: options.tileFor ? 'zoom' : 'fade',
+      showAnimationDuration: 280,
+      hideAnimationDuration: 0,
+      arrowPrev: false,
+      arrowNext: false,
+      close: false,
+      zoom: false,
+      counter: false,
+      escKey: false,
+      arrowKeys: true,
+      trapFocus: false,
+      returnFocus: false,
+      pinchToClose: false,
+      closeOnVerticalDrag: false,
+      clickToCloseNonZoomable: false,
+      wheelToZoom: true,
+      imageClickAction: () => options.onTap(),
+      bgClickAction: () => options.onTap(),
+      tapAction: () => options.onTap(),
+      doubleTapAction: (point) => {
+        const current = pswp.currSlide;
+        if (!current) return;
+        const atInitial = Math.abs(current.currZoomLevel - current.zoomLevels.initial) < 1e-3;
+        current.zoomTo(atInitial ? current.zoomLevels.secondary : current.zoomLevels.initial, point, ZOOM_MS);
+      },
+    });
+    pswp.addFilter('itemData', (_data, i) => slide(i));
+    // The library's own typing insists on an element; it copes with none (no flight then).
+    pswp.addFilter(
+      'thumbEl',
+      (el, _data, i) => (options.tileFor?.(i)?.querySelector('img') ?? el) as HTMLElement,
+    );
+    pswp.on('change', () => options.onChange(pswp.currIndex));
+    pswp.on('zoomPanUpdate', ({ slide: s }) => {
+      if (s === pswp.currSlide && s.currZoomLevel < fitOf(s.zoomLevels) - 1e-3) options.onZoomedOut();
+    });
+    // A picture of another shape than assumed is laid out again once it has told its size.
+    pswp.on('loadComplete', ({ content, slide: s, isError }) => {
+      const img = content.element;
+      if (isError || !(img instanceof HTMLImageElement) || !img.naturalWidth) return;
+      const known = sizes.get(s.index) ?? ASSUMED;
+      if (Math.abs(img.naturalWidth / img.naturalHeight - known.width / known.height) < 1e-3) return;
+      sizes.set(s.index, { width: img.naturalWidth, height: img.naturalHeight });
+      pswp.refreshSlideContent(s.index);
+    });
+    pswp.init();
+    return new ZoomPager(pswp);
+  }
+
+  /** The pager's position as a page number, fractional while a swipe is under way. */
+  get page(): number | undefined {
+    const scroll = this.pswp.mainScroll;
+    if (!scroll.slideWidth) return undefined;
+    return this.pswp.currIndex + (scroll.getCurrSlideX() - scroll.x) / scroll.slideWidth;
+  }
+
+  zoomToCover(): void {
+    const current = this.pswp.currSlide;
+    if (!current) return;
+    current.zoomTo(coverOf(current.zoomLevels), undefined, ZOOM_MS);
+  }
+
+  /** The scale of the current picture relative to fitting the screen (1 = fits). */
+  get relativeZoom(): number {
+    const current = this.pswp.currSlide;
+    return current ? current.currZoomLevel / fitOf(current.zoomLevels) : 1;
+  }
+
+  destroy(): void {
+    this.pswp.destroy();
+  }
+}

@@ -1,0 +1,55 @@
+import type { ShareSheet } from './share';
+import type { WebFiles } from './temporary-files.web';
+
+const TYPES: Readonly<Record<string, string>> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png' };
+
+export interface WebShareEnvironment {
+  readonly navigator: Pick<Navigator, 'share' | 'canShare'> | Partial<Pick<Navigator, 'share' | 'canShare'>>;
+  readonly document: Document;
+  readonly URL: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>;
+}
+
+/**
+ * Web Share with files where the browser can, else a download of the file. The files come from
+ * the in-memory store the web build writes its temporary files to.
+ */
+export function createWebShareSheet(
+  files: WebFiles,
+  env: WebShareEnvironment = { navigator, document, URL },
+): ShareSheet {
+  const download = (file: File) => {
+    const url = env.URL.createObjectURL(file);
+    const a = env.document.createElement('a');
+    a.href = url;
+    a.download = file.name;
+    a.rel = 'noopener';
+    env.document.body.append(a);
+    a.click();
+    a.remove();
+    setTimeout(() => env.URL.revokeObjectURL(url), 60_000);
+  };
+  return {
+    async shareFiles(paths) {
+      const list = paths.map((path) => {
+        const bytes = files.files.get(path);
+        if (!bytes) throw new Error(`No file at ${path}`);
+        const name = path.slice(path.lastIndexOf('/') + 1);
+        const type = TYPES[name.slice(name.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
+        return new File([bytes as BlobPart], name, { type });
+      });
+      const { share, canShare } = env.navigator;
+      if (share && canShare?.call(env.navigator, { files: list })) {
+        try {
+          await share.call(env.navigator, { files: list });
+          return;
+        } catch (e) {
+          const name = (e as { name?: string }).name;
+          if (name === 'AbortError') return;
+          // Web Share wants a fresh user gesture; without one the file is offered as a download.
+          if (name !== 'NotAllowedError') throw e;
+        }
+      }
+      list.forEach(download);
+    },
+  };
+}
