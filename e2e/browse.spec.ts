@@ -154,6 +154,11 @@ test.describe('galleries', () => {
       expect(first!.width).toBeCloseTo(first!.height, 0);
       expect(first!.width).toBeCloseTo((412 - 4) / 2, 0);
       expect(first!.x).toBeCloseTo(0, 0);
+      if (gallery.pictures.length > 2) {
+        // Rows do not overlap: the third tile starts one tile and one gap below the first.
+        const third = await tiles.nth(2).boundingBox();
+        expect(third!.y).toBeCloseTo(first!.y + first!.height + 4, 0);
+      }
       await expect(tiles.first().locator('img')).toHaveJSProperty('complete', true);
       await expect(
         visiblePage(page).getByRole('button', { name: gallery.pictures[0]!.title, exact: true }),

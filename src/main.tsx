@@ -3,6 +3,9 @@ import { createRoot } from 'react-dom/client';
 import definition from '../catalogue/definition.json';
 import renditions from '../catalogue/renditions.json';
 import catalogueFiles from 'virtual:catalogue-files';
+import { adsStartUp } from './ads/ads-start-up';
+import { RatePrompt } from './ads/rate-prompt';
+import { usageReportClient } from './reporting/usage-report-client';
 import { startUp } from './app/start-up';
 import { createPlatform } from './platform/platform';
 import { NavigationService } from './screens/navigation-service';
@@ -20,6 +23,7 @@ const platform = createPlatform({
   assetBaseUrl: new URL('./', document.baseURI).href,
   renditionWidths: renditions.widths,
 });
+const ratePrompt = new RatePrompt(platform);
 const files = new Set(catalogueFiles);
 const container = document.getElementById('root')!;
 
@@ -38,15 +42,26 @@ startUp({
   platform,
   definition: window.__APP_DEFINITION__ ?? definition,
   assetExists: (path) => files.has(path),
+  steps: {
+    adsStartUp: async (config, navigation, p) => {
+      await adsStartUp(config, navigation, p);
+    },
+  },
   createNavigation: (logEvent) => new NavigationService(logEvent),
   attachRoot: (services, navigation) => {
+    const rootServices = { ...services, ratingCheck: ratePrompt.check.bind(ratePrompt) };
     const root = createRoot(container, {
       onUncaughtError: (error) => services.reportError(error),
       onCaughtError: (error) => services.reportError(error),
     });
     root.render(
       <StrictMode>
-        <RootApp services={services} navigation={navigation} />
+        <RootApp
+          services={rootServices}
+          navigation={navigation}
+          onCreated={() => void ratePrompt.setUp(services.config)}
+          onDisposed={() => usageReportClient().close()}
+        />
       </StrictMode>,
     );
   },

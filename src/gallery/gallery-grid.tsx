@@ -149,7 +149,6 @@ function PictureGrid({ config, pictures, scrollRef, onOpen, onReachedEnd }: Pict
     <div
       className="gallery-grid"
       ref={scrollRef}
-      style={{ gridTemplateColumns: `repeat(${config.gridColumns}, minmax(0, 1fr))` }}
       onScroll={(e) => {
         const el = e.currentTarget;
         const offset = el.scrollTop;
@@ -160,9 +159,15 @@ function PictureGrid({ config, pictures, scrollRef, onOpen, onReachedEnd }: Pict
         if (max > 0 && towardEnd && Math.ceil(offset) >= max && offset <= max + 0.5) onReachedEnd();
       }}
     >
-      {pictures.map((picture, index) => (
-        <PictureTile key={index} picture={picture} index={index} config={config} onOpen={onOpen} />
-      ))}
+      {/* The scrolling box holds the grid: a grid that scrolls itself squeezes its rows. */}
+      <div
+        className="gallery-grid-cells"
+        style={{ gridTemplateColumns: `repeat(${config.gridColumns}, minmax(0, 1fr))` }}
+      >
+        {pictures.map((picture, index) => (
+          <PictureTile key={index} picture={picture} index={index} config={config} onOpen={onOpen} />
+        ))}
+      </div>
     </div>
   );
 }

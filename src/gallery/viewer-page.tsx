@@ -2,14 +2,26 @@ import { useEffect, useRef, useState } from 'react';
 import type { PhotoGalleryConfig } from '../app/definition';
 import { useApp } from '../app/app-context';
 import { useDialogHost } from '../app/dialog-host';
+import { useHolderReaction, useHolderState } from '../app/use-state-holder';
 import { BannerSlot } from '../ads/banner-slot';
 import { argbToCss, textStyleCss } from '../theme/css';
 import { MaterialCodePoint, MaterialIcon } from '../theme/icons';
 import { ThemeContext, themeCssVariables } from '../theme/theme-context';
-import { CircularProgress } from '../ui';
+import { CircularProgress, useNotices } from '../ui';
+import { CropView, type CropController } from './crop-view';
 import type { Pictures } from './gallery-state';
+import { chooseWallpaperLocation } from './location-dialog';
 import { sharePicture } from './share-picture';
-import { SetWallpaperCubit, WallpaperCubit } from './wallpaper-state';
+import {
+  SetWallpaperCubit,
+  SetWallpaperDone,
+  SetWallpaperFailed,
+  WallpaperBusy,
+  WallpaperCropped,
+  WallpaperCropping,
+  WallpaperCubit,
+  WallpaperFailed,
+} from './wallpaper-state';
 import { ZoomPager } from './zoom-pager';
 import './viewer-page.css';
 
@@ -22,6 +34,11 @@ export interface ViewerPageProps {
   readonly tileFor?: (index: number) => HTMLElement | null | undefined;
 }
 
+interface ViewerCubits {
+  readonly wallpaper: WallpaperCubit;
+  readonly setWallpaper: SetWallpaperCubit;
+}
+
 function SharingDialog() {
   return (
     <div className="viewer-sharing">
@@ -31,28 +48,82 @@ function SharingDialog() {
   );
 }
 
-/** The full-screen picture page: swipe between the gallery's pictures, zoom, share. */
-export function ViewerPage({ config, pictures, index, onBack, tileFor }: ViewerPageProps) {
+/** The full-screen picture page: swipe between the gallery's pictures, zoom, share, set as wallpaper. */
+export function ViewerPage(props: ViewerPageProps) {
   const app = useApp();
-  const dialogs = useDialogHost();
-  const theme = config.themeOverride ?? app.config.theme;
-  const containerRef = useRef<HTMLDivElement>(null);
-  const pagerRef = useRef<ZoomPager | null>(null);
-  const [current, setCurrent] = useState(index);
-  const [controls, setControls] = useState(true);
-  // Created and closed with the page; the wallpaper flow drives them.
-  const [cubits, setCubits] = useState<{ wallpaper: WallpaperCubit; setWallpaper: SetWallpaperCubit } | null>(
-    null,
-  );
-
+  const theme = props.config.themeOverride ?? app.config.theme;
+  // The wallpaper state holders are created and closed with the page.
+  const [cubits, setCubits] = useState<ViewerCubits | null>(null);
   useEffect(() => {
-    const created = { wallpaper: new WallpaperCubit(), setWallpaper: new SetWallpaperCubit() };
+    const { platform } = app;
+    const debug = (...args: unknown[]) => platform.logs.debug(...args);
+    const created: ViewerCubits = {
+      wallpaper: new WallpaperCubit({
+        assets: platform.assets,
+        files: platform.files,
+        debug,
+        crop: async (source, rect) => (await (await import('./crop-image')).cropToPng(source, rect)).png,
+      }),
+      setWallpaper: new SetWallpaperCubit(platform.wallpaper, debug),
+    };
     setCubits(created);
     return () => {
       created.wallpaper.close();
       created.setWallpaper.close();
     };
-  }, []);
+  }, [app]);
+  return (
+    <ThemeContext.Provider value={theme}>
+      {cubits && <ViewerBody {...props} cubits={cubits} />}
+    </ThemeContext.Provider>
+  );
+}
+
+function ViewerBody({
+  config,
+  pictures,
+  index,
+  onBack,
+  tileFor,
+  cubits,
+}: ViewerPageProps & { cubits: ViewerCubits }) {
+  const app = useApp();
+  const dialogs = useDialogHost();
+  const notices = useNotices();
+  const theme = config.themeOverride ?? app.config.theme;
+  const scheme = theme.colorScheme;
+  const containerRef = useRef<HTMLDivElement>(null);
+  const pagerRef = useRef<ZoomPager | null>(null);
+  const cropRef = useRef<CropController | null>(null);
+  const [current, setCurrent] = useState(index);
+  const [controls, setControls] = useState(true);
+  const wallpaperState = useHolderState(cubits.wallpaper);
+  const cropping = wallpaperState instanceof WallpaperCropping ? wallpaperState : undefined;
+
+  const errorNotice = (message: string) =>
+    notices.show({ message, background: argbToCss(theme.errorColor), color: argbToCss(scheme.onError) });
+  useHolderReaction(cubits.wallpaper, (state) => {
+    if (state instanceof WallpaperCropped) {
+      void chooseWallpaperLocation(dialogs).then((location) => {
+        // The viewer may have been closed while the dialog was open.
+        if (cubits.setWallpaper.isClosed) return;
+        void cubits.setWallpaper.setWallpaper(state.file, location);
+      });
+    } else if (state instanceof WallpaperFailed) {
+      errorNotice(state.message);
+    }
+  });
+  useHolderReaction(cubits.setWallpaper, (state) => {
+    if (state instanceof SetWallpaperDone) {
+      notices.show({
+        message: state.message,
+        background: argbToCss(theme.primaryColor),
+        color: argbToCss(scheme.onPrimary),
+      });
+    } else if (state instanceof SetWallpaperFailed) {
+      errorNotice(state.message);
+    }
+  });
 
   useEffect(() => {
     const container = containerRef.current;
@@ -89,6 +160,8 @@ export function ViewerPage({ config, pictures, index, onBack, tileFor }: ViewerP
   const picture = pictures[current];
   const bar = theme.appBar;
   const iconColor = argbToCss(bar?.iconTheme.color ?? theme.primaryIconTheme.color);
+  const barBackground = argbToCss(bar?.backgroundColor ?? theme.primaryColor);
+  const titleStyle = textStyleCss(bar?.titleStyle ?? theme.primaryTextTheme.titleLarge);
   const background = controls ? argbToCss(theme.backgroundColor) : '#000';
 
   const share = (button: HTMLElement) => {
@@ -109,74 +182,121 @@ export function ViewerPage({ config, pictures, index, onBack, tileFor }: ViewerP
     );
   };
 
+  const crop = () => {
+    // Read the rectangle before the busy state takes the crop view away.
+    const rect = cropRef.current?.read();
+    if (!cropping || !rect) return;
+    void cubits.wallpaper.cropAndStore(cropping.bytes, rect);
+  };
+
   return (
-    <ThemeContext.Provider value={theme}>
-      <div className="viewer-page" style={{ ...themeCssVariables(theme), background }}>
-        <div className="viewer-main">
-          <div
-            className="viewer-pager"
-            ref={containerRef}
-            style={{ ['--viewer-bg' as string]: background }}
-            data-controls={controls ? 'shown' : 'hidden'}
-          />
-          {controls && (
-            <header
-              className="viewer-app-bar"
-              style={{ background: argbToCss(bar?.backgroundColor ?? theme.primaryColor) }}
+    <div className="viewer-page" style={{ ...themeCssVariables(theme), background }}>
+      <div className="viewer-main">
+        <div
+          className="viewer-pager"
+          ref={containerRef}
+          style={{ ['--viewer-bg' as string]: background }}
+          data-controls={controls ? 'shown' : 'hidden'}
+          inert={cropping !== undefined}
+        />
+        {controls && !cropping && (
+          <header className="viewer-app-bar" style={{ background: barBackground }}>
+            <button
+              type="button"
+              className="app-bar-button"
+              aria-label="Back"
+              style={{ color: iconColor }}
+              onClick={onBack}
             >
+              <MaterialIcon name="arrow_back" />
+            </button>
+            <h1 className="viewer-title" style={titleStyle}>
+              {picture?.title}
+            </h1>
+          </header>
+        )}
+        {controls && !cropping && (
+          <div className="viewer-actions">
+            <button
+              type="button"
+              className="viewer-fab"
+              aria-label="Zoom"
+              data-tag="zoom"
+              onClick={() => {
+                pagerRef.current?.zoomToCover();
+                setControls(false);
+              }}
+            >
+              <MaterialIcon name={MaterialCodePoint.zoomOutMap} />
+            </button>
+            <button
+              type="button"
+              className="viewer-fab"
+              aria-label="Share"
+              data-tag="share"
+              onClick={(e) => share(e.currentTarget)}
+            >
+              <MaterialIcon name={MaterialCodePoint.share} />
+            </button>
+            {app.platform.name !== 'ios' && (
               <button
                 type="button"
-                className="app-bar-button"
-                aria-label="Back"
-                style={{ color: iconColor }}
-                onClick={onBack}
+                className="viewer-fab viewer-fab-extended"
+                data-tag="wallpaper"
+                onClick={() => picture && void cubits.wallpaper.preparePicture(picture.image)}
               >
-                <MaterialIcon name="arrow_back" />
+                <span>SET AS WALLPAPER</span>
+                <MaterialIcon name={MaterialCodePoint.wallpaper} />
               </button>
-              <h1
-                className="viewer-title"
-                style={textStyleCss(bar?.titleStyle ?? theme.primaryTextTheme.titleLarge)}
+            )}
+          </div>
+        )}
+        {wallpaperState instanceof WallpaperBusy && (
+          <div className="viewer-busy">
+            <CircularProgress label="Preparing the wallpaper" color="var(--secondary)" />
+          </div>
+        )}
+        {cropping && (
+          <div className="viewer-crop">
+            <header className="viewer-crop-bar" style={{ background: barBackground }}>
+              <button
+                type="button"
+                className="app-bar-button viewer-crop-close"
+                aria-label="Close"
+                style={{ color: iconColor }}
+                onClick={() => cubits.wallpaper.cancelCropping()}
               >
+                <MaterialIcon name={MaterialCodePoint.close} />
+              </button>
+              <h1 className="viewer-title" style={titleStyle}>
                 {picture?.title}
               </h1>
             </header>
-          )}
-          {controls && cubits && (
-            <div className="viewer-actions">
-              <button
-                type="button"
-                className="viewer-fab"
-                aria-label="Zoom"
-                data-tag="zoom"
-                onClick={() => {
-                  pagerRef.current?.zoomToCover();
-                  setControls(false);
-                }}
-              >
-                <MaterialIcon name={MaterialCodePoint.zoomOutMap} />
-              </button>
-              <button
-                type="button"
-                className="viewer-fab"
-                aria-label="Share"
-                data-tag="share"
-                onClick={(e) => share(e.currentTarget)}
-              >
-                <MaterialIcon name={MaterialCodePoint.share} />
-              </button>
-              {app.platform.name !== 'ios' && (
-                <button type="button" className="viewer-fab viewer-fab-extended" data-tag="wallpaper">
-                  <span>SET AS WALLPAPER</span>
-                  <MaterialIcon name={MaterialCodePoint.wallpaper} />
-                </button>
-              )}
+            <div className="viewer-crop-strip" style={{ height: 16 }} />
+            <div className="viewer-crop-area">
+              <CropView
+                bytes={cropping.bytes}
+                aspectRatio={window.innerWidth / window.innerHeight}
+                controller={cropRef}
+                label={picture?.title ?? ''}
+              />
             </div>
-          )}
-        </div>
-        <div className="viewer-bottom">
-          <BannerSlot config={config} />
-        </div>
+            <div className="viewer-crop-strip" style={{ height: 80 }} />
+            <button
+              type="button"
+              className="viewer-fab viewer-fab-extended viewer-crop-button"
+              data-tag="crop"
+              onClick={crop}
+            >
+              <MaterialIcon name={MaterialCodePoint.crop} />
+              <span>Crop and set as wallpaper</span>
+            </button>
+          </div>
+        )}
       </div>
-    </ThemeContext.Provider>
+      <div className="viewer-bottom">
+        <BannerSlot config={config} />
+      </div>
+    </div>
   );
 }

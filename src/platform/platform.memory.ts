@@ -10,6 +10,9 @@ import type { Platform, PlatformName } from './platform';
 import { MemoryPreferences } from './preferences.memory';
 import { MemoryUrlLauncher } from './url-launcher.memory';
 import { MemoryShareSheet } from './share.memory';
+import { MemoryStoreReview } from './store-review.memory';
+import { MemoryWallpaperService } from './wallpaper.memory';
+import { MemoryHttpClient } from './http.memory';
 import { MemoryFiles } from './temporary-files.memory';
 
 /** A platform of memory fakes, typed as the fakes so tests can drive and inspect them. */
@@ -27,6 +30,9 @@ export interface MemoryPlatform extends Platform {
   readonly fonts: MemoryFonts;
   readonly files: MemoryFiles;
   readonly share: MemoryShareSheet;
+  readonly storeReview: MemoryStoreReview;
+  readonly wallpaper: MemoryWallpaperService;
+  readonly http: MemoryHttpClient;
 }
 
 /**
@@ -59,6 +65,9 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     fonts: new MemoryFonts(),
     files: new MemoryFiles(),
     share: new MemoryShareSheet(),
+    storeReview: new MemoryStoreReview(),
+    wallpaper: new MemoryWallpaperService(),
+    http: new MemoryHttpClient(),
     ...overrides,
   };
 }

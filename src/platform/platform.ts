@@ -22,10 +22,19 @@ import { createCapacitorStringStore } from './preferences.native';
 import type { UrlLauncher } from './url-launcher';
 import { createNativeUrlLauncher } from './url-launcher.native';
 import { createWebUrlLauncher } from './url-launcher.web';
+import type { HttpClient } from './http';
+import { createNativeHttpClient } from './http.native';
+import { createWebHttpClient } from './http.web';
 import type { ShareSheet } from './share';
+import type { StoreReview } from './store-review';
+import { createNativeStoreReview } from './store-review.native';
+import { createWebStoreReview } from './store-review.web';
 import { createNativeShareSheet } from './share.native';
 import { createWebShareSheet } from './share.web';
 import type { TemporaryFiles } from './temporary-files';
+import type { WallpaperService } from './wallpaper';
+import { createNativeWallpaperService } from './wallpaper.native';
+import { createWebWallpaperService } from './wallpaper.web';
 import { createNativeFiles } from './temporary-files.native';
 import { WebFiles } from './temporary-files.web';
 
@@ -50,6 +59,9 @@ export interface Platform {
   readonly fonts: FontService;
   readonly files: TemporaryFiles;
   readonly share: ShareSheet;
+  readonly storeReview: StoreReview;
+  readonly wallpaper: WallpaperService;
+  readonly http: HttpClient;
 }
 
 export interface PlatformOptions {
@@ -93,26 +105,34 @@ export function createPlatform(options: PlatformOptions): Platform {
   };
 
   if (native) {
+    const urlLauncher = createNativeUrlLauncher();
     return {
       ...shared,
       lifecycle: createNativeLifecycle(),
       orientation: createNativeOrientationService(),
       device: createNativeDeviceInfo(shell),
-      urlLauncher: createNativeUrlLauncher(),
+      urlLauncher,
       connectivity: createNativeConnectivity(),
       files: createNativeFiles(),
       share: createNativeShareSheet(),
+      storeReview: createNativeStoreReview({ store: name === 'ios' ? 'ios' : 'android', urlLauncher }),
+      wallpaper: createNativeWallpaperService(),
+      http: createNativeHttpClient({ platform: shell as 'android' | 'ios' }),
     };
   }
   const files = new WebFiles();
+  const webUrlLauncher = createWebUrlLauncher();
   return {
     ...shared,
     lifecycle: createWebLifecycle(),
     orientation: createWebOrientationService(),
     device: createWebDeviceInfo({ platform: name, search }),
-    urlLauncher: createWebUrlLauncher(),
+    urlLauncher: webUrlLauncher,
     connectivity: createWebConnectivity(),
     files,
     share: createWebShareSheet(files),
+    storeReview: createWebStoreReview(name, webUrlLauncher),
+    wallpaper: createWebWallpaperService(files),
+    http: createWebHttpClient(),
   };
 }

@@ -1,5 +1,6 @@
 import { DialogPanel } from './modal-dialog';
 import './error-view.css';
+import './text-button.css';
 
 export interface ErrorViewProps {
   readonly title: string;

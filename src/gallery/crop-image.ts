@@ -1,0 +1,158 @@
+import { decodeCut, planCrop, type CropRect } from './crop-core';
+import type { CropRequest, CropResponse } from './crop-worker';
+
+export type { CropRect } from './crop-core';
+
+export interface CroppedPng {
+  readonly png: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+  /** Where the cut and the encoding ran: in the crop worker, or on the main thread. */
+  readonly where: 'worker' | 'main';
+}
+
+export interface CropOptions {
+  /** Skips the worker (the benchmark's baseline). */
+  readonly forceMainThread?: boolean;
+}
+
+/**
+ * Cuts `rect` (source pixels; kept inside the picture) out of the picture and encodes it as PNG,
+ * in a module worker where the browser has one with OffscreenCanvas and createImageBitmap, else
+ * (or when the worker fails) on the main thread. The output has the rectangle's proportions, and
+ * is scaled down as far as the canvas limits ask. `source` is read, never detached. Rejects with
+ * an Error.
+ */
+export async function cropToPng(
+  source: Blob | Uint8Array,
+  rect: CropRect,
+  options: CropOptions = {},
+): Promise<CroppedPng> {
+  // A Blob crosses to the worker without a copy of its bytes; a Uint8Array is copied once here.
+  const blob = source instanceof Blob ? source : new Blob([source as BlobPart]);
+  const worker = options.forceMainThread ? undefined : cropWorker();
+  if (worker) {
+    try {
+      return { ...(await worker.crop(blob, rect)), where: 'worker' };
+    } catch {
+      // A browser can lack what the worker needs in worker scope only (a 2D OffscreenCanvas, say):
+      // the main thread may still manage, and its failure is the one reported.
+    }
+  }
+  return { ...(await cropOnMainThread(blob, rect)), where: 'main' };
+}
+
+type Cropped = Omit<CroppedPng, 'where'>;
+
+/** The one crop worker, created on first use and kept; requests are told apart by id. */
+class CropWorker {
+  private readonly worker = new Worker(new URL('./crop-worker.ts', import.meta.url), { type: 'module' });
+  private readonly pending = new Map<number, { resolve: (r: Cropped) => void; reject: (e: Error) => void }>();
+  private nextId = 1;
+
+  constructor(private readonly onBroken: () => void) {
+    this.worker.addEventListener('message', (event: MessageEvent<CropResponse>) => {
+      const answer = event.data;
+      const request = this.pending.get(answer.id);
+      if (!request) return;
+      this.pending.delete(answer.id);
+      if (answer.ok)
+        request.resolve({ png: new Uint8Array(answer.png), width: answer.width, height: answer.height });
+      else request.reject(new Error(answer.message));
+    });
+    // Only a worker that could not load or run ends up here: every crop's own failure is answered.
+    const broken = (event: Event) => {
+      event.preventDefault();
+      this.worker.terminate();
+      this.onBroken();
+      const error = new Error(
+        event instanceof ErrorEvent && event.message ? event.message : 'The crop worker failed',
+      );
+      for (const request of this.pending.values()) request.reject(error);
+      this.pending.clear();
+    };
+    this.worker.addEventListener('error', broken);
+    this.worker.addEventListener('messageerror', broken);
+  }
+
+  crop(source: Blob, rect: CropRect): Promise<Cropped> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      const request: CropRequest = {
+        id,
+        source,
+        rect: { x: rect.x, y: rect.y, width: rect.width, height: rect.height },
+      };
+      this.worker.postMessage(request);
+    });
+  }
+}
+
+let shared: CropWorker | undefined;
+let workerBroken = false;
+
+function cropWorker(): CropWorker | undefined {
+  if (workerBroken) return undefined;
+  if (
+    typeof Worker !== 'function' ||
+    typeof OffscreenCanvas !== 'function' ||
+    typeof createImageBitmap !== 'function'
+  ) {
+    return undefined;
+  }
+  try {
+    shared ??= new CropWorker(() => {
+      workerBroken = true;
+      shared = undefined;
+    });
+  } catch {
+    // A page whose policy forbids workers throws at construction.
+    workerBroken = true;
+  }
+  return shared;
+}
+
+async function cropOnMainThread(source: Blob, rect: CropRect): Promise<Cropped> {
+  const canvas = document.createElement('canvas');
+  if (typeof createImageBitmap === 'function') {
+    const { bitmap, output } = await decodeCut(source, rect);
+    try {
+      sizeCanvas(canvas, output).drawImage(bitmap, 0, 0, output.width, output.height);
+    } finally {
+      bitmap.close();
+    }
+  } else {
+    await drawWithImageElement(canvas, source, rect);
+  }
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  if (!blob) throw new Error('The browser could not encode the cropped picture');
+  return { png: new Uint8Array(await blob.arrayBuffer()), width: canvas.width, height: canvas.height };
+}
+
+/** For a browser without createImageBitmap: the `<img>` decodes, the canvas cuts and scales. */
+async function drawWithImageElement(canvas: HTMLCanvasElement, source: Blob, rect: CropRect): Promise<void> {
+  const url = URL.createObjectURL(source);
+  try {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    const { cut, output } = planCrop(rect, { width: image.naturalWidth, height: image.naturalHeight });
+    const context = sizeCanvas(canvas, output);
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(image, cut.x, cut.y, cut.width, cut.height, 0, 0, output.width, output.height);
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+function sizeCanvas(
+  canvas: HTMLCanvasElement,
+  size: { width: number; height: number },
+): CanvasRenderingContext2D {
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No 2D context on a canvas');
+  return context;
+}

@@ -1,0 +1,90 @@
+import { useEffect, useRef, useState } from 'react';
+import type Cropper from 'cropperjs';
+import 'cropperjs/dist/cropper.css';
+import type { CropRect } from './wallpaper-state';
+import './crop-view.css';
+
+/** What the crop button reads before the crop view goes away. */
+export interface CropController {
+  read(): CropRect | undefined;
+}
+
+const isPng = (b: Uint8Array) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
+
+/**
+ * The picture with a crop rectangle of fixed proportions, moved by dragging it and resized by
+ * its one handle at the bottom-right corner. It starts centred and as large as fits.
+ */
+export function CropView({
+  bytes,
+  aspectRatio,
+  controller,
+  label,
+}: {
+  bytes: Uint8Array;
+  aspectRatio: number;
+  controller: { current: CropController | null };
+  label: string;
+}) {
+  const imgRef = useRef<HTMLImageElement>(null);
+  const [url, setUrl] = useState<string>();
+
+  useEffect(() => {
+    const made = URL.createObjectURL(
+      new Blob([bytes as BlobPart], { type: isPng(bytes) ? 'image/png' : 'image/jpeg' }),
+    );
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [bytes]);
+
+  useEffect(() => {
+    const img = imgRef.current;
+    if (!img || !url) return;
+    let cropper: Cropper | undefined;
+    let cancelled = false;
+    void import('cropperjs').then(({ default: CropperClass }) => {
+      if (cancelled) return;
+      cropper = new CropperClass(img, {
+        aspectRatio,
+        viewMode: 1,
+        dragMode: 'none',
+        autoCropArea: 1,
+        background: false,
+        guides: false,
+        center: false,
+        highlight: false,
+        movable: false,
+        rotatable: false,
+        scalable: false,
+        zoomable: false,
+        toggleDragModeOnDblclick: false,
+        checkOrientation: false,
+        restore: false,
+        responsive: true,
+      });
+      controller.current = {
+        read: () => {
+          if (!cropper) return undefined;
+          const d = cropper.getData(true);
+          return d.width > 0 && d.height > 0
+            ? { x: d.x, y: d.y, width: d.width, height: d.height }
+            : undefined;
+        },
+      };
+    });
+    return () => {
+      cancelled = true;
+      cropper?.destroy();
+      controller.current = null;
+    };
+  }, [url, aspectRatio, controller]);
+
+  return (
+    <div className="crop-view" data-testid="crop-view">
+      {/* The inset keeps the corner handle whole, and so within reach, at the picture's edge. */}
+      <div className="crop-view-inner">
+        {url && <img ref={imgRef} src={url} alt={label} className="crop-view-image" />}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryPlatform } from '../platform/platform.memory';
+import { SocketError } from '../platform/errors';
+import {
+  DOWNLOAD_FAILED,
+  PREPARE_FAILED,
+  SetWallpaperCubit,
+  SetWallpaperDone,
+  SetWallpaperFailed,
+  SetWallpaperInProgress,
+  WallpaperBusy,
+  WallpaperCropped,
+  WallpaperCropping,
+  WallpaperCubit,
+  WallpaperIdle,
+  WallpaperLocation,
+  type SetWallpaperState,
+  type WallpaperState,
+} from './wallpaper-state';
+
+const IMAGE = 'downloaded_assets/photogallery_1700000000_00000000aa/file_1700000000001.jpg';
+
+/** A wallpaper service whose answers the test scripts, one per call. */
+function scriptedService(...answers: (number | undefined | Error)[]) {
+  const calls: [string, number][] = [];
+  return {
+    calls,
+    setWallpaperFromFile: async (file: string, location: number) => {
+      calls.push([file, location]);
+      const answer = answers.shift();
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+  };
+}
+
+function setWallpaperCubit(...answers: (number | undefined | Error)[]) {
+  const service = scriptedService(...answers);
+  const debug: string[] = [];
+  const cubit = new SetWallpaperCubit(service, (...a) => debug.push(a.join(' ')));
+  const states: SetWallpaperState[] = [];
+  cubit.subscribe((s) => states.push(s));
+  return { cubit, service, debug, states };
+}
+
+describe('SetWallpaperCubit', () => {
+  it.each<[string, WallpaperLocation, (number | undefined | Error)[], number[], string]>([
+    ['home screen, answer 1', 'homeScreen', [1], [1], 'Wallpaper set'],
+    ['home screen, no answer', 'homeScreen', [undefined], [1], 'Wallpaper set'],
+    ['lock screen, answer 7', 'lockScreen', [7], [2], 'Wallpaper set'],
+    ['lock screen, answer 0', 'lockScreen', [0], [2], 'There was an error.'],
+    ['home screen, answer -1', 'homeScreen', [-1], [1], 'There was an error.'],
+    ['both, both succeed', 'both', [1, undefined], [1, 2], 'Wallpaper set'],
+    ['both, home screen fails', 'both', [0, 1], [1, 2], 'There was an error.'],
+    ['both, lock screen fails', 'both', [1, 0], [1, 2], 'There was an error.'],
+    ['both, home screen throws', 'both', [new Error('denied'), 1], [1], 'There was an error.'],
+    ['lock screen throws', 'lockScreen', [new Error('denied')], [2], 'There was an error.'],
+  ])('%s → %s', async (_name, location, answers, codes, message) => {
+    const { cubit, service, states } = setWallpaperCubit(...answers);
+    await cubit.setWallpaper('/tmp/cropped_image.jpg', location);
+    expect(service.calls).toEqual(codes.map((c) => ['/tmp/cropped_image.jpg', c]));
+    expect(states[0]).toBe(SetWallpaperInProgress.instance);
+    const last = states[1]!;
+    expect(last).toBeInstanceOf(message === 'Wallpaper set' ? SetWallpaperDone : SetWallpaperFailed);
+    expect((last as SetWallpaperDone).message).toBe(message);
+  });
+
+  it('does nothing when no location was chosen', async () => {
+    const { cubit, service, states } = setWallpaperCubit(1);
+    await cubit.setWallpaper('/tmp/cropped_image.jpg', undefined);
+    expect([service.calls, states]).toEqual([[], []]);
+  });
+
+  it('turns an unknown location into the error, logging its name', async () => {
+    const { cubit, service, debug, states } = setWallpaperCubit(1);
+    await cubit.setWallpaper('/tmp/x', 'sideways' as WallpaperLocation);
+    expect(service.calls).toEqual([]);
+    expect(debug).toEqual(['TypeError: Unknown wallpaper location: sideways']);
+    expect((states.at(-1) as SetWallpaperFailed).message).toBe('There was an error.');
+  });
+});
+
+function wallpaperCubit(crop: (b: Uint8Array) => Promise<Uint8Array> = async () => Uint8Array.of(9)) {
+  const platform = createMemoryPlatform();
+  platform.assets.put(IMAGE, Uint8Array.of(1, 2, 3));
+  const debug: string[] = [];
+  const cubit = new WallpaperCubit({
+    assets: platform.assets,
+    files: platform.files,
+    debug: (...a) => debug.push(a.join(' ')),
+    crop,
+  });
+  const states: WallpaperState[] = [];
+  cubit.subscribe((s) => states.push(s));
+  return { cubit, platform, debug, states };
+}
+
+describe('WallpaperCubit', () => {
+  it('reads the picture into crop mode, then stores the crop as cropped_image.jpg', async () => {
+    const { cubit, platform, states } = wallpaperCubit();
+    await cubit.preparePicture(IMAGE);
+    expect(states.map((s) => s.constructor)).toEqual([WallpaperBusy, WallpaperCropping]);
+    await cubit.cropAndStore((states[1] as WallpaperCropping).bytes, { x: 0, y: 0, width: 1, height: 2 });
+    await cubit.cropAndStore(Uint8Array.of(1), { x: 0, y: 0, width: 1, height: 2 });
+    expect(platform.files.writes).toEqual(['/tmp/cropped_image.jpg', '/tmp/cropped_image.jpg']);
+    expect((states.at(-1) as WallpaperCropped).file).toBe('/tmp/cropped_image.jpg');
+    expect(platform.files.files.get('/tmp/cropped_image.jpg')).toEqual(Uint8Array.of(9));
+    cubit.cancelCropping();
+    expect(states.at(-1)).toBeInstanceOf(WallpaperIdle);
+  });
+
+  it.each([
+    ['a socket error', new SocketError('offline'), DOWNLOAD_FAILED],
+    ['any other failure', new Error('corrupt'), PREPARE_FAILED],
+  ])('turns %s while reading into its fixed message, and logs it', async (_name, failure, expected) => {
+    const { cubit, platform, debug, states } = wallpaperCubit();
+    platform.assets.read = async () => {
+      throw failure;
+    };
+    await cubit.preparePicture(IMAGE);
+    expect(states.at(-1)).toBe(expected);
+    expect(debug).toHaveLength(1);
+  });
+
+  it('ends a failed cut or store in the error message instead of staying busy', async () => {
+    const failing = wallpaperCubit(async () => {
+      throw new Error('decode failed');
+    });
+    await failing.cubit.cropAndStore(Uint8Array.of(1), { x: 0, y: 0, width: 1, height: 1 });
+    expect(failing.states.map((s) => s.constructor)).toEqual([WallpaperBusy, PREPARE_FAILED.constructor]);
+    expect(failing.states.at(-1)).toBe(PREPARE_FAILED);
+
+    const noStore = wallpaperCubit();
+    noStore.platform.files.directory = undefined;
+    await noStore.cubit.cropAndStore(Uint8Array.of(1), { x: 0, y: 0, width: 1, height: 1 });
+    expect(noStore.states.at(-1)).toBe(PREPARE_FAILED);
+    expect(noStore.debug.join()).toContain('Unable to get temporary directory');
+  });
+});

@@ -1,0 +1,103 @@
+import type { HttpOptions, HttpResponse as PluginResponse } from '@capacitor/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SocketError, TimeoutError } from './errors';
+import { decodeBody } from './http';
+import { createNativeHttpClient, toResponse, type NativeHttpPlugin } from './http.native';
+
+const answer = (data: unknown, status = 200, headers: Record<string, string> = {}): PluginResponse => ({
+  data,
+  status,
+  headers,
+  url: 'https://usage.example.com/',
+});
+
+describe('native HTTP answers turned back into bytes', () => {
+  it.each([
+    [
+      'Base64 bytes',
+      answer(btoa('{"a":"\xe9"}'), 200, { 'Content-Type': 'text/plain' }),
+      'android',
+      '{"a":"é"}',
+      200,
+    ],
+    [
+      'a parsed JSON answer',
+      answer({ isEnabled: false }, 500, { 'Content-Type': 'application/json' }),
+      'ios',
+      '{"isEnabled":false}',
+      500,
+    ],
+    [
+      'a parsed JSON string',
+      answer('é', 200, { 'content-type': 'application/json; charset=iso-8859-1' }),
+      'ios',
+      '"é"',
+      200,
+    ],
+    [
+      'Android error text',
+      answer('{"isEnabled":false}', 503, { 'Content-Type': 'text/html' }),
+      'android',
+      '{"isEnabled":false}',
+      503,
+    ],
+    ['iOS error bytes', answer(btoa('<h1>'), 503, { 'Content-Type': 'text/html' }), 'ios', '<h1>', 503],
+    ['text that is not Base64', answer('<h1>ok</h1>', 200), 'ios', '<h1>ok</h1>', 200],
+    ['an empty 204', answer(null, 204), 'android', '', 204],
+    ['an empty body', answer('', 200), 'android', '', 200],
+  ] as const)('%s', (_label, plugin, platform, text, status) => {
+    const response = toResponse(plugin, platform);
+    expect(response.status).toBe(status);
+    expect(decodeBody(response)).toBe(text);
+  });
+
+  it('keeps the headers, with lower-case names', () => {
+    const response = toResponse(answer(btoa('x'), 200, { 'X-Served-By': 'edge' }), 'android');
+    expect(response.headers).toEqual({ 'x-served-by': 'edge' });
+  });
+});
+
+describe('native HTTP client', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('asks the plugin for a GET of the bytes with the time limit, and nothing else', async () => {
+    const request = vi.fn(async (_options: HttpOptions) => answer(btoa('{}')));
+    const http = createNativeHttpClient({ plugin: { request }, platform: 'android' });
+    await http.get('https://usage.example.com/v3/ping/?_v=3', { timeoutMs: 5000 });
+    expect(request).toHaveBeenCalledWith({
+      url: 'https://usage.example.com/v3/ping/?_v=3',
+      method: 'GET',
+      responseType: 'arraybuffer',
+      connectTimeout: 5000,
+      readTimeout: 5000,
+    });
+  });
+
+  it.each([
+    ['java.net.SocketTimeoutException: timeout', TimeoutError],
+    ['The request timed out.', TimeoutError],
+    ['java.net.UnknownHostException: Unable to resolve host', SocketError],
+    ['The Internet connection appears to be offline.', SocketError],
+  ])('maps the rejection %j to %s', async (message, expected) => {
+    const plugin: NativeHttpPlugin = { request: () => Promise.reject(new Error(message)) };
+    const failure = createNativeHttpClient({ plugin, platform: 'ios' }).get('https://usage.example.com/');
+    await expect(failure).rejects.toBeInstanceOf(expected);
+    await expect(failure).rejects.toThrow(message);
+  });
+
+  it('ends a request the plugin never answers at the time limit', async () => {
+    vi.useFakeTimers();
+    const plugin: NativeHttpPlugin = { request: () => new Promise<never>(() => {}) };
+    const failure = createNativeHttpClient({ plugin, platform: 'android' }).get(
+      'https://usage.example.com/',
+      {
+        timeoutMs: 15_000,
+      },
+    );
+    const outcome = expect(failure).rejects.toBeInstanceOf(TimeoutError);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await outcome;
+  });
+});

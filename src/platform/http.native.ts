@@ -1,0 +1,107 @@
+import { CapacitorHttp, type HttpResponse as PluginResponse } from '@capacitor/core';
+import { SocketError, TimeoutError } from './errors';
+import { DEFAULT_REQUEST_TIME_LIMIT_MS, normaliseHeaders, type HttpClient, type HttpResponse } from './http';
+
+/** The part of the HTTP plugin this client calls; tests hand in a fake. */
+export type NativeHttpPlugin = Pick<typeof CapacitorHttp, 'request'>;
+
+export interface NativeHttpClientOptions {
+  readonly plugin?: NativeHttpPlugin;
+  /** The shell the app runs in: the plugin hands error bodies over differently on Android. */
+  readonly platform: 'android' | 'ios';
+}
+
+/**
+ * GET through the native HTTP plugin. A fetch from the WebView would be cross-origin, and a
+ * service that sends no CORS headers could not be read; the native stack has no such rule.
+ *
+ * The plugin's own timeouts limit the connection and each read, not the request as a whole, so a
+ * timer of ours bounds it too.
+ */
+export function createNativeHttpClient(options: NativeHttpClientOptions): HttpClient {
+  const plugin = options.plugin ?? CapacitorHttp;
+  return {
+    async get(url, { timeoutMs = DEFAULT_REQUEST_TIME_LIMIT_MS } = {}) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timeLimit = new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(
+          () => reject(new TimeoutError(`No complete answer within ${timeoutMs} ms`)),
+          timeoutMs,
+        );
+      });
+      try {
+        const answer = await Promise.race([
+          plugin.request({
+            url,
+            method: 'GET',
+            responseType: 'arraybuffer',
+            connectTimeout: timeoutMs,
+            readTimeout: timeoutMs,
+          }),
+          timeLimit,
+        ]);
+        return toResponse(answer, options.platform);
+      } catch (e) {
+        throw toNativeNetworkError(e);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}
+
+/**
+ * The plugin cannot pass bytes to the WebView, and what it passes depends on the answer:
+ * - a Content-Type naming JSON: the body already parsed (a JSON value);
+ * - on Android, a status of 400 or more: the error stream read as UTF-8 text;
+ * - otherwise, asked for an array buffer: the bytes in Base64.
+ * Each is turned back into bytes. Text the plugin decoded itself is re-encoded as UTF-8, and the
+ * charset of the Content-Type is rewritten to match, so the caller decodes it right.
+ */
+export function toResponse(answer: PluginResponse, platform: 'android' | 'ios'): HttpResponse {
+  const headers = normaliseHeaders(Object.entries(answer.headers ?? {}));
+  const contentType = headers['content-type'] ?? '';
+  const data: unknown = answer.data;
+  const asUtf8Text = (text: string): HttpResponse => ({
+    status: answer.status,
+    headers: { ...headers, 'content-type': withUtf8Charset(contentType) },
+    body: new TextEncoder().encode(text),
+  });
+
+  if (answer.status === 204 || data === undefined || data === '') {
+    return { status: answer.status, headers, body: new Uint8Array(0) };
+  }
+  if (contentType.toLowerCase().includes('application/json')) return asUtf8Text(JSON.stringify(data));
+  if (typeof data !== 'string') return asUtf8Text(JSON.stringify(data));
+  if (platform === 'android' && answer.status >= 400) return asUtf8Text(data);
+  const bytes = fromBase64(data);
+  return bytes ? { status: answer.status, headers, body: bytes } : asUtf8Text(data);
+}
+
+function withUtf8Charset(contentType: string): string {
+  const [type = '', ...parameters] = contentType.split(';');
+  const kept = parameters.filter((p) => p.split('=')[0]?.trim().toLowerCase() !== 'charset');
+  return [type.trim() || 'text/plain', ...kept.map((p) => p.trim()), 'charset=utf-8'].join('; ');
+}
+
+function fromBase64(text: string): Uint8Array | undefined {
+  const compact = text.replace(/\s+/g, '');
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(compact) || compact.length % 4 === 1) return undefined;
+  try {
+    return Uint8Array.from(atob(compact), (c) => c.charCodeAt(0));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The plugin rejects with the native stack's message (a Java exception's text on Android, an
+ * NSURLError description on iOS); only a time-out is told apart by its wording, any other
+ * rejection of a GET is a failed connection.
+ */
+function toNativeNetworkError(e: unknown): Error {
+  if (e instanceof TimeoutError || e instanceof SocketError) return e;
+  const message = e instanceof Error ? e.message : String(e);
+  if (/timed?\s*out|timeout/i.test(message)) return new TimeoutError(message, { cause: e });
+  return new SocketError(message || 'The request failed', { cause: e });
+}

@@ -1,0 +1,100 @@
+/**
+ * The HTTP client: plain GET requests whose answer is handed over as it arrived, status, headers
+ * and the body's bytes, so the caller decides how to read it.
+ */
+
+/** The time limit of a request when the caller names none: connecting and reading the whole body. */
+export const DEFAULT_REQUEST_TIME_LIMIT_MS = 15_000;
+
+export interface HttpRequestOptions {
+  /** The time limit of the whole request, answer body included; `DEFAULT_REQUEST_TIME_LIMIT_MS` when absent. */
+  readonly timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  /** The status code, whatever it is: a 4xx or 5xx answer is an answer, not a failure. */
+  readonly status: number;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Uint8Array;
+}
+
+/** GET requests, with no headers of the app's own. */
+export interface HttpClient {
+  /**
+   * Sends a GET to `url` and resolves with the answer, whatever its status. Rejects with
+   * `TimeoutError` when the time limit passes before the whole body has arrived, `SocketError`
+   * when the connection fails or breaks off (unknown host, refused, reset, truncated body, and in
+   * a browser an answer it blocks for want of CORS headers), and a plain `Error` otherwise.
+   */
+  get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
+}
+
+/** The charset the answer's Content-Type names, in lower case, or undefined when it names none. */
+export function charsetOf(headers: Readonly<Record<string, string>>): string | undefined {
+  const contentType = headers['content-type'];
+  if (contentType === undefined) return undefined;
+  for (const parameter of contentType.split(';').slice(1)) {
+    const [name, ...rest] = parameter.split('=');
+    if (name?.trim().toLowerCase() !== 'charset') continue;
+    const value = rest
+      .join('=')
+      .trim()
+      .replace(/^"(.*)"$/, '$1');
+    if (value !== '') return value.toLowerCase();
+  }
+  return undefined;
+}
+
+// TextDecoder reads these labels as windows-1252, which differs from ISO-8859-1 in 0x80-0x9F, so
+// they are decoded byte for byte instead (the ASCII labels too: ISO-8859-1 is a superset).
+const LATIN_1 = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+  'us-ascii',
+  'ascii',
+  'ansi_x3.4-1968',
+]);
+
+/**
+ * The body as text in the charset of its Content-Type; ISO-8859-1 when it names none or one
+ * this platform does not know. Malformed sequences become U+FFFD rather than a failure.
+ */
+export function decodeBody(response: Pick<HttpResponse, 'headers' | 'body'>): string {
+  const charset = charsetOf(response.headers);
+  if (charset !== undefined && !LATIN_1.has(charset)) {
+    let decoder: TextDecoder | undefined;
+    try {
+      decoder = new TextDecoder(charset);
+    } catch {
+      // An unknown label: read it as the default rather than fail the whole answer.
+    }
+    if (decoder) return decoder.decode(response.body);
+  }
+  return decodeLatin1(response.body);
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  const chunk = 0x2000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    text += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return text;
+}
+
+/** Lower-cases header names, so callers look them up one way whichever platform answered. */
+export function normaliseHeaders(headers: Iterable<readonly [string, string]>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of headers) out[name.toLowerCase()] = value;
+  return out;
+}

@@ -1,0 +1,94 @@
+// @vitest-environment node
+import { createServer, type RequestListener } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SocketError, TimeoutError } from './errors';
+import { createWebHttpClient } from './http.web';
+
+const routes: Record<string, RequestListener> = {
+  '/bytes': (_req, res) => {
+    res.writeHead(500, { 'Content-Type': 'application/json; charset=iso-8859-1', 'X-Extra': 'yes' });
+    res.end(Buffer.from([0x7b, 0xe9, 0x7d]));
+  },
+  '/empty': (_req, res) => {
+    res.writeHead(204);
+    res.end();
+  },
+  '/reset': (req) => {
+    req.socket.resetAndDestroy();
+  },
+  '/truncated': (_req, res) => {
+    res.writeHead(200, { 'content-length': '50' });
+    res.write('{"a"');
+    setImmediate(() => res.socket?.destroy());
+  },
+  '/stalled-headers': () => {},
+  '/stalled-body': (_req, res) => {
+    res.writeHead(200);
+    res.write('{');
+  },
+};
+
+let origin = '';
+const seenHeaders: Record<string, string | string[] | undefined>[] = [];
+const sockets = new Set<Socket>();
+const server = createServer((req, res) => {
+  seenHeaders.push(req.headers);
+  routes[req.url ?? '']?.(req, res);
+});
+server.on('connection', (s) => {
+  sockets.add(s);
+  s.on('close', () => sockets.delete(s));
+});
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  for (const s of sockets) s.destroy();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+describe('web HTTP client', () => {
+  const http = createWebHttpClient();
+
+  it('hands over an error status with its headers and the body bytes as sent', async () => {
+    const response = await http.get(origin + '/bytes');
+    expect(response.status).toBe(500);
+    expect(response.headers['content-type']).toBe('application/json; charset=iso-8859-1');
+    expect(response.headers['x-extra']).toBe('yes');
+    expect([...response.body]).toEqual([0x7b, 0xe9, 0x7d]);
+  });
+
+  it('gives an empty body for 204 and sends no headers of its own', async () => {
+    const response = await http.get(origin + '/empty');
+    expect(response).toMatchObject({ status: 204, body: new Uint8Array(0) });
+    const sent = Object.keys(seenHeaders.at(-1) ?? {});
+    expect(
+      sent.filter(
+        (h) =>
+          ![
+            'host',
+            'connection',
+            'accept',
+            'accept-language',
+            'accept-encoding',
+            'user-agent',
+            'sec-fetch-mode',
+          ].includes(h),
+      ),
+    ).toEqual([]);
+  });
+
+  it.each([
+    ['a reset connection', '/reset', SocketError],
+    ['a body cut short', '/truncated', SocketError],
+    ['a refused connection', null, SocketError],
+    ['a server that never answers', '/stalled-headers', TimeoutError],
+    ['a body that stalls after the headers', '/stalled-body', TimeoutError],
+  ])('maps %s to %s', async (_label, path, expected) => {
+    const url = path === null ? 'http://127.0.0.1:1/' : origin + path;
+    await expect(http.get(url, { timeoutMs: 200 })).rejects.toBeInstanceOf(expected);
+  });
+});

@@ -1,0 +1,32 @@
+import { SocketError, TimeoutError, toNetworkError } from './errors';
+import { DEFAULT_REQUEST_TIME_LIMIT_MS, normaliseHeaders, type HttpClient } from './http';
+
+export interface WebHttpClientOptions {
+  readonly fetch?: typeof fetch;
+}
+
+/**
+ * GET through fetch. The abort signal also covers reading the body, so a server that sends its
+ * headers and then stalls still ends in a `TimeoutError`. A cross-origin answer without CORS
+ * headers is refused by the browser with the same `TypeError` as a dead connection: to the caller
+ * it is a `SocketError` like any other.
+ */
+export function createWebHttpClient(options: WebHttpClientOptions = {}): HttpClient {
+  const fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  return {
+    async get(url, { timeoutMs = DEFAULT_REQUEST_TIME_LIMIT_MS } = {}) {
+      const signal = AbortSignal.timeout(timeoutMs);
+      try {
+        const response = await fetchFn(url, { method: 'GET', signal });
+        const body = new Uint8Array(await response.arrayBuffer());
+        return { status: response.status, headers: normaliseHeaders(response.headers), body };
+      } catch (e) {
+        // Some engines reject a timed-out body read with a generic AbortError or TypeError.
+        if (signal.aborted) throw new TimeoutError(`No complete answer within ${timeoutMs} ms`, { cause: e });
+        const failure = toNetworkError(e);
+        if (failure instanceof Error) throw failure;
+        throw new SocketError('The request failed: ' + String(e), { cause: e });
+      }
+    },
+  };
+}

@@ -1,0 +1,41 @@
+import type { WebFiles } from './temporary-files.web';
+import { WALLPAPER_HOME_SCREEN, WALLPAPER_LOCK_SCREEN, type WallpaperService } from './wallpaper';
+
+const DOWNLOAD_NAMES: Readonly<Record<number, string>> = {
+  [WALLPAPER_HOME_SCREEN]: 'wallpaper-home.png',
+  [WALLPAPER_LOCK_SCREEN]: 'wallpaper-lock.png',
+};
+
+export interface WebWallpaperEnvironment {
+  readonly document: Document;
+  readonly URL: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>;
+}
+
+/**
+ * A browser has no wallpaper API: the picture is handed to the user as a download named after
+ * the location, read from the in-memory files of the web build, and the call answers 1.
+ */
+export function createWebWallpaperService(
+  files: WebFiles,
+  env: WebWallpaperEnvironment = { document, URL },
+): WallpaperService {
+  return {
+    async setWallpaperFromFile(filePath, wallpaperLocation) {
+      const name = DOWNLOAD_NAMES[wallpaperLocation];
+      if (name === undefined) throw new Error(`Unknown wallpaper location: ${wallpaperLocation}`);
+      const bytes = files.files.get(filePath);
+      if (!bytes) throw new Error(`No file at ${filePath}`);
+      const url = env.URL.createObjectURL(new File([bytes as BlobPart], name, { type: 'image/png' }));
+      const a = env.document.createElement('a');
+      a.href = url;
+      a.download = name;
+      a.rel = 'noopener';
+      env.document.body.append(a);
+      a.click();
+      a.remove();
+      // The download reads the object URL after click() returns; revoking at once can cancel it.
+      setTimeout(() => env.URL.revokeObjectURL(url), 60_000);
+      return 1;
+    },
+  };
+}

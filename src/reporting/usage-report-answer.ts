@@ -1,0 +1,68 @@
+/**
+ * The remote settings a ping answer carries. Every field is optional; a field that is present
+ * and not null must have its type. The fields are applied in a fixed order and the first bad one
+ * ends the processing, so what was applied before it stays applied.
+ */
+
+export interface PingAnswerTargets {
+  setEnabled(enabled: boolean): void;
+  setMinInterval(ms: number): void;
+  addSplashDelay(ms: number): void;
+  /** A uniform draw from [0, 1). */
+  random(): number;
+}
+
+/** Applies the parsed answer; throws an Error naming the first field it could not apply. */
+export function applyPingAnswer(answer: unknown, targets: PingAnswerTargets): void {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+    throw new TypeError('The answer is not a JSON object: ' + describe(answer));
+  }
+  const fields = answer as Record<string, unknown>;
+
+  const enabled = field(fields, 'isEnabled');
+  if (enabled !== undefined) {
+    if (typeof enabled !== 'boolean') throw wrongType('isEnabled', 'a boolean', enabled);
+    targets.setEnabled(enabled);
+  }
+
+  const delay = field(fields, 'interstitialDelay');
+  if (delay !== undefined) targets.setMinInterval(integer('interstitialDelay', delay));
+
+  const min = field(fields, 'splashDelayMin');
+  const max = field(fields, 'splashDelayMax');
+  if (min === undefined || max === undefined) return;
+  const low = integer('splashDelayMin', min);
+  const high = integer('splashDelayMax', max);
+  if (high < low) throw new RangeError(`splashDelayMax ${high} is smaller than splashDelayMin ${low}`);
+  targets.addSplashDelay(drawBetween(low, high, targets.random));
+}
+
+/** A uniform integer from `low` to `high`, both included. */
+export function drawBetween(low: number, high: number, random: () => number): number {
+  const drawn = low + Math.floor(random() * (high - low + 1));
+  // Beyond 2^53 the sum can round past the bounds.
+  return Math.min(high, Math.max(low, drawn));
+}
+
+/** A field that is present and not null, else undefined. */
+function field(fields: Record<string, unknown>, key: string): unknown {
+  if (!Object.hasOwn(fields, key)) return undefined;
+  const value = fields[key];
+  return value === null ? undefined : value;
+}
+
+// JSON numbers arrive as doubles; an integer is one without a fraction that is exactly
+// representable, so "1e300" is not taken for a delay.
+function integer(key: string, value: unknown): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw wrongType(key, 'an integer', value);
+  return value;
+}
+
+function wrongType(key: string, expected: string, value: unknown): TypeError {
+  return new TypeError(`"${key}" is not ${expected}: ${describe(value)}`);
+}
+
+function describe(value: unknown): string {
+  const text = JSON.stringify(value) ?? String(value);
+  return text.length > 80 ? text.slice(0, 77) + '...' : text;
+}

@@ -1,0 +1,212 @@
+/**
+ * The usage-report client: pings the builder's usage-report service at start, every 30 minutes in
+ * the foreground and on each return to the foreground, applies the remote settings each answer
+ * carries, and sends the signed interstitial-impression reports. Nothing that goes wrong on the
+ * way leaves it: every failure becomes a console line, and the next ping is scheduled whatever
+ * happened.
+ */
+import type { InterstitialScheduler } from '../ads/interstitial-scheduler';
+import type { UsageReportSettings } from '../app/definition';
+import type { Clock, TimerHandle } from '../platform/clock';
+import { decodeBody, type HttpClient } from '../platform/http';
+import type { Lifecycle } from '../platform/lifecycle';
+import type { Logs } from '../platform/log';
+import { eventSignature, eventSignatureMessage } from './event-signature';
+import { EventReport } from './usage-events';
+import { applyPingAnswer } from './usage-report-answer';
+import { BufferedStream } from './usage-report-stream';
+import { EVENT_PATH, PING_PATH, PROTOCOL_VERSION, serviceHost, serviceUrl } from './usage-report-url';
+
+export const PING_INTERVAL_MS = 30 * 60 * 1000;
+/**
+ * The time limit of each request, body included: long enough for a slow mobile network, short
+ * enough that a stalled server does not keep a request open towards the next ping.
+ */
+export const USAGE_REPORT_TIME_LIMIT_MS = 15_000;
+
+export type LifecycleState = 'paused' | 'resumed' | 'inactive' | 'detached';
+
+export interface UsageReportClientServices {
+  readonly clock: Clock;
+  readonly logs: Pick<Logs, 'console'>;
+  readonly lifecycle: Pick<Lifecycle, 'onPause' | 'onResume'>;
+  /** Sends the pings and the event reports. */
+  readonly http: HttpClient;
+  /** A uniform draw from [0, 1) for the splash delay; `Math.random` unless given. */
+  readonly random?: () => number;
+  readonly requestTimeLimitMs?: number;
+}
+
+let instance: UsageReportClient | undefined;
+
+/** The process's client. Only called after start-up has created it. */
+export function usageReportClient(): UsageReportClient {
+  if (!instance) throw new Error('The usage-report client has not been created yet');
+  return instance;
+}
+
+/**
+ * Builds the client, makes it the process's instance, follows the app's lifecycle and sends the
+ * first ping at once without waiting for it.
+ */
+export function createUsageReportClient(
+  settings: UsageReportSettings,
+  scheduler: InterstitialScheduler,
+  services: UsageReportClientServices,
+): UsageReportClient {
+  const client = new UsageReportClient(settings, scheduler, services);
+  instance = client;
+  services.lifecycle.onPause(() => client.onLifecycleChange('paused'));
+  services.lifecycle.onResume(() => client.onLifecycleChange('resumed'));
+  void client.ping();
+  return client;
+}
+
+/** Builds, logs and sends the report of one interstitial impression; never rejects. */
+export function reportInterstitialImpression(client: UsageReportClient = usageReportClient()): Promise<void> {
+  return client.reportInterstitialImpression();
+}
+
+/** One per process (`createUsageReportClient`); it lives until the process ends. */
+export class UsageReportClient {
+  /** Values drawn from the answers' splash delay ranges, kept until a listener subscribes. */
+  readonly splashDelays = new BufferedStream<number>();
+  readonly http: HttpClient;
+  private launch = true;
+  private fromBackground = false;
+  private enabled = true;
+  private pending: TimerHandle | undefined = undefined;
+  private readonly clock: Clock;
+  private readonly logs: Pick<Logs, 'console'>;
+  private readonly random: () => number;
+  private readonly timeLimitMs: number;
+
+  constructor(
+    readonly settings: UsageReportSettings,
+    readonly scheduler: InterstitialScheduler,
+    services: UsageReportClientServices,
+  ) {
+    this.http = services.http;
+    this.clock = services.clock;
+    this.logs = services.logs;
+    this.random = services.random ?? Math.random;
+    this.timeLimitMs = services.requestTimeLimitMs ?? USAGE_REPORT_TIME_LIMIT_MS;
+  }
+
+  /** True until the URL of the process's first ping has been built. */
+  get launchPending(): boolean {
+    return this.launch;
+  }
+
+  /** Set by a pause, consumed by the next ping. */
+  get returnedFromBackground(): boolean {
+    return this.fromBackground;
+  }
+
+  /** The remote switch for interstitials; only a ping answer changes it. */
+  get isEnabled(): boolean {
+    return this.enabled;
+  }
+
+  /** The next scheduled ping, if one is waiting. */
+  get pendingPing(): TimerHandle | undefined {
+    return this.pending;
+  }
+
+  /** Sends one ping and applies its answer; never rejects. */
+  async ping(): Promise<void> {
+    try {
+      const url = this.pingUrl();
+      this.logs.console('Ping url -> ' + url);
+      const response = await this.http.get(url, { timeoutMs: this.timeLimitMs });
+      // The status is not looked at: a 500 whose body is a settings object is applied.
+      const answer: unknown = JSON.parse(decodeBody(response));
+      this.logs.console(JSON.stringify(answer));
+      applyPingAnswer(answer, {
+        setEnabled: (enabled) => {
+          this.enabled = enabled;
+        },
+        setMinInterval: (ms) => this.scheduler.setMinInterval(ms),
+        addSplashDelay: (ms) => this.splashDelays.add(ms),
+        random: this.random,
+      });
+    } catch (e) {
+      this.logs.console(errorText(e));
+    } finally {
+      this.schedulePing();
+    }
+  }
+
+  onLifecycleChange(state: LifecycleState): void {
+    if (state === 'paused') {
+      this.fromBackground = true;
+      this.cancelPendingPing();
+    } else if (state === 'resumed') {
+      void this.ping();
+    }
+  }
+
+  /** Closes the splash-delay stream; the root of the screen tree calls it when torn down. */
+  close(): void {
+    this.splashDelays.close();
+  }
+
+  /**
+   * Reports an interstitial impression, signed, whatever the remote settings say; the answer is
+   * not looked at. Never rejects.
+   */
+  async reportInterstitialImpression(): Promise<void> {
+    try {
+      const { appId, baseUrl, signingKey } = this.settings;
+      const time = String(Math.trunc(this.clock.now()));
+      const { network, interstitialImpression: event } = EventReport;
+      const signature = await eventSignature(eventSignatureMessage(appId, time, network, event), signingKey);
+      const url = serviceUrl(serviceHost(baseUrl), EVENT_PATH, [
+        ['_v', PROTOCOL_VERSION],
+        ['a', appId],
+        ['n', network],
+        ['e', event],
+        ['t', time],
+        ['_s', signature],
+      ]);
+      this.logs.console('Report url -> ' + url);
+      await this.http.get(url, { timeoutMs: this.timeLimitMs });
+    } catch (e) {
+      this.logs.console(errorText(e));
+    }
+  }
+
+  // Both flags are consumed here, before the request, so a ping that fails does not hand its
+  // "1" on to the next one.
+  private pingUrl(): string {
+    const host = serviceHost(this.settings.baseUrl);
+    const launch = this.launch ? '1' : '0';
+    this.launch = false;
+    const fromBackground = this.fromBackground ? '1' : '0';
+    this.fromBackground = false;
+    return serviceUrl(host, PING_PATH, [
+      ['_v', PROTOCOL_VERSION],
+      ['a', this.settings.appId],
+      ['l', launch],
+      ['f', fromBackground],
+      ['_cb', String(Math.trunc(this.clock.now()))],
+    ]);
+  }
+
+  private schedulePing(): void {
+    this.cancelPendingPing();
+    this.pending = this.clock.setTimeout(() => {
+      this.pending = undefined;
+      void this.ping();
+    }, PING_INTERVAL_MS);
+  }
+
+  private cancelPendingPing(): void {
+    if (this.pending !== undefined) this.clock.clearTimeout(this.pending);
+    this.pending = undefined;
+  }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
