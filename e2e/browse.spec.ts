@@ -17,7 +17,7 @@ async function openGallery(page: Page, index: number) {
 
 test.describe('dashboard', () => {
   test('shows the app name, four headings and four gallery tiles twice as wide as high', async ({ page }) => {
-    await page.goto('./');
+    await page.goto('./?ads=none');
     await expect(page).toHaveTitle(def.appName);
     await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
     await expect(page.getByRole('heading', { level: 1, name: def.appName })).toBeVisible();
@@ -35,7 +35,7 @@ test.describe('dashboard', () => {
   });
 
   test('lets the app bar scroll away with the grid and come back only at the top', async ({ page }) => {
-    await page.goto('./');
+    await page.goto('./?ads=none');
     const bar = page.getByRole('heading', { level: 1, name: def.appName });
     await expect(bar).toBeInViewport();
     await page.locator('.dashboard-scroll').evaluate((el) => el.scrollTo({ top: 120 }));
@@ -46,7 +46,7 @@ test.describe('dashboard', () => {
 
   test('keeps tiles at half the grid width in landscape', async ({ page }) => {
     await page.setViewportSize({ width: 915, height: 412 });
-    await page.goto('./');
+    await page.goto('./?ads=none');
     const tile = page.getByRole('button', { name: tileTitles(def)[0]!, exact: true });
     const cell = await tile.locator('xpath=ancestor::div[contains(@class,"dashboard-cell")]').boundingBox();
     expect(cell!.width).toBeCloseTo(915, 0);
@@ -56,7 +56,7 @@ test.describe('dashboard', () => {
 
 test.describe('drawer', () => {
   test('opens from the menu button, lists the screens and opens a gallery', async ({ page }) => {
-    await page.goto('./');
+    await page.goto('./?ads=none');
     await page.getByRole('button', { name: 'Open navigation menu' }).tap();
     const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
     await expect(drawer).toBeVisible();
@@ -74,7 +74,7 @@ test.describe('drawer', () => {
   });
 
   test('opens with an edge swipe and closes with the browser back', async ({ page }) => {
-    await page.goto('./');
+    await page.goto('./?ads=none');
     const touch = await Touch.on(page);
     await touch.drag({ x: 4, y: 400 }, { x: 300, y: 410 });
     const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
@@ -91,7 +91,7 @@ test.describe('about', () => {
     page,
   }) => {
     const lines = consoleLines(page);
-    await page.goto('./');
+    await page.goto('./?ads=none');
     await page.getByRole('button', { name: 'About' }).tap();
     await expect(page.getByText(`VERSION ${def.builderVersion} / ${def.appVersion}`)).toBeVisible();
     await expect(page.getByRole('heading', { name: def.appName, level: 2 })).toBeVisible();
@@ -113,7 +113,7 @@ test.describe('about', () => {
 
   test('opens the developer page in a new browsing context', async ({ page, context }) => {
     await context.route('https://developer.example.com/**', (r) => r.fulfill({ body: 'developer page' }));
-    await page.goto('./');
+    await page.goto('./?ads=none');
     await page.getByRole('button', { name: 'About' }).tap();
     const [popup] = await Promise.all([
       context.waitForEvent('page'),
@@ -131,7 +131,7 @@ test.describe('about', () => {
     if (about.kind === 'about') about.developerPageUrl = 'market://details?id=com.example.none';
     await useDefinition(page, broken);
     const lines = consoleLines(page);
-    await page.goto('./');
+    await page.goto('./?ads=none');
     await page.getByRole('button', { name: 'About' }).tap();
     await page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).tap();
     await expect
@@ -146,7 +146,7 @@ test.describe('galleries', () => {
     test(`gallery ${index + 1} shows its ${gallery.pictures.length} pictures as square tiles and goes back`, async ({
       page,
     }) => {
-      await page.goto('./');
+      await page.goto('./?ads=none');
       await openGallery(page, index);
       const tiles = visiblePage(page).locator('.gallery-picture-tile');
       await expect(tiles).toHaveCount(gallery.pictures.length);
@@ -172,7 +172,7 @@ test.describe('galleries', () => {
   test('pull-to-refresh shows its indicator until the refresh is done and keeps the grid', async ({
     page,
   }) => {
-    await page.goto('./');
+    await page.goto('./?ads=none');
     const gallery = await openGallery(page, 0);
     const grid = visiblePage(page).locator('.gallery-grid');
     await expect(grid.locator('.gallery-picture-tile')).toHaveCount(gallery.pictures.length);
@@ -195,7 +195,7 @@ test.describe('galleries', () => {
     page,
   }) => {
     const lines = consoleLines(page);
-    await page.goto('./');
+    await page.goto('./?ads=none');
     const gallery = await openGallery(page, 0);
     // gallery → about → back → picture → back: the viewer belongs to the gallery.
     await visiblePage(page).getByRole('button', { name: 'About' }).tap();
@@ -214,6 +214,6 @@ test('a definition that cannot be built says why instead of showing a blank page
   const broken = shippedDefinition();
   broken.startRoute = '/nowhere';
   await useDefinition(page, broken);
-  await page.goto('./');
+  await page.goto('./?ads=none');
   await expect(page.getByText('definition.startRoute: names no activity')).toBeVisible();
 });

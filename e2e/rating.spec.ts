@@ -39,7 +39,7 @@ const rateDialog = (page: Page) => page.getByRole('dialog', { name: 'Rate app' }
 test.describe('rating prompt', () => {
   test('appears over the dashboard when due; after "NO THANKS" and a reload no more', async ({ page }) => {
     await seedDue(page);
-    await page.goto('./');
+    await page.goto('./?ads=none');
     const dialog = rateDialog(page);
     await expect(dialog).toBeVisible();
     await expect(dialog.getByRole('heading', { name: 'Rate app' })).toBeVisible();
@@ -61,7 +61,7 @@ test.describe('rating prompt', () => {
 
   test('a tap outside closes it and puts it off for three days', async ({ page }) => {
     await seedDue(page);
-    await page.goto('./');
+    await page.goto('./?ads=none');
     await expect(rateDialog(page)).toBeVisible();
     const before = await page.evaluate(() => Date.now());
     await page.mouse.click(5, 5);
@@ -77,7 +77,7 @@ test.describe('rating prompt', () => {
   test('"RATE" in a browser playing Android opens the store page in a new tab', async ({ page, context }) => {
     await context.route('https://play.google.com/**', (r) => r.fulfill({ body: 'store page' }));
     await seedDue(page);
-    await page.goto('./?platform=android');
+    await page.goto('./?platform=android&ads=none');
     const [store] = await Promise.all([
       context.waitForEvent('page'),
       rateDialog(page).getByRole('button', { name: 'RATE' }).tap(),

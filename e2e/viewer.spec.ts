@@ -6,7 +6,7 @@ const first = galleries(def)[0]!;
 const single = galleries(def)[3]!;
 
 async function openViewer(page: Page, gallery = 0, picture = 0, query = '') {
-  await page.goto(`./${query}`);
+  await page.goto(`./?ads=none${query.replace('?', '&')}`);
   await page.getByRole('button', { name: tileTitles(def)[gallery]!, exact: true }).tap();
   const g = galleries(def)[gallery]!;
   await page.getByRole('button', { name: g.pictures[picture]!.title, exact: true }).tap();
@@ -143,7 +143,7 @@ test('on iOS only the zoom and share buttons are offered', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Zoom' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
   await expect(page.getByRole('button', { name: /SET AS WALLPAPER/ })).toHaveCount(0);
-  await page.goto('./?platform=android');
+  await page.goto('./?platform=android&ads=none');
   await openViewer(page, 0, 0, '?platform=android');
   await expect(page.getByRole('button', { name: /SET AS WALLPAPER/ })).toBeVisible();
 });

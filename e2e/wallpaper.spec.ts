@@ -5,7 +5,7 @@ import { galleries, shippedDefinition, tileTitles, Touch } from './support';
 const def = shippedDefinition();
 async function openCrop(page: Page, picture = 0, galleryIndex = 1) {
   const gallery = galleries(def)[galleryIndex]!;
-  await page.goto('./');
+  await page.goto('./?ads=none');
   await page.getByRole('button', { name: tileTitles(def)[galleryIndex]!, exact: true }).tap();
   await page.getByRole('button', { name: gallery.pictures[picture]!.title, exact: true }).tap();
   await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();

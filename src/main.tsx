@@ -4,8 +4,11 @@ import definition from '../catalogue/definition.json';
 import renditions from '../catalogue/renditions.json';
 import catalogueFiles from 'virtual:catalogue-files';
 import { adsStartUp } from './ads/ads-start-up';
+import { BannerRegistry } from './ads/banner-registry';
+import { BannerView } from './ads/banner-view';
 import { RatePrompt } from './ads/rate-prompt';
 import { usageReportClient } from './reporting/usage-report-client';
+import type { ActivityConfig } from './app/definition';
 import { startUp } from './app/start-up';
 import { createPlatform } from './platform/platform';
 import { NavigationService } from './screens/navigation-service';
@@ -24,6 +27,7 @@ const platform = createPlatform({
   renditionWidths: renditions.widths,
 });
 const ratePrompt = new RatePrompt(platform);
+const bannerRegistry = new BannerRegistry();
 const files = new Set(catalogueFiles);
 const container = document.getElementById('root')!;
 
@@ -43,13 +47,27 @@ startUp({
   definition: window.__APP_DEFINITION__ ?? definition,
   assetExists: (path) => files.has(path),
   steps: {
-    adsStartUp: async (config, navigation, p) => {
-      await adsStartUp(config, navigation, p);
+    adsStartUp: async (config, navigation, p, logEvent) => {
+      await adsStartUp(config, navigation, p, bannerRegistry, logEvent);
     },
   },
   createNavigation: (logEvent) => new NavigationService(logEvent),
   attachRoot: (services, navigation) => {
-    const rootServices = { ...services, ratingCheck: ratePrompt.check.bind(ratePrompt) };
+    const rootServices = {
+      ...services,
+      ratingCheck: ratePrompt.check.bind(ratePrompt),
+      bannerSlot: (config: ActivityConfig) => {
+        const placement = bannerRegistry.candidateFor(config);
+        return placement ? (
+          <BannerView
+            adUnitId={placement.adUnitId}
+            sdk={platform.ads.sdk}
+            logEvent={services.logEvent}
+            logs={platform.logs}
+          />
+        ) : null;
+      },
+    };
     const root = createRoot(container, {
       onUncaughtError: (error) => services.reportError(error),
       onCaughtError: (error) => services.reportError(error),

@@ -295,5 +295,12 @@ export function buildDefinition(app, galleries, ids) {
     rateConfig: { enabled: true, minDays: 3, remindDays: 3, storeId: app.packageName, message: RATE_MESSAGE },
     errorReporting: ids.errorReporting,
     projectId: ids.projectId,
+    testDeviceId: consentTestDeviceId(app.packageName),
   };
+}
+
+/** The consent service's test device id: 32 upper-case hexadecimal digits, from its own seed. */
+function consentTestDeviceId(packageName) {
+  const rnd = createRandom(hashSeed(`${packageName}#testDeviceId`));
+  return Array.from({ length: 32 }, () => rnd.pick('0123456789ABCDEF')).join('');
 }

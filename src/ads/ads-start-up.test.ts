@@ -1,34 +1,152 @@
 import { describe, expect, it } from 'vitest';
+import type { AppDefinitionFile } from '../app/definition-file';
 import { definitionFixture, fixtureAssets, fixtureFonts } from '../app/definition-fixture';
 import { loadDefinition } from '../app/load-definition';
+import type { AdapterStatus, AdsPlatform } from '../platform/ads-sdk';
 import { MemoryHttpClient } from '../platform/http.memory';
 import { createMemoryPlatform } from '../platform/platform.memory';
+import type { PlatformName } from '../platform/platform';
 import { usageReportClient } from '../reporting/usage-report-client';
 import { adsStartUp } from './ads-start-up';
+import { BannerRegistry } from './banner-registry';
 
-describe('ads start-up, first steps', () => {
-  it('creates an empty scheduler with no interval, then the client, whose first ping goes out at once', async () => {
-    const assets = fixtureAssets();
-    const config = loadDefinition(definitionFixture(), {
-      fonts: fixtureFonts,
-      assetExists: (p) => assets.has(p),
-    });
-    const http = new MemoryHttpClient(() => new Promise(() => {}));
-    const navigation = { addListener: () => {} };
+function fakeAds(init: Promise<readonly AdapterStatus[]> = Promise.resolve([])) {
+  const calls: string[] = [];
+  const ads: AdsPlatform = {
+    sdk: {
+      initialize: () => (calls.push('initialize'), init),
+      loadInterstitial: (unit) => void calls.push(`load ${unit}`),
+      loadBanner: () => {
+        throw new Error('no banner at start-up');
+      },
+    },
+    consent: {
+      getConsentStatus: async () => (calls.push('status'), 'REQUIRED'),
+      activate: async () => (calls.push('consent form'), true),
+    },
+    tracking: { requestTrackingAuthorization: async () => (calls.push('tracking'), 3) },
+  };
+  return { ads, calls };
+}
 
-    const { scheduler, usageReport } = await adsStartUp(config, navigation, {
-      ...createMemoryPlatform(),
-      http,
-    });
+function setUp({
+  name = 'android' as PlatformName,
+  apiLevel = 34 as number | null,
+  change = (_d: AppDefinitionFile) => {},
+  init = undefined as Promise<readonly AdapterStatus[]> | undefined,
+} = {}) {
+  const def = definitionFixture();
+  change(def);
+  const config = loadDefinition(def, { fonts: fixtureFonts, assetExists: (p) => fixtureAssets(def).has(p) });
+  const platform = createMemoryPlatform({ name });
+  const { androidApiLevel: _level, ...info } = platform.device.info;
+  platform.device.info = {
+    ...info,
+    platform: name,
+    ...(apiLevel === null ? {} : { androidApiLevel: apiLevel }),
+  };
+  const http = new MemoryHttpClient(() => new Promise(() => {}));
+  const { ads, calls } = fakeAds(init);
+  const listeners: unknown[] = [];
+  const registry = new BannerRegistry();
+  const run = () =>
+    adsStartUp(
+      config,
+      { addListener: (l) => void listeners.push(l) },
+      { ...platform, http, ads },
+      registry,
+      () => {},
+    );
+  return { run, calls, listeners, registry, http, platform, config, ads };
+}
 
-    expect(scheduler.placements).toEqual([]);
-    expect(scheduler.minIntervalMs).toBe(0);
-    expect(usageReport.scheduler).toBe(scheduler);
-    expect(usageReport.settings).toBe(config.usageReport);
+describe('ads start-up', () => {
+  it('pings first, then consent, the SDK, the interstitials and the banners, registering scheduler then registry', async () => {
+    const s = setUp();
+    const { scheduler, usageReport } = await s.run();
     expect(usageReportClient()).toBe(usageReport);
-    // Sent, and not waited for: the answer never comes, yet the start-up has gone on.
-    expect(http.urls).toEqual([
-      expect.stringMatching(/^https:\/\/usage\.example\.com\/v3\/ping\/\?_v=3&a=.+&l=1&f=0&_cb=\d+$/),
+    expect(s.http.urls).toHaveLength(1);
+    expect(s.calls).toEqual(['consent form', 'initialize', 'load ca-app-pub-3940256099942544/1033173712']);
+    expect(s.listeners).toEqual([scheduler, s.registry]);
+    expect(scheduler.minIntervalMs).toBe(240_000);
+    expect(s.registry.placements.map((p) => [p.adUnitId, p.registry])).toEqual([
+      ['ca-app-pub-3940256099942544/6300978111', s.registry],
     ]);
+  });
+
+  it.each([
+    [19, false],
+    [20, true],
+    [null, false],
+  ])('on Android API level %s goes on to advertising: %s', async (apiLevel, goesOn) => {
+    const s = setUp({ apiLevel });
+    await s.run();
+    expect(s.http.urls).toHaveLength(1);
+    expect(s.calls.length > 0).toBe(goesOn);
+    expect(s.listeners.length > 0).toBe(goesOn);
+  });
+
+  it('asks the tracking question on iOS before the consent step', async () => {
+    const s = setUp({ name: 'ios' });
+    await s.run();
+    expect(s.calls.slice(0, 4)).toEqual(['tracking', 'status', 'consent form', 'initialize']);
+  });
+
+  it('with no placement asks nothing, starts no SDK, registers nothing, and still pings', async () => {
+    const s = setUp({
+      name: 'ios',
+      change: (d) => {
+        d.bannerPlacements = [];
+        d.interstitialPlacements = [];
+      },
+    });
+    await s.run();
+    expect([s.calls, s.listeners, s.http.urls.length]).toEqual([[], [], 1]);
+  });
+
+  it('gives the SDK 3 seconds, logs the timeout and goes on', async () => {
+    const s = setUp({ init: new Promise(() => {}) });
+    const done = s.run();
+    await Promise.resolve();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    s.platform.clock.advance(2_999);
+    await Promise.resolve();
+    expect(s.platform.logs.lines.console.filter((l) => l.includes('Admob'))).toEqual([]);
+    s.platform.clock.advance(1);
+    await done;
+    expect(s.platform.logs.lines.console).toContain(':::Admob initialize timeout:::');
+    expect(s.listeners).toHaveLength(2);
+  });
+
+  it('writes two lines per adapter of the SDK’s answer', async () => {
+    const s = setUp({
+      init: Promise.resolve([
+        { name: 'AdMob', state: 'READY', description: 'ok' },
+        { name: 'Other', state: 'NOT_READY', description: 'later' },
+      ]),
+    });
+    await s.run();
+    expect(s.platform.logs.lines.console.filter((l) => l.includes('::'))).toEqual([
+      ':::Admob adapters:::',
+      'AdMob::ok',
+      ':::Admob adapters:::',
+      'Other::later',
+    ]);
+  });
+
+  it('goes on when the device information or the tracking question fails', async () => {
+    const android = setUp();
+    android.platform.device.getInfo = async () => {
+      throw new Error('no device');
+    };
+    await android.run();
+    expect(android.listeners).toEqual([]);
+    const ios = setUp({ name: 'ios' });
+    ios.ads.tracking.requestTrackingAuthorization = async () => {
+      throw new Error('no tracking service');
+    };
+    await ios.run();
+    expect(ios.platform.logs.lines.console).toContain('Error: no tracking service');
+    expect(ios.listeners).toHaveLength(2);
   });
 });

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import type { ActivityConfig } from '../app/definition';
 import { useApp } from '../app/app-context';
 import './banner-slot.css';
@@ -8,10 +9,12 @@ import './banner-slot.css';
  */
 export function BannerSlot({ config }: { config: ActivityConfig }) {
   const { bannerSlot } = useApp();
+  // The banner is chosen once per slot: a rebuild keeps the one already on screen.
+  const [content] = useState(() => (config.showsBanner ? (bannerSlot?.(config) ?? null) : null));
   if (!config.showsBanner) return null;
   return (
     <div className="banner-slot" data-testid="banner-slot">
-      {bannerSlot?.(config) ?? null}
+      {content}
     </div>
   );
 }

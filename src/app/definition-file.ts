@@ -193,4 +193,6 @@ export interface AppDefinitionFile {
   rateConfig: { enabled: boolean; minDays: number; remindDays: number; storeId: string; message: string };
   errorReporting: { userId: string; dsn: string };
   projectId: string;
+  /** The consent service's test device id, 32 upper-case hexadecimal digits; used only in test mode. */
+  testDeviceId: string;
 }

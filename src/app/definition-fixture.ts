@@ -244,6 +244,7 @@ export function definitionFixture(): AppDefinitionFile {
       dsn: 'https://0123456789abcdef0123456789abcdef@errors.example.com/1234567',
     },
     projectId: '1234567',
+    testDeviceId: '0123456789ABCDEF0123456789ABCDEF',
   };
 }
 

@@ -216,4 +216,6 @@ export interface AppConfig {
   readonly rateConfig: RateConfig;
   readonly errorReporting: ErrorReportingConfig;
   readonly projectId: string;
+  /** The consent service's test device id; the app never asks for test mode. */
+  readonly testDeviceId: string;
 }

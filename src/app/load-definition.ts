@@ -423,5 +423,6 @@ export function loadDefinition(json: unknown, options: LoadOptions): AppConfig {
       dsn: er.string('dsn', DSN, 'an address "https://" + 32 hex digits + "@" + host + "/" + 7 digits'),
     },
     projectId: root.string('projectId', SEVEN_DIGITS, 'seven decimal digits'),
+    testDeviceId: root.string('testDeviceId', /^[0-9A-F]{32}$/, '32 upper-case hexadecimal digits'),
   };
 }

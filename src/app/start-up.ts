@@ -45,6 +45,7 @@ export interface StartUpSteps {
     config: AppConfig,
     navigation: NavigationServiceLike,
     platform: Platform,
+    logEvent: LogEvent,
   ) => Promise<void>;
   /** Starts Firebase; resolves with the listener to add to the navigation service. */
   readonly startFirebase?: (
@@ -109,7 +110,7 @@ export async function startUp<N extends NavigationServiceLike>(args: StartUpArgs
   await reporter.init(
     { dsn: config.errorReporting.dsn, release: releaseName(config), sampleRate: 0.1 },
     () => {
-      const ads = steps.adsStartUp?.(config, navigation, platform) ?? Promise.resolve();
+      const ads = steps.adsStartUp?.(config, navigation, platform, logEvent) ?? Promise.resolve();
       // A failed ads start-up is reported, and the app still shows its screens.
       ads.catch(reportError).finally(launch);
     },

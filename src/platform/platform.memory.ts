@@ -13,6 +13,7 @@ import { MemoryShareSheet } from './share.memory';
 import { MemoryStoreReview } from './store-review.memory';
 import { MemoryWallpaperService } from './wallpaper.memory';
 import { MemoryHttpClient } from './http.memory';
+import { MemoryAds } from './ads-sdk.memory';
 import { MemoryFiles } from './temporary-files.memory';
 
 /** A platform of memory fakes, typed as the fakes so tests can drive and inspect them. */
@@ -33,6 +34,7 @@ export interface MemoryPlatform extends Platform {
   readonly storeReview: MemoryStoreReview;
   readonly wallpaper: MemoryWallpaperService;
   readonly http: MemoryHttpClient;
+  readonly ads: MemoryAds;
 }
 
 /**
@@ -68,6 +70,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     storeReview: new MemoryStoreReview(),
     wallpaper: new MemoryWallpaperService(),
     http: new MemoryHttpClient(),
+    ads: new MemoryAds(),
     ...overrides,
   };
 }

@@ -22,6 +22,9 @@ import { createCapacitorStringStore } from './preferences.native';
 import type { UrlLauncher } from './url-launcher';
 import { createNativeUrlLauncher } from './url-launcher.native';
 import { createWebUrlLauncher } from './url-launcher.web';
+import type { AdsPlatform } from './ads-sdk';
+import { createNativeAds } from './ads-sdk.native';
+import { createWebAds } from './ads-sdk.web';
 import type { HttpClient } from './http';
 import { createNativeHttpClient } from './http.native';
 import { createWebHttpClient } from './http.web';
@@ -62,6 +65,7 @@ export interface Platform {
   readonly storeReview: StoreReview;
   readonly wallpaper: WallpaperService;
   readonly http: HttpClient;
+  readonly ads: AdsPlatform;
 }
 
 export interface PlatformOptions {
@@ -118,6 +122,7 @@ export function createPlatform(options: PlatformOptions): Platform {
       storeReview: createNativeStoreReview({ store: name === 'ios' ? 'ios' : 'android', urlLauncher }),
       wallpaper: createNativeWallpaperService(),
       http: createNativeHttpClient({ platform: shell as 'android' | 'ios' }),
+      ads: createNativeAds(),
     };
   }
   const files = new WebFiles();
@@ -134,5 +139,6 @@ export function createPlatform(options: PlatformOptions): Platform {
     storeReview: createWebStoreReview(name, webUrlLauncher),
     wallpaper: createWebWallpaperService(files),
     http: createWebHttpClient(),
+    ads: createWebAds(),
   };
 }

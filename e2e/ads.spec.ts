@@ -1,0 +1,120 @@
+import { createHmac } from 'node:crypto';
+import { expect, test, type Page } from '@playwright/test';
+import { galleries, shippedDefinition, tileTitles } from './support';
+
+const def = shippedDefinition();
+const visiblePage = (page: Page) => page.locator('[data-testid="page"]:not([aria-hidden])');
+const dashboardHeading = (page: Page) => page.getByRole('heading', { level: 1, name: def.appName });
+
+/** Opens the app in a fresh browser and answers the simulated consent form. */
+async function start(page: Page, query = '') {
+  await page.goto(`./${query}`);
+  const form = page.getByRole('dialog', { name: 'Consent' });
+  await expect(form).toBeVisible();
+  await expect(dashboardHeading(page)).toHaveCount(0);
+  await form.getByRole('button', { name: 'Consent', exact: true }).click();
+  await expect(dashboardHeading(page)).toBeVisible();
+}
+
+const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test ad' });
+
+test('the consent form comes first; a tile then shows an interstitial, and the gallery opens when it closes', async ({
+  page,
+}) => {
+  await start(page);
+  // Give the first interstitial time to load.
+  await expect
+    .poll(() => page.evaluate(() => document.querySelectorAll('[data-testid="banner-view"]').length))
+    .toBe(1);
+  await page.getByRole('button', { name: tileTitles(def)[0]!, exact: true }).tap();
+  await expect(interstitial(page)).toBeVisible();
+  const gallery = galleries(def)[0]!;
+  await expect(visiblePage(page).locator(`[data-route="${gallery.route}"]`)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Close ad' }).click();
+  await expect(visiblePage(page).locator(`[data-route="${gallery.route}"]`)).toBeVisible();
+  // Within the interval the next navigation goes ahead at once.
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(dashboardHeading(page)).toBeVisible();
+  await page.getByRole('button', { name: tileTitles(def)[1]!, exact: true }).tap();
+  await expect(visiblePage(page).locator(`[data-route="${galleries(def)[1]!.route}"]`)).toBeVisible();
+  await expect(interstitial(page)).toHaveCount(0);
+});
+
+test('the drawer is closed while the interstitial it caused is on screen', async ({ page }) => {
+  await start(page);
+  await page.waitForTimeout(600);
+  await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+  const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+  await drawer.getByRole('button', { name: galleries(def)[2]!.title, exact: true }).tap();
+  await expect(interstitial(page)).toBeVisible();
+  await expect(drawer).toBeHidden();
+  await page.getByRole('button', { name: 'Close ad' }).click();
+  await expect(visiblePage(page).locator(`[data-route="${galleries(def)[2]!.route}"]`)).toBeVisible();
+});
+
+test('banners show on the dashboard, a gallery and the viewer, and not on the about screen', async ({
+  page,
+}) => {
+  await start(page);
+  const banner = () => visiblePage(page).getByRole('img', { name: 'Test ad banner' });
+  await expect(banner()).toBeVisible();
+  await page.getByRole('button', { name: 'About' }).tap();
+  await expect(page.getByText(`VERSION ${def.builderVersion} / ${def.appVersion}`)).toBeVisible();
+  await expect(banner()).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: tileTitles(def)[3]!, exact: true }).tap();
+  if (await interstitial(page).isVisible()) await page.getByRole('button', { name: 'Close ad' }).click();
+  await expect(banner()).toBeVisible();
+  await visiblePage(page)
+    .getByRole('button', { name: galleries(def)[3]!.pictures[0]!.title, exact: true })
+    .tap();
+  await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
+  await expect(banner()).toBeVisible();
+});
+
+test('an interstitial impression sends one signed report to the usage-report service', async ({
+  page,
+  context,
+}) => {
+  const reports: URL[] = [];
+  await context.route('https://usage.example.com/**', (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname === '/v3/event/') reports.push(url);
+    return route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
+  });
+  await start(page);
+  await page.waitForTimeout(600);
+  await page.getByRole('button', { name: tileTitles(def)[0]!, exact: true }).tap();
+  await expect(interstitial(page)).toBeVisible();
+  await expect.poll(() => reports.length).toBe(1);
+  const report = reports[0]!;
+  expect([...report.searchParams.keys()]).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
+  const a = report.searchParams.get('a')!;
+  const t = report.searchParams.get('t')!;
+  const expected = createHmac('sha1', Buffer.from(def.usageReport.signingKey, 'utf8'))
+    .update(`${a}:${t}:admob:i`, 'utf8')
+    .digest('base64url')
+    .toLowerCase();
+  expect(report.searchParams.get('_s')).toBe(expected);
+  expect(report.href).not.toContain(def.usageReport.signingKey);
+});
+
+test('an old Android device gets no consent form and no ads, keeps the empty banner bars, and still pings', async ({
+  page,
+  context,
+}) => {
+  const pings: string[] = [];
+  await context.route('https://usage.example.com/**', (route) => {
+    pings.push(route.request().url());
+    return route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
+  });
+  await page.goto('./?platform=android&apiLevel=19');
+  await expect(dashboardHeading(page)).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Consent' })).toHaveCount(0);
+  await expect(visiblePage(page).getByTestId('banner-slot')).toBeVisible();
+  await expect(visiblePage(page).getByTestId('banner-view')).toHaveCount(0);
+  await page.getByRole('button', { name: tileTitles(def)[0]!, exact: true }).tap();
+  await expect(visiblePage(page).locator(`[data-route="${galleries(def)[0]!.route}"]`)).toBeVisible();
+  await expect(interstitial(page)).toHaveCount(0);
+  expect(pings.some((u) => u.includes('/v3/ping/'))).toBe(true);
+});

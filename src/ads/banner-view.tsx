@@ -1,0 +1,57 @@
+import { useEffect, useReducer, useRef } from 'react';
+import type { BannerAd, MobileAdsSdk } from '../platform/ads-sdk';
+import type { Logs } from '../platform/log';
+import { UsageEvent, usageEventParams, type LogEvent } from '../reporting/usage-events';
+
+export interface BannerViewProps {
+  readonly adUnitId: string;
+  readonly sdk: MobileAdsSdk;
+  readonly logEvent: LogEvent;
+  readonly logs: Pick<Logs, 'developer'>;
+}
+
+/**
+ * One banner of 320 × 50: loaded when first shown, released when removed. A banner that fails
+ * collapses at the next build of its screen, not at once, and is never retried.
+ */
+export function BannerView({ adUnitId, sdk, logEvent, logs }: BannerViewProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const bannerRef = useRef<BannerAd | null>(null);
+  const loaded = useRef(false);
+  const failed = useRef(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    const banner = sdk.loadBanner(adUnitId, {
+      onLoaded: () => {
+        loaded.current = true;
+        redraw();
+      },
+      onFailedToLoad: () => {
+        loaded.current = false;
+        failed.current = true;
+        banner.release();
+      },
+      onImpression: () => {
+        logEvent(UsageEvent.bannerImpression, usageEventParams.bannerImpression());
+        logs.developer(`Admob banner imp ${banner.id} loaded: ${banner.adapterClassName ?? 'null'}`);
+      },
+    });
+    bannerRef.current = banner;
+    return () => {
+      banner.release();
+      bannerRef.current = null;
+      loaded.current = false;
+    };
+  }, [adUnitId, sdk, logEvent, logs]);
+
+  useEffect(() => {
+    const box = boxRef.current;
+    if (box && loaded.current && bannerRef.current) bannerRef.current.attach(box);
+  });
+
+  if (failed.current) return null;
+  return (
+    <div ref={boxRef} className="banner-view" style={{ width: 320, height: 50 }} data-testid="banner-view" />
+  );
+}
