@@ -70,6 +70,12 @@ export interface ActivityCommonFile {
   route: string;
   icon: IconFile;
   title: string;
+  /**
+   * Whether the screen offers the catalogue search. "none" offers none. Every other value, the
+   * unset text "null" included, enables it: the app bar gets a search action that opens a search
+   * bar over the toolbar, and the screen's content gives way to the screens whose `searchTerms`
+   * match what is typed.
+   */
   searchType: string;
   searchTerms: string[];
   leading: 'drawer' | 'backButton' | 'none' | 'null';

@@ -2,6 +2,10 @@ import type { ReactNode } from 'react';
 import type { ActivityConfig } from '../app/definition';
 import { useApp } from '../app/app-context';
 import { BannerSlot } from '../ads/banner-slot';
+import { SearchBar } from '../search/search-bar';
+import { SearchCrossFade } from '../search/search-cross-fade';
+import { SearchResultsView } from '../search/search-results-view';
+import { useSearchActive } from '../search/use-page-search';
 import { argbToCss } from '../theme/css';
 import { ThemeContext, themeCssVariables } from '../theme/theme-context';
 import { AppBar } from './app-bar';
@@ -29,6 +33,8 @@ function ActivityPageFrame({ config, children }: { config: ActivityConfig; child
   const app = useApp();
   const theme = useScreenTheme(config);
   const chrome = usePageChrome(config);
+  const { search } = chrome;
+  const searchActive = useSearchActive(search?.model);
   return (
     <div
       className="activity-page"
@@ -40,8 +46,27 @@ function ActivityPageFrame({ config, children }: { config: ActivityConfig; child
         leading={chrome.leading}
         onLeading={chrome.onLeading}
         actions={chrome.actions}
+        searching={chrome.searchOpen}
+        searchBar={
+          search && <SearchBar mode={search.mode} onQueryChanged={(q) => void search.model.queryChanged(q)} />
+        }
       />
-      <main className="activity-page-body">{children}</main>
+      <main className="activity-page-body">
+        <SearchCrossFade
+          layout="fill"
+          showResults={searchActive}
+          content={children}
+          results={
+            search && (
+              <SearchResultsView
+                model={search.model}
+                onOpen={chrome.openHit}
+                onBackgroundTap={() => search.mode.focus.unfocus()}
+              />
+            )
+          }
+        />
+      </main>
       <div className="activity-page-bottom">
         <BannerSlot config={config} />
       </div>

@@ -9,7 +9,8 @@ import './app-bar.css';
 export interface BarAction {
   readonly key: string;
   readonly label: string;
-  readonly icon: { material: number } | { spec: IconSpec };
+  /** A Material icon by the definition's code point or by ligature name, or a definition icon. */
+  readonly icon: { material: number | string } | { spec: IconSpec };
   readonly run: () => void;
 }
 
@@ -21,6 +22,10 @@ export interface AppBarProps {
   /** Toolbar height below the status bar area. */
   readonly toolbarHeight?: number;
   readonly style?: CSSProperties;
+  /** Laid over the toolbar: the screen's search bar. */
+  readonly searchBar?: ReactNode;
+  /** While the search bar is open the toolbar under it fades and is out of reach. */
+  readonly searching?: boolean;
 }
 
 /** Colours and metrics of an app bar under the current theme. */
@@ -155,18 +160,33 @@ export function AppBarTitle({ children }: { children: ReactNode }) {
 }
 
 /** The fixed app bar of a page frame: 56 pixels of toolbar below the status bar area. */
-export function AppBar({ config, leading, onLeading, actions, toolbarHeight = 56, style }: AppBarProps) {
+export function AppBar({
+  config,
+  leading,
+  onLeading,
+  actions,
+  toolbarHeight = 56,
+  style,
+  searchBar,
+  searching = false,
+}: AppBarProps) {
   const look = useAppBarLook();
   return (
     <header
-      className={`app-bar${look.elevated ? ' app-bar-elevated' : ''}`}
+      className={`app-bar${look.elevated ? ' app-bar-elevated' : ''}${searching ? ' is-searching' : ''}`}
       style={{ background: look.background, ...style }}
     >
-      <div className="app-bar-toolbar" style={{ height: toolbarHeight }}>
+      <div
+        className="app-bar-toolbar"
+        style={{ height: toolbarHeight }}
+        inert={searching}
+        aria-hidden={searching || undefined}
+      >
         {leading && <LeadingButton kind={leading} onPress={onLeading} />}
         {config.showTitle ? <AppBarTitle>{config.title}</AppBarTitle> : <div className="app-bar-spacer" />}
         <AppBarActions actions={actions} />
       </div>
+      {searchBar}
     </header>
   );
 }

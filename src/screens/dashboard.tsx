@@ -3,6 +3,10 @@ import type { DashboardConfig, DashboardItem, GalleryTile, TitleListGroup } from
 import { useApp } from '../app/app-context';
 import { dashboardItems, spanOf } from '../app/lookups';
 import { BannerSlot } from '../ads/banner-slot';
+import { SearchBar } from '../search/search-bar';
+import { SearchCrossFade } from '../search/search-cross-fade';
+import { SearchResultsView } from '../search/search-results-view';
+import { useSearchActive } from '../search/use-page-search';
 import { argbToCss, textStyleCss } from '../theme/css';
 import { ThemeContext, themeCssVariables, useTheme } from '../theme/theme-context';
 import { RippleSurface, useRubberBand } from '../ui';
@@ -31,6 +35,8 @@ function DashboardFrame({ config }: { config: DashboardConfig }) {
   const { pageStorage } = useNavigation();
   const scrollRef = useRef<HTMLDivElement>(null);
   useRubberBand(scrollRef);
+  const { search } = chrome;
+  const searchActive = useSearchActive(search?.model);
 
   useLayoutEffect(() => {
     const el = scrollRef.current;
@@ -50,7 +56,20 @@ function DashboardFrame({ config }: { config: DashboardConfig }) {
       >
         <div className="dashboard-content">
           <DashboardAppBar config={config} chrome={chrome} />
-          <DashboardGrid config={config} />
+          <SearchCrossFade
+            layout="flow"
+            showResults={searchActive}
+            content={<DashboardGrid config={config} />}
+            results={
+              search && (
+                <SearchResultsView
+                  model={search.model}
+                  onOpen={chrome.openHit}
+                  onBackgroundTap={() => search.mode.focus.unfocus()}
+                />
+              )
+            }
+          />
         </div>
       </div>
       <div className="dashboard-bottom">
@@ -71,16 +90,26 @@ function DashboardAppBar({
   chrome: ReturnType<typeof usePageChrome>;
 }) {
   const look = useAppBarLook();
+  const { search, searchOpen } = chrome;
+  // The header's search animation runs forward as the bar opens and backward as it closes.
   return (
     <header
-      className={`app-bar dashboard-app-bar${look.elevated ? ' app-bar-elevated' : ''}`}
+      className={`app-bar dashboard-app-bar${look.elevated ? ' app-bar-elevated' : ''}${
+        searchOpen ? ' is-searching' : ''
+      }`}
       style={{ background: look.background }}
     >
-      <div className="app-bar-toolbar" style={{ height: config.appBarHeight }}>
+      <div
+        className="app-bar-toolbar"
+        style={{ height: config.appBarHeight }}
+        inert={searchOpen}
+        aria-hidden={searchOpen || undefined}
+      >
         {chrome.leading && <LeadingButton kind={chrome.leading} onPress={chrome.onLeading} />}
         {config.showTitle ? <AppBarTitle>{config.title}</AppBarTitle> : <div className="app-bar-spacer" />}
         <AppBarActions actions={chrome.actions} />
       </div>
+      {search && <SearchBar mode={search.mode} onQueryChanged={(q) => void search.model.queryChanged(q)} />}
     </header>
   );
 }

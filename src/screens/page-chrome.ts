@@ -1,9 +1,11 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ActivityConfig } from '../app/definition';
 import { useApp } from '../app/app-context';
 import { useDialogHost } from '../app/dialog-host';
 import { findActivity } from '../app/lookups';
 import { ABOUT_ROUTE } from '../app/load-definition';
+import type { SearchHit } from '../search/search-state';
+import { isSearchEnabled, usePageSearch, useSearchBarOpen } from '../search/use-page-search';
 import type { BarAction } from './app-bar';
 import { ABOUT_ICON } from './app-bar';
 import { BackPriority } from './back-dispatcher';
@@ -11,7 +13,8 @@ import { useNavigation, useRouteEntry } from './navigation-context';
 
 /**
  * What a page frame needs around its content: the leading control, the app-bar actions with the
- * standard "About" action, the drawer's open state and the rating check after each build.
+ * standard "About" action, the drawer's open state, the rating check after each build and the
+ * search pieces (built on every page; the search action only where the definition enables it).
  */
 export function usePageChrome(config: ActivityConfig) {
   const app = useApp();
@@ -38,6 +41,23 @@ export function usePageChrome(config: ActivityConfig) {
     });
   }, [drawerOpen, back]);
 
+  const search = usePageSearch(app.config);
+  const searchOpen = useSearchBarOpen(search?.mode);
+  useEffect(() => {
+    if (!search || !searchOpen) return;
+    return back.register(BackPriority.searchBar, () => {
+      // A page under another keeps its bar open (a result was opened); the back is the top page's.
+      const topPage = navigator.stack.findLast((e) => e.kind === 'page');
+      if (entry && topPage && topPage.id !== entry.id) return false;
+      search.mode.closeBar();
+      return true;
+    });
+  }, [search, searchOpen, back, navigator, entry]);
+  const openHit = useCallback(
+    (hit: SearchHit) => navigation.navigate(navigator, hit.config).catch(app.reportError),
+    [navigation, navigator, app],
+  );
+
   const actions = useMemo((): BarAction[] => {
     const extra = config.extraActions.map((a, i): BarAction => ({
       key: `extra-${i}`,
@@ -48,13 +68,19 @@ export function usePageChrome(config: ActivityConfig) {
         if (target) navigation.navigate(navigator, target.config).catch(app.reportError);
       },
     }));
-    if (config.route === ABOUT_ROUTE) return extra;
+    // First, so that it never lands in the overflow menu and the bar grows from beside it.
+    const searchAction: BarAction[] =
+      search && isSearchEnabled(config)
+        ? [{ key: 'search', label: 'Search', icon: { material: 'search' }, run: () => search.mode.openBar() }]
+        : [];
+    if (config.route === ABOUT_ROUTE) return [...searchAction, ...extra];
     // "About" opens directly: no listener is asked and no navigation is reported.
     return [
+      ...searchAction,
       ...extra,
       { key: 'about', label: 'About', icon: ABOUT_ICON, run: () => navigator.pushNamed(ABOUT_ROUTE) },
     ];
-  }, [config, app, navigation, navigator]);
+  }, [config, app, navigation, navigator, search]);
 
   return {
     leading,
@@ -62,6 +88,9 @@ export function usePageChrome(config: ActivityConfig) {
     hasDrawer,
     drawerOpen,
     setDrawerOpen,
+    search,
+    searchOpen,
+    openHit,
     onLeading: () => (leading === 'menu' ? setDrawerOpen(true) : navigator.pop()),
   };
 }

@@ -1,0 +1,122 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import type { AppDefinitionFile } from '../app/definition-file';
+import { definitionFixture, fixtureAssets, fixtureFonts } from '../app/definition-fixture';
+import { loadDefinition } from '../app/load-definition';
+import { createMemoryPlatform } from '../platform/platform.memory';
+import { NavigationService } from '../screens/navigation-service';
+import { RootApp } from '../screens/root-app';
+
+/** The fixture app; `enable` names the activities (by index) whose search type is not "none". */
+function renderApp(enable: number[] = [], change: (d: AppDefinitionFile) => void = () => {}) {
+  const def = definitionFixture();
+  for (const i of enable) def.activities[i]!.searchType = 'activities';
+  change(def);
+  const config = loadDefinition(def, { fonts: fixtureFonts, assetExists: (p) => fixtureAssets(def).has(p) });
+  const platform = createMemoryPlatform();
+  const events: string[] = [];
+  const navigation = new NavigationService((name, params) => events.push(`${name} ${params.to}`));
+  render(
+    <RootApp
+      services={{
+        config,
+        platform,
+        logEvent: () => {},
+        reportError: (e) => {
+          throw e;
+        },
+      }}
+      navigation={navigation}
+    />,
+  );
+  const page = () => within(screen.getAllByTestId('page').at(-1)!);
+  return { platform, events, page };
+}
+
+const DASHBOARD_INDEX = 2;
+const GALLERY_A_INDEX = 0;
+
+/** Whether a node sits under a layer the user can neither see nor reach. */
+const hidden = (el: Element) => el.closest('[aria-hidden="true"]') !== null;
+
+describe('search on a screen', () => {
+  it('shows no search action where the search type is "none", yet builds the bar and the results view', async () => {
+    const { page } = renderApp();
+    expect(page().queryByRole('button', { name: 'Search' })).toBeNull();
+    const bar = await page().findByRole('search', { hidden: true });
+    expect(hidden(bar)).toBe(true);
+    expect(hidden(page().getByTestId('search-results'))).toBe(true);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Gallery A' })));
+    await page().findByRole('button', { name: 'Back' });
+    expect(page().queryByRole('button', { name: 'Search' })).toBeNull();
+    expect(await page().findByRole('search', { hidden: true })).toBeTruthy();
+  });
+
+  it('opens the bar, searches every change, opens a hit through the navigation service', async () => {
+    const { page, events } = renderApp([DASHBOARD_INDEX]);
+    fireEvent.click(await page().findByRole('button', { name: 'Search' }));
+    const field = page().getByRole('textbox', { name: 'Search' });
+    expect(document.activeElement).toBe(field);
+    expect(page().getByRole('heading', { level: 1, hidden: true }).closest('[aria-hidden]')).toBeTruthy();
+    fireEvent.change(field, { target: { value: 'gallery' } });
+    const results = await page().findByRole('list', { name: 'Search results' });
+    expect((await within(results).findAllByRole('button')).map((b) => b.textContent)).toEqual([
+      'Gallery A',
+      'Gallery B',
+    ]);
+    expect(hidden(page().getByRole('button', { name: 'Gallery A' }))).toBe(false);
+    fireEvent.change(field, { target: { value: 'zzzz' } });
+    expect(await page().findByText('No matches found')).toBeTruthy();
+    fireEvent.change(field, { target: { value: 'gallery b' } });
+    await act(async () => fireEvent.click(await page().findByRole('button', { name: 'Gallery B' })));
+    expect(events).toEqual(['v3-navigation PhotoGalleryConfig']);
+    expect(screen.getAllByTestId('page')).toHaveLength(2);
+  });
+
+  it.each([
+    ['the back arrow', 'Close search'],
+    ['the search icon', 'Search'],
+  ])('closes with %s: the query is cleared and the content is back', async (_, button) => {
+    const { page } = renderApp([DASHBOARD_INDEX]);
+    fireEvent.click(await page().findByRole('button', { name: 'Search' }));
+    const field = page().getByRole('textbox', { name: 'Search' }) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: 'photo' } });
+    await within(await page().findByRole('list', { name: 'Search results' })).findAllByRole('button');
+    await act(async () =>
+      fireEvent.click(within(page().getByRole('search')).getByRole('button', { name: button })),
+    );
+    expect(field.value).toBe('');
+    expect(document.activeElement).not.toBe(field);
+    expect(hidden(page().getByRole('search', { hidden: true }))).toBe(true);
+    expect(hidden(page().getByTestId('search-results'))).toBe(true);
+    expect(hidden(screen.getByRole('button', { name: 'Gallery A' }))).toBe(false);
+    expect(page().getByRole('button', { name: 'Search' })).toBeTruthy();
+  });
+
+  it('lets the system back close an open bar first and leave the screen second', async () => {
+    const { page, platform } = renderApp([GALLERY_A_INDEX]);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Gallery A' })));
+    fireEvent.click(await page().findByRole('button', { name: 'Search' }));
+    fireEvent.change(page().getByRole('textbox', { name: 'Search' }), { target: { value: 'picture' } });
+    await page().findByRole('list', { name: 'Search results' });
+    act(() => void platform.lifecycle.back());
+    expect(screen.getAllByTestId('page')).toHaveLength(2);
+    expect(hidden(page().getByRole('search', { hidden: true }))).toBe(true);
+    await act(async () => void platform.lifecycle.back());
+    expect(screen.getAllByTestId('page')).toHaveLength(1);
+  });
+
+  it('leaves the back to the page on top when a hit was opened with the bar open', async () => {
+    const { page, platform } = renderApp([DASHBOARD_INDEX]);
+    fireEvent.click(await page().findByRole('button', { name: 'Search' }));
+    fireEvent.change(page().getByRole('textbox', { name: 'Search' }), { target: { value: 'gallery a' } });
+    await act(async () => fireEvent.click(await page().findByRole('button', { name: 'Gallery A' })));
+    expect(screen.getAllByTestId('page')).toHaveLength(2);
+    await act(async () => void platform.lifecycle.back());
+    // Back on the dashboard, its bar still open with the results; the next back closes it.
+    expect(screen.getAllByTestId('page')).toHaveLength(1);
+    expect(hidden(page().getByRole('search'))).toBe(false);
+    act(() => void platform.lifecycle.back());
+    expect(hidden(page().getByRole('search', { hidden: true }))).toBe(true);
+  });
+});
