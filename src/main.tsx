@@ -7,6 +7,9 @@ import { adsStartUp } from './ads/ads-start-up';
 import { BannerRegistry } from './ads/banner-registry';
 import { BannerView } from './ads/banner-view';
 import { RatePrompt } from './ads/rate-prompt';
+import { createErrorReporter } from './reporting/error-reporting';
+import { startFirebase } from './reporting/firebase';
+import { createFlurry } from './reporting/flurry';
 import { usageReportClient } from './reporting/usage-report-client';
 import type { ActivityConfig } from './app/definition';
 import { startUp } from './app/start-up';
@@ -28,6 +31,8 @@ const platform = createPlatform({
 });
 const ratePrompt = new RatePrompt(platform);
 const bannerRegistry = new BannerRegistry();
+const errorReporter = createErrorReporter(platform);
+const flurry = createFlurry(platform);
 const files = new Set(catalogueFiles);
 const container = document.getElementById('root')!;
 
@@ -47,6 +52,10 @@ startUp({
   definition: window.__APP_DEFINITION__ ?? definition,
   assetExists: (path) => files.has(path),
   steps: {
+    errorReporter: () => errorReporter,
+    startFirebase: (p) => startFirebase(p),
+    setUpFlurry: (config) => flurry.setUp(config),
+    logEvent: () => flurry.logEvent,
     adsStartUp: async (config, navigation, p, logEvent) => {
       await adsStartUp(config, navigation, p, bannerRegistry, logEvent);
     },
@@ -77,6 +86,7 @@ startUp({
         <RootApp
           services={rootServices}
           navigation={navigation}
+          observers={[errorReporter.navigationObserver]}
           onCreated={() => void ratePrompt.setUp(services.config)}
           onDisposed={() => usageReportClient().close()}
         />

@@ -1,0 +1,168 @@
+import { expect, test, type Page } from '@playwright/test';
+import { consoleLines, galleries, shippedDefinition, tileTitles } from './support';
+
+const def = shippedDefinition();
+const dsn = new URL(def.errorReporting.dsn);
+const envelopePath = `/api${dsn.pathname}/envelope/`;
+const signingKey = def.usageReport.signingKey;
+
+interface ReportedEvent {
+  readonly release?: string;
+  readonly environment?: string;
+  readonly user?: { readonly id?: string };
+  readonly extra?: Record<string, unknown>;
+  readonly tags?: Record<string, unknown>;
+  readonly exception?: {
+    readonly values?: readonly {
+      readonly value?: string;
+      readonly stacktrace?: { readonly frames?: readonly { readonly function?: string }[] };
+    }[];
+  };
+}
+
+/** The event items of an envelope: a header line, then a header line and a payload line each. */
+function envelopeEvents(body: string): ReportedEvent[] {
+  const lines = body.split('\n');
+  const events: ReportedEvent[] = [];
+  for (let i = 1; i + 1 < lines.length; i += 2) {
+    const header = JSON.parse(lines[i]!) as { type?: string };
+    if (header.type === 'event') events.push(JSON.parse(lines[i + 1]!) as ReportedEvent);
+  }
+  return events;
+}
+
+/**
+ * Every request that leaves the site stays in the browser: the SDK's envelopes are answered here
+ * (this route is the local server its transport talks to), everything else is refused.
+ */
+async function interceptOutgoing(page: Page) {
+  const events: ReportedEvent[] = [];
+  const outgoing: string[] = [];
+  const site = new URL(test.info().project.use.baseURL!).origin;
+  await page.route(
+    (url) => url.origin !== site,
+    async (route) => {
+      const request = route.request();
+      const body = request.postDataBuffer()?.toString('utf8') ?? '';
+      outgoing.push(`${request.url()}\n${body}`);
+      const url = new URL(request.url());
+      if (url.origin === dsn.origin && url.pathname === envelopePath) {
+        events.push(...envelopeEvents(body));
+        await route.fulfill({ status: 200, body: '{}', headers: { 'access-control-allow-origin': '*' } });
+      } else {
+        await route.abort();
+      }
+    },
+  );
+  return { events, outgoing };
+}
+
+const messageOf = (event: ReportedEvent) => event.exception?.values?.[0]?.value;
+
+// Every request must meet the routes below, not an offline cache.
+test.use({ serviceWorkers: 'block' });
+
+test('uncaught errors from a screen, a timer and a rejected promise each reach the SDK once', async ({
+  page,
+}) => {
+  const { events, outgoing } = await interceptOutgoing(page);
+  const consoleText = consoleLines(page);
+  // Browser tests only: every report is sent, not one in ten.
+  await page.addInitScript(() => {
+    window.__ERROR_REPORTS_SAMPLE_RATE__ = 1;
+  });
+  await page.goto('./?ads=none');
+  const appBar = page.getByRole('heading', { level: 1, name: def.appName });
+  await expect(appBar).toBeVisible();
+
+  // Long after start-up: a gallery opened and closed first.
+  await page.getByRole('button', { name: tileTitles(def)[0]!, exact: true }).tap();
+  const gallery = page
+    .locator('[data-testid="page"]:not([aria-hidden])')
+    .locator(`[data-route="${galleries(def)[0]!.route}"]`);
+  await expect(gallery).toBeVisible();
+  await page.goBack();
+  await expect(appBar).toBeVisible();
+
+  await appBar.evaluate((el) =>
+    el.addEventListener('click', function onAppBarTap() {
+      throw new Error('thrown by a screen handler');
+    }),
+  );
+  await appBar.tap();
+  await page.evaluate(() => {
+    setTimeout(function onTimer() {
+      throw new Error('thrown in a timer');
+    });
+  });
+  await page.evaluate(() => {
+    (function rejectPromise() {
+      void Promise.reject(new Error('rejected promise'));
+    })();
+  });
+  // Reports go out in the order they were captured: once the last one is in, a second copy of
+  // any earlier one would have arrived as well.
+  await page.evaluate(() => {
+    setTimeout(function last() {
+      throw new Error('last');
+    });
+  });
+  await expect.poll(() => events.map(messageOf)).toContain('last');
+
+  const expected: [string, string][] = [
+    ['thrown by a screen handler', 'onAppBarTap'],
+    ['thrown in a timer', 'onTimer'],
+    ['rejected promise', 'rejectPromise'],
+  ];
+  expect(events.map(messageOf).filter((m) => m !== 'last')).toEqual(expected.map(([m]) => m));
+  for (const [message, fn] of expected) {
+    const event = events.find((e) => messageOf(e) === message)!;
+    const frames = event.exception?.values?.[0]?.stacktrace?.frames ?? [];
+    expect(
+      frames.some((f) => f.function?.endsWith(fn)),
+      `${message} at ${fn}`,
+    ).toBe(true);
+    expect(event.release).toBe(`${def.packageName}+1.0.0+1002@2.44.6`);
+    // The build takes SENTRY_ENVIRONMENT from the same environment the tests run in.
+    expect(event.environment).toBe(process.env.SENTRY_ENVIRONMENT || 'production');
+    expect(event.user?.id).toBe(def.errorReporting.userId);
+    expect(Object.entries(event.extra ?? {})).toEqual([
+      ['builderVersion', def.builderVersion],
+      ['appId', def.packageName],
+      ['appVersion', def.appVersion],
+      ['versionCode', String(def.versionCode)],
+    ]);
+    expect(event.tags?.activity).toBeUndefined();
+  }
+
+  for (const text of [...outgoing, ...consoleText]) expect(text).not.toContain(signingKey);
+});
+
+test('the first screen does not wait for the SDK, and what is reported meanwhile is sent later', async ({
+  page,
+}) => {
+  const { events } = await interceptOutgoing(page);
+  await page.addInitScript(() => {
+    window.__ERROR_REPORTS_SAMPLE_RATE__ = 1;
+  });
+  // The SDK's chunk is held back until the test lets it through.
+  let releaseSdk = () => {};
+  let requested = false;
+  const held = new Promise<void>((resolve) => (releaseSdk = resolve));
+  await page.route(/error-reporting-sdk\.sentry-[^/]*\.js$/, async (route) => {
+    requested = true;
+    await held;
+    await route.continue();
+  });
+  await page.goto('./?ads=none');
+  await expect(page.getByRole('heading', { level: 1, name: def.appName })).toBeVisible();
+  expect(requested).toBe(true);
+  await page.evaluate(() => {
+    setTimeout(function whileLoading() {
+      throw new Error('before the SDK was ready');
+    });
+  });
+  releaseSdk();
+  await expect.poll(() => events.map(messageOf)).toEqual(['before the SDK was ready']);
+  expect(events[0]!.user?.id).toBe(def.errorReporting.userId);
+});

@@ -1,0 +1,241 @@
+/**
+ * Error reporting through the error-reporting SDK. The SDK loads in the background: start-up
+ * goes on at once, and what is reported meanwhile is held and handed over when the SDK is up.
+ * Nothing here ever throws into the app, and without a data source name nothing is sent.
+ */
+import type { ErrorReporter, ErrorReportingOptions } from '../app/start-up';
+import type { Logs } from '../platform/log';
+import {
+  loadErrorReportingSdk,
+  type ErrorReportingSdk,
+  type ErrorReportingSdkOptions,
+  type ReportEvent,
+} from '../platform/error-reporting-sdk';
+
+declare global {
+  interface Window {
+    /**
+     * Browser tests only: replaces the sample rate so every report is sent. Set before the
+     * bundle runs; read once when the reporter is created. Unset in the shipped app.
+     */
+    __ERROR_REPORTS_SAMPLE_RATE__?: number;
+  }
+}
+
+/** The SDK's diagnostics, written to the console log. */
+export const ReporterMessage = {
+  optionsFailed: 'Error in options configuration.',
+  dsnRequired: 'DSN is required.',
+  initializedTwice: 'Sentry has been already initialized. Previous configuration will be overwritten.',
+} as const;
+
+/**
+ * The before-send hook: a text hint becomes the "activity" tag. The SDK hands the hook an
+ * object, so a text hint travels as its `data`; a bare text is taken as well.
+ */
+export function beforeSend<E extends ReportEvent>(event: E, hint: unknown): E {
+  const text = hintText(hint);
+  if (text === undefined) return event;
+  event.tags = { ...event.tags, activity: text };
+  return event;
+}
+
+function hintText(hint: unknown): string | undefined {
+  if (typeof hint === 'string') return hint;
+  if (typeof hint === 'object' && hint !== null && 'data' in hint && typeof hint.data === 'string') {
+    return hint.data;
+  }
+  return undefined;
+}
+
+type SdkOptionsDraft = { -readonly [K in keyof ErrorReportingSdkOptions]?: ErrorReportingSdkOptions[K] } & {
+  environment: string;
+};
+
+/** A route as the navigator's observers see it; only its name matters here. */
+export interface ObservedRoute {
+  readonly name?: string;
+}
+
+/** The SDK's navigation observer: a breadcrumb for every push and pop of the root navigator. */
+export interface NavigationBreadcrumbObserver {
+  didPush(route: ObservedRoute, previous: ObservedRoute | undefined): void;
+  didPop(route: ObservedRoute, below: readonly ObservedRoute[]): void;
+}
+
+export interface ErrorReporterOptions {
+  /** Loads the SDK; by default the Sentry SDK, from its own chunk. */
+  readonly loadSdk?: () => Promise<ErrorReportingSdk>;
+  /** The SDK's environment; "production" when empty or absent. */
+  readonly environment?: string | undefined;
+  readonly dist?: string | undefined;
+  /** Replaces the sample rate start-up asks for (browser tests). */
+  readonly sampleRate?: number | undefined;
+}
+
+type Phase = 'starting' | 'ready' | 'off';
+
+/** Queued work before the SDK is up is bounded: a flood at start-up must not grow without end. */
+const MAX_HELD = 100;
+
+/**
+ * An `ErrorReporter` over the SDK. Reports and breadcrumbs are held until the SDK is up and the
+ * scope is configured, so none leaves without the user and the extras; if the SDK refuses to
+ * start or cannot be loaded they are dropped, and so is everything after.
+ */
+export class SdkErrorReporter implements ErrorReporter {
+  private phase: Phase = 'starting';
+  private sdk: ErrorReportingSdk | undefined;
+  private scope: { userId: string; extras: ReadonlyArray<readonly [string, string]> } | undefined;
+  private scoped = false;
+  private held: ((sdk: ErrorReportingSdk) => void)[] = [];
+
+  readonly navigationObserver: NavigationBreadcrumbObserver = {
+    didPush: (route, previous) => this.navigationBreadcrumb('didPush', previous?.name, route.name),
+    didPop: (route, below) => this.navigationBreadcrumb('didPop', route.name, below[below.length - 1]?.name),
+  };
+
+  constructor(
+    private readonly logs: Pick<Logs, 'console' | 'developer'>,
+    private readonly options: ErrorReporterOptions = {},
+  ) {}
+
+  /**
+   * Fills the SDK's options, runs the app runner at once and resolves when the SDK has started,
+   * refused or failed to load; it never rejects for the SDK's sake.
+   */
+  async init(options: ErrorReportingOptions, appRunner: () => void): Promise<void> {
+    const { dsn, ...filled } = this.fillOptions(options);
+    if (!dsn) {
+      this.logs.console(ReporterMessage.dsnRequired);
+      this.stop();
+      appRunner();
+      return;
+    }
+    const started = this.startSdk({ ...filled, dsn });
+    appRunner();
+    await started;
+  }
+
+  configureScope(userId: string, extras: ReadonlyArray<readonly [string, string]>): void {
+    if (this.phase === 'off') return;
+    this.scope = { userId, extras };
+    if (this.phase === 'ready') this.applyScopeAndFlush();
+  }
+
+  /** Also writes the error to the developer log, so it shows in debugging tools. */
+  capture(error: unknown): void {
+    this.logs.developer('Uncaught error:', describeError(error));
+    this.run((sdk) => sdk.captureException(error));
+  }
+
+  private fillOptions(options: ErrorReportingOptions): SdkOptionsDraft {
+    // The SDK's own defaults come first; the options callback then sets the app's values.
+    const draft: SdkOptionsDraft = {
+      environment: this.options.environment || 'production',
+      ...(this.options.dist ? { dist: this.options.dist } : {}),
+    };
+    try {
+      draft.dsn = options.dsn;
+      draft.release = options.release;
+      draft.beforeSend = beforeSend;
+      draft.sampleRate = options.sampleRate;
+    } catch (e) {
+      this.logs.console(ReporterMessage.optionsFailed, String(e));
+    }
+    if (this.options.sampleRate !== undefined) draft.sampleRate = this.options.sampleRate;
+    return draft;
+  }
+
+  private async startSdk(options: ErrorReportingSdkOptions): Promise<void> {
+    try {
+      const sdk = await (this.options.loadSdk ?? loadErrorReportingSdk)();
+      if (sdk.isInitialized()) this.logs.console(ReporterMessage.initializedTwice);
+      await sdk.init(options);
+      this.sdk = sdk;
+      this.phase = 'ready';
+      if (this.scope) this.applyScopeAndFlush();
+    } catch (e) {
+      this.logs.developer('Error reporting unavailable', String(e));
+      this.stop();
+    }
+  }
+
+  private applyScopeAndFlush(): void {
+    const sdk = this.sdk;
+    const scope = this.scope;
+    if (!sdk || !scope) return;
+    guarded(() => {
+      sdk.setUser({ id: scope.userId });
+      for (const [key, value] of scope.extras) sdk.setExtra(key, value);
+    });
+    this.scoped = true;
+    const held = this.held;
+    this.held = [];
+    for (const op of held) guarded(() => op(sdk));
+  }
+
+  private run(op: (sdk: ErrorReportingSdk) => void): void {
+    if (this.phase === 'off') return;
+    if (this.sdk && this.scoped) {
+      const sdk = this.sdk;
+      guarded(() => op(sdk));
+    } else if (this.held.length < MAX_HELD) {
+      this.held.push(op);
+    }
+  }
+
+  private stop(): void {
+    this.phase = 'off';
+    this.held = [];
+  }
+
+  private navigationBreadcrumb(
+    state: 'didPush' | 'didPop',
+    from: string | undefined,
+    to: string | undefined,
+  ) {
+    const data: Record<string, string> = { state };
+    if (from !== undefined) data.from = from;
+    if (to !== undefined) data.to = to;
+    this.run((sdk) => sdk.addBreadcrumb({ category: 'navigation', type: 'navigation', data }));
+  }
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.toString()) : String(error);
+}
+
+/** Reporting must never raise an error into the app. */
+function guarded(op: () => void): void {
+  try {
+    op();
+  } catch {
+    // The SDK's own failure; there is nowhere further to report it.
+  }
+}
+
+function buildValue(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function testSampleRate(): number | undefined {
+  const value = (globalThis as { __ERROR_REPORTS_SAMPLE_RATE__?: unknown }).__ERROR_REPORTS_SAMPLE_RATE__;
+  return typeof value === 'number' && value >= 0 && value <= 1 ? value : undefined;
+}
+
+/**
+ * The app's reporter: environment and distribution from SENTRY_ENVIRONMENT and SENTRY_DIST at
+ * build time, and the browser tests' sample rate when one is set.
+ */
+export function createErrorReporter(
+  platform: { readonly logs: Pick<Logs, 'console' | 'developer'> },
+  options: ErrorReporterOptions = {},
+): SdkErrorReporter {
+  return new SdkErrorReporter(platform.logs, {
+    environment: buildValue(import.meta.env.SENTRY_ENVIRONMENT),
+    dist: buildValue(import.meta.env.SENTRY_DIST),
+    sampleRate: testSampleRate(),
+    ...options,
+  });
+}

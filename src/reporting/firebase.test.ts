@@ -1,0 +1,129 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ActivityConfig } from '../app/definition';
+import { definitionFixture } from '../app/definition-fixture';
+import type { NavigationServiceLike } from '../app/navigation-seam';
+import { startUp } from '../app/start-up';
+import { MemoryFirebase } from '../platform/firebase-analytics.memory';
+import { createNativeFirebase } from '../platform/firebase-analytics.native';
+import { createWebFirebase } from '../platform/firebase-analytics.web';
+import { createMemoryPlatform } from '../platform/platform.memory';
+import { MemoryPreferences } from '../platform/preferences.memory';
+import { FIREBASE_ANALYTICS_ENABLED, FirebaseAnalyticsListener, startFirebase } from './firebase';
+
+type Listener = Parameters<NavigationServiceLike['addListener']>[0];
+
+const adsListener = (): Listener => ({ beforeNavigation: async () => false, afterNavigation: () => {} });
+const gallery = { kind: 'photoGallery', route: '/photogallery_1700000001_00000000bb' } as ActivityConfig;
+
+/** Starts the app with Firebase over `firebase`; the ads start-up registers two listeners. */
+async function launch(firebase: MemoryFirebase, stored: Record<string, string> = {}) {
+  const platform = createMemoryPlatform({ preferences: new MemoryPreferences(stored) });
+  const listeners: Listener[] = [];
+  const ads = [adsListener(), adsListener()];
+  await startUp({
+    platform,
+    definition: definitionFixture(),
+    steps: {
+      adsStartUp: async (_config, navigation) => ads.forEach((l) => navigation.addListener(l)),
+      startFirebase: (p) => startFirebase(p, firebase),
+    },
+    createNavigation: () => ({ addListener: (l) => listeners.push(l) }),
+    attachRoot: () => {},
+    win: new EventTarget() as unknown as Window,
+  });
+  await vi.waitFor(() => expect(firebase.starts).toBe(1));
+  return { platform, listeners, ads };
+}
+
+describe('Firebase at start-up', () => {
+  it('adds its listener after the ads start-up, and it records screen views without holding', async () => {
+    const firebase = new MemoryFirebase();
+    const { listeners, ads } = await launch(firebase);
+    await vi.waitFor(() => expect(listeners).toHaveLength(3));
+    const listener = listeners[2] as FirebaseAnalyticsListener;
+    expect(listeners.slice(0, 2)).toEqual(ads);
+    expect(listener.analytics.appName).toBe('[DEFAULT]');
+    await expect(listener.beforeNavigation(gallery, () => {})).resolves.toBe(false);
+    listener.afterNavigation(gallery);
+    expect(firebase.screenViews).toEqual(['PhotoGalleryConfig']);
+  });
+
+  it('logs a failure on the developer log and leaves only the ads start-up listeners', async () => {
+    const firebase = new MemoryFirebase();
+    firebase.failure = new Error('no options');
+    const { platform, listeners, ads } = await launch(firebase);
+    await vi.waitFor(() =>
+      expect(platform.logs.lines.developer).toContain('Firebase init(analytics) failed Error: no options'),
+    );
+    expect(listeners).toEqual(ads);
+  });
+
+  it.each([
+    ['stored false', { [FIREBASE_ANALYTICS_ENABLED]: 'false' }, false],
+    ['stored true', { [FIREBASE_ANALYTICS_ENABLED]: 'true' }, true],
+    ['absent', {}, true],
+  ])('registers the listener with the preference %s', async (_case, stored, enabled) => {
+    const firebase = new MemoryFirebase();
+    const { platform, listeners } = await launch(firebase, stored);
+    await vi.waitFor(() => expect(listeners).toHaveLength(3));
+    const listener = listeners[2] as FirebaseAnalyticsListener;
+    await vi.waitFor(() =>
+      expect(platform.preferences.store.calls).toContainEqual({ op: 'get', key: FIREBASE_ANALYTICS_ENABLED }),
+    );
+    await vi.waitFor(() => expect(listener.enabled).toBe(enabled));
+    listener.afterNavigation(gallery);
+    expect(firebase.screenViews).toEqual(enabled ? ['PhotoGalleryConfig'] : []);
+  });
+
+  it('keeps a failed screen view to the developer log', async () => {
+    const platform = createMemoryPlatform();
+    const listener = new FirebaseAnalyticsListener(
+      { appName: '[DEFAULT]', logScreenView: () => Promise.reject(new Error('quota')) },
+      platform.logs,
+    );
+    listener.afterNavigation(gallery);
+    await vi.waitFor(() =>
+      expect(platform.logs.lines.developer).toEqual(['Firebase screen view failed Error: quota']),
+    );
+  });
+});
+
+describe('the Firebase SDKs', () => {
+  it('in a browser without a web configuration fails with the SDK error and nothing else', async () => {
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    await expect(createWebFirebase({ configText: undefined }).initializeDefaultApp()).rejects.toThrow(
+      /app\/no-options/,
+    );
+    expect(fetches).not.toHaveBeenCalled();
+  });
+
+  it('in a browser with an unreadable web configuration fails', async () => {
+    await expect(createWebFirebase({ configText: '{apiKey' }).initializeDefaultApp()).rejects.toThrow(
+      SyntaxError,
+    );
+  });
+
+  it.each([
+    ['the shell lacks the plugin', false, {}, /not installed/],
+    ['the default app did not start', true, {}, /not initialized/],
+  ])('in a shell fails when %s', async (_case, available, answer, message) => {
+    const plugin = { getAppInstanceId: async () => answer, setCurrentScreen: async () => {} };
+    const native = createNativeFirebase({ pluginAvailable: () => available, loadPlugin: async () => plugin });
+    await expect(native.initializeDefaultApp()).rejects.toThrow(message);
+  });
+
+  it('in a shell records screen views through the plugin once the default app runs', async () => {
+    const screens: unknown[] = [];
+    const plugin = {
+      getAppInstanceId: async () => ({ appInstanceId: 'abc' }),
+      setCurrentScreen: async (options: unknown) => void screens.push(options),
+    };
+    const handle = await createNativeFirebase({
+      pluginAvailable: () => true,
+      loadPlugin: async () => plugin,
+    }).initializeDefaultApp();
+    await handle.logScreenView('AboutConfig');
+    expect(handle.appName).toBe('[DEFAULT]');
+    expect(screens).toEqual([{ screenName: 'AboutConfig', screenClassOverride: 'AboutConfig' }]);
+  });
+});
