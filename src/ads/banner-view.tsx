@@ -38,6 +38,8 @@ export function BannerView({ adUnitId, sdk, logEvent, logs }: BannerViewProps) {
       },
     });
     bannerRef.current = banner;
+    // A native banner loads where it is first placed, so it is placed before it has loaded.
+    if (boxRef.current) banner.attach(boxRef.current);
     return () => {
       banner.release();
       bannerRef.current = null;
@@ -47,7 +49,7 @@ export function BannerView({ adUnitId, sdk, logEvent, logs }: BannerViewProps) {
 
   useEffect(() => {
     const box = boxRef.current;
-    if (box && loaded.current && bannerRef.current) bannerRef.current.attach(box);
+    if (box && bannerRef.current) bannerRef.current.attach(box);
   });
 
   if (failed.current) return null;

@@ -122,7 +122,7 @@ export function createPlatform(options: PlatformOptions): Platform {
       storeReview: createNativeStoreReview({ store: name === 'ios' ? 'ios' : 'android', urlLauncher }),
       wallpaper: createNativeWallpaperService(),
       http: createNativeHttpClient({ platform: shell as 'android' | 'ios' }),
-      ads: createNativeAds(),
+      ads: createNativeAds({ platform: shell as 'android' | 'ios' }),
     };
   }
   const files = new WebFiles();
@@ -139,6 +139,6 @@ export function createPlatform(options: PlatformOptions): Platform {
     storeReview: createWebStoreReview(name, webUrlLauncher),
     wallpaper: createWebWallpaperService(files),
     http: createWebHttpClient(),
-    ads: createWebAds(),
+    ads: createWebAds({ search }),
   };
 }
