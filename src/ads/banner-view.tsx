@@ -52,6 +52,24 @@ export function BannerView({ adUnitId, sdk, logEvent, logs }: BannerViewProps) {
     if (box && bannerRef.current) bannerRef.current.attach(box);
   });
 
+  // A native banner is drawn above the page: it steps aside while a dialog or the drawer is open.
+  useEffect(() => {
+    let covered = false;
+    const update = () => {
+      const now = document.querySelector('dialog[open], .ui-drawer[data-open="true"]') !== null;
+      if (now === covered) return;
+      covered = now;
+      bannerRef.current?.setCovered(now);
+    };
+    const observer = new MutationObserver(update);
+    observer.observe(document.body, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['open', 'data-open'],
+    });
+    return () => observer.disconnect();
+  }, []);
+
   if (failed.current) return null;
   return (
     <div ref={boxRef} className="banner-view" style={{ width: 320, height: 50 }} data-testid="banner-view" />
