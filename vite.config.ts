@@ -1,9 +1,25 @@
-import { readdirSync, statSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import type { AppDefinitionFile } from './src/app/definition-file';
+import { contentSecurityPolicy, withPolicy } from './tools/content-security-policy.mjs';
+import { webAppColors, webAppManifest } from './tools/web-app-manifest.mjs';
 
 const CATALOGUE = 'catalogue';
+const definition = JSON.parse(readFileSync(join(CATALOGUE, 'definition.json'), 'utf8')) as AppDefinitionFile;
+
+/**
+ * Settings of the build environment that the bundle reads as `import.meta.env.NAME`. Named one
+ * by one: a prefix would also carry whatever secret shares it (a token for uploading source maps)
+ * into the published bundle.
+ */
+const BUILD_ENVIRONMENT = ['SENTRY_ENVIRONMENT', 'SENTRY_DIST', 'FIREBASE_WEB_CONFIG'] as const;
+const buildEnvironment = Object.fromEntries(
+  BUILD_ENVIRONMENT.map((name) => [`import.meta.env.${name}`, JSON.stringify(process.env[name] ?? '')]),
+);
+const firebaseConfigured = (process.env['FIREBASE_WEB_CONFIG'] ?? '').trim() !== '';
 
 function listFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -31,12 +47,68 @@ function catalogueFiles(): Plugin {
   };
 }
 
+/**
+ * The page's colour for the browser and system bars, in the dev server and the build; and, in
+ * the build only, the Content-Security-Policy as a meta tag for the native WebView, which gets no
+ * response headers. The dev server needs inline scripts and styles for hot reloading, so it runs
+ * without the policy.
+ */
+function pageHead(): Plugin[] {
+  return [
+    {
+      name: 'theme-color',
+      transformIndexHtml: () => [
+        {
+          tag: 'meta',
+          attrs: { name: 'theme-color', content: webAppColors(definition).theme },
+          injectTo: 'head',
+        },
+      ],
+    },
+    {
+      name: 'content-security-policy',
+      apply: 'build',
+      transformIndexHtml: (html) =>
+        withPolicy(html, contentSecurityPolicy(definition, { firebase: firebaseConfigured })),
+    },
+  ];
+}
+
+/**
+ * The offline web app: a service worker that precaches the whole built site (bundle, fonts,
+ * every packaged picture and its renditions), and the web app manifest. The app registers the
+ * worker itself, in the browser only (`src/platform/service-worker.ts`).
+ *
+ * A new version's worker installs only once every file of it is cached; if one fails, the
+ * install fails and the previous worker keeps serving the previous version. The new worker then
+ * waits for the open pages to close rather than replacing files under a running page.
+ */
+function offlineApp(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: webAppManifest(definition),
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,json,woff2,png,jpg,jpeg,webp,svg}'],
+      // Workbox's own limit (2 MiB) is the catalogue tool's cap on a picture: a file over it
+      // would be left out without an error. A browser test checks that every built file is cached.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      cleanupOutdatedCaches: true,
+      // The first install takes the page that registered it, so the first visit is already
+      // offline-ready; later versions still wait (no skipWaiting).
+      clientsClaim: true,
+    },
+  });
+}
+
 export default defineConfig({
   // Relative asset URLs let the built site work from any static server and inside the native WebView.
   base: './',
   // The catalogue's pictures are served as they are, at the site's root.
   publicDir: CATALOGUE,
-  plugins: [react(), catalogueFiles()],
+  define: buildEnvironment,
+  plugins: [react(), catalogueFiles(), pageHead(), offlineApp()],
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,

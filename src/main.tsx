@@ -14,6 +14,7 @@ import { usageReportClient } from './reporting/usage-report-client';
 import type { ActivityConfig } from './app/definition';
 import { startUp } from './app/start-up';
 import { createPlatform } from './platform/platform';
+import { registerServiceWorker } from './platform/service-worker';
 import { NavigationService } from './screens/navigation-service';
 import { RootApp } from './screens/root-app';
 import './global.css';
@@ -29,6 +30,7 @@ const platform = createPlatform({
   assetBaseUrl: new URL('./', document.baseURI).href,
   renditionWidths: renditions.widths,
 });
+registerServiceWorker(platform.isNative);
 const ratePrompt = new RatePrompt(platform);
 const bannerRegistry = new BannerRegistry();
 const errorReporter = createErrorReporter(platform);

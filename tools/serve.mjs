@@ -1,7 +1,8 @@
 // Serves the built site (dist/) on localhost. Usage: node tools/serve.mjs [--port N] [--dir DIR]
 import { createServer } from 'node:http';
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { policyOfPage } from './content-security-policy.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -38,6 +39,19 @@ try {
   process.exit(1);
 }
 
+/**
+ * The Content-Security-Policy the build wrote into the page, sent as a header with every answer:
+ * a header also governs the workers, which a page's meta tag does not reach. Read per request, so
+ * a rebuild under a running server is served with its own policy.
+ */
+function policy() {
+  try {
+    return policyOfPage(readFileSync(join(root, 'index.html'), 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
 function fileFor(urlPath) {
   let decoded;
   try {
@@ -70,11 +84,13 @@ const server = createServer((req, res) => {
   }
   const type = TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream';
   const immutable = file.path.includes(`${sep}assets${sep}`);
+  const csp = policy();
   res.writeHead(200, {
     'Content-Type': type,
     'Content-Length': file.size,
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
+    ...(csp ? { 'Content-Security-Policy': csp } : {}),
   });
   if (req.method === 'HEAD') res.end();
   else createReadStream(file.path).pipe(res);

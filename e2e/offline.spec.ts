@@ -1,0 +1,238 @@
+import { spawn } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, sep } from 'node:path';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { galleries, shippedDefinition, tileTitles } from './support';
+
+const def = shippedDefinition();
+const DIST = 'dist';
+
+function builtFiles(dir = DIST): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? builtFiles(path) : [relative(DIST, path).split(sep).join('/')];
+  });
+}
+
+/** Waits until the service worker has cached every file and controls the page. */
+async function firstVisit(page: Page, site = './') {
+  await page.goto(`${site}?ads=none`);
+  await expect(page.getByRole('heading', { level: 1, name: def.appName })).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/** Paths (below the site's root) of everything the service worker has cached. */
+function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = new URL('./', document.baseURI).pathname;
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        paths.push(new URL(request.url).pathname.slice(root.length));
+      }
+    }
+    return paths;
+  });
+}
+
+/** Cuts the network: the browser is offline and any request that would leave it is aborted and recorded. */
+async function cutNetwork(context: BrowserContext) {
+  const reached: string[] = [];
+  await context.setOffline(true);
+  await context.route('**/*', (route) => {
+    reached.push(route.request().url());
+    return route.abort('internetdisconnected');
+  });
+  return reached;
+}
+
+/** Stands in for the system share sheet; records what it was handed. */
+async function recordShares(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared?: { name: string; size: number }[] };
+    Object.defineProperty(navigator, 'canShare', { value: () => true });
+    Object.defineProperty(navigator, 'share', {
+      value: async (data: ShareData) => {
+        w.__shared = (data.files ?? []).map((f) => ({ name: f.name, size: f.size }));
+      },
+    });
+  });
+}
+
+const visiblePage = (page: Page) => page.locator('[data-testid="page"]:not([aria-hidden])');
+
+test('the first visit caches the whole built site but the older font format', async ({ page }) => {
+  await firstVisit(page);
+  const cached = new Set(await cachedPaths(page));
+  // The worker's own scripts are not precached; browsers with service workers read woff2.
+  const expected = builtFiles().filter(
+    (f) => !/^(sw\.js|workbox-[\w-]+\.js)$/.test(f) && !f.endsWith('.woff'),
+  );
+  expect(expected.filter((f) => !cached.has(f))).toEqual([]);
+  expect(expected.length).toBeGreaterThan(100);
+});
+
+test('the page is installable: a manifest with the app name, its colours and icons', async ({ page }) => {
+  await page.goto('./?ads=none');
+  const scheme = def.colorSchemes[def.themes[def.theme]!.colorScheme]!;
+  const css = (argb: string) => `#${argb.slice(2).toLowerCase()}`;
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', css(scheme.primary));
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifestUrl = new URL(href!, page.url());
+  const manifest = await (await page.request.get(manifestUrl.href)).json();
+  expect(manifest).toMatchObject({
+    name: def.appName,
+    display: 'standalone',
+    theme_color: css(scheme.primary),
+    background_color: css(scheme.background),
+  });
+  for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+    const response = await page.request.get(new URL(icon.src, manifestUrl).href);
+    expect(response.headers()['content-type']).toBe('image/png');
+  }
+  expect(manifest.icons).toContainEqual(expect.objectContaining({ sizes: '512x512', purpose: 'maskable' }));
+});
+
+test('after a first visit, with the network gone, every screen, picture, crop and share works', async ({
+  page,
+  context,
+}) => {
+  // Four galleries, every picture of each, the viewer, a share and a crop: a long walk.
+  test.setTimeout(60_000);
+  await recordShares(page);
+  await firstVisit(page);
+  const reached = await cutNetwork(context);
+  await page.reload();
+  await expect(page.getByRole('heading', { level: 1, name: def.appName })).toBeVisible();
+
+  // Every gallery with every picture drawn.
+  const counts: number[] = [];
+  for (const [index, gallery] of galleries(def).entries()) {
+    await page.getByRole('button', { name: tileTitles(def)[index]!, exact: true }).tap();
+    await expect(visiblePage(page).locator(`[data-route="${gallery.route}"]`)).toBeVisible();
+    const tiles = visiblePage(page).locator('.gallery-picture-tile');
+    await expect(tiles).toHaveCount(gallery.pictures.length);
+    for (const [i, picture] of gallery.pictures.entries()) {
+      const image = tiles.nth(i).locator('img');
+      await expect(image).toHaveAttribute('alt', picture.title);
+      await image.scrollIntoViewIfNeeded();
+      await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    }
+    counts.push(await tiles.count());
+    await page.goBack();
+    await expect(page.getByRole('heading', { level: 1, name: def.appName })).toBeVisible();
+  }
+  expect(counts).toEqual([12, 12, 12, 1]);
+
+  await page.getByRole('button', { name: 'About' }).tap();
+  await expect(page.getByText(`VERSION ${def.builderVersion} / ${def.appVersion}`)).toBeVisible();
+  await page.goBack();
+
+  // The viewer, a share and a crop of the first gallery's second picture.
+  const first = galleries(def)[0]!;
+  const picture = first.pictures[1]!;
+  await page.getByRole('button', { name: tileTitles(def)[0]!, exact: true }).tap();
+  await page.getByRole('button', { name: picture.title, exact: true }).tap();
+  await expect(page.getByRole('heading', { level: 1, name: picture.title })).toBeVisible();
+  const shown = page.locator('.pswp__item[aria-hidden="false"] img.pswp__img:not(.pswp__img--placeholder)');
+  await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+  await page.getByRole('button', { name: 'Share' }).tap();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared?: { size: number }[] }).__shared))
+    .toEqual([{ name: picture.image.slice(picture.image.lastIndexOf('/') + 1), size: expect.any(Number) }]);
+  const shared = await page.evaluate(() => (window as unknown as { __shared: { size: number }[] }).__shared);
+  expect(shared[0]!.size).toBe(statSync(join(DIST, picture.image)).size);
+
+  await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+  await expect(page.locator('.cropper-crop-box')).toBeVisible();
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    (async () => {
+      await page.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
+      await page
+        .getByRole('dialog', { name: 'Set wallpaper' })
+        .getByRole('button', { name: 'Home screen', exact: true })
+        .tap();
+    })(),
+  ]);
+  await expect(page.getByRole('status').getByText('Wallpaper set')).toBeVisible();
+  expect(
+    readFileSync(await download.path())
+      .subarray(1, 4)
+      .toString('latin1'),
+  ).toBe('PNG');
+
+  // Nothing of the app's own went to the network; only the services' requests were cut.
+  const origin = new URL(page.url()).origin;
+  expect(reached.filter((url) => url.startsWith(origin))).toEqual([]);
+});
+
+/** A copy of the built site on a server of its own, so a test can publish a new version of it. */
+async function ownSite() {
+  const dir = mkdtempSync(join(tmpdir(), 'site-'));
+  cpSync(DIST, dir, { recursive: true });
+  const server = spawn(process.execPath, ['tools/serve.mjs', '--dir', dir, '--port', '4500']);
+  const url = await new Promise<string>((resolve, reject) => {
+    server.stdout.on('data', (chunk: Buffer) => {
+      const found = /at (http:\/\/\S+)/.exec(chunk.toString());
+      if (found) resolve(found[1]!.replace('localhost', '127.0.0.1'));
+    });
+    server.on('exit', () => reject(new Error('The site server stopped')));
+  });
+  return {
+    url,
+    dir,
+    close() {
+      server.kill();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+test('a new version that fails to download keeps the previous one serving', async ({ page, context }) => {
+  const site = await ownSite();
+  try {
+    await firstVisit(page, site.url);
+    const before = await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL);
+
+    // The next version changes the page and lists a picture the server cannot deliver.
+    writeFileSync(
+      join(site.dir, 'index.html'),
+      readFileSync(join(site.dir, 'index.html'), 'utf8').replace(
+        '<head>',
+        '<head><meta name="version" content="next">',
+      ),
+    );
+    const worker = readFileSync(join(site.dir, 'sw.js'), 'utf8')
+      .replace(/\{url:"index\.html",revision:"[^"]*"\}/, '{url:"index.html",revision:"next"}')
+      .replace(
+        'precacheAndRoute([',
+        'precacheAndRoute([{url:"downloaded_assets/missing.jpg",revision:"next"},',
+      );
+    writeFileSync(join(site.dir, 'sw.js'), worker);
+
+    const outcome = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.update();
+      const next = registration.installing;
+      if (!next) return 'no update found';
+      return new Promise<string>((resolve) =>
+        next.addEventListener('statechange', () => {
+          if (next.state === 'redundant' || next.state === 'installed') resolve(next.state);
+        }),
+      );
+    });
+    expect(outcome).toBe('redundant');
+
+    await cutNetwork(context);
+    await page.reload();
+    await expect(page.getByRole('heading', { level: 1, name: def.appName })).toBeVisible();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL)).toBe(before);
+    await expect(page.locator('meta[name="version"]')).toHaveCount(0);
+  } finally {
+    site.close();
+  }
+});

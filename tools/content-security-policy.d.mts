@@ -1,0 +1,14 @@
+import type { AppDefinitionFile } from '../src/app/definition-file';
+
+export type PolicySource = Pick<AppDefinitionFile, 'usageReport' | 'errorReporting'>;
+
+export interface PolicyOptions {
+  /** The web analytics SDK is configured: its hosts may be reached. */
+  readonly firebase?: boolean;
+}
+
+export declare const REACHABILITY_HOST: string;
+export declare const FIREBASE_HOSTS: readonly string[];
+export declare function contentSecurityPolicy(definition: PolicySource, options?: PolicyOptions): string;
+export declare function policyOfPage(html: string): string | undefined;
+export declare function withPolicy(html: string, policy: string): string;
