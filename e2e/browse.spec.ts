@@ -75,6 +75,7 @@ test.describe('drawer', () => {
 
   test('opens with an edge swipe and closes with the browser back', async ({ page }) => {
     await page.goto('./?ads=none');
+    await expect(page.getByRole('heading', { level: 1, name: def.appName })).toBeVisible();
     const touch = await Touch.on(page);
     await touch.drag({ x: 4, y: 400 }, { x: 300, y: 410 });
     const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
