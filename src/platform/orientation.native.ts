@@ -12,12 +12,20 @@ import { orientationLock, type OrientationService } from './orientation';
  * the system anyway.
  */
 export function createNativeOrientationService(): OrientationService {
+  // Unlocking sets Android's default orientation, which leaves out upside-down portrait, while
+  // the manifest allows all four rotations: so unlock only what this app locked itself.
+  let locked = false;
   return {
     async setPreferredOrientations(set) {
       const lock = orientationLock(set);
       try {
-        if (lock === 'any') await ScreenOrientation.unlock();
-        else await ScreenOrientation.lock({ orientation: lock });
+        if (lock === 'any') {
+          if (locked) await ScreenOrientation.unlock();
+          locked = false;
+        } else {
+          await ScreenOrientation.lock({ orientation: lock });
+          locked = true;
+        }
       } catch {
         // A rotation the device cannot take (an iPad in split view) leaves the screen as it was.
       }
