@@ -1,43 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { AppDefinitionFile } from '../app/definition-file';
-import {
-  DASHBOARD,
-  GALLERY_A,
-  definitionFixture,
-  fixtureAssets,
-  fixtureFonts,
-} from '../app/definition-fixture';
-import { loadDefinition } from '../app/load-definition';
-import { createMemoryPlatform } from '../platform/platform.memory';
-import { NavigationService } from './navigation-service';
-import { RootApp } from './root-app';
-
-function renderApp(change: (d: AppDefinitionFile) => void = () => {}) {
-  const def = definitionFixture();
-  change(def);
-  const config = loadDefinition(def, { fonts: fixtureFonts, assetExists: (p) => fixtureAssets(def).has(p) });
-  const platform = createMemoryPlatform();
-  const events: string[] = [];
-  const ratingCheck = vi.fn();
-  const navigation = new NavigationService((name, params) => events.push(`${name} ${params.to}`));
-  render(
-    <RootApp
-      services={{
-        config,
-        platform,
-        logEvent: () => {},
-        reportError: (e) => {
-          throw e;
-        },
-        ratingCheck,
-      }}
-      navigation={navigation}
-    />,
-  );
-  const page = () => within(screen.getAllByTestId('page').at(-1)!);
-  return { config, events, ratingCheck, page };
-}
+import { DASHBOARD, GALLERY_A } from '../app/definition-fixture';
+import { renderApp } from './testing/render-app';
 
 const galleryTile = () => screen.getByRole('button', { name: 'Gallery A' });
 

@@ -1,36 +1,14 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { AppDefinitionFile } from '../app/definition-file';
-import { definitionFixture, fixtureAssets, fixtureFonts } from '../app/definition-fixture';
-import { loadDefinition } from '../app/load-definition';
-import { createMemoryPlatform } from '../platform/platform.memory';
-import { NavigationService } from '../screens/navigation-service';
-import { RootApp } from '../screens/root-app';
+import { renderApp } from '../screens/testing/render-app';
 
 /** The fixture app; `enable` names the activities (by index) whose search type is not "none". */
-function renderApp(enable: number[] = [], change: (d: AppDefinitionFile) => void = () => {}) {
-  const def = definitionFixture();
-  for (const i of enable) def.activities[i]!.searchType = 'activities';
-  change(def);
-  const config = loadDefinition(def, { fonts: fixtureFonts, assetExists: (p) => fixtureAssets(def).has(p) });
-  const platform = createMemoryPlatform();
-  const events: string[] = [];
-  const navigation = new NavigationService((name, params) => events.push(`${name} ${params.to}`));
-  render(
-    <RootApp
-      services={{
-        config,
-        platform,
-        logEvent: () => {},
-        reportError: (e) => {
-          throw e;
-        },
-      }}
-      navigation={navigation}
-    />,
-  );
-  const page = () => within(screen.getAllByTestId('page').at(-1)!);
-  return { platform, events, page };
+function renderSearchApp(enable: number[] = [], change: (d: AppDefinitionFile) => void = () => {}) {
+  return renderApp((def) => {
+    for (const i of enable) def.activities[i]!.searchType = 'activities';
+    change(def);
+  });
 }
 
 const DASHBOARD_INDEX = 2;
@@ -41,7 +19,7 @@ const hidden = (el: Element) => el.closest('[aria-hidden="true"]') !== null;
 
 describe('search on a screen', () => {
   it('shows no search action where the search type is "none", yet builds the bar and the results view', async () => {
-    const { page } = renderApp();
+    const { page } = renderSearchApp();
     expect(page().queryByRole('button', { name: 'Search' })).toBeNull();
     const bar = await page().findByRole('search', { hidden: true });
     expect(hidden(bar)).toBe(true);
@@ -53,7 +31,7 @@ describe('search on a screen', () => {
   });
 
   it('opens the bar, searches every change, opens a hit through the navigation service', async () => {
-    const { page, events } = renderApp([DASHBOARD_INDEX]);
+    const { page, events } = renderSearchApp([DASHBOARD_INDEX]);
     fireEvent.click(await page().findByRole('button', { name: 'Search' }));
     const field = page().getByRole('textbox', { name: 'Search' });
     expect(document.activeElement).toBe(field);
@@ -77,7 +55,7 @@ describe('search on a screen', () => {
     ['the back arrow', 'Close search'],
     ['the search icon', 'Search'],
   ])('closes with %s: the query is cleared and the content is back', async (_, button) => {
-    const { page } = renderApp([DASHBOARD_INDEX]);
+    const { page } = renderSearchApp([DASHBOARD_INDEX]);
     fireEvent.click(await page().findByRole('button', { name: 'Search' }));
     const field = page().getByRole('textbox', { name: 'Search' }) as HTMLInputElement;
     fireEvent.change(field, { target: { value: 'photo' } });
@@ -94,7 +72,7 @@ describe('search on a screen', () => {
   });
 
   it('lets the system back close an open bar first and leave the screen second', async () => {
-    const { page, platform } = renderApp([GALLERY_A_INDEX]);
+    const { page, platform } = renderSearchApp([GALLERY_A_INDEX]);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Gallery A' })));
     fireEvent.click(await page().findByRole('button', { name: 'Search' }));
     fireEvent.change(page().getByRole('textbox', { name: 'Search' }), { target: { value: 'picture' } });
@@ -107,7 +85,7 @@ describe('search on a screen', () => {
   });
 
   it('leaves the back to the page on top when a hit was opened with the bar open', async () => {
-    const { page, platform } = renderApp([DASHBOARD_INDEX]);
+    const { page, platform } = renderSearchApp([DASHBOARD_INDEX]);
     fireEvent.click(await page().findByRole('button', { name: 'Search' }));
     fireEvent.change(page().getByRole('textbox', { name: 'Search' }), { target: { value: 'gallery a' } });
     await act(async () => fireEvent.click(await page().findByRole('button', { name: 'Gallery A' })));

@@ -1,0 +1,33 @@
+import { render, screen, within } from '@testing-library/react';
+import { vi } from 'vitest';
+import type { AppDefinitionFile } from '../../app/definition-file';
+import { definitionFixture, fixtureAssets, fixtureFonts } from '../../app/definition-fixture';
+import { loadDefinition } from '../../app/load-definition';
+import { createMemoryPlatform } from '../../platform/platform.memory';
+import { NavigationService } from '../navigation-service';
+import { RootApp } from '../root-app';
+
+/**
+ * The whole app on the test definition (after `change`), over memory fakes. Navigation events
+ * are recorded as "name to"; `page()` queries the topmost page.
+ */
+export function renderApp(change: (d: AppDefinitionFile) => void = () => {}) {
+  const def = definitionFixture();
+  change(def);
+  const config = loadDefinition(def, { fonts: fixtureFonts, assetExists: (p) => fixtureAssets(def).has(p) });
+  const platform = createMemoryPlatform();
+  const events: string[] = [];
+  const ratingCheck = vi.fn();
+  const navigation = new NavigationService((name, params) => events.push(`${name} ${params.to}`));
+  const reportError = (e: unknown) => {
+    throw e;
+  };
+  render(
+    <RootApp
+      services={{ config, platform, logEvent: () => {}, reportError, ratingCheck }}
+      navigation={navigation}
+    />,
+  );
+  const page = () => within(screen.getAllByTestId('page').at(-1)!);
+  return { config, platform, events, ratingCheck, page };
+}
