@@ -85,4 +85,9 @@ export interface AdsPlatform {
   readonly sdk: MobileAdsSdk;
   readonly consent: ConsentService;
   readonly tracking: TrackingService;
+  /**
+   * Gives the system back to the full-screen ad on screen, if any; true when it took it. On
+   * devices the SDK's own screen receives the back button, so only the browser needs this.
+   */
+  readonly closeOnBack?: () => boolean;
 }

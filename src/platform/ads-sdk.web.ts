@@ -181,7 +181,14 @@ export function createWebAds(options: WebAdsOptions = {}): AdsPlatform {
     },
   };
 
-  return { sdk, consent, tracking };
+  // The system back closes the interstitial on screen, as it does on a phone.
+  const closeOnBack = (): boolean => {
+    const ad = context.showing;
+    if (!ad) return false;
+    ad.dismiss();
+    return true;
+  };
+  return { sdk, consent, tracking, closeOnBack };
 }
 
 const CONSENT_FORM = {
@@ -277,6 +284,10 @@ class WebInterstitial implements InterstitialAd {
   release(): void {
     if (this.state === 'showing') this.finish();
     this.state = 'released';
+  }
+
+  dismiss(): void {
+    this.close();
   }
 
   private close(): void {

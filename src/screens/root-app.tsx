@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { AppContext, type AppServicesContext } from '../app/app-context';
 import { DialogHostContext, type DialogHost } from '../app/dialog-host';
 import { NoticeProvider } from '../ui';
-import { BackDispatcher, syncHistory } from './back-dispatcher';
+import { BackDispatcher, BackPriority, syncHistory } from './back-dispatcher';
 import { NavigationReportObserver, OrientationObserver } from './navigation-observers';
 import type { NavigationService } from './navigation-service';
 import { NavigationContext, RouteEntryContext, type NavigationContextValue } from './navigation-context';
@@ -58,11 +58,14 @@ export function RootApp(props: RootAppProps) {
   }, []);
 
   useEffect(() => {
+    const closeAd = services.platform.ads.closeOnBack;
+    const stopAdBack = closeAd ? nav.back.register(BackPriority.interstitial, closeAd) : () => {};
     const stopHistory = syncHistory(nav.navigator, nav.back);
     const stopBackButton = services.platform.lifecycle.onBackButton(() => {
       if (nav.back.back() === 'unhandled') services.platform.lifecycle.exitApp();
     });
     return () => {
+      stopAdBack();
       stopHistory();
       stopBackButton();
     };
