@@ -119,9 +119,13 @@ test('an old Android device gets no consent form and no ads, keeps the empty ban
   expect(pings.some((u) => u.includes('/v3/ping/'))).toBe(true);
 });
 
-test('the browser back closes the interstitial, and the held navigation then goes ahead', async ({ page }) => {
+test('the browser back closes the interstitial, and the held navigation then goes ahead', async ({
+  page,
+}) => {
   await start(page);
-  await expect.poll(() => page.evaluate(() => document.querySelectorAll('[data-testid="banner-view"]').length)).toBe(1);
+  await expect
+    .poll(() => page.evaluate(() => document.querySelectorAll('[data-testid="banner-view"]').length))
+    .toBe(1);
   await page.getByRole('button', { name: tileTitles(def)[0]!, exact: true }).tap();
   await expect(interstitial(page)).toBeVisible();
   await page.goBack();
