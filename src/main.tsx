@@ -26,7 +26,7 @@ declare global {
   }
 }
 
-const platform = createPlatform({
+const platform = await createPlatform({
   assetBaseUrl: new URL('./', document.baseURI).href,
   renditionWidths: renditions.widths,
 });

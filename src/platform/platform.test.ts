@@ -24,7 +24,7 @@ describe('createPlatform in a browser', () => {
 
   it('plays the platform the query names on the web services, with an Android API level', async () => {
     history.replaceState(null, '', '/?platform=android&apiLevel=30');
-    const platform = create();
+    const platform = await create();
     expect(platform.name).toBe('android');
     expect(platform.isNative).toBe(false);
     expect(await platform.device.getInfo()).toMatchObject({ platform: 'android', androidApiLevel: 30 });
@@ -38,7 +38,7 @@ describe('createPlatform in a browser', () => {
     ['/', 'web', undefined],
   ])('at %s answers %s with API level %s', async (url, name, apiLevel) => {
     history.replaceState(null, '', url);
-    const info = await create().device.getInfo();
+    const info = await (await create()).device.getInfo();
     expect(info.platform).toBe(name);
     expect(info.androidApiLevel).toBe(apiLevel);
   });

@@ -3,42 +3,31 @@ import type { AssetStore } from './assets';
 import { createWebAssetStore } from './assets.web';
 import { systemClock, type Clock } from './clock';
 import type { Connectivity, HostLookup } from './connectivity';
-import { createNativeConnectivity } from './connectivity.native';
 import { createFetchHostLookup, createWebConnectivity } from './connectivity.web';
 import type { DeviceInfoService } from './device';
-import { createNativeDeviceInfo } from './device.native';
 import { createWebDeviceInfo } from './device.web';
 import type { FontService } from './fonts';
 import { createWebFontService } from './fonts.web';
 import type { Lifecycle } from './lifecycle';
-import { createNativeLifecycle } from './lifecycle.native';
 import { createWebLifecycle } from './lifecycle.web';
 import { createLogs, type Logs } from './log';
 import type { OrientationService } from './orientation';
-import { createNativeOrientationService } from './orientation.native';
 import { createWebOrientationService } from './orientation.web';
 import { createPreferences, type Preferences } from './preferences';
 import { createCapacitorStringStore } from './preferences.native';
 import type { UrlLauncher } from './url-launcher';
-import { createNativeUrlLauncher } from './url-launcher.native';
 import { createWebUrlLauncher } from './url-launcher.web';
 import type { AdsPlatform } from './ads-sdk';
-import { createNativeAds } from './ads-sdk.native';
 import { createWebAds } from './ads-sdk.web';
 import type { HttpClient } from './http';
-import { createNativeHttpClient } from './http.native';
 import { createWebHttpClient } from './http.web';
 import type { ShareSheet } from './share';
 import type { StoreReview } from './store-review';
-import { createNativeStoreReview } from './store-review.native';
 import { createWebStoreReview } from './store-review.web';
-import { createNativeShareSheet } from './share.native';
 import { createWebShareSheet } from './share.web';
 import type { TemporaryFiles } from './temporary-files';
 import type { WallpaperService } from './wallpaper';
-import { createNativeWallpaperService } from './wallpaper.native';
 import { createWebWallpaperService } from './wallpaper.web';
-import { createNativeFiles } from './temporary-files.native';
 import { WebFiles } from './temporary-files.web';
 
 export type PlatformName = 'android' | 'ios' | 'web';
@@ -89,7 +78,7 @@ export function choosePlatformName(capacitorPlatform: string, search: string): P
  * Picks each service's implementation once, from `Capacitor.getPlatform()`. A browser playing
  * Android or iOS keeps the web services: only `name` (and what the device info answers) changes.
  */
-export function createPlatform(options: PlatformOptions): Platform {
+export async function createPlatform(options: PlatformOptions): Promise<Platform> {
   const shell = Capacitor.getPlatform();
   const search = typeof location === 'undefined' ? '' : location.search;
   const name = choosePlatformName(shell, search);
@@ -109,21 +98,9 @@ export function createPlatform(options: PlatformOptions): Platform {
   };
 
   if (native) {
-    const urlLauncher = createNativeUrlLauncher();
-    return {
-      ...shared,
-      lifecycle: createNativeLifecycle(),
-      orientation: createNativeOrientationService(),
-      device: createNativeDeviceInfo(shell),
-      urlLauncher,
-      connectivity: createNativeConnectivity(),
-      files: createNativeFiles(),
-      share: createNativeShareSheet(),
-      storeReview: createNativeStoreReview({ store: name === 'ios' ? 'ios' : 'android', urlLauncher }),
-      wallpaper: createNativeWallpaperService(),
-      http: createNativeHttpClient({ platform: shell as 'android' | 'ios' }),
-      ads: createNativeAds({ platform: shell as 'android' | 'ios' }),
-    };
+    // The native adapters load only inside the shells; a browser never fetches them.
+    const { nativeServices } = await import('./platform.native');
+    return { ...shared, ...nativeServices(shell as 'android' | 'ios', name) };
   }
   const files = new WebFiles();
   const webUrlLauncher = createWebUrlLauncher();

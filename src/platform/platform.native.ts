@@ -1,0 +1,33 @@
+import type { Platform, PlatformName } from './platform';
+import { createNativeAds } from './ads-sdk.native';
+import { createNativeConnectivity } from './connectivity.native';
+import { createNativeDeviceInfo } from './device.native';
+import { createNativeHttpClient } from './http.native';
+import { createNativeLifecycle } from './lifecycle.native';
+import { createNativeOrientationService } from './orientation.native';
+import { createNativeShareSheet } from './share.native';
+import { createNativeStoreReview } from './store-review.native';
+import { createNativeFiles } from './temporary-files.native';
+import { createNativeUrlLauncher } from './url-launcher.native';
+import { createNativeWallpaperService } from './wallpaper.native';
+
+type SharedServices =
+  'name' | 'isNative' | 'clock' | 'logs' | 'assets' | 'preferences' | 'hostLookup' | 'fonts';
+
+/** The services that differ inside the Android and iOS shells: the Capacitor plugins. */
+export function nativeServices(shell: 'android' | 'ios', name: PlatformName): Omit<Platform, SharedServices> {
+  const urlLauncher = createNativeUrlLauncher();
+  return {
+    lifecycle: createNativeLifecycle(),
+    orientation: createNativeOrientationService(),
+    device: createNativeDeviceInfo(shell),
+    urlLauncher,
+    connectivity: createNativeConnectivity(),
+    files: createNativeFiles(),
+    share: createNativeShareSheet(),
+    storeReview: createNativeStoreReview({ store: name === 'ios' ? 'ios' : 'android', urlLauncher }),
+    wallpaper: createNativeWallpaperService(),
+    http: createNativeHttpClient({ platform: shell }),
+    ads: createNativeAds({ platform: shell }),
+  };
+}
