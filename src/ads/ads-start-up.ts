@@ -8,6 +8,7 @@ import type { AppConfig } from '../app/definition';
 import type { NavigationServiceLike } from '../app/navigation-seam';
 import type { AdsPlatform } from '../platform/ads-sdk';
 import type { HttpClient } from '../platform/http';
+import { errorText } from '../platform/log';
 import type { Platform } from '../platform/platform';
 import { createUsageReportClient, type UsageReportClient } from '../reporting/usage-report-client';
 import type { LogEvent } from '../reporting/usage-events';
@@ -31,8 +32,6 @@ export interface AdsStartUpHandle {
   readonly scheduler: InterstitialScheduler;
   readonly usageReport: UsageReportClient;
 }
-
-const text = (e: unknown) => (e instanceof Error ? e.toString() : String(e));
 
 /** "MobileAds#initialize", given at most 3 seconds; the SDK's own work is never cancelled. */
 export async function initialiseSdk(
@@ -79,7 +78,7 @@ export async function adsStartUp(
     try {
       apiLevel = (await platform.device.getInfo()).androidApiLevel ?? -1;
     } catch (e) {
-      logs.console(text(e));
+      logs.console(errorText(e));
     }
     if (apiLevel < MIN_ANDROID_API_LEVEL) return handle;
   }
@@ -90,7 +89,7 @@ export async function adsStartUp(
       await requestTrackingAuthorization(platform.name, platform.ads.tracking);
     } catch (e) {
       // Counted as "not supported": nothing depends on the answer, and the app must go on.
-      logs.console(text(e));
+      logs.console(errorText(e));
     }
   }
   if (all.length > 0) {

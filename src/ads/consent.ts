@@ -1,5 +1,5 @@
 import type { ConsentService } from '../platform/ads-sdk';
-import type { Logs } from '../platform/log';
+import { errorText, type Logs } from '../platform/log';
 import type { PlatformName } from '../platform/platform';
 
 export const ConsentState = {
@@ -20,8 +20,6 @@ export function consentStateOf(text: string): ConsentState {
   return Object.hasOwn(STATES, text) ? STATES[text]! : ConsentState.unknown;
 }
 
-const text = (e: unknown) => (e instanceof Error ? e.toString() : String(e));
-
 export interface ConsentDeps {
   readonly consent: ConsentService;
   readonly logs: Pick<Logs, 'debug' | 'console'>;
@@ -34,7 +32,7 @@ export async function queryConsentStatus({ consent, logs }: ConsentDeps): Promis
     logs.debug(`Got a GDPR status: ${status}`);
     return consentStateOf(status);
   } catch (e) {
-    logs.debug(text(e));
+    logs.debug(errorText(e));
     return ConsentState.unknown;
   }
 }
@@ -44,7 +42,7 @@ export async function requestConsent(deps: ConsentDeps): Promise<boolean> {
   try {
     shown = (await deps.consent.activate({ isForTest: false, testDeviceId: deps.testDeviceId })) === true;
   } catch (e) {
-    deps.logs.debug(text(e));
+    deps.logs.debug(errorText(e));
     return false;
   }
   deps.logs.debug(`Result on showing of GDPR Form --- ${shown}`);
@@ -63,7 +61,7 @@ export async function consentStep(platform: PlatformName, deps: ConsentDeps): Pr
     deps.logs.console(`GDPR dialog value is ${result}`);
     return result;
   } catch (e) {
-    deps.logs.console(text(e));
+    deps.logs.console(errorText(e));
     return false;
   }
 }

@@ -2,6 +2,7 @@ import type { GalleryPicture } from '../app/definition';
 import { StateHolder } from '../app/state-holder';
 import type { Connectivity, HostLookup } from '../platform/connectivity';
 import { isNetworkFailure, SocketError } from '../platform/errors';
+import { errorText } from '../platform/log';
 import type { ContentSource } from './content-source';
 import {
   GalleryConnectionRestored,
@@ -30,8 +31,6 @@ export interface GalleryCubitDeps {
   /** Where a probe failure that is not a socket error goes (the uncaught-error handler). */
   readonly reportError: (error: unknown) => void;
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? e.toString() : String(e));
 
 /** Loads a gallery's pictures and recovers from failures; knows nothing of the screen. */
 export class GalleryCubit extends StateHolder<GalleryState> {

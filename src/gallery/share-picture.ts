@@ -1,6 +1,7 @@
 import type { DialogHost } from '../app/dialog-host';
 import type { GalleryPicture } from '../app/definition';
 import type { AssetStore } from '../platform/assets';
+import { errorText } from '../platform/log';
 import type { PlatformName } from '../platform/platform';
 import type { AnchorRect, ShareSheet } from '../platform/share';
 import { safeFileName, type TemporaryFiles } from '../platform/temporary-files';
@@ -43,7 +44,7 @@ export async function sharePicture(
     await deps.share.shareFiles([path], deps.platformName === 'ios' && anchor ? { anchor } : {});
   } catch (e) {
     // The user learns of a failure only by the sheet not appearing.
-    deps.debug(e instanceof Error ? e.toString() : String(e));
+    deps.debug(errorText(e));
   } finally {
     dialog.close();
   }

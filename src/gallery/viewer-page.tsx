@@ -6,7 +6,7 @@ import { useHolderReaction, useHolderState } from '../app/use-state-holder';
 import { BannerSlot } from '../ads/banner-slot';
 import { argbToCss, textStyleCss } from '../theme/css';
 import { MaterialCodePoint, MaterialIcon } from '../theme/icons';
-import { ThemeContext, themeCssVariables } from '../theme/theme-context';
+import { ThemeContext, screenTheme, themeCssVariables, useTheme } from '../theme/theme-context';
 import { CircularProgress, useNotices } from '../ui';
 import { CropView, type CropController } from './crop-view';
 import type { Pictures } from './gallery-state';
@@ -48,10 +48,47 @@ function SharingDialog() {
   );
 }
 
+/** The viewer's app bar: the picture's title after a back arrow, or in crop mode a close button. */
+function ViewerBar({
+  className,
+  title,
+  leading,
+  label,
+  onLeading,
+}: {
+  className: string;
+  title: string | undefined;
+  leading: string | number;
+  label: string;
+  onLeading: () => void;
+}) {
+  const theme = useTheme();
+  const bar = theme.appBar;
+  return (
+    <header
+      className={className}
+      style={{ background: argbToCss(bar?.backgroundColor ?? theme.primaryColor) }}
+    >
+      <button
+        type="button"
+        className="app-bar-button"
+        aria-label={label}
+        style={{ color: argbToCss(bar?.iconTheme.color ?? theme.primaryIconTheme.color) }}
+        onClick={onLeading}
+      >
+        <MaterialIcon name={leading} />
+      </button>
+      <h1 className="viewer-title" style={textStyleCss(bar?.titleStyle ?? theme.primaryTextTheme.titleLarge)}>
+        {title}
+      </h1>
+    </header>
+  );
+}
+
 /** The full-screen picture page: swipe between the gallery's pictures, zoom, share, set as wallpaper. */
 export function ViewerPage(props: ViewerPageProps) {
   const app = useApp();
-  const theme = props.config.themeOverride ?? app.config.theme;
+  const theme = screenTheme(props.config, app.config);
   // The wallpaper state holders are created and closed with the page.
   const [cubits, setCubits] = useState<ViewerCubits | null>(null);
   useEffect(() => {
@@ -90,7 +127,7 @@ function ViewerBody({
   const app = useApp();
   const dialogs = useDialogHost();
   const notices = useNotices();
-  const theme = config.themeOverride ?? app.config.theme;
+  const theme = useTheme();
   const scheme = theme.colorScheme;
   const containerRef = useRef<HTMLDivElement>(null);
   const pagerRef = useRef<ZoomPager | null>(null);
@@ -158,10 +195,6 @@ function ViewerBody({
   }, [app, config, pictures, index, tileFor]);
 
   const picture = pictures[current];
-  const bar = theme.appBar;
-  const iconColor = argbToCss(bar?.iconTheme.color ?? theme.primaryIconTheme.color);
-  const barBackground = argbToCss(bar?.backgroundColor ?? theme.primaryColor);
-  const titleStyle = textStyleCss(bar?.titleStyle ?? theme.primaryTextTheme.titleLarge);
   const background = controls ? argbToCss(theme.backgroundColor) : '#000';
 
   const share = (button: HTMLElement) => {
@@ -200,20 +233,13 @@ function ViewerBody({
           inert={cropping !== undefined}
         />
         {controls && !cropping && (
-          <header className="viewer-app-bar" style={{ background: barBackground }}>
-            <button
-              type="button"
-              className="app-bar-button"
-              aria-label="Back"
-              style={{ color: iconColor }}
-              onClick={onBack}
-            >
-              <MaterialIcon name="arrow_back" />
-            </button>
-            <h1 className="viewer-title" style={titleStyle}>
-              {picture?.title}
-            </h1>
-          </header>
+          <ViewerBar
+            className="viewer-app-bar"
+            title={picture?.title}
+            leading="arrow_back"
+            label="Back"
+            onLeading={onBack}
+          />
         )}
         {controls && !cropping && (
           <div className="viewer-actions">
@@ -258,20 +284,13 @@ function ViewerBody({
         )}
         {cropping && (
           <div className="viewer-crop">
-            <header className="viewer-crop-bar" style={{ background: barBackground }}>
-              <button
-                type="button"
-                className="app-bar-button viewer-crop-close"
-                aria-label="Close"
-                style={{ color: iconColor }}
-                onClick={() => cubits.wallpaper.cancelCropping()}
-              >
-                <MaterialIcon name={MaterialCodePoint.close} />
-              </button>
-              <h1 className="viewer-title" style={titleStyle}>
-                {picture?.title}
-              </h1>
-            </header>
+            <ViewerBar
+              className="viewer-crop-bar"
+              title={picture?.title}
+              leading={MaterialCodePoint.close}
+              label="Close"
+              onLeading={() => cubits.wallpaper.cancelCropping()}
+            />
             <div className="viewer-crop-strip" style={{ height: 16 }} />
             <div className="viewer-crop-area">
               <CropView

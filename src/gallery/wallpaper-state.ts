@@ -1,6 +1,7 @@
 import { StateHolder } from '../app/state-holder';
 import type { AssetStore } from '../platform/assets';
 import { SocketError } from '../platform/errors';
+import { errorText } from '../platform/log';
 import type { TemporaryFiles } from '../platform/temporary-files';
 import type { WallpaperService } from '../platform/wallpaper';
 
@@ -66,8 +67,6 @@ export interface WallpaperDeps {
   readonly crop: (source: Uint8Array, rect: CropRect) => Promise<Uint8Array>;
 }
 
-const text = (e: unknown) => (e instanceof Error ? e.toString() : String(e));
-
 /** Prepares the picture for the wallpaper: reading, cropping, storing. */
 export class WallpaperCubit extends StateHolder<WallpaperState> {
   constructor(private readonly deps: WallpaperDeps) {
@@ -85,7 +84,7 @@ export class WallpaperCubit extends StateHolder<WallpaperState> {
           ? DOWNLOAD_FAILED
           : PREPARE_FAILED,
       );
-      this.deps.debug(text(e));
+      this.deps.debug(errorText(e));
     }
   }
 
@@ -103,7 +102,7 @@ export class WallpaperCubit extends StateHolder<WallpaperState> {
     try {
       await this.storeCropped(await this.deps.crop(source, rect));
     } catch (e) {
-      this.deps.debug(text(e));
+      this.deps.debug(errorText(e));
       this.publish(PREPARE_FAILED);
     }
   }
@@ -153,7 +152,7 @@ export class SetWallpaperCubit extends StateHolder<SetWallpaperState> {
           throw new TypeError(`Unknown wallpaper location: ${String(location)}`);
       }
     } catch (e) {
-      this.debug(text(e));
+      this.debug(errorText(e));
       return WALLPAPER_ERROR;
     }
   }

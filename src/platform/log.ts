@@ -31,3 +31,8 @@ export function createLogs(sink: ConsoleSink = console): Logs {
     },
   };
 }
+
+/** A failure as a log line shows it: "Name: message" for errors, the value's text otherwise. */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.toString() : String(e);
+}

@@ -10,7 +10,7 @@ import type { UsageReportSettings } from '../app/definition';
 import type { Clock, TimerHandle } from '../platform/clock';
 import { decodeBody, type HttpClient } from '../platform/http';
 import type { Lifecycle } from '../platform/lifecycle';
-import type { Logs } from '../platform/log';
+import { errorText, type Logs } from '../platform/log';
 import { eventSignature, eventSignatureMessage } from './event-signature';
 import { EventReport } from './usage-events';
 import { applyPingAnswer } from './usage-report-answer';
@@ -205,8 +205,4 @@ export class UsageReportClient {
     if (this.pending !== undefined) this.clock.clearTimeout(this.pending);
     this.pending = undefined;
   }
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }

@@ -1,22 +1,17 @@
 import type { ReactNode } from 'react';
 import type { ActivityConfig } from '../app/definition';
 import { useApp } from '../app/app-context';
-import { BannerSlot } from '../ads/banner-slot';
-import { SearchBar } from '../search/search-bar';
 import { SearchCrossFade } from '../search/search-cross-fade';
-import { SearchResultsView } from '../search/search-results-view';
 import { useSearchActive } from '../search/use-page-search';
 import { argbToCss } from '../theme/css';
-import { ThemeContext, themeCssVariables } from '../theme/theme-context';
+import { ThemeContext, screenTheme, themeCssVariables, useTheme } from '../theme/theme-context';
 import { AppBar } from './app-bar';
-import { AppDrawer } from './app-drawer';
 import { usePageChrome } from './page-chrome';
+import { PageBottom, PageSearchBar, PageSearchResults } from './page-parts';
 import './activity-page.css';
 
-/** The theme a screen is drawn with: its own override, else the app's. */
 export function useScreenTheme(config: ActivityConfig) {
-  const app = useApp();
-  return config.themeOverride ?? app.config.theme;
+  return screenTheme(config, useApp().config);
 }
 
 /** The frame of a screen: theme, background, app bar, drawer, body and banner bar. */
@@ -30,11 +25,9 @@ export function ActivityPage({ config, children }: { config: ActivityConfig; chi
 }
 
 function ActivityPageFrame({ config, children }: { config: ActivityConfig; children: ReactNode }) {
-  const app = useApp();
-  const theme = useScreenTheme(config);
+  const theme = useTheme();
   const chrome = usePageChrome(config);
-  const { search } = chrome;
-  const searchActive = useSearchActive(search?.model);
+  const searchActive = useSearchActive(chrome.search?.model);
   return (
     <div
       className="activity-page"
@@ -47,32 +40,17 @@ function ActivityPageFrame({ config, children }: { config: ActivityConfig; child
         onLeading={chrome.onLeading}
         actions={chrome.actions}
         searching={chrome.searchOpen}
-        searchBar={
-          search && <SearchBar mode={search.mode} onQueryChanged={(q) => void search.model.queryChanged(q)} />
-        }
+        searchBar={<PageSearchBar chrome={chrome} />}
       />
       <main className="activity-page-body">
         <SearchCrossFade
           layout="fill"
           showResults={searchActive}
           content={children}
-          results={
-            search && (
-              <SearchResultsView
-                model={search.model}
-                onOpen={chrome.openHit}
-                onBackgroundTap={() => search.mode.focus.unfocus()}
-              />
-            )
-          }
+          results={<PageSearchResults chrome={chrome} />}
         />
       </main>
-      <div className="activity-page-bottom">
-        <BannerSlot config={config} />
-      </div>
-      {chrome.hasDrawer && (
-        <AppDrawer drawer={app.config.drawer} open={chrome.drawerOpen} onOpenChange={chrome.setDrawerOpen} />
-      )}
+      <PageBottom config={config} chrome={chrome} />
     </div>
   );
 }

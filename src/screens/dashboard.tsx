@@ -2,19 +2,16 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { DashboardConfig, DashboardItem, GalleryTile, TitleListGroup } from '../app/definition';
 import { useApp } from '../app/app-context';
 import { dashboardItems, spanOf } from '../app/lookups';
-import { BannerSlot } from '../ads/banner-slot';
-import { SearchBar } from '../search/search-bar';
 import { SearchCrossFade } from '../search/search-cross-fade';
-import { SearchResultsView } from '../search/search-results-view';
 import { useSearchActive } from '../search/use-page-search';
 import { argbToCss, textStyleCss } from '../theme/css';
 import { ThemeContext, themeCssVariables, useTheme } from '../theme/theme-context';
 import { RippleSurface, useRubberBand } from '../ui';
 import { AppBarActions, AppBarTitle, LeadingButton, useAppBarLook } from './app-bar';
-import { AppDrawer } from './app-drawer';
 import { layoutMasonry } from './masonry';
 import { useNavigation } from './navigation-context';
 import { usePageChrome } from './page-chrome';
+import { PageBottom, PageSearchBar, PageSearchResults } from './page-parts';
 import { useScreenTheme } from './activity-page';
 import './dashboard.css';
 
@@ -29,14 +26,12 @@ export function Dashboard({ config }: { config: DashboardConfig }) {
 }
 
 function DashboardFrame({ config }: { config: DashboardConfig }) {
-  const app = useApp();
   const theme = useTheme();
   const chrome = usePageChrome(config);
   const { pageStorage } = useNavigation();
   const scrollRef = useRef<HTMLDivElement>(null);
   useRubberBand(scrollRef);
-  const { search } = chrome;
-  const searchActive = useSearchActive(search?.model);
+  const searchActive = useSearchActive(chrome.search?.model);
 
   useLayoutEffect(() => {
     const el = scrollRef.current;
@@ -60,24 +55,11 @@ function DashboardFrame({ config }: { config: DashboardConfig }) {
             layout="flow"
             showResults={searchActive}
             content={<DashboardGrid config={config} />}
-            results={
-              search && (
-                <SearchResultsView
-                  model={search.model}
-                  onOpen={chrome.openHit}
-                  onBackgroundTap={() => search.mode.focus.unfocus()}
-                />
-              )
-            }
+            results={<PageSearchResults chrome={chrome} />}
           />
         </div>
       </div>
-      <div className="dashboard-bottom">
-        <BannerSlot config={config} />
-      </div>
-      {chrome.hasDrawer && (
-        <AppDrawer drawer={app.config.drawer} open={chrome.drawerOpen} onOpenChange={chrome.setDrawerOpen} />
-      )}
+      <PageBottom config={config} chrome={chrome} />
     </div>
   );
 }
@@ -90,7 +72,7 @@ function DashboardAppBar({
   chrome: ReturnType<typeof usePageChrome>;
 }) {
   const look = useAppBarLook();
-  const { search, searchOpen } = chrome;
+  const { searchOpen } = chrome;
   // The header's search animation runs forward as the bar opens and backward as it closes.
   return (
     <header
@@ -109,7 +91,7 @@ function DashboardAppBar({
         {config.showTitle ? <AppBarTitle>{config.title}</AppBarTitle> : <div className="app-bar-spacer" />}
         <AppBarActions actions={chrome.actions} />
       </div>
-      {search && <SearchBar mode={search.mode} onQueryChanged={(q) => void search.model.queryChanged(q)} />}
+      <PageSearchBar chrome={chrome} />
     </header>
   );
 }

@@ -1,4 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, Fragment, type ReactNode } from 'react';
 import { ErrorView } from '../ui/error-view';
 
 interface Props {
@@ -16,10 +16,8 @@ export class ScreenBoundary extends Component<Props, { failed: boolean; attempt:
     return { failed: true };
   }
 
-  override componentDidCatch(_error: unknown, _info: ErrorInfo) {}
-
   override render() {
-    if (!this.state.failed) return <ScreenKey key={this.state.attempt}>{this.props.children}</ScreenKey>;
+    if (!this.state.failed) return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
     return (
       <div className="screen-boundary">
         <ErrorView
@@ -30,8 +28,4 @@ export class ScreenBoundary extends Component<Props, { failed: boolean; attempt:
       </div>
     );
   }
-}
-
-function ScreenKey({ children }: { children: ReactNode }) {
-  return <>{children}</>;
 }

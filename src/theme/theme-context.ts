@@ -1,8 +1,17 @@
 import { createContext, useContext, type CSSProperties } from 'react';
+import type { ActivityConfig, AppConfig } from '../app/definition';
 import type { ThemeRecord } from './theme';
 import { argbToCss } from './css';
 
 export const ThemeContext = createContext<ThemeRecord | null>(null);
+
+/** The theme a screen is drawn with: its own override, else the app's. */
+export function screenTheme(
+  config: Pick<ActivityConfig, 'themeOverride'>,
+  app: Pick<AppConfig, 'theme'>,
+): ThemeRecord {
+  return config.themeOverride ?? app.theme;
+}
 
 export function useTheme(): ThemeRecord {
   const theme = useContext(ThemeContext);

@@ -1,0 +1,46 @@
+import type { ActivityConfig } from '../app/definition';
+import { useApp } from '../app/app-context';
+import { BannerSlot } from '../ads/banner-slot';
+import { SearchBar } from '../search/search-bar';
+import { SearchResultsView } from '../search/search-results-view';
+import { AppDrawer } from './app-drawer';
+import type { usePageChrome } from './page-chrome';
+import './page-parts.css';
+
+type PageChrome = ReturnType<typeof usePageChrome>;
+
+/** The search field a page lays over its toolbar, when its definition offers search. */
+export function PageSearchBar({ chrome }: { chrome: PageChrome }) {
+  const { search } = chrome;
+  return search ? (
+    <SearchBar mode={search.mode} onQueryChanged={(q) => void search.model.queryChanged(q)} />
+  ) : null;
+}
+
+/** The results a page's body cross-fades to while a search is active. */
+export function PageSearchResults({ chrome }: { chrome: PageChrome }) {
+  const { search } = chrome;
+  if (!search) return null;
+  return (
+    <SearchResultsView
+      model={search.model}
+      onOpen={chrome.openHit}
+      onBackgroundTap={() => search.mode.focus.unfocus()}
+    />
+  );
+}
+
+/** What every page frame ends with: the banner bar, and the drawer when the page has one. */
+export function PageBottom({ config, chrome }: { config: ActivityConfig; chrome: PageChrome }) {
+  const app = useApp();
+  return (
+    <>
+      <div className="page-bottom">
+        <BannerSlot config={config} />
+      </div>
+      {chrome.hasDrawer && (
+        <AppDrawer drawer={app.config.drawer} open={chrome.drawerOpen} onOpenChange={chrome.setDrawerOpen} />
+      )}
+    </>
+  );
+}
