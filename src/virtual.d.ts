@@ -2,3 +2,9 @@ declare module 'virtual:catalogue-files' {
   const files: readonly string[];
   export default files;
 }
+
+declare module 'virtual:renditions' {
+  import type { RenditionManifest } from './platform/renditions';
+  const manifest: RenditionManifest;
+  export default manifest;
+}
