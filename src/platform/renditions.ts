@@ -48,3 +48,26 @@ export const EMPTY_RENDITIONS: RenditionManifest = {
 export function renditionPath(file: RenditionFile, kind: RenditionKind, width: number): string {
   return `renditions/${file.id}-${kind}-${width}.${file.format}`;
 }
+
+/**
+ * The `srcset` of a picture's copies of one kind (`w` descriptors, narrowest first), or undefined
+ * when the build made none for it. The page's `<img>` and the build's preload links both use
+ * this, so the browser treats them as one request.
+ */
+export function renditionSrcSet(
+  manifest: RenditionManifest,
+  path: string,
+  kind: RenditionKind,
+  baseUrl = '',
+): string | undefined {
+  const file = manifest.files[path];
+  const widths = manifest.kinds[kind].widths;
+  if (!file || widths.length === 0) return undefined;
+  return widths.map((w) => `${baseUrl}${renditionPath(file, kind, w)} ${w}w`).join(', ');
+}
+
+/** The `sizes` of a dashboard card: the window's width less the card's side margins. */
+export function cardSizes(marginLeft: number, marginRight: number): string {
+  const margins = marginLeft + marginRight;
+  return margins > 0 ? `calc(100vw - ${margins}px)` : '100vw';
+}
