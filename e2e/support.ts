@@ -67,3 +67,8 @@ export class Touch {
     await this.send('touchEnd', []);
   }
 }
+
+// ---- The built site, landmarks and accessibility checks ----
+
+/** The built site the tests are served from (`npm test` builds a copy of its own). */
+export const builtSite = process.env.E2E_SITE_DIR ?? 'dist';
