@@ -1,6 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 
 const PORT = Number(process.env.E2E_PORT ?? 4310);
+// `npm test` builds its own copy, so a site that `npm start` serves from dist/ is left alone.
+const SITE = process.env.E2E_SITE_DIR ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,7 +29,7 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium-phone', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `node tools/serve.mjs --port ${PORT}`,
+    command: `node tools/serve.mjs --port ${PORT} --dir ${SITE}`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 30_000,

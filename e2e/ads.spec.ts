@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { galleries, shippedDefinition, tileTitles } from './support';
 
 const def = shippedDefinition();
@@ -18,14 +18,19 @@ async function start(page: Page, query = '') {
 
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test ad' });
 
+/**
+ * Waits until the dashboard's banner has loaded. The first interstitial started loading before the
+ * dashboard was shown and takes as long, so it is ready too.
+ */
+async function adsLoaded(page: Page) {
+  await expect(visiblePage(page).getByRole('img', { name: 'Test ad banner' })).toBeVisible();
+}
+
 test('the consent form comes first; a tile then shows an interstitial, and the gallery opens when it closes', async ({
   page,
 }) => {
   await start(page);
-  // Give the first interstitial time to load.
-  await expect
-    .poll(() => page.evaluate(() => document.querySelectorAll('[data-testid="banner-view"]').length))
-    .toBe(1);
+  await adsLoaded(page);
   await page.getByRole('button', { name: tileTitles(def)[0]!, exact: true }).tap();
   await expect(interstitial(page)).toBeVisible();
   const gallery = galleries(def)[0]!;
@@ -42,7 +47,7 @@ test('the consent form comes first; a tile then shows an interstitial, and the g
 
 test('the drawer is closed while the interstitial it caused is on screen', async ({ page }) => {
   await start(page);
-  await page.waitForTimeout(600);
+  await adsLoaded(page);
   await page.getByRole('button', { name: 'Open navigation menu' }).tap();
   const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
   await drawer.getByRole('button', { name: galleries(def)[2]!.title, exact: true }).tap();
@@ -63,7 +68,9 @@ test('banners show on the dashboard, a gallery and the viewer, and not on the ab
   await expect(banner()).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).tap();
   await page.getByRole('button', { name: tileTitles(def)[3]!, exact: true }).tap();
-  if (await interstitial(page).isVisible()) await page.getByRole('button', { name: 'Close ad' }).click();
+  // The first gallery opened is the first navigation through the listeners: an interstitial comes first.
+  await expect(interstitial(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Close ad' }).click();
   await expect(banner()).toBeVisible();
   await visiblePage(page)
     .getByRole('button', { name: galleries(def)[3]!.pictures[0]!.title, exact: true })
@@ -83,7 +90,7 @@ test('an interstitial impression sends one signed report to the usage-report ser
     return route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
   });
   await start(page);
-  await page.waitForTimeout(600);
+  await adsLoaded(page);
   await page.getByRole('button', { name: tileTitles(def)[0]!, exact: true }).tap();
   await expect(interstitial(page)).toBeVisible();
   await expect.poll(() => reports.length).toBe(1);
@@ -123,9 +130,7 @@ test('the browser back closes the interstitial, and the held navigation then goe
   page,
 }) => {
   await start(page);
-  await expect
-    .poll(() => page.evaluate(() => document.querySelectorAll('[data-testid="banner-view"]').length))
-    .toBe(1);
+  await adsLoaded(page);
   await page.getByRole('button', { name: tileTitles(def)[0]!, exact: true }).tap();
   await expect(interstitial(page)).toBeVisible();
   await page.goBack();
@@ -133,4 +138,33 @@ test('the browser back closes the interstitial, and the held navigation then goe
   await expect(visiblePage(page).locator(`[data-route="${galleries(def)[0]!.route}"]`)).toBeVisible();
   await page.goBack();
   await expect(dashboardHeading(page)).toBeVisible();
+});
+
+/** What the banner bar takes: its spacing and content, plus its 0.5-pixel rule however the screen rounds it. */
+const slotHeight = (slot: Locator) =>
+  slot.evaluate((el) =>
+    getComputedStyle(el).borderTopStyle === 'solid' ? el.clientHeight + 0.5 : el.clientHeight,
+  );
+
+test.describe('a banner that does not load', () => {
+  for (const query of ['?adsLoad=fail', '?ads=none']) {
+    test(`collapses with ${query}, leaving the rule and 24 pixels, on the dashboard and a gallery`, async ({
+      page,
+    }) => {
+      if (query === '?ads=none') await page.goto(`./${query}`);
+      else await start(page, query);
+      await expect(dashboardHeading(page)).toBeVisible();
+      const slot = visiblePage(page).getByTestId('banner-slot');
+      await expect.poll(() => slotHeight(slot)).toBe(24.5);
+      await expect(visiblePage(page).getByTestId('banner-view')).toHaveCount(0);
+
+      await page.setViewportSize({ width: 915, height: 412 });
+      await expect.poll(() => slotHeight(slot)).toBe(24.5);
+      await page.setViewportSize({ width: 412, height: 915 });
+
+      await page.getByRole('button', { name: tileTitles(def)[1]!, exact: true }).tap();
+      await expect(visiblePage(page).locator(`[data-route="${galleries(def)[1]!.route}"]`)).toBeVisible();
+      await expect.poll(() => slotHeight(visiblePage(page).getByTestId('banner-slot'))).toBe(24.5);
+    });
+  }
 });

@@ -44,6 +44,21 @@ test.describe('dashboard', () => {
     await expect(bar).toBeInViewport();
   });
 
+  test('draws the menu icon and, on a gallery, the back arrow at the size of the About icon', async ({
+    page,
+  }) => {
+    await page.goto('./?ads=none');
+    const iconSize = (name: string) =>
+      visiblePage(page)
+        .getByRole('button', { name, exact: true })
+        .locator('.icon')
+        .evaluate((el) => getComputedStyle(el).fontSize);
+    expect(await iconSize('Open navigation menu')).toBe('20px');
+    expect(await iconSize('About')).toBe('20px');
+    await openGallery(page, 0);
+    expect(await iconSize('Back')).toBe('20px');
+  });
+
   test('keeps tiles at half the grid width in landscape', async ({ page }) => {
     await page.setViewportSize({ width: 915, height: 412 });
     await page.goto('./?ads=none');
@@ -186,6 +201,12 @@ test.describe('galleries', () => {
     );
     const indicator = visiblePage(page).locator('.ui-ptr-disc');
     await expect(indicator).toBeVisible();
+    // The arc reads on its disc: the theme's white accent on its canvas purple.
+    const colours = await indicator.evaluate((disc) => ({
+      disc: getComputedStyle(disc).backgroundColor,
+      arc: getComputedStyle(disc.querySelector('circle')!).stroke,
+    }));
+    expect(colours).toEqual({ disc: 'rgb(106, 24, 132)', arc: 'rgb(255, 255, 255)' });
     await touch.release();
     await expect(indicator).toBeHidden();
     await expect(grid.locator('.gallery-picture-tile')).toHaveCount(gallery.pictures.length);

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { galleries, shippedDefinition, tileTitles } from './support';
+import { builtSite, galleries, shippedDefinition, tileTitles } from './support';
 
 const def = shippedDefinition();
 
@@ -44,7 +44,7 @@ function injectInlineScript(page: Page): Promise<boolean> {
 }
 
 const builtPolicy = () =>
-  readFileSync('dist/index.html', 'utf8').match(
+  readFileSync(`${builtSite}/index.html`, 'utf8').match(
     /http-equiv="Content-Security-Policy" content="([^"]*)"/,
   )?.[1];
 

@@ -3,10 +3,10 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, write
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { galleries, shippedDefinition, tileTitles } from './support';
+import { builtSite, galleries, shippedDefinition, tileTitles } from './support';
 
 const def = shippedDefinition();
-const DIST = 'dist';
+const DIST = builtSite;
 
 function builtFiles(dir = DIST): string[] {
   return readdirSync(dir).flatMap((name) => {

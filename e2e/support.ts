@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import type { CDPSession, Page } from '@playwright/test';
 import type { AppDefinitionFile } from '../src/app/definition-file';
 
@@ -66,4 +67,20 @@ export class Touch {
     await this.send('touchStart', [at]);
     await this.send('touchEnd', []);
   }
+}
+
+// ---- The built site, landmarks and accessibility checks ----
+
+/** The built site the tests are served from (`npm test` builds a copy of its own). */
+export const builtSite = process.env.E2E_SITE_DIR ?? 'dist';
+
+/**
+ * The accessibility rules axe-core finds broken on the page as it is, by rule with its targets.
+ * `disable` turns rules off for one check; each caller says why next to it.
+ */
+export async function axeViolations(page: Page, { disable = [] as string[] } = {}) {
+  let builder = new AxeBuilder({ page });
+  if (disable.length > 0) builder = builder.disableRules(disable);
+  const { violations } = await builder.analyze();
+  return violations.map((v) => ({ rule: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }));
 }

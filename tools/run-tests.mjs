@@ -4,6 +4,8 @@ import { spawnSync, execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const results = 'test-results';
+// The browser tests get a build of their own: `npm start` may be serving dist/ meanwhile.
+const site = `${results}/site`;
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 const only = process.argv[2]; // "unit" or "e2e" runs one side
@@ -59,7 +61,7 @@ if (only !== 'e2e') {
 }
 
 if (only !== 'unit') {
-  const built = run('npx', ['vite', 'build', '--logLevel', 'warn']);
+  const built = run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', site]);
   if (built !== 0) {
     broken = true;
   } else {
@@ -67,6 +69,7 @@ if (only !== 'unit') {
     const status = run('npx', ['playwright', 'test', '--reporter=list,json'], {
       CHROMIUM_PATH: await findChromium(),
       PLAYWRIGHT_JSON_OUTPUT_NAME: file,
+      E2E_SITE_DIR: site,
     });
     const report = existsSync(file) ? readJson(file) : undefined;
     if (report?.stats) {

@@ -1,20 +1,21 @@
 import { useState } from 'react';
 import type { ActivityConfig } from '../app/definition';
 import { useApp } from '../app/app-context';
+import { BannerCoveredContext } from './banner-cover';
 import './banner-slot.css';
 
 /**
  * The bar at the bottom of a page that holds its banner. A screen that shows no banner has no
  * bar at all; one that does keeps the rule and the spacing even while the bar is empty.
  */
-export function BannerSlot({ config }: { config: ActivityConfig }) {
+export function BannerSlot({ config, covered = false }: { config: ActivityConfig; covered?: boolean }) {
   const { bannerSlot } = useApp();
   // The banner is chosen once per slot: a rebuild keeps the one already on screen.
   const [content] = useState(() => (config.showsBanner ? (bannerSlot?.(config) ?? null) : null));
   if (!config.showsBanner) return null;
   return (
-    <div className="banner-slot" data-testid="banner-slot">
-      {content}
-    </div>
+    <aside className="banner-slot" aria-label="Advertisement" data-testid="banner-slot">
+      <BannerCoveredContext.Provider value={covered}>{content}</BannerCoveredContext.Provider>
+    </aside>
   );
 }

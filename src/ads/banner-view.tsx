@@ -1,7 +1,8 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useContext, useEffect, useReducer, useRef, useState } from 'react';
 import type { BannerAd, MobileAdsSdk } from '../platform/ads-sdk';
 import type { Logs } from '../platform/log';
 import { UsageEvent, usageEventParams, type LogEvent } from '../reporting/usage-events';
+import { BannerCoveredContext } from './banner-cover';
 
 export interface BannerViewProps {
   readonly adUnitId: string;
@@ -12,7 +13,7 @@ export interface BannerViewProps {
 
 /**
  * One banner of 320 × 50: loaded when first shown, released when removed. A banner that fails
- * collapses at the next build of its screen, not at once, and is never retried.
+ * collapses at once, leaving the bar's rule and spacing, and is never retried.
  */
 export function BannerView({ adUnitId, sdk, logEvent, logs }: BannerViewProps) {
   const boxRef = useRef<HTMLDivElement>(null);
@@ -31,6 +32,9 @@ export function BannerView({ adUnitId, sdk, logEvent, logs }: BannerViewProps) {
         loaded.current = false;
         failed.current = true;
         banner.release();
+        // Waiting for the screen's next build would leave an empty box on a screen that is not
+        // built again: the first screen, say, until the user leaves it.
+        redraw();
       },
       onImpression: () => {
         logEvent(UsageEvent.bannerImpression, usageEventParams.bannerImpression());
@@ -53,25 +57,33 @@ export function BannerView({ adUnitId, sdk, logEvent, logs }: BannerViewProps) {
   });
 
   // A native banner is drawn above the page: it steps aside while a dialog or the drawer is open.
+  const drawerOpen = useContext(BannerCoveredContext);
+  const dialogOpen = useOpenDialog();
+  const covered = drawerOpen || dialogOpen;
   useEffect(() => {
-    let covered = false;
-    const update = () => {
-      const now = document.querySelector('dialog[open], .ui-drawer[data-open="true"]') !== null;
-      if (now === covered) return;
-      covered = now;
-      bannerRef.current?.setCovered(now);
-    };
-    const observer = new MutationObserver(update);
-    observer.observe(document.body, {
-      subtree: true,
-      attributes: true,
-      attributeFilter: ['open', 'data-open'],
-    });
-    return () => observer.disconnect();
-  }, []);
+    bannerRef.current?.setCovered(covered);
+  }, [covered]);
 
   if (failed.current) return null;
   return (
     <div ref={boxRef} className="banner-view" style={{ width: 320, height: 50 }} data-testid="banner-view" />
   );
+}
+
+/** Whether a modal `<dialog>` is open anywhere in the document. */
+function useOpenDialog(): boolean {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    const update = () => setOpen(document.querySelector('dialog[open]') !== null);
+    const observer = new MutationObserver(update);
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['open'],
+    });
+    update();
+    return () => observer.disconnect();
+  }, []);
+  return open;
 }

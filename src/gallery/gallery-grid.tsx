@@ -104,7 +104,14 @@ function GalleryStateView({ cubit, config, onOpenPicture }: GalleryBodyProps & {
     state instanceof GalleryConnectionRestored
   ) {
     return (
-      <PullToRefresh onRefresh={() => cubit.refresh()} indicatorOffset={40} strokeWidth={2.5}>
+      <PullToRefresh
+        onRefresh={() => cubit.refresh()}
+        indicatorOffset={40}
+        strokeWidth={2.5}
+        // The toolkit's refresh indicator: the accent (secondary) arc on a disc of the canvas colour.
+        color="var(--secondary)"
+        background="var(--page-bg)"
+      >
         {(ref) => (
           <PictureGrid
             config={config}

@@ -117,6 +117,12 @@ export class ZoomPager {
       pswp.refreshSlideContent(s.index);
     });
     pswp.init();
+    // The library follows the window's size only; the pager's box also changes with the page
+    // around it (a banner bar that collapses, say).
+    const resized =
+      typeof ResizeObserver === 'function' ? new ResizeObserver(() => pswp.updateSize()) : undefined;
+    resized?.observe(options.container);
+    pswp.on('destroy', () => resized?.disconnect());
     return new ZoomPager(pswp);
   }
 

@@ -197,27 +197,33 @@ describe('native banners', () => {
   const show = (unit: string, margin: number) =>
     `showBanner {"adId":"${unit}","adSize":"BANNER","position":"TOP_CENTER","margin":${margin}}`;
 
-  it('lets a newer banner replace an older one, whose release then leaves it alone', async () => {
+  it.each([
+    [
+      'the older: the newer keeps the overlay',
+      ['old'],
+      ['removeBanner', show('old', 600), 'removeBanner', show('new', 700)],
+    ],
+    [
+      'the newer: the older gets the overlay back',
+      ['new', 'old'],
+      [
+        'removeBanner',
+        show('old', 600),
+        'removeBanner',
+        show('new', 700),
+        'removeBanner',
+        show('old', 600),
+        'removeBanner',
+      ],
+    ],
+  ])('lets a newer banner replace an older one; releasing %s', async (_, releases, calls) => {
     const { banner, box, bannerCalls } = setUp();
-    const older = banner('old');
-    older.attach(box(600));
-    const newer = banner('new');
-    newer.attach(box(700));
-    older.release();
+    const placed = { old: banner('old'), new: banner('new') };
+    placed.old.attach(box(600));
+    placed.new.attach(box(700));
+    for (const unit of releases) placed[unit as keyof typeof placed].release();
     await settled();
-    expect(bannerCalls()).toEqual(['removeBanner', show('old', 600), 'removeBanner', show('new', 700)]);
-  });
-
-  it('gives the overlay back to the older banner when the newer goes', async () => {
-    const { banner, box, bannerCalls } = setUp();
-    const older = banner('old');
-    older.attach(box(600));
-    const newer = banner('new');
-    newer.attach(box(700));
-    newer.release();
-    older.release();
-    await settled();
-    expect(bannerCalls().slice(4)).toEqual(['removeBanner', show('old', 600), 'removeBanner']);
+    expect(bannerCalls()).toEqual(calls);
   });
 
   it('hides and shows the overlay while covered, and places it again only when the box moved', async () => {

@@ -145,7 +145,7 @@ export function LeadingButton({ kind, onPress }: { kind: 'menu' | 'back'; onPres
       style={{ color: look.iconColor }}
       onClick={onPress}
     >
-      <MaterialIcon name={kind === 'menu' ? 'menu' : 'arrow_back'} size={24} />
+      <MaterialIcon name={kind === 'menu' ? 'menu' : 'arrow_back'} size={look.iconSize} />
     </button>
   );
 }
@@ -183,7 +183,15 @@ export function AppBar({
         aria-hidden={searching || undefined}
       >
         {leading && <LeadingButton kind={leading} onPress={onLeading} />}
-        {config.showTitle ? <AppBarTitle>{config.title}</AppBarTitle> : <div className="app-bar-spacer" />}
+        {config.showTitle ? (
+          <AppBarTitle>{config.title}</AppBarTitle>
+        ) : (
+          <>
+            {/* No title on screen, but a screen reader still needs to know where it is. */}
+            <h1 className="app-bar-hidden-title">{config.title}</h1>
+            <div className="app-bar-spacer" />
+          </>
+        )}
         <AppBarActions actions={actions} />
       </div>
       {searchBar}

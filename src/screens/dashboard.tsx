@@ -51,12 +51,14 @@ function DashboardFrame({ config }: { config: DashboardConfig }) {
       >
         <div className="dashboard-content">
           <DashboardAppBar config={config} chrome={chrome} />
-          <SearchCrossFade
-            layout="flow"
-            showResults={searchActive}
-            content={<DashboardGrid config={config} />}
-            results={<PageSearchResults chrome={chrome} />}
-          />
+          <main style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+            <SearchCrossFade
+              layout="flow"
+              showResults={searchActive}
+              content={<DashboardGrid config={config} />}
+              results={<PageSearchResults chrome={chrome} />}
+            />
+          </main>
         </div>
       </div>
       <PageBottom config={config} chrome={chrome} />

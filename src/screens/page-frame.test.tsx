@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { DASHBOARD, GALLERY_A } from '../app/definition-fixture';
+import { GALLERY_A } from '../app/definition-fixture';
 import { renderApp } from './testing/render-app';
 
 const galleryTile = () => screen.getByRole('button', { name: 'Gallery A' });
@@ -24,7 +24,10 @@ describe('page frame', () => {
     const { events, page } = renderApp();
     await act(async () => fireEvent.click(galleryTile()));
     expect(await page().findByRole('button', { name: 'Back' })).toBeTruthy();
-    expect(page().queryByRole('heading', { level: 1 })).toBeNull();
+    // No title in the bar; its one heading is the hidden one a screen reader announces.
+    const heading = page().getByRole('heading', { level: 1 });
+    expect(heading.textContent).toBe('Gallery A');
+    expect(heading.className).toBe('app-bar-hidden-title');
     expect(page().getByTestId('banner-slot')).toBeTruthy();
     await act(async () => fireEvent.click(page().getByRole('button', { name: 'Back' })));
     expect(events).toEqual(['v3-navigation PhotoGalleryConfig', 'v3-navigation PhotoGalleryConfig']);
@@ -88,6 +91,5 @@ describe('page frame', () => {
     // The dashboard's own entry pushes a second dashboard.
     expect(screen.getAllByTestId('page')).toHaveLength(2);
     expect(events).toEqual(['v3-navigation DashboardConfig']);
-    expect(DASHBOARD).toBeTruthy();
   });
 });

@@ -36,7 +36,7 @@ export function PageBottom({ config, chrome }: { config: ActivityConfig; chrome:
   return (
     <>
       <div className="page-bottom">
-        <BannerSlot config={config} />
+        <BannerSlot config={config} covered={chrome.drawerOpen} />
       </div>
       {chrome.hasDrawer && (
         <AppDrawer drawer={app.config.drawer} open={chrome.drawerOpen} onOpenChange={chrome.setDrawerOpen} />

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { AppContext, type AppServicesContext } from '../app/app-context';
 import { DialogHostContext, type DialogHost } from '../app/dialog-host';
 import { NoticeProvider } from '../ui';
@@ -88,10 +88,17 @@ function NavigatorView({ navigator }: { navigator: Navigator }) {
     () => navigator.stack,
   );
   const topPage = stack.findLast((e) => e.kind === 'page');
+  // The screen the app starts on is where a screen reader starts anyway; only later pages take the focus.
+  const [firstId] = useState(() => stack[0]?.id);
   return (
     <div className="navigator">
       {stack.map((entry) => (
-        <RouteLayer key={entry.id} entry={entry} covered={entry.kind === 'page' && entry !== topPage}>
+        <RouteLayer
+          key={entry.id}
+          entry={entry}
+          covered={entry.kind === 'page' && entry !== topPage}
+          takesFocus={entry.id !== firstId}
+        >
           {entry.build()}
         </RouteLayer>
       ))}
@@ -102,15 +109,20 @@ function NavigatorView({ navigator }: { navigator: Navigator }) {
 function RouteLayer({
   entry,
   covered,
+  takesFocus,
   children,
 }: {
   entry: RouteEntry;
   covered: boolean;
+  takesFocus: boolean;
   children: ReactNode;
 }) {
+  const ref = useRef<HTMLDivElement>(null);
+  usePageFocus(ref, entry.kind === 'page', covered, takesFocus);
   // Covered pages stay mounted (their state and scroll offsets live on) but out of sight and reach.
   return (
     <div
+      ref={ref}
       className={`route-layer route-${entry.kind}${covered ? ' is-covered' : ''}`}
       inert={covered}
       aria-hidden={covered || undefined}
@@ -123,4 +135,79 @@ function RouteLayer({
       </RouteEntryContext.Provider>
     </div>
   );
+}
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Where the focus goes on a page that has just come up: its main heading, else its first control. */
+function focusTarget(layer: HTMLElement): HTMLElement | null {
+  const heading = layer.querySelector<HTMLElement>('h1');
+  if (heading) {
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    return heading;
+  }
+  return layer.querySelector<HTMLElement>(FOCUSABLE);
+}
+
+/** True when the focus is nowhere a person could be working: lost to the body or left on a covered page. */
+function focusIsLost(layer: HTMLElement): boolean {
+  const active = document.activeElement;
+  if (active === null || active === document.body) return true;
+  if (layer.contains(active)) return false;
+  return active.closest('[inert]') !== null;
+}
+
+/**
+ * Moves the focus into a page when it comes up and, when the page above it closes, back to the
+ * control that had it (the tile, the button that opened the next screen). A screen that loads
+ * on demand gets the focus once its heading or a control has appeared.
+ */
+function usePageFocus(
+  ref: RefObject<HTMLDivElement | null>,
+  isPage: boolean,
+  covered: boolean,
+  takesFocus: boolean,
+) {
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasCovered = useRef<boolean | null>(null);
+
+  useEffect(() => {
+    const layer = ref.current;
+    if (!layer || !isPage) return;
+    const remember = (e: FocusEvent) => {
+      if (e.target instanceof HTMLElement) lastFocused.current = e.target;
+    };
+    layer.addEventListener('focusin', remember);
+    return () => layer.removeEventListener('focusin', remember);
+  }, [ref, isPage]);
+
+  useEffect(() => {
+    const layer = ref.current;
+    const before = wasCovered.current;
+    wasCovered.current = covered;
+    if (!layer || !isPage || covered) return;
+    const uncovered = before === true;
+    if (!uncovered && !(before === null && takesFocus)) return;
+
+    const place = (): boolean => {
+      if (!focusIsLost(layer) && document.activeElement !== null && !layer.contains(document.activeElement)) {
+        // Something above the page (a dialog) holds the focus: leave it there.
+        return true;
+      }
+      if (!focusIsLost(layer)) return true;
+      const previous = lastFocused.current;
+      const target =
+        uncovered && previous?.isConnected && layer.contains(previous) ? previous : focusTarget(layer);
+      if (!target) return false;
+      target.focus({ preventScroll: true });
+      return true;
+    };
+    if (place()) return;
+    const observer = new MutationObserver(() => {
+      if (place()) observer.disconnect();
+    });
+    observer.observe(layer, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [ref, isPage, covered, takesFocus]);
 }

@@ -15,6 +15,35 @@ export type ModalDialogProps = DialogName & {
   children?: ReactNode;
 };
 
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Keeps Tab and Shift+Tab going round the dialog's controls. A modal `<dialog>` makes the page
+ * inert, but Chromium still lets Tab leave the last control for the browser's own UI and the
+ * document, which leaves a screen reader on nothing.
+ */
+function wrapTab(dialog: HTMLDialogElement, e: KeyboardEvent) {
+  const items = Array.from(dialog.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => el.getClientRects().length > 0,
+  );
+  const first = items[0];
+  const last = items[items.length - 1];
+  if (!first || !last) {
+    e.preventDefault();
+    return;
+  }
+  const active = dialog.ownerDocument.activeElement;
+  const inside = active instanceof Node && dialog.contains(active) && active !== dialog;
+  if (e.shiftKey && (!inside || active === first)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (!inside || active === last)) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
 function show(dialog: HTMLDialogElement) {
   if (dialog.open) return; // showModal() throws on a dialog that is already open
   if (typeof dialog.showModal === 'function') {
@@ -73,6 +102,7 @@ export function ModalDialog({
     const onKeyDown = (e: KeyboardEvent) => {
       // Stops the close request before the browser turns it into a cancel it may not let us prevent.
       if (e.key === 'Escape' && !latest.current.dismissible) e.preventDefault();
+      if (e.key === 'Tab' && !e.defaultPrevented) wrapTab(dialog, e);
     };
     const onClose = () => {
       // Browsers force the close of a dialog whose cancel was refused once already without a user

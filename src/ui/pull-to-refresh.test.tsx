@@ -27,7 +27,7 @@ function pull(target: Element, distance: number) {
 function setup(onRefresh: () => Promise<void>) {
   const renders = vi.fn();
   render(
-    <PullToRefresh onRefresh={onRefresh}>
+    <PullToRefresh onRefresh={onRefresh} color="#fff" background="#6a1884">
       {(scrollRef) => {
         renders();
         return (
@@ -82,7 +82,7 @@ describe('PullToRefresh', () => {
     const onRefresh = vi.fn(() => Promise.resolve());
     function Host({ tick }: { tick: number }) {
       return (
-        <PullToRefresh onRefresh={onRefresh}>
+        <PullToRefresh onRefresh={onRefresh} color="#fff" background="#6a1884">
           {(scrollRef) => (
             <div data-testid="list" data-tick={tick} ref={(el) => scrollRef(el)}>
               <p>content</p>

@@ -16,9 +16,10 @@ export interface PullToRefreshProps {
   /** Where the indicator rests while refreshing: its top, in pixels below the top of the area. Default 40. */
   indicatorOffset?: number;
   strokeWidth?: number;
-  color?: string;
+  /** The arc's colour; given with the disc's, as no default pair reads on every page. */
+  color: string;
   /** The indicator disc's colour. */
-  background?: string;
+  background: string;
   /** The spinner's accessible name while refreshing. Default "Refreshing". */
   label?: string;
   className?: string;
@@ -61,8 +62,8 @@ export function PullToRefresh({
   children,
   indicatorOffset = 40,
   strokeWidth = 2.5,
-  color = 'currentColor',
-  background = '#fff',
+  color,
+  background,
   label = 'Refreshing',
   className,
   style,
