@@ -3,15 +3,8 @@ import type { GalleryContent, GalleryPicture } from '../app/definition';
 /** Asks for the whole content; there are no fields. */
 export type ContentSourceRequest = Readonly<Record<string, never>>;
 
-export class ContentSourceResponse<T, M = never> {
-  constructor(
-    readonly data: readonly T[],
-    readonly meta?: M,
-  ) {}
-
-  toString(): string {
-    return `ContentSourceResponse{data: [${this.data.join(', ')}], meta: ${this.meta === undefined ? 'null' : String(this.meta)}}`;
-  }
+export class ContentSourceResponse<T> {
+  constructor(readonly data: readonly T[]) {}
 }
 
 export interface ContentSource<T> {

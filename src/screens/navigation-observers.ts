@@ -40,19 +40,16 @@ export class NavigationReportObserver implements NavigatorObserver {
   }
 }
 
+// Every route the definition accepts is a dashboard, a gallery or the about screen, and each may
+// turn with the device.
 const ALL_ORIENTATIONS: readonly Orientation[] = [
   'portraitUp',
   'portraitDown',
   'landscapeLeft',
   'landscapeRight',
 ];
-const PORTRAIT_ONLY: readonly Orientation[] = ['portraitUp', 'portraitDown'];
 
-export function orientationsFor(routeName: string): readonly Orientation[] {
-  return /audio|podcast|radio/.test(routeName) ? PORTRAIT_ONLY : ALL_ORIENTATIONS;
-}
-
-/** Allows the orientations of the screen that comes into view, by its route name. */
+/** Allows the orientations of the named screen that comes into view. */
 export class OrientationObserver implements NavigatorObserver {
   constructor(private readonly orientation: OrientationService) {}
 
@@ -66,6 +63,6 @@ export class OrientationObserver implements NavigatorObserver {
 
   private apply(name: string | undefined): void {
     if (name === undefined) return;
-    void this.orientation.setPreferredOrientations(orientationsFor(name));
+    void this.orientation.setPreferredOrientations(ALL_ORIENTATIONS);
   }
 }

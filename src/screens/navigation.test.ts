@@ -9,7 +9,7 @@ import {
 import { loadDefinition } from '../app/load-definition';
 import { findActivity } from '../app/lookups';
 import { BackDispatcher, BackPriority, syncHistory } from './back-dispatcher';
-import { NavigationReportObserver, OrientationObserver, orientationsFor } from './navigation-observers';
+import { NavigationReportObserver, OrientationObserver } from './navigation-observers';
 import { NavigationService, type NavigationListener } from './navigation-service';
 import { Navigator, type RouteSpec } from './navigator';
 
@@ -118,26 +118,16 @@ describe('NavigationReportObserver', () => {
 });
 
 describe('OrientationObserver', () => {
-  it.each([
-    [
-      '/photogallery_1700000001_00000000bb',
-      ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'],
-    ],
-    ['/radio_1', ['portraitUp', 'portraitDown']],
-    ['/my-podcasts', ['portraitUp', 'portraitDown']],
-    ['/audio', ['portraitUp', 'portraitDown']],
-  ])('allows for %s the orientations %j', (name, expected) => {
-    expect(orientationsFor(name)).toEqual(expected);
-  });
+  const ALL = ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'];
 
-  it('acts on the pushed route and on the route that becomes visible, and skips unnamed ones', () => {
+  it('allows every rotation on the pushed route and on the route that becomes visible, and skips unnamed ones', () => {
     const calls: unknown[] = [];
     const observer = new OrientationObserver({ setPreferredOrientations: async (o) => void calls.push(o) });
     const navigator = new Navigator((name) => ({ kind: 'page', name, build: () => null }), [observer]);
-    navigator.pushNamed('/radio');
+    navigator.pushNamed('/photogallery_1700000001_00000000bb');
     navigator.push({ kind: 'page', build: () => null });
     navigator.pop();
-    expect(calls).toEqual([orientationsFor('/radio'), orientationsFor('/radio')]);
+    expect(calls).toEqual([ALL, ALL]);
   });
 });
 
