@@ -71,7 +71,7 @@ function isRecord(value: unknown, path: string): value is Record<string, unknown
 }
 
 /** Characters no address may hold: a URL parser drops some of them silently. */
-const ADDRESS_TEXT = /^[^\s\u0000-\u001f\u007f]+$/u;
+const ADDRESS_TEXT = /^[^\s\p{Cc}]+$/u;
 
 /**
  * Reads one JSON object field by field, so every error carries its path. Only the object's own
