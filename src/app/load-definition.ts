@@ -17,7 +17,6 @@ import type {
   AdPlacementConfig,
   AppBarAction,
   AppConfig,
-  Argb,
   DashboardConfig,
   DashboardItem,
   DrawerConfig,
@@ -26,31 +25,18 @@ import type {
   ErrorReportingConfig,
   GalleryPicture,
   GalleryTile,
-  IconSpec,
-  Insets,
   ItemRef,
   PhotoGalleryConfig,
   RateConfig,
-  TextStyleSpec,
-  TileSpan,
   TitleListGroup,
   UsageReportSettings,
 } from './definition';
-import { ADDRESS_SCHEMES, LIMITS, SURROGATES } from './definition-limits';
+import { ADDRESS_SCHEMES, LIMITS } from './definition-limits';
 import { DefinitionError, FieldReader } from './field-reader';
-import {
-  buildAppTheme,
-  buildScreenTheme,
-  type ColorScheme,
-  type FontLookup,
-  type ThemeRecord,
-} from '../theme/theme';
+import { ThemeTable } from './definition-themes';
+import { ValueReader, type ValueServices } from './definition-values';
 
-export interface LoadOptions {
-  fonts: FontLookup;
-  /** When given, every asset path of the definition must name a packaged file. */
-  assetExists?: (path: string) => boolean;
-}
+export type LoadOptions = ValueServices;
 
 const ID_TAIL = '_\\d{10}_[0-9a-f]{10}';
 export const DASHBOARD_ROUTE = new RegExp(`^/dashboard${ID_TAIL}$`);
@@ -58,7 +44,6 @@ export const GALLERY_ROUTE = new RegExp(`^/photogallery${ID_TAIL}$`);
 export const ABOUT_ROUTE = '/about';
 const GROUP_KEY = new RegExp(`^titlelistgroup${ID_TAIL}$`);
 const APP_ASSET = /^downloaded_assets\/file_\d{13}\.(jpg|png)$/;
-const COLOR = /^[0-9A-Fa-f]{8}$/;
 const DOTTED = /^\d+(\.\d+)+$/;
 const PACKAGE = /^[a-z][a-z0-9]*\.[a-z][a-z0-9]*\.[a-z][a-z0-9]*$/;
 const AD_UNIT = /^ca-app-pub-\d{16}\/\d{10}$/;
@@ -109,161 +94,6 @@ export function loadDefinition(json: unknown, options: LoadOptions): AppConfig {
     projectId: root.string('projectId', SEVEN_DIGITS, 'seven decimal digits'),
     testDeviceId: root.string('testDeviceId', /^[0-9A-F]{32}$/, '32 upper-case hexadecimal digits'),
   };
-}
-
-/** The small values every section uses: colours, text styles, insets, spans, icons, assets. */
-class ValueReader {
-  constructor(private readonly options: LoadOptions) {}
-
-  get fonts(): FontLookup {
-    return this.options.fonts;
-  }
-
-  /** A font family the font service knows; its refusal becomes a refusal at `path`. */
-  assertFont(path: string, family: string): void {
-    try {
-      this.options.fonts.assertKnown(family);
-    } catch (e) {
-      throw new DefinitionError(path, e instanceof Error ? e.message : String(e));
-    }
-  }
-
-  asset(r: FieldReader, key: string, pattern: RegExp, what: string): string {
-    const path = r.string(key, pattern, what);
-    if (this.options.assetExists && !this.options.assetExists(path)) r.fail(key, 'names no packaged file');
-    return path;
-  }
-
-  color(r: FieldReader, key: string): Argb {
-    return parseInt(r.string(key, COLOR, 'eight hexadecimal digits AARRGGBB'), 16) >>> 0;
-  }
-
-  textStyle(r: FieldReader): TextStyleSpec {
-    const fontFamily = r.string('fontFamily');
-    this.assertFont(r.at('fontFamily'), fontFamily);
-    return {
-      fontFamily,
-      color: this.color(r, 'color'),
-      size: r.number('size', LIMITS.fontSize),
-      weight: r.number('weight', LIMITS.fontWeight),
-      italic: r.boolean('italic'),
-      inherit: r.boolean('inherit'),
-    };
-  }
-
-  optionalTextStyle(r: FieldReader, key: string): TextStyleSpec | undefined {
-    const s = r.optionalObject(key);
-    return s && this.textStyle(s);
-  }
-
-  insets(r: FieldReader, key: string): Insets {
-    const [left, top, right, bottom] = r.numbers(key, LIMITS.length, 4) as [number, number, number, number];
-    return { left, top, right, bottom };
-  }
-
-  span(r: FieldReader): TileSpan {
-    const columns = r.number('columns', LIMITS.spanColumns);
-    const rows = r.has('rows') ? r.number('rows', LIMITS.spanRows) : undefined;
-    const extent = r.has('extent') ? r.number('extent', LIMITS.spanExtent) : undefined;
-    return { columns, ...(rows === undefined ? {} : { rows }), ...(extent === undefined ? {} : { extent }) };
-  }
-
-  icon(r: FieldReader): IconSpec {
-    const codePoint = r.number('codePoint', LIMITS.codePoint);
-    if (codePoint >= SURROGATES.first && codePoint <= SURROGATES.last) {
-      r.fail('codePoint', 'expected a Unicode scalar value, not a surrogate from 55296 to 57343');
-    }
-    return {
-      codePoint,
-      fontFamily: r.string('fontFamily'),
-      fontPackage: r.string('fontPackage'),
-      matchTextDirection: r.boolean('matchTextDirection'),
-    };
-  }
-}
-
-/** Colour schemes and themes: one record per name, built on first use. */
-class ThemeTable {
-  readonly appTheme: ThemeRecord;
-  private readonly schemeTable: FieldReader;
-  private readonly themeTable: FieldReader;
-  private readonly schemes = new Map<string, ColorScheme>();
-  private readonly themes = new Map<string, ThemeRecord>();
-
-  constructor(
-    root: FieldReader,
-    private readonly values: ValueReader,
-  ) {
-    this.schemeTable = root.object('colorSchemes');
-    this.themeTable = root.object('themes');
-    const name = root.string('theme');
-    if (!this.themeTable.has(name)) root.fail('theme', 'names no theme');
-    const scheme = this.scheme(this.themeTable.object(name), 'colorScheme');
-    this.appTheme = this.withFonts(root.at('theme'), () => buildAppTheme(scheme, values.fonts));
-    this.themes.set(name, this.appTheme);
-  }
-
-  theme(r: FieldReader, key: string): ThemeRecord {
-    const name = r.string(key);
-    const cached = this.themes.get(name);
-    if (cached) return cached;
-    if (!this.themeTable.has(name)) r.fail(key, 'names no theme');
-    const t = this.themeTable.object(name);
-    const scheme = this.scheme(t, 'colorScheme');
-    const bar = t.optionalObject('appBar');
-    const { values } = this;
-    const built = bar
-      ? buildScreenTheme(
-          this.appTheme,
-          scheme,
-          {
-            backgroundColor: values.color(bar, 'backgroundColor'),
-            iconColor: values.color(bar, 'iconColor'),
-            iconSize: bar.number('iconSize', LIMITS.iconSize),
-            titleStyle: values.textStyle(bar.object('titleStyle')),
-          },
-          values.fonts,
-        )
-      : this.withFonts(t.path, () => buildAppTheme(scheme, values.fonts));
-    this.themes.set(name, built);
-    return built;
-  }
-
-  private scheme(r: FieldReader, key: string): ColorScheme {
-    const name = r.string(key);
-    const cached = this.schemes.get(name);
-    if (cached) return cached;
-    if (!this.schemeTable.has(name)) r.fail(key, 'names no colour scheme');
-    const s = this.schemeTable.object(name);
-    const color = (role: string) => this.values.color(s, role);
-    const built: ColorScheme = {
-      brightness: s.oneOf('brightness', ['light', 'dark'] as const),
-      primary: color('primary'),
-      onPrimary: color('onPrimary'),
-      primaryVariant: color('primaryVariant'),
-      secondary: color('secondary'),
-      onSecondary: color('onSecondary'),
-      secondaryVariant: color('secondaryVariant'),
-      error: color('error'),
-      onError: color('onError'),
-      background: color('background'),
-      onBackground: color('onBackground'),
-      surface: color('surface'),
-      onSurface: color('onSurface'),
-    };
-    this.schemes.set(name, built);
-    return built;
-  }
-
-  // The app theme asks the font service for its own family; a refusal is the theme's.
-  private withFonts(path: string, build: () => ThemeRecord): ThemeRecord {
-    try {
-      return build();
-    } catch (e) {
-      if (e instanceof DefinitionError) throw e;
-      throw new DefinitionError(path, e instanceof Error ? e.message : String(e));
-    }
-  }
 }
 
 /** The fields every kind of screen definition has. */
@@ -326,13 +156,11 @@ function readActivityCommon(
       : kind === 'photoGallery'
         ? a.string('route', GALLERY_ROUTE, 'a route "/photogallery_" + 10 digits + "_" + 10 hex digits')
         : a.string('route', /^\/about$/, 'the route "/about"');
-  const extraActions = a
-    .objects('extraActions')
-    .map((r): AppBarAction => ({
-      label: r.string('label'),
-      icon: values.icon(r.object('icon')),
-      target: r.string('target'),
-    }));
+  const extraActions = a.objects('extraActions').map((r): AppBarAction => ({
+    label: r.string('label'),
+    icon: values.icon(r.object('icon')),
+    target: r.string('target'),
+  }));
   const themeOverride = a.has('themeOverride') ? themes.theme(a, 'themeOverride') : undefined;
   return {
     route,
