@@ -3,14 +3,13 @@ import { createRoot } from 'react-dom/client';
 import definition from '../catalogue/definition.json';
 import renditions from '../catalogue/renditions.json';
 import catalogueFiles from 'virtual:catalogue-files';
-import { adsStartUp } from './ads/ads-start-up';
+import { adsStartUp, type AdsStartUpHandle } from './ads/ads-start-up';
 import { BannerRegistry } from './ads/banner-registry';
 import { BannerView } from './ads/banner-view';
 import { RatePrompt } from './ads/rate-prompt';
 import { createErrorReporter } from './reporting/error-reporting';
 import { startFirebase } from './reporting/firebase';
 import { createFlurry } from './reporting/flurry';
-import { usageReportClient } from './reporting/usage-report-client';
 import type { ActivityConfig } from './app/definition';
 import { startUp } from './app/start-up';
 import { createPlatform } from './platform/platform';
@@ -37,6 +36,8 @@ const errorReporter = createErrorReporter(platform);
 const flurry = createFlurry(platform);
 const files = new Set(catalogueFiles);
 const container = document.getElementById('root')!;
+// Set when the ads start-up completes, which is before the root is attached.
+let ads: AdsStartUpHandle | undefined;
 
 // Fonts arrive in the background; text shows in the fallback face meanwhile.
 for (const [family, weight] of [
@@ -59,7 +60,7 @@ startUp({
     setUpFlurry: (config) => flurry.setUp(config),
     logEvent: () => flurry.logEvent,
     adsStartUp: async (config, navigation, p, logEvent) => {
-      await adsStartUp(config, navigation, p, bannerRegistry, logEvent);
+      ads = await adsStartUp(config, navigation, p, bannerRegistry, logEvent);
     },
   },
   createNavigation: (logEvent) => new NavigationService(logEvent),
@@ -90,7 +91,7 @@ startUp({
           navigation={navigation}
           observers={[errorReporter.navigationObserver]}
           onCreated={() => void ratePrompt.setUp(services.config)}
-          onDisposed={() => usageReportClient().close()}
+          onDisposed={() => ads?.usageReport.close()}
         />
       </StrictMode>,
     );

@@ -6,7 +6,6 @@ import type { AdapterStatus, AdsPlatform } from '../platform/ads-sdk';
 import { MemoryHttpClient } from '../platform/http.memory';
 import { createMemoryPlatform } from '../platform/platform.memory';
 import type { PlatformName } from '../platform/platform';
-import { usageReportClient } from '../reporting/usage-report-client';
 import { adsStartUp } from './ads-start-up';
 import { BannerRegistry } from './banner-registry';
 
@@ -64,7 +63,7 @@ describe('ads start-up', () => {
   it('pings first, then consent, the SDK, the interstitials and the banners, registering scheduler then registry', async () => {
     const s = setUp();
     const { scheduler, usageReport } = await s.run();
-    expect(usageReportClient()).toBe(usageReport);
+    expect(usageReport.interval).toBe(scheduler);
     expect(s.http.urls).toHaveLength(1);
     expect(s.calls).toEqual(['consent form', 'initialize', 'load ca-app-pub-3940256099942544/1033173712']);
     expect(s.listeners).toEqual([scheduler, s.registry]);

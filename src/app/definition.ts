@@ -1,28 +1,17 @@
 /**
  * The app definition records. Built once at start-up from the generated definition file and
- * read-only afterwards; the only mutable parts are the dashboard's resolved-items cache and the
- * drawer's scroll position. Records used in several places are shared by reference, so identity
- * comparisons between them hold.
+ * read-only afterwards; the only mutable part is the drawer's scroll position. Records used in
+ * several places are shared by reference, so identity comparisons between them hold.
  */
-import type { ThemeRecord } from '../theme/theme';
+import type { Argb, TextStyleSpec, ThemeRecord } from '../theme/theme';
 
-/** 32-bit ARGB colour; alpha 0 is fully transparent. */
-export type Argb = number;
+export type { Argb, TextStyleSpec };
 
 export interface Insets {
   readonly left: number;
   readonly top: number;
   readonly right: number;
   readonly bottom: number;
-}
-
-export interface TextStyleSpec {
-  readonly fontFamily: string;
-  readonly color: Argb;
-  readonly size: number;
-  readonly weight: number;
-  readonly italic: boolean;
-  readonly inherit: boolean;
 }
 
 export interface IconSpec {
@@ -67,8 +56,8 @@ interface ActivityConfigBase {
 export interface DashboardConfig extends ActivityConfigBase {
   readonly kind: 'dashboard';
   readonly appBarHeight: number;
-  /** Cache: `entries` resolved on first use and kept for the life of the process. */
-  resolvedItems: readonly DashboardItem[] | undefined;
+  /** `entries` resolved when the definition is read: the very items their activities hold. */
+  readonly resolvedItems: readonly DashboardItem[];
   readonly entries: readonly ItemRef[];
   readonly gridColumns: number;
 }

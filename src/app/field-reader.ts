@@ -1,3 +1,5 @@
+import { valueText } from '../platform/log';
+
 /** An app definition that cannot be built; the message names the field's path and the bad value. */
 export class DefinitionError extends Error {
   override name = 'DefinitionError';
@@ -6,15 +8,45 @@ export class DefinitionError extends Error {
     readonly detail: string,
     readonly value?: unknown,
   ) {
-    super(`${path}: ${detail}${value === undefined ? '' : ` (got ${describe(value)})`}`);
+    super(`${path}: ${detail}${value === undefined ? '' : ` (got ${describeValue(value)})`}`);
   }
 }
 
-function describe(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  const text = JSON.stringify(value);
-  if (text === undefined) return String(value);
-  return text.length > 80 ? `${text.slice(0, 77)}...` : text;
+/** The bad value as a message shows it: short, and whatever it is (a cycle, a BigInt, NaN). */
+export function describeValue(value: unknown): string {
+  return valueText(value, { maxLength: 80, maxDepth: 4 });
+}
+
+/** The text of an exception the definition's own values raised (a getter, a proxy trap). */
+function reason(e: unknown): string {
+  try {
+    return e instanceof Error ? `${e.name}: ${e.message}` : describeValue(e);
+  } catch {
+    return 'an exception';
+  }
+}
+
+/**
+ * A range of numbers a field accepts. `min` is included unless `aboveMin`; `max` is included.
+ * `whole` asks for an integer.
+ */
+export interface NumberRange {
+  readonly min: number;
+  readonly max: number;
+  readonly aboveMin?: boolean;
+  readonly whole?: boolean;
+}
+
+export function inRange(v: number, range: NumberRange): boolean {
+  if (!Number.isFinite(v) || v > range.max) return false;
+  if (range.aboveMin ? v <= range.min : v < range.min) return false;
+  // -0 is no whole number of a range that starts at 1, and is 0 otherwise.
+  return !range.whole || (Number.isInteger(v) && !(Object.is(v, -0) && range.min > 0));
+}
+
+export function rangeText({ min, max, aboveMin, whole }: NumberRange): string {
+  const kind = whole ? 'a whole number' : 'a number';
+  return aboveMin ? `${kind} above ${min} and at most ${max}` : `${kind} from ${min} to ${max}`;
 }
 
 const joinPath = (path: string, key: string | number): string =>
@@ -24,7 +56,28 @@ const joinPath = (path: string, key: string | number): string =>
       ? `${path}.${key}`
       : `${path}["${key}"]`;
 
-/** Reads one JSON object field by field, so every error carries its path. */
+/** Reads `read()`, turning an exception of the value itself into a refusal at `path`. */
+function guarded<T>(path: string, read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof DefinitionError) throw e;
+    throw new DefinitionError(path, `could not be read (${reason(e)})`);
+  }
+}
+
+function isRecord(value: unknown, path: string): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !guarded(path, () => Array.isArray(value));
+}
+
+/** Characters no address may hold: a URL parser drops some of them silently. */
+const ADDRESS_TEXT = /^[^\s\p{Cc}]+$/u;
+
+/**
+ * Reads one JSON object field by field, so every error carries its path. Only the object's own
+ * fields count, and every read goes through a guard: whatever the value is (a getter or a proxy
+ * that throws, a BigInt, a cycle), the reader answers with a value or a `DefinitionError`.
+ */
 export class FieldReader {
   constructor(
     readonly value: Record<string, unknown>,
@@ -32,47 +85,65 @@ export class FieldReader {
   ) {}
 
   static root(value: unknown, path = 'definition'): FieldReader {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw new DefinitionError(path, 'expected an object', value);
-    }
-    return new FieldReader(value as Record<string, unknown>, path);
+    if (!isRecord(value, path)) throw new DefinitionError(path, 'expected an object', value);
+    return new FieldReader(value, path);
   }
 
   at(key: string): string {
     return joinPath(this.path, key);
   }
 
+  /** The field's value; undefined when the object has no such field of its own. */
+  get(key: string): unknown {
+    return guarded(this.at(key), () => (Object.hasOwn(this.value, key) ? this.value[key] : undefined));
+  }
+
   has(key: string): boolean {
-    return this.value[key] !== undefined;
+    return this.get(key) !== undefined;
   }
 
   fail(key: string, detail: string): never {
-    throw new DefinitionError(this.at(key), detail, this.value[key]);
+    throw new DefinitionError(this.at(key), detail, this.get(key));
   }
 
   string(key: string, pattern?: RegExp, what?: string): string {
-    const v = this.value[key];
+    const v = this.get(key);
     if (typeof v !== 'string') this.fail(key, 'expected text');
     if (pattern && !pattern.test(v)) this.fail(key, `expected ${what ?? `text matching ${pattern}`}`);
     return v;
   }
 
+  /**
+   * An absolute address whose scheme is one of `schemes` (written with their colon, lower case).
+   * Web schemes also need a host.
+   */
+  address(key: string, schemes: readonly string[]): string {
+    const v = this.string(key);
+    const expected = `expected an address whose scheme is ${schemes.map((s) => s.slice(0, -1)).join(', ')}`;
+    if (!ADDRESS_TEXT.test(v)) this.fail(key, `${expected}, without spaces`);
+    let url: URL;
+    try {
+      url = new URL(v);
+    } catch {
+      return this.fail(key, expected);
+    }
+    if (!schemes.includes(url.protocol) || v.length <= url.protocol.length) this.fail(key, expected);
+    if ((url.protocol === 'https:' || url.protocol === 'http:') && url.hostname === '') {
+      this.fail(key, `${expected}, with a host`);
+    }
+    return v;
+  }
+
   boolean(key: string): boolean {
-    const v = this.value[key];
+    const v = this.get(key);
     if (typeof v !== 'boolean') this.fail(key, 'expected true or false');
     return v;
   }
 
-  number(key: string, { min }: { min?: number } = {}): number {
-    const v = this.value[key];
-    if (typeof v !== 'number' || !Number.isFinite(v)) this.fail(key, 'expected a number');
-    if (min !== undefined && v < min) this.fail(key, `expected a number of at least ${min}`);
-    return v;
-  }
-
-  integer(key: string, { min }: { min?: number } = {}): number {
-    const v = this.number(key, min === undefined ? {} : { min });
-    if (!Number.isInteger(v)) this.fail(key, 'expected a whole number');
+  number(key: string, range: NumberRange): number {
+    const v = this.get(key);
+    if (typeof v !== 'number') this.fail(key, range.whole ? 'expected a whole number' : 'expected a number');
+    if (!inRange(v, range)) this.fail(key, `expected ${rangeText(range)}`);
     return v;
   }
 
@@ -83,9 +154,9 @@ export class FieldReader {
   }
 
   object(key: string): FieldReader {
-    const v = this.value[key];
-    if (typeof v !== 'object' || v === null || Array.isArray(v)) this.fail(key, 'expected an object');
-    return new FieldReader(v as Record<string, unknown>, this.at(key));
+    const v = this.get(key);
+    if (!isRecord(v, this.at(key))) this.fail(key, 'expected an object');
+    return new FieldReader(v, this.at(key));
   }
 
   optionalObject(key: string): FieldReader | undefined {
@@ -95,13 +166,23 @@ export class FieldReader {
   /** Entries of an object used as a map, in their written order. */
   entries(key: string): [string, FieldReader][] {
     const map = this.object(key);
-    return Object.keys(map.value).map((k) => [k, map.object(k)]);
+    return guarded(map.path, () => Object.keys(map.value)).map((k) => [k, map.object(k)]);
   }
 
+  /** The list's items, read one by one so a list that throws is refused at the item's path. */
   array(key: string): unknown[] {
-    const v = this.value[key];
-    if (!Array.isArray(v)) this.fail(key, 'expected a list');
-    return v;
+    const v = this.get(key);
+    const path = this.at(key);
+    if (!guarded(path, () => Array.isArray(v))) this.fail(key, 'expected a list');
+    const list = v as unknown[];
+    const length = guarded(path, () => {
+      const n: unknown = list.length;
+      if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0) throw new TypeError('no length');
+      return n;
+    });
+    const items: unknown[] = [];
+    for (let i = 0; i < length; i++) items.push(guarded(joinPath(path, i), () => list[i]));
+    return items;
   }
 
   objects(key: string): FieldReader[] {
@@ -113,6 +194,19 @@ export class FieldReader {
     const path = this.at(key);
     return this.array(key).map((item, i) => {
       if (typeof item !== 'string') throw new DefinitionError(joinPath(path, i), 'expected text', item);
+      return item;
+    });
+  }
+
+  /** A list of numbers, each in `range`, of exactly `count` items when given. */
+  numbers(key: string, range: NumberRange, count?: number): number[] {
+    const path = this.at(key);
+    const list = this.array(key);
+    if (count !== undefined && list.length !== count) this.fail(key, `expected a list of ${count} numbers`);
+    return list.map((item, i) => {
+      if (typeof item !== 'number' || !inRange(item, range)) {
+        throw new DefinitionError(joinPath(path, i), `expected ${rangeText(range)}`, item);
+      }
       return item;
     });
   }

@@ -4,11 +4,13 @@ import type { PhotoGalleryConfig } from './definition';
 import {
   DASHBOARD,
   GALLERY_A,
+  GROUP_A,
   GROUP_B,
   definitionFixture,
   fixtureAssets,
   fixtureFonts,
 } from './definition-fixture';
+import { DefinitionError } from './field-reader';
 import { loadDefinition } from './load-definition';
 import { dashboardItems, findActivity } from './lookups';
 
@@ -57,6 +59,9 @@ describe('loadDefinition', () => {
       'galleryTile',
     ]);
     expect(dashboardItems(config, dashboard)).toBe(first);
+    // Each cell is the very item its activity holds, not a copy.
+    expect(first[1]).toBe(findActivity(config, GALLERY_A)!.items.get(DASHBOARD));
+    expect(first[0]).toBe(findActivity(config, DASHBOARD)!.items.get(GROUP_A));
     const second = first[2]!;
     expect(second.kind === 'titleListGroup' && second.titleStyle).toBe(undefined);
   });
@@ -66,6 +71,18 @@ describe('loadDefinition', () => {
     d.activities[0] as Extract<AppDefinitionFile['activities'][number], { kind: 'photoGallery' }>;
   const dashboard = (d: AppDefinitionFile) =>
     d.activities[2] as Extract<AppDefinitionFile['activities'][number], { kind: 'dashboard' }>;
+  const about = (d: AppDefinitionFile) =>
+    d.activities[3] as Extract<AppDefinitionFile['activities'][number], { kind: 'about' }>;
+  /** The message of the refusal; anything but a `DefinitionError` fails the test. */
+  const refusal = (def: unknown): string => {
+    try {
+      load(def);
+    } catch (e) {
+      expect(e).toBeInstanceOf(DefinitionError);
+      return (e as DefinitionError).message;
+    }
+    throw new Error('the definition was accepted');
+  };
 
   it.each<Breakage>([
     [
@@ -142,10 +159,338 @@ describe('loadDefinition', () => {
       (d) => (Object.values(gallery(d).items)[0]!.countText = '12'),
       `definition.activities[0].items["${DASHBOARD}"].countText: expected the number of the gallery's pictures`,
     ],
+    // Numbers out of range, shown as given.
+    [
+      'an icon code point above the last one',
+      (d) => (gallery(d).icon.codePoint = 0x110000),
+      'definition.activities[0].icon.codePoint: expected a whole number from 0 to 1114111 (got 1114112)',
+    ],
+    [
+      'an icon code point that is a surrogate',
+      (d) => (gallery(d).icon.codePoint = 0xd800),
+      'definition.activities[0].icon.codePoint: expected a Unicode scalar value, not a surrogate from 55296 to 57343 (got 55296)',
+    ],
+    [
+      'the last surrogate as an app-bar action icon',
+      (d) =>
+        (gallery(d).extraActions = [
+          { label: 'Home', target: DASHBOARD, icon: { ...gallery(d).icon, codePoint: 0xdfff } },
+        ]),
+      'definition.activities[0].extraActions[0].icon.codePoint: expected a Unicode scalar value, not a surrogate from 55296 to 57343 (got 57343)',
+    ],
+    [
+      'a negative code point',
+      (d) => (dashboard(d).icon.codePoint = -1),
+      'definition.activities[2].icon.codePoint: expected a whole number from 0 to 1114111 (got -1)',
+    ],
+    [
+      'a title size of ten million',
+      (d) => (dashboard(d).items[GROUP_A]!.titleStyle!.size = 10_000_000),
+      `definition.activities[2].items.${GROUP_A}.titleStyle.size: expected a number from 1 to 200 (got 10000000)`,
+    ],
+    [
+      'a text size of 0',
+      (d) => (Object.values(gallery(d).items)[0]!.tile.countStyle!.size = 0),
+      `definition.activities[0].items["${DASHBOARD}"].tile.countStyle.size: expected a number from 1 to 200 (got 0)`,
+    ],
+    [
+      'a font weight above 1000',
+      (d) => (d.themes.dashboard!.appBar!.titleStyle.weight = 1001),
+      'definition.themes.dashboard.appBar.titleStyle.weight: expected a whole number from 1 to 1000 (got 1001)',
+    ],
+    [
+      'an app-bar icon size of 0',
+      (d) => (d.themes.gallery!.appBar!.iconSize = 0),
+      'definition.themes.gallery.appBar.iconSize: expected a number from 1 to 200 (got 0)',
+    ],
+    [
+      'a negative margin',
+      (d) => (Object.values(gallery(d).items)[0]!.tile.margin = [-10, 0, 10, 0]),
+      `definition.activities[0].items["${DASHBOARD}"].tile.margin[0]: expected a number from 0 to 1000 (got -10)`,
+    ],
+    [
+      'a negative padding',
+      (d) => (dashboard(d).items[GROUP_B]!.padding = [120, 10, 0, -1]),
+      `definition.activities[2].items.${GROUP_B}.padding[3]: expected a number from 0 to 1000 (got -1)`,
+    ],
+    [
+      'a count padding wider than any screen',
+      (d) => (Object.values(gallery(d).items)[0]!.countPadding = [10, 0, 1001, 0]),
+      `definition.activities[0].items["${DASHBOARD}"].countPadding[2]: expected a number from 0 to 1000 (got 1001)`,
+    ],
+    [
+      'insets of three numbers',
+      (d) => ((dashboard(d).items[GROUP_B] as unknown as Record<string, unknown>).padding = [1, 2, 3]),
+      `definition.activities[2].items.${GROUP_B}.padding: expected a list of 4 numbers (got [1,2,3])`,
+    ],
+    [
+      'a corner radius of a million',
+      (d) => (Object.values(gallery(d).items)[0]!.tile.shape.radius = 1e6),
+      `definition.activities[0].items["${DASHBOARD}"].tile.shape.radius: expected a number from 0 to 1000 (got 1000000)`,
+    ],
+    [
+      'a negative border width',
+      (d) => (Object.values(gallery(d).items)[0]!.tile.shape.borderWidth = -5),
+      `definition.activities[0].items["${DASHBOARD}"].tile.shape.borderWidth: expected a number from 0 to 1000 (got -5)`,
+    ],
+    [
+      'a span of a million rows',
+      (d) => (Object.values(gallery(d).items)[0]!.tile.span.rows = 1_000_000),
+      `definition.activities[0].items["${DASHBOARD}"].tile.span.rows: expected a number above 0 and at most 24 (got 1000000)`,
+    ],
+    [
+      'a span of no rows',
+      (d) => (Object.values(gallery(d).items)[0]!.tile.span.rows = 0),
+      `definition.activities[0].items["${DASHBOARD}"].tile.span.rows: expected a number above 0 and at most 24 (got 0)`,
+    ],
+    [
+      'a span of no columns',
+      (d) => (dashboard(d).items[GROUP_A]!.span.columns = 0),
+      `definition.activities[2].items.${GROUP_A}.span.columns: expected a whole number from 1 to 24 (got 0)`,
+    ],
+    [
+      'a span of a fractional column count',
+      (d) => (dashboard(d).items[GROUP_A]!.span.columns = 1.5),
+      `definition.activities[2].items.${GROUP_A}.span.columns: expected a whole number from 1 to 24 (got 1.5)`,
+    ],
+    [
+      'a span extent taller than ten thousand',
+      (d) => (dashboard(d).items[GROUP_A]!.span.extent = 10_001),
+      `definition.activities[2].items.${GROUP_A}.span.extent: expected a number above 0 and at most 10000 (got 10001)`,
+    ],
+    [
+      'a million grid columns',
+      (d) => (gallery(d).gridColumns = 1_000_000),
+      'definition.activities[0].gridColumns: expected a whole number from 1 to 12 (got 1000000)',
+    ],
+    [
+      'a dashboard of no columns',
+      (d) => (dashboard(d).gridColumns = 0),
+      'definition.activities[2].gridColumns: expected a whole number from 1 to 12 (got 0)',
+    ],
+    [
+      'a toolbar of no height',
+      (d) => (dashboard(d).appBarHeight = 0),
+      'definition.activities[2].appBarHeight: expected a number above 0 and at most 1000 (got 0)',
+    ],
+    [
+      'a negative divider indent',
+      (d) => (d.drawer.entries[1] = { kind: 'divider', height: 10, thickness: 1, indent: -15 }),
+      'definition.drawer.entries[1].indent: expected a number from 0 to 1000 (got -15)',
+    ],
+    [
+      'a build number of 0',
+      (d) => (d.versionCode = 0),
+      'definition.versionCode: expected a whole number from 1 to 2100000000 (got 0)',
+    ],
+    [
+      'a negative interstitial interval',
+      (d) => (d.interstitialIntervalMs = -1),
+      'definition.interstitialIntervalMs: expected a whole number from 0 to 86400000 (got -1)',
+    ],
+    [
+      'an interstitial interval over a day',
+      (d) => (d.interstitialIntervalMs = 86_400_001),
+      'definition.interstitialIntervalMs: expected a whole number from 0 to 86400000 (got 86400001)',
+    ],
+    [
+      'a rating delay over ten years',
+      (d) => (d.rateConfig.remindDays = 3651),
+      'definition.rateConfig.remindDays: expected a whole number from 0 to 3650 (got 3651)',
+    ],
+    // Numbers JSON cannot write, named as they are.
+    [
+      'a text size of NaN',
+      (d) => (d.themes.gallery!.appBar!.titleStyle.size = NaN),
+      'definition.themes.gallery.appBar.titleStyle.size: expected a number from 1 to 200 (got NaN)',
+    ],
+    [
+      'infinitely many grid columns',
+      (d) => (gallery(d).gridColumns = Infinity),
+      'definition.activities[0].gridColumns: expected a whole number from 1 to 12 (got Infinity)',
+    ],
+    [
+      'a margin of minus infinity',
+      (d) => (Object.values(gallery(d).items)[0]!.tile.margin = [10, -Infinity, 10, 0]),
+      `definition.activities[0].items["${DASHBOARD}"].tile.margin[1]: expected a number from 0 to 1000 (got -Infinity)`,
+    ],
+    [
+      'a grid of minus zero columns',
+      (d) => (dashboard(d).gridColumns = -0),
+      'definition.activities[2].gridColumns: expected a whole number from 1 to 12 (got -0)',
+    ],
+    // Addresses of a scheme their use does not allow.
+    ...[
+      'javascript:alert(1)',
+      'data:text/html,<b>hi</b>',
+      'file:///etc/passwd',
+      'intent://scan/#Intent;scheme=zxing;end',
+      'developer.example.com/apps/1234567',
+    ].map((url): Breakage => [
+      `a developer page "${url}"`,
+      (d) => (about(d).developerPageUrl = url),
+      `definition.activities[3].developerPageUrl: expected an address whose scheme is https, http, market, itms-apps (got ${JSON.stringify(url)})`,
+    ]),
+    [
+      'a developer page with a space',
+      (d) => (about(d).developerPageUrl = 'https://developer.example.com/my apps'),
+      'definition.activities[3].developerPageUrl: expected an address whose scheme is https, http, market, itms-apps, without spaces',
+    ],
+    [
+      'a web developer page without a host',
+      (d) => (about(d).developerPageUrl = 'https:'),
+      'definition.activities[3].developerPageUrl: expected an address whose scheme is https, http, market, itms-apps (got "https:")',
+    ],
+    [
+      'a usage-report service on ftp',
+      (d) => (d.usageReport.baseUrl = 'ftp://usage.example.com'),
+      'definition.usageReport.baseUrl: expected an address whose scheme is https, http (got "ftp://usage.example.com")',
+    ],
+    [
+      'a usage-report service on a script address',
+      (d) => (d.usageReport.baseUrl = 'javascript://usage.example.com/%0Aalert(1)'),
+      'definition.usageReport.baseUrl: expected an address whose scheme is https, http (got "javascript://usage.example.com/%0Aalert(1)")',
+    ],
+    [
+      'an error-reporting address that is not secure',
+      (d) => (d.errorReporting.dsn = 'http://0123456789abcdef0123456789abcdef@errors.example.com/1234567'),
+      'definition.errorReporting.dsn: expected an address whose scheme is https (got "http://0123456789abcdef0123456789abcdef@errors.example.com/1234567")',
+    ],
+    // Values no JSON file holds, which only code can hand over.
+    [
+      'a circular object for a text',
+      (d) => {
+        const loop: Record<string, unknown> = { name: 'loop' };
+        loop.self = loop;
+        (d as unknown as Record<string, unknown>).appName = loop;
+      },
+      'definition.appName: expected text (got {"name":"loop","self":[Circular]})',
+    ],
+    [
+      'a BigInt for a number',
+      (d) => ((d as unknown as Record<string, unknown>).versionCode = 1002n),
+      'definition.versionCode: expected a whole number (got 1002n)',
+    ],
+    [
+      'a Symbol for a text',
+      (d) => ((gallery(d) as unknown as Record<string, unknown>).title = Symbol('title')),
+      'definition.activities[0].title: expected text (got Symbol(title))',
+    ],
+    [
+      'a getter that throws',
+      (d) =>
+        Object.defineProperty(d.rateConfig, 'message', {
+          enumerable: true,
+          get: () => {
+            throw new Error('boom');
+          },
+        }),
+      'definition.rateConfig.message: could not be read (Error: boom)',
+    ],
+    [
+      'a proxy whose traps throw',
+      (d) =>
+        (d.drawer = new Proxy(d.drawer, {
+          getOwnPropertyDescriptor: () => {
+            throw new TypeError('trapped');
+          },
+        })),
+      'definition.drawer.entries: could not be read (TypeError: trapped)',
+    ],
+    [
+      'a list whose items throw',
+      (d) =>
+        (gallery(d).pictures = new Proxy(gallery(d).pictures, {
+          get: (target, key) => {
+            if (key === '1') throw new RangeError('no picture');
+            return Reflect.get(target, key);
+          },
+        })),
+      'definition.activities[0].pictures[1]: could not be read (RangeError: no picture)',
+    ],
+    [
+      'a revoked proxy for a list',
+      (d) => {
+        const { proxy, revoke } = Proxy.revocable([] as never[], {});
+        revoke();
+        d.otherAdPlacements = proxy;
+      },
+      'definition.otherAdPlacements: could not be read (TypeError:',
+    ],
+    [
+      'a thrown value that is no Error',
+      (d) =>
+        Object.defineProperty(d, 'projectId', {
+          enumerable: true,
+          get: () => {
+            throw Symbol('odd');
+          },
+        }),
+      'definition.projectId: could not be read (Symbol(odd))',
+    ],
   ])('rejects %s, naming the field', (_name, breakIt, message) => {
     const def = definitionFixture();
     breakIt(def);
-    expect(() => load(def)).toThrow(message);
+    expect(refusal(def)).toContain(message);
+  });
+
+  it.each([
+    ['a revoked proxy', () => Proxy.revocable({}, {})],
+    [
+      'a proxy whose traps throw',
+      () => ({
+        proxy: new Proxy(
+          {},
+          {
+            getOwnPropertyDescriptor: () => {
+              throw new Error('no');
+            },
+          },
+        ),
+        revoke: () => {},
+      }),
+    ],
+  ])('rejects %s for the whole definition at its root', (_name, make) => {
+    const { proxy, revoke } = make();
+    revoke();
+    expect(refusal(proxy)).toMatch(/^definition(\.format)?: could not be read \(/);
+  });
+
+  it.each<[string, (d: AppDefinitionFile) => void]>([
+    ['a store page as the developer page', (d) => (about(d).developerPageUrl = 'market://dev?id=123456789')],
+    ['an App Store page', (d) => (about(d).developerPageUrl = 'itms-apps://apps.apple.com/developer/id123')],
+    [
+      'a plain web developer page',
+      (d) => (about(d).developerPageUrl = 'http://developer.example.com/apps/1'),
+    ],
+    [
+      'a usage-report base on http with a port and path',
+      (d) => (d.usageReport.baseUrl = 'http://usage.example.com:8080/x/'),
+    ],
+    [
+      'the last code point and those around the surrogates',
+      (d) => {
+        gallery(d).icon.codePoint = 0x10ffff;
+        dashboard(d).icon.codePoint = 0xd7ff;
+        about(d).icon.codePoint = 0xe000;
+      },
+    ],
+    [
+      'the edges of the ranges',
+      (d) => {
+        dashboard(d).items[GROUP_A]!.titleStyle!.size = 200;
+        dashboard(d).items[GROUP_A]!.span = { columns: 24, rows: 24, extent: 10_000 };
+        dashboard(d).items[GROUP_B]!.padding = [0, 1000, 0, -0];
+        gallery(d).gridColumns = 12;
+        dashboard(d).gridColumns = 1;
+        d.interstitialIntervalMs = 0;
+        d.rateConfig.minDays = 0;
+      },
+    ],
+  ])('accepts %s', (_name, change) => {
+    const def = definitionFixture();
+    change(def);
+    expect(() => load(def)).not.toThrow();
   });
 
   it('accepts empty Flurry keys (they switch Flurry off)', () => {

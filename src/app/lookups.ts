@@ -25,15 +25,12 @@ export function resolveItemRef(config: Pick<AppConfig, 'activities'>, ref: ItemR
   return item;
 }
 
-/** Resolved once per dashboard definition; every later build shares the same list. */
+/** The dashboard's cells in order; the same list on every call, resolved when it was read. */
 export function dashboardItems(
-  config: Pick<AppConfig, 'activities'>,
+  _config: Pick<AppConfig, 'activities'>,
   dashboard: DashboardConfig,
 ): readonly DashboardItem[] {
-  if (dashboard.resolvedItems) return dashboard.resolvedItems;
-  const items = dashboard.entries.map((ref) => resolveItemRef(config, ref));
-  dashboard.resolvedItems = items;
-  return items;
+  return dashboard.resolvedItems;
 }
 
 export function spanOf(item: DashboardItem): TileSpan {

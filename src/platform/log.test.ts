@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createLogs } from './log';
+import { createLogs, valueText } from './log';
 import { MemoryLogs } from './log.memory';
 
 describe('MemoryLogs', () => {
@@ -37,5 +37,61 @@ describe('createLogs', () => {
     expect(sink.log.mock.calls).toEqual([['a', 1]]);
     expect(sink.debug.mock.calls).toEqual([['b'], ['[dev]', 'c'], ['[dev]', 'still']]);
     expect(console.debug).toBe(originalDebug);
+  });
+});
+
+describe('valueText', () => {
+  const short = { maxLength: 80, maxDepth: 4 };
+  const loop: Record<string, unknown> = { a: 1 };
+  loop.self = loop;
+  const shared = { x: 1 };
+  const { proxy: revoked, revoke } = Proxy.revocable({}, {});
+  revoke();
+  const deep = (depth: number): unknown => {
+    let v: unknown = 'bottom';
+    for (let i = 0; i < depth; i++) v = [v];
+    return v;
+  };
+
+  it.each<[string, unknown, string]>([
+    [
+      'JSON values as JSON',
+      { a: [1, 'two', null, true], 'b c': { d: 1.5 } },
+      '{"a":[1,"two",null,true],"b c":{"d":1.5}}',
+    ],
+    ['numbers JSON cannot write', [NaN, Infinity, -Infinity, -0, 0], '[NaN,Infinity,-Infinity,-0,0]'],
+    [
+      'a BigInt, a Symbol, undefined and a function',
+      [10n, Symbol('s'), undefined, () => 1],
+      '[10n,Symbol(s),undefined,[function]]',
+    ],
+    ['a cycle', loop, '{"a":1,"self":[Circular]}'],
+    ['the same object twice, which is no cycle', [shared, shared], '[{"x":1},{"x":1}]'],
+    ['nesting past the depth', deep(6), '[[[[[...]]]]]'],
+    ['a long text, cut', 'x'.repeat(200), `"${'x'.repeat(76)}...`],
+    [
+      'a getter that throws',
+      Object.defineProperty({ a: 1 }, 'b', {
+        enumerable: true,
+        get: () => {
+          throw new Error('no');
+        },
+      }),
+      '{"a":1,"b":[unreadable]}',
+    ],
+    ['a revoked proxy', { p: revoked }, '{"p":[unreadable]}'],
+  ])('writes %s', (_name, value, text) => {
+    expect(valueText(value, short)).toBe(text);
+  });
+
+  it('stays within its limits however large or deep the value', () => {
+    const limits = { maxLength: 200, maxDepth: 20 };
+    expect(valueText(deep(100_000), limits)).toBe('['.repeat(20) + '[...]' + ']'.repeat(20));
+    const wide = valueText(
+      Array.from({ length: 1_000_000 }, (_, i) => i),
+      limits,
+    );
+    expect(wide).toHaveLength(200);
+    expect(wide.endsWith('...')).toBe(true);
   });
 });

@@ -3,6 +3,7 @@
  * and not null must have its type. The fields are applied in a fixed order and the first bad one
  * ends the processing, so what was applied before it stays applied.
  */
+import { valueText } from '../platform/log';
 
 export interface PingAnswerTargets {
   setEnabled(enabled: boolean): void;
@@ -62,7 +63,8 @@ function wrongType(key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`"${key}" is not ${expected}: ${describe(value)}`);
 }
 
+// A wrong value can be nested arbitrarily deep; its text is bounded so that the error still says
+// which field it was.
 function describe(value: unknown): string {
-  const text = JSON.stringify(value) ?? String(value);
-  return text.length > 80 ? text.slice(0, 77) + '...' : text;
+  return valueText(value, { maxLength: 80, maxDepth: 4 });
 }

@@ -13,10 +13,9 @@ import {
 } from '../platform/http.memory';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/platform.memory';
 import {
+  ANSWER_LOG_LIMITS,
   createUsageReportClient,
   PING_INTERVAL_MS,
-  reportInterstitialImpression,
-  usageReportClient,
   UsageReportClient,
 } from './usage-report-client';
 
@@ -417,12 +416,66 @@ describe('the answer', () => {
   });
 });
 
+describe('answers that cannot be written out in full', () => {
+  // Valid JSON that no recursive writer gets through: the switch comes after the nesting.
+  const deepAnswer = (depth: number) =>
+    `{"nested":${'['.repeat(depth)}${']'.repeat(depth)},"interstitialDelay":60000,"isEnabled":false}`;
+
+  it('applies a 5,000-deep answer and logs it cut short', async () => {
+    const { platform, http, scheduler, client } = await setUp();
+    platform.logs.clear();
+    http.handler = () => textResponse(deepAnswer(5000), 200, 'application/json');
+    await client.ping();
+    expect({ enabled: client.isEnabled, interval: scheduler.minIntervalMs }).toEqual({
+      enabled: false,
+      interval: 60_000,
+    });
+    const [urlLine, answerLine, ...rest] = platform.logs.lines.console;
+    expect(urlLine).toMatch(/^Ping url -> /);
+    expect(answerLine).toMatch(
+      /^\{"nested":\[{15}\[\.\.\.\]\]{15},"interstitialDelay":60000,"isEnabled":false\}$/,
+    );
+    expect(rest).toEqual([]);
+    expect(platform.clock.pendingCount).toBe(1);
+  });
+
+  it('cuts a long answer to the line length', async () => {
+    const { platform, http, client } = await setUp();
+    platform.logs.clear();
+    http.handler = () => jsonResponse({ padding: 'x'.repeat(100_000), isEnabled: false });
+    await client.ping();
+    expect(client.isEnabled).toBe(false);
+    expect(platform.logs.lines.console[1]).toHaveLength(ANSWER_LOG_LIMITS.maxLength);
+  });
+
+  it('applies the answer and schedules the next ping when the console itself fails', async () => {
+    const { platform, http, client } = await setUp();
+    vi.spyOn(platform.logs, 'console').mockImplementation(() => {
+      throw new Error('log full');
+    });
+    http.handler = () => textResponse(deepAnswer(5000), 200, 'application/json');
+    await expect(client.ping()).resolves.toBeUndefined();
+    expect(client.isEnabled).toBe(false);
+    expect(platform.clock.pendingCount).toBe(1);
+  });
+
+  it('names a wrongly typed field however deep its value', async () => {
+    const { platform, http, client } = await setUp();
+    platform.logs.clear();
+    http.handler = () =>
+      textResponse(`{"isEnabled":${'['.repeat(5000)}${']'.repeat(5000)}}`, 200, 'application/json');
+    await client.ping();
+    expect(client.isEnabled).toBe(true);
+    expect(platform.logs.lines.console.at(-1)).toBe('TypeError: "isEnabled" is not a boolean: [[[[[...]]]]]');
+  });
+});
+
 describe('interstitial impression reports', () => {
   it('sends the signed report, logged, through the client', async () => {
     const platform = createMemoryPlatform();
-    const { http } = await setUp({ platform });
+    const { http, client } = await setUp({ platform });
     platform.clock.set(1_766_275_200_000);
-    await reportInterstitialImpression();
+    await client.reportInterstitialImpression();
     const url = `https://usage.example.com/v3/event/?_v=3&a=${APP_ID}&n=admob&e=i&t=1766275200000&_s=bvtsqayhcmnh9-5jeo5htdjynio`;
     expect(http.urls.at(-1)).toBe(url);
     expect(platform.logs.lines.console.at(-1)).toBe('Report url -> ' + url);
@@ -461,10 +514,5 @@ describe('interstitial impression reports', () => {
     platform.logs.clear();
     await expect(client.reportInterstitialImpression()).resolves.toBeUndefined();
     expect(platform.logs.lines.console.at(-1)).toMatch(line);
-  });
-
-  it('the accessor answers the process client', async () => {
-    const { client } = await setUp();
-    expect(usageReportClient()).toBe(client);
   });
 });

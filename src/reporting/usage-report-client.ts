@@ -5,13 +5,13 @@
  * way leaves it: every failure becomes a console line, and the next ping is scheduled whatever
  * happened.
  */
-import type { InterstitialScheduler } from '../ads/interstitial-scheduler';
 import type { UsageReportSettings } from '../app/definition';
 import type { Clock, TimerHandle } from '../platform/clock';
 import { decodeBody, type HttpClient } from '../platform/http';
 import type { Lifecycle } from '../platform/lifecycle';
-import { errorText, type Logs } from '../platform/log';
+import { errorText, valueText, type Logs } from '../platform/log';
 import { eventSignature, eventSignatureMessage } from './event-signature';
+import type { InterstitialInterval } from './interstitial-interval';
 import { EventReport } from './usage-events';
 import { applyPingAnswer } from './usage-report-answer';
 import { BufferedStream } from './usage-report-stream';
@@ -23,6 +23,11 @@ export const PING_INTERVAL_MS = 30 * 60 * 1000;
  * enough that a stalled server does not keep a request open towards the next ping.
  */
 export const USAGE_REPORT_TIME_LIMIT_MS = 15_000;
+/**
+ * How much of a ping answer its log line shows. An answer is a handful of fields; one nested
+ * thousands deep, or megabytes long, is written cut short rather than not at all.
+ */
+export const ANSWER_LOG_LIMITS = { maxLength: 2000, maxDepth: 16 } as const;
 
 export type LifecycleState = 'paused' | 'resumed' | 'inactive' | 'detached';
 
@@ -37,34 +42,20 @@ export interface UsageReportClientServices {
   readonly requestTimeLimitMs?: number;
 }
 
-let instance: UsageReportClient | undefined;
-
-/** The process's client. Only called after start-up has created it. */
-export function usageReportClient(): UsageReportClient {
-  if (!instance) throw new Error('The usage-report client has not been created yet');
-  return instance;
-}
-
 /**
- * Builds the client, makes it the process's instance, follows the app's lifecycle and sends the
- * first ping at once without waiting for it.
+ * Builds the client, follows the app's lifecycle and sends the first ping at once without waiting
+ * for it. The ads start-up creates the process's one client and hands it on.
  */
 export function createUsageReportClient(
   settings: UsageReportSettings,
-  scheduler: InterstitialScheduler,
+  interval: InterstitialInterval,
   services: UsageReportClientServices,
 ): UsageReportClient {
-  const client = new UsageReportClient(settings, scheduler, services);
-  instance = client;
+  const client = new UsageReportClient(settings, interval, services);
   services.lifecycle.onPause(() => client.onLifecycleChange('paused'));
   services.lifecycle.onResume(() => client.onLifecycleChange('resumed'));
   void client.ping();
   return client;
-}
-
-/** Builds, logs and sends the report of one interstitial impression; never rejects. */
-export function reportInterstitialImpression(client: UsageReportClient = usageReportClient()): Promise<void> {
-  return client.reportInterstitialImpression();
 }
 
 /** One per process (`createUsageReportClient`); it lives until the process ends. */
@@ -83,7 +74,8 @@ export class UsageReportClient {
 
   constructor(
     readonly settings: UsageReportSettings,
-    readonly scheduler: InterstitialScheduler,
+    /** The interstitial scheduler's interval, which "interstitialDelay" replaces. */
+    readonly interval: InterstitialInterval,
     services: UsageReportClientServices,
   ) {
     this.http = services.http;
@@ -117,21 +109,21 @@ export class UsageReportClient {
   async ping(): Promise<void> {
     try {
       const url = this.pingUrl();
-      this.logs.console('Ping url -> ' + url);
+      this.log(() => 'Ping url -> ' + url);
       const response = await this.http.get(url, { timeoutMs: this.timeLimitMs });
       // The status is not looked at: a 500 whose body is a settings object is applied.
       const answer: unknown = JSON.parse(decodeBody(response));
-      this.logs.console(JSON.stringify(answer));
+      this.log(() => valueText(answer, ANSWER_LOG_LIMITS));
       applyPingAnswer(answer, {
         setEnabled: (enabled) => {
           this.enabled = enabled;
         },
-        setMinInterval: (ms) => this.scheduler.setMinInterval(ms),
+        setMinInterval: (ms) => this.interval.setMinInterval(ms),
         addSplashDelay: (ms) => this.splashDelays.add(ms),
         random: this.random,
       });
     } catch (e) {
-      this.logs.console(errorText(e));
+      this.log(() => errorText(e));
     } finally {
       this.schedulePing();
     }
@@ -169,10 +161,19 @@ export class UsageReportClient {
         ['t', time],
         ['_s', signature],
       ]);
-      this.logs.console('Report url -> ' + url);
+      this.log(() => 'Report url -> ' + url);
       await this.http.get(url, { timeoutMs: this.timeLimitMs });
     } catch (e) {
-      this.logs.console(errorText(e));
+      this.log(() => errorText(e));
+    }
+  }
+
+  // A line that cannot be written is dropped: the log never decides what happens to an answer.
+  private log(line: () => string): void {
+    try {
+      this.logs.console(line());
+    } catch {
+      // Nothing left to tell it to.
     }
   }
 

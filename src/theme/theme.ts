@@ -1,7 +1,21 @@
 /**
  * Theme records: derived once from a colour scheme when the definition is built, then read-only.
+ *
+ * The colour and text-style types are defined here, and the definition's records take them from
+ * here, so the theme depends on nothing of the definition.
  */
-import type { Argb, TextStyleSpec } from '../app/definition';
+
+/** 32-bit ARGB colour; alpha 0 is fully transparent. */
+export type Argb = number;
+
+export interface TextStyleSpec {
+  readonly fontFamily: string;
+  readonly color: Argb;
+  readonly size: number;
+  readonly weight: number;
+  readonly italic: boolean;
+  readonly inherit: boolean;
+}
 
 export interface ColorScheme {
   readonly brightness: 'light' | 'dark';
