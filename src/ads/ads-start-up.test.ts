@@ -60,17 +60,15 @@ function setUp({
 }
 
 describe('ads start-up', () => {
-  it('pings first, then consent, the SDK, the interstitials and the banners, registering scheduler then registry', async () => {
+  it('pings first, then consent, the SDK, the interstitials and the banners, registering the scheduler as the one listener', async () => {
     const s = setUp();
     const { scheduler, usageReport } = await s.run();
     expect(usageReport.interval).toBe(scheduler);
     expect(s.http.urls).toHaveLength(1);
     expect(s.calls).toEqual(['consent form', 'initialize', 'load ca-app-pub-3940256099942544/1033173712']);
-    expect(s.listeners).toEqual([scheduler, s.registry]);
+    expect(s.listeners).toEqual([scheduler]);
     expect(scheduler.minIntervalMs).toBe(240_000);
-    expect(s.registry.placements.map((p) => [p.adUnitId, p.registry])).toEqual([
-      ['ca-app-pub-3940256099942544/6300978111', s.registry],
-    ]);
+    expect(s.registry.placements.map((p) => p.adUnitId)).toEqual(['ca-app-pub-3940256099942544/6300978111']);
   });
 
   it.each([

@@ -120,8 +120,6 @@ export async function adsStartUp(
   if (config.bannerPlacements.length > 0) {
     const placements = config.bannerPlacements.map((p) => new BannerPlacement(p.adUnitId));
     bannerRegistry.placements.push(...placements);
-    navigation.addListener(bannerRegistry);
-    for (const placement of placements) placement.registry = bannerRegistry;
   }
   return handle;
 }

@@ -4,20 +4,16 @@ export const BANNER_PLACEMENT_NAME = 'adMobBanner';
 
 export class BannerPlacement {
   readonly name = BANNER_PLACEMENT_NAME;
-  registry: BannerRegistry | undefined;
 
   constructor(readonly adUnitId: string) {}
 }
 
-/** The banner placements, filled by the ads start-up; a navigation listener that never holds. */
+/**
+ * The banner placements, filled by the ads start-up. A banner follows the screen it sits on, not
+ * the navigation, so the registry takes no part in navigations.
+ */
 export class BannerRegistry {
   readonly placements: BannerPlacement[] = [];
-
-  async beforeNavigation(_target: ActivityConfig, _proceed: () => void): Promise<boolean> {
-    return false;
-  }
-
-  afterNavigation(_target: ActivityConfig): void {}
 
   /** The banner a screen's slot holds: a random one of the placements the screen accepts. */
   candidateFor(

@@ -6,7 +6,7 @@ import type { LogEvent } from '../reporting/usage-events';
 
 /**
  * What the root hands every screen: the read-only definition and the process-wide services.
- * Later subsystems plug in through the optional seams (banners, the rating check).
+ * Banners and the rating check are optional, so a screen renders in tests without advertising.
  */
 export interface AppServicesContext {
   readonly config: AppConfig;
