@@ -112,7 +112,8 @@ describe('ads start-up', () => {
     s.platform.clock.advance(1);
     await done;
     expect(s.platform.logs.lines.console).toContain(':::Admob initialize timeout:::');
-    expect(s.listeners).toHaveLength(2);
+    expect(s.listeners).toHaveLength(1);
+    expect(s.registry.placements).toHaveLength(1);
   });
 
   it('writes two lines per adapter of the SDK’s answer', async () => {
@@ -144,6 +145,7 @@ describe('ads start-up', () => {
     };
     await ios.run();
     expect(ios.platform.logs.lines.console).toContain('Error: no tracking service');
-    expect(ios.listeners).toHaveLength(2);
+    expect(ios.listeners).toHaveLength(1);
+    expect(ios.registry.placements).toHaveLength(1);
   });
 });
