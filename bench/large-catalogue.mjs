@@ -1,7 +1,7 @@
 // Large catalogues: a gallery of 12, 200 and 2,000 pictures, a dashboard and a drawer of 4 and
 // 200 galleries, at 4 x CPU throttling on a phone-sized page. Prints figures; never fails on a number.
 // Usage: npm run build && npm run bench:large   (browser: CHROMIUM_PATH, else as the tests find it)
-/* global window, document, requestAnimationFrame -- inside page functions, which run in the browser */
+/* global window, document, requestAnimationFrame, Image -- inside page functions, which run in the browser */
 import { chromium } from '@playwright/test';
 import { BROWSER_ARGS, findChromium, median, mb, phoneContext, serveBuild } from './bench-support.mjs';
 import { shippedDefinitionFile, withLargeDashboard, withLargeGallery } from './large-definition.mjs';
@@ -38,11 +38,21 @@ async function heapAndPixels(page, cdp, imageSelector) {
     (sel) => [...document.querySelectorAll(sel)].every((img) => img.complete),
     imageSelector,
   );
-  const pixels = await page.evaluate(
-    (sel) =>
-      [...document.querySelectorAll(sel)].reduce((sum, img) => sum + img.naturalWidth * img.naturalHeight, 0),
-    imageSelector,
-  );
+  // With a srcset of w descriptors, naturalWidth is scaled by the chosen density: each copy's own
+  // size comes from the file, loaded again without one.
+  const pixels = await page.evaluate(async (sel) => {
+    const sizes = await Promise.all(
+      [...document.querySelectorAll(sel)]
+        .filter((img) => img.naturalWidth > 0)
+        .map(async (img) => {
+          const probe = new Image();
+          probe.src = img.currentSrc;
+          await probe.decode().catch(() => {});
+          return probe.naturalWidth * probe.naturalHeight;
+        }),
+    );
+    return sizes.reduce((a, b) => a + b, 0);
+  }, imageSelector);
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;

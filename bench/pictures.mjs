@@ -3,7 +3,7 @@
 // while flicking the viewer, and Lighthouse's mobile audit of the start screen. Prints figures;
 // never fails on a number.
 // Usage: npm run build && npm run bench:pictures   (browser: CHROMIUM_PATH, else as the tests find it)
-/* global window, document, requestAnimationFrame, getComputedStyle, HTMLImageElement -- inside page functions, which run in the browser */
+/* global window, document, requestAnimationFrame, getComputedStyle, HTMLImageElement, Image -- inside page functions, which run in the browser */
 import { statSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import sharp from 'sharp';
@@ -27,8 +27,20 @@ function recordLoads() {
     'load',
     (e) => {
       const img = e.target;
-      if (img instanceof HTMLImageElement && img.naturalWidth > 0)
-        window.__loaded.set(img.currentSrc, { alt: img.alt, w: img.naturalWidth, h: img.naturalHeight });
+      if (!(img instanceof HTMLImageElement) || img.naturalWidth === 0) return;
+      // With a srcset of w descriptors, naturalWidth is scaled by the chosen density: the
+      // copy's own size comes from the file, loaded again without one.
+      const probe = new Image();
+      probe.src = img.currentSrc;
+      probe.decode().then(
+        () =>
+          window.__loaded.set(img.currentSrc, {
+            alt: img.alt,
+            w: probe.naturalWidth,
+            h: probe.naturalHeight,
+          }),
+        () => {},
+      );
     },
     true,
   );

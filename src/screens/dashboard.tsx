@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { cardSizes } from '../platform/renditions';
 import type { DashboardConfig, DashboardItem, GalleryTile, TitleListGroup } from '../app/definition';
 import { useApp } from '../app/app-context';
@@ -141,7 +141,9 @@ function DashboardGrid({
     return () => observer.disconnect();
   }, [spans]);
 
-  useLayoutEffect(() => {
+  // After the commit: the scroll box is the parent's, whose ref is attached after this grid's
+  // layout effects; the first band covers the first screen meanwhile.
+  useEffect(() => {
     const scroller = scrollRef.current;
     const grid = gridRef.current;
     if (!scroller || !grid) return;
