@@ -71,6 +71,11 @@ test('the dashboard cards and the drawer header draw copies of the cards, with e
   // Relative addresses: the same text the page's head may preload.
   expect(first.srcset).toMatch(/^renditions\//);
   expect(first.priority).toBe('high');
+  // The page's head asks for the same copies before the script runs: one request each.
+  const preloads = await page
+    .locator('link[rel="preload"][as="image"]')
+    .evaluateAll((links) => links.map((l) => l.getAttribute('imagesrcset')));
+  expect(preloads).toContain(first.srcset);
   await page.getByRole('button', { name: 'Open navigation menu' }).tap();
   const header = page.locator('.app-drawer-header-image');
   await expect.poll(() => header.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0);
