@@ -1,10 +1,11 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { AppDefinitionFile } from './src/app/definition-file';
 import { contentSecurityPolicy, withPolicy } from './tools/content-security-policy.mjs';
+import { NOMINAL_SCREEN, renditionKinds, renditionsPlugin } from './tools/renditions.mjs';
 import { webAppColors, webAppManifest } from './tools/web-app-manifest.mjs';
 
 const CATALOGUE = 'catalogue';
@@ -48,6 +49,36 @@ function catalogueFiles(): Plugin {
 }
 
 /**
+ * The app's own modules that the build runs in Node (the definition's loader, the dashboard's
+ * layout, the renditions' srcset), through Vite's module runner, as the catalogue importer does.
+ */
+let buildModules: Promise<typeof import('./tools/build-modules')> | undefined;
+const appModules = () =>
+  (buildModules ??= runnerImport<typeof import('./tools/build-modules')>('./tools/build-modules.ts').then(
+    (r) => r.module,
+  ));
+
+/**
+ * The definition's colours are the publisher's to choose: text that would be hard to read is
+ * reported, and the build goes on.
+ */
+function contrastWarnings(): Plugin {
+  return {
+    name: 'contrast-warnings',
+    async buildStart() {
+      try {
+        const { checkDefinition, contrastReport } = await appModules();
+        const config = checkDefinition(definition);
+        for (const line of await contrastReport(config, (asset) => join(CATALOGUE, asset))) this.warn(line);
+      } catch (e) {
+        // The app reports a broken definition at start-up, with its path and value.
+        this.warn(`the definition does not load: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    },
+  };
+}
+
+/**
  * The page's colour for the browser and system bars, in the dev server and the build; and, in
  * the build only, the Content-Security-Policy as a meta tag for the native WebView, which gets no
  * response headers. The dev server needs inline scripts and styles for hot reloading, so it runs
@@ -84,15 +115,19 @@ function pageHead(): Plugin[] {
  * waits for the open pages to close rather than replacing files under a running page.
  */
 function offlineApp(): Plugin[] {
+  const largest = Math.max(
+    0,
+    ...listFiles(join(CATALOGUE, 'downloaded_assets')).map((f) => statSync(f).size),
+  );
   return VitePWA({
     injectRegister: false,
     registerType: 'prompt',
     manifest: webAppManifest(definition),
     workbox: {
-      globPatterns: ['**/*.{html,js,css,json,woff2,png,jpg,jpeg,webp,svg}'],
-      // Workbox's own limit (2 MiB) is the catalogue tool's cap on a picture: a file over it
-      // would be left out without an error. A browser test checks that every built file is cached.
-      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      globPatterns: ['**/*.{html,js,css,json,woff2,png,jpg,jpeg,webp,avif,svg}'],
+      // Workbox leaves out, with no more than a warning, a file over its limit: the limit follows
+      // the largest packaged picture. A browser test checks that every built file is cached.
+      maximumFileSizeToCacheInBytes: Math.max(8 * 1024 * 1024, largest),
       navigateFallback: 'index.html',
       cleanupOutdatedCaches: true,
       // The first install takes the page that registered it, so the first visit is already
@@ -108,7 +143,19 @@ export default defineConfig({
   // The catalogue's pictures are served as they are, at the site's root.
   publicDir: CATALOGUE,
   define: buildEnvironment,
-  plugins: [react(), catalogueFiles(), pageHead(), offlineApp()],
+  plugins: [
+    react(),
+    catalogueFiles(),
+    renditionsPlugin({
+      catalogueDir: CATALOGUE,
+      kinds: renditionKinds(definition),
+      preloads: async (manifest) =>
+        (await appModules()).startScreenPreloads(definition, manifest, NOMINAL_SCREEN),
+    }),
+    contrastWarnings(),
+    pageHead(),
+    offlineApp(),
+  ],
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,

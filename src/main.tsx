@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import definition from '../catalogue/definition.json';
-import renditions from '../catalogue/renditions.json';
+import renditions from 'virtual:renditions';
 import catalogueFiles from 'virtual:catalogue-files';
 import { adsStartUp, type AdsStartUpHandle } from './ads/ads-start-up';
 import { BannerRegistry } from './ads/banner-registry';
@@ -25,10 +25,9 @@ declare global {
   }
 }
 
-const platform = await createPlatform({
-  assetBaseUrl: new URL('./', document.baseURI).href,
-  renditionWidths: renditions.widths,
-});
+// Addresses relative to the page (the site's root): the card srcsets are then the very strings
+// the build preloads in the page's head.
+const platform = await createPlatform({ assetBaseUrl: '', renditions });
 registerServiceWorker(platform.isNative);
 const ratePrompt = new RatePrompt(platform);
 const bannerRegistry = new BannerRegistry();

@@ -64,13 +64,9 @@ describe('the catalogue this app ships', () => {
     ]).toEqual([1, 1, 0]);
   });
 
-  it('packages every file under 2 MB, with the smaller copies the tiles use', () => {
-    const widths = (JSON.parse(readFileSync(join(ROOT, 'renditions.json'), 'utf8')) as { widths: number[] })
-      .widths;
+  it('packages every file under 2 MB', () => {
     for (const path of packaged) {
       expect(statSync(join(ROOT, path)).size, path).toBeLessThan(2 * 1024 * 1024);
-      for (const w of widths)
-        expect(statSync(join(ROOT, 'renditions', `w${w}`, path)).isFile(), `${w} ${path}`).toBe(true);
     }
   });
 });

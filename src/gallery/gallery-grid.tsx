@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { GalleryPicture, PhotoGalleryConfig } from '../app/definition';
 import { useApp } from '../app/app-context';
 import { useHolderReaction, useHolderState } from '../app/use-state-holder';
@@ -150,30 +150,166 @@ interface PictureGridProps {
   readonly onReachedEnd: () => void;
 }
 
+/** Logical pixels between columns and between rows. */
+export const GRID_GAP = 4;
+
+export interface GridGeometry {
+  /** The side of a square tile. */
+  readonly tile: number;
+  /** From the top of one row to the top of the next. */
+  readonly pitch: number;
+  readonly rows: number;
+  /** The height of all rows together. */
+  readonly height: number;
+}
+
+export function gridGeometry(width: number, columns: number, count: number): GridGeometry {
+  const tile = Math.max(0, (width - (columns - 1) * GRID_GAP) / columns);
+  const rows = Math.ceil(count / columns);
+  return { tile, pitch: tile + GRID_GAP, rows, height: rows > 0 ? rows * tile + (rows - 1) * GRID_GAP : 0 };
+}
+
+export interface RowRange {
+  readonly first: number;
+  /** Exclusive. */
+  readonly end: number;
+}
+
+/** The rows that touch the band from `top - margin` to `top + viewport + margin`. */
+export function rowsNear(geometry: GridGeometry, top: number, viewport: number, margin: number): RowRange {
+  if (geometry.rows === 0 || geometry.pitch <= 0) return { first: 0, end: 0 };
+  const first = Math.max(0, Math.floor((top - margin) / geometry.pitch));
+  const end = Math.min(geometry.rows, Math.floor((top + viewport + margin) / geometry.pitch) + 1);
+  return { first: Math.min(first, end), end };
+}
+
+/**
+ * The rows to keep mounted: what is on screen and half a screen either side must be; when it is
+ * not, a screen either side is mounted, so a steady scroll re-renders once a screen, not each frame.
+ */
+export function nextMountedRows(
+  current: RowRange,
+  geometry: GridGeometry,
+  top: number,
+  viewport: number,
+): RowRange {
+  const needed = rowsNear(geometry, top, viewport, viewport / 2);
+  if (needed.first >= current.first && needed.end <= current.end && current.end <= geometry.rows)
+    return current;
+  return rowsNear(geometry, top, viewport, viewport);
+}
+
+/** The `sizes` of a tile: the window's width less the gaps, shared by the columns. */
+export function tileSizes(columns: number): string {
+  const gaps = (columns - 1) * GRID_GAP;
+  if (columns <= 1) return '100vw';
+  return gaps > 0 ? `calc((100vw - ${gaps}px) / ${columns})` : `calc(100vw / ${columns})`;
+}
+
+/**
+ * The grid mounts only the rows near the viewport (a gallery of 2,000 pictures costs what one of
+ * a dozen does); each tile sits at its own row and column, in a box as tall as every row together,
+ * so the scroll range, the end detection and the scroll position are those of the whole grid.
+ */
 function PictureGrid({ config, pictures, scrollRef, onOpen, onReachedEnd }: PictureGridProps) {
   const lastTop = useRef(0);
+  const scrollEl = useRef<HTMLDivElement | null>(null);
+  const cellsEl = useRef<HTMLDivElement | null>(null);
+  // Tiles whose picture has been shown once: mounted again, they show it at once, without a fade.
+  const shown = useRef(new Set<number>());
+  const columns = config.gridColumns;
+  const [box, setBox] = useState({ width: 0, viewport: 0 });
+  const geometry = gridGeometry(box.width, columns, pictures.length);
+  const [mounted, setMounted] = useState<RowRange>({ first: 0, end: 0 });
+  // Tiles on the first screen load at once; the rest wait until the browser sees them coming.
+  const [firstScreen] = useState(() => window.innerHeight);
+
+  const boxRef = useRef(box);
+  boxRef.current = box;
+
+  const update = (el: HTMLElement, next: { width: number; viewport: number }) => {
+    if (next.width <= 0) return;
+    const g = gridGeometry(next.width, columns, pictures.length);
+    setMounted((current) => {
+      const range = nextMountedRows(current, g, el.scrollTop, next.viewport);
+      return range.first === current.first && range.end === current.end ? current : range;
+    });
+  };
+
+  useLayoutEffect(() => {
+    const el = scrollEl.current;
+    const cells = cellsEl.current;
+    if (!el || !cells) return;
+    const measure = () => {
+      // A box that is not laid out (no layout engine, or hidden) keeps the last size, else the window's.
+      const last = boxRef.current;
+      const next = {
+        width: cells.clientWidth || last.width || window.innerWidth,
+        viewport: el.clientHeight || last.viewport || window.innerHeight,
+      };
+      setBox((prev) => (prev.width === next.width && prev.viewport === next.viewport ? prev : next));
+      update(el, next);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    observer.observe(cells);
+    return () => observer.disconnect();
+    // `update` reads only the grid's shape, which the dependencies name.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [columns, pictures.length]);
+
+  const tiles: ReactNode[] = [];
+  const sizes = tileSizes(columns);
+  const side = Math.round(geometry.tile);
+  for (let row = mounted.first; row < Math.min(mounted.end, geometry.rows); row++) {
+    for (let column = 0; column < columns; column++) {
+      const index = row * columns + column;
+      const picture = pictures[index];
+      if (!picture) break;
+      const top = row * geometry.pitch;
+      tiles.push(
+        <PictureTile
+          key={index}
+          picture={picture}
+          index={index}
+          config={config}
+          onOpen={onOpen}
+          style={{
+            top,
+            left: column * geometry.pitch,
+            width: geometry.tile,
+            height: geometry.tile,
+          }}
+          side={side}
+          sizes={sizes}
+          lazy={top >= firstScreen}
+          shown={shown.current}
+        />,
+      );
+    }
+  }
+
   return (
     <div
       className="gallery-grid"
-      ref={scrollRef}
+      ref={(el) => {
+        scrollEl.current = el;
+        scrollRef(el);
+      }}
       onScroll={(e) => {
         const el = e.currentTarget;
         const offset = el.scrollTop;
         const max = el.scrollHeight - el.clientHeight;
         const towardEnd = offset > lastTop.current;
         lastTop.current = offset;
+        update(el, box);
         // Only a position that lands exactly on the end while moving toward it.
         if (max > 0 && towardEnd && Math.ceil(offset) >= max && offset <= max + 0.5) onReachedEnd();
       }}
     >
-      {/* The scrolling box holds the grid: a grid that scrolls itself squeezes its rows. */}
-      <div
-        className="gallery-grid-cells"
-        style={{ gridTemplateColumns: `repeat(${config.gridColumns}, minmax(0, 1fr))` }}
-      >
-        {pictures.map((picture, index) => (
-          <PictureTile key={index} picture={picture} index={index} config={config} onOpen={onOpen} />
-        ))}
+      <div className="gallery-grid-cells" ref={cellsEl} style={{ height: geometry.height }}>
+        {tiles}
       </div>
     </div>
   );
@@ -184,22 +320,38 @@ function PictureTile({
   index,
   config,
   onOpen,
+  style,
+  side,
+  sizes,
+  lazy,
+  shown,
 }: {
   picture: GalleryPicture;
   index: number;
   config: PhotoGalleryConfig;
   onOpen: (index: number) => void;
+  style: CSSProperties;
+  side: number;
+  sizes: string;
+  lazy: boolean;
+  shown: Set<number>;
 }) {
   const app = useApp();
   const theme = useTheme();
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const fade = config.tileFadeIn;
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(() =>
+    shown.has(index) ? 'loaded' : 'loading',
+  );
+  const [again] = useState(() => shown.has(index));
+  const fade = config.tileFadeIn && !again;
+  const source = app.platform.assets.picture(picture.image, 'tile');
   return (
     <button
       type="button"
       className="gallery-picture-tile"
       aria-label={picture.title}
+      data-index={index}
       data-hero-tag={config.tileHero ? String(index) : undefined}
+      style={style}
       onClick={() => onOpen(index)}
     >
       {status !== 'loaded' || fade ? (
@@ -216,11 +368,18 @@ function PictureTile({
       ) : null}
       <img
         className={`gallery-picture-image${status === 'loaded' ? ' is-loaded' : ''}${fade ? ' fades' : ''}`}
-        src={app.platform.assets.url(picture.image, window.innerWidth / config.gridColumns)}
+        src={source.src}
+        {...(source.srcSet ? { srcSet: source.srcSet, sizes } : {})}
+        width={side}
+        height={side}
         alt={picture.title}
         draggable={false}
         decoding="async"
-        onLoad={() => setStatus('loaded')}
+        loading={lazy ? 'lazy' : 'eager'}
+        onLoad={() => {
+          shown.add(index);
+          setStatus('loaded');
+        }}
         onError={() => setStatus('failed')}
       />
     </button>

@@ -22,6 +22,7 @@ import {
   WallpaperCubit,
   WallpaperFailed,
 } from './wallpaper-state';
+import { pictureAt } from '../platform/assets';
 import { ZoomPager } from './zoom-pager';
 import './viewer-page.css';
 
@@ -171,11 +172,26 @@ function ViewerBody({
     ZoomPager.open({
       container,
       index,
-      slides: pictures.map((p) => ({
-        src: assets.url(p.image),
-        placeholder: assets.url(p.image, window.innerWidth / config.gridColumns),
-        alt: p.title,
-      })),
+      count: pictures.length,
+      slideAt: (i) => {
+        const p = pictures[i]!;
+        // The screen-sized copy stands in at once; the original's true size lays the page out.
+        const copy = assets.picture(p.image, 'screen');
+        return {
+          src: assets.url(p.image),
+          ...(copy.srcSet
+            ? {
+                placeholder: pictureAt(
+                  copy,
+                  container.clientWidth || window.innerWidth,
+                  window.devicePixelRatio,
+                ),
+              }
+            : {}),
+          alt: p.title,
+          ...(copy.width && copy.height ? { width: copy.width, height: copy.height } : {}),
+        };
+      },
       ...(config.tileHero && tileFor ? { tileFor } : {}),
       onChange: (i) => setCurrent(i),
       onTap: () => setControls((v) => !v),

@@ -5,14 +5,23 @@ import './zoom-pager.css';
 
 export interface PagerSlide {
   readonly src: string;
-  /** A small copy shown while the picture decodes, and the start of the flight from its tile. */
+  /**
+   * A screen-sized copy shown at once while the picture decodes, and the start of the flight
+   * from its tile.
+   */
   readonly placeholder?: string;
   readonly alt: string;
+  /** The picture's size in pixels, when known before it loads. */
+  readonly width?: number;
+  readonly height?: number;
 }
 
 export interface ZoomPagerOptions {
   readonly container: HTMLElement;
-  readonly slides: readonly PagerSlide[];
+  /** The number of pages. */
+  readonly count: number;
+  /** Page i's picture, asked for only as the page comes near. */
+  readonly slideAt: (index: number) => PagerSlide;
   readonly index: number;
   /** The grid tile a slide's picture flies from when the pager opens. */
   readonly tileFor?: (index: number) => HTMLElement | null | undefined;
@@ -21,8 +30,10 @@ export interface ZoomPagerOptions {
   readonly onZoomedOut: () => void;
 }
 
-/** The phone-sized picture the catalogue is made of, until a picture tells its own size. */
+/** A phone-sized picture, for one whose size nothing told before it loads. */
 const ASSUMED = { width: 1080, height: 2400 };
+/** Pages either side whose placeholders are fetched ahead. */
+const AHEAD = 2;
 const ZOOM_MS = 300;
 
 type ZoomLevel = Parameters<Extract<ZoomLevelOption, (z: never) => number>>[0];
@@ -44,21 +55,34 @@ const coverOf = (z: ZoomLevel) =>
 export class ZoomPager {
   private constructor(private readonly pswp: PhotoSwipe) {}
 
+  /** Opens the pager; only the pages on and beside the current one are ever built. */
   static async open(options: ZoomPagerOptions): Promise<ZoomPager> {
     const { default: PhotoSwipeClass } = await import('photoswipe');
     const sizes = new Map<number, { width: number; height: number }>();
+    const made = new Map<number, PagerSlide>();
+    const slideAt = (i: number): PagerSlide => {
+      let s = made.get(i);
+      if (!s) {
+        s = options.slideAt(i);
+        made.set(i, s);
+        // Pages far behind are not kept.
+        if (made.size > 4 * AHEAD + 4) made.delete(made.keys().next().value!);
+      }
+      return s;
+    };
     const slide = (i: number): SlideData => {
-      const s = options.slides[i]!;
+      const s = slideAt(i);
       return {
         src: s.src,
         ...(s.placeholder ? { msrc: s.placeholder } : {}),
         alt: s.alt,
         thumbCropped: true,
-        ...(sizes.get(i) ?? ASSUMED),
+        ...(sizes.get(i) ?? (s.width && s.height ? { width: s.width, height: s.height } : ASSUMED)),
       };
     };
     const pswp: PhotoSwipe = new PhotoSwipeClass({
-      dataSource: options.slides.map((_, i) => slide(i)),
+      // Items are made as the library asks for them, from `numItems` and the `itemData` filter.
+      dataSource: { length: options.count } as unknown as SlideData[],
       index: options.index,
       appendToEl: options.container,
       getViewportSizeFn: () => ({ x: options.container.clientWidth, y: options.container.clientHeight }),
@@ -98,6 +122,26 @@ export class ZoomPager {
       },
     });
     pswp.addFilter('itemData', (_data, i) => slide(i));
+    // The library draws an image placeholder for the first slide only; every page gets its copy,
+    // so a page is never blank while its original decodes.
+    pswp.addFilter('placeholderSrc', (src, content) => content.data.msrc ?? src);
+    // The neighbours' placeholders are fetched and decoded ahead; their originals the library
+    // preloads itself (`preload`).
+    const warm = new Map<number, HTMLImageElement>();
+    const warmAround = (center: number) => {
+      for (const i of warm.keys()) if (Math.abs(i - center) > AHEAD) warm.delete(i);
+      for (let i = Math.max(0, center - AHEAD); i <= Math.min(options.count - 1, center + AHEAD); i++) {
+        const placeholder = slideAt(i).placeholder;
+        if (!placeholder || warm.has(i)) continue;
+        const img = new Image();
+        img.decoding = 'async';
+        img.src = placeholder;
+        img.decode().catch(() => {});
+        warm.set(i, img);
+      }
+    };
+    pswp.on('change', () => warmAround(pswp.currIndex));
+    warmAround(options.index);
     // The library's own typing insists on an element; it copes with none (no flight then).
     pswp.addFilter(
       'thumbEl',

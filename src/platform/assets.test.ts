@@ -2,40 +2,100 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pickFromSrcSet } from './assets';
 import { createWebAssetStore } from './assets.web';
 import { MemoryAssetStore } from './assets.memory';
+import { EMPTY_RENDITIONS, renditionSrcSet, type RenditionManifest } from './renditions';
 
 const PICTURE = 'downloaded_assets/photogallery_1700000000_0a1b2c3d4e/file_1700000000123.jpg';
 const BASE = 'https://example.test/app/';
+const PNG = 'downloaded_assets/photogallery_1700000000_0a1b2c3d4e/file_1700000000124.png';
+const OTHER = 'downloaded_assets/file_1700000000999.jpg';
+
+const MANIFEST: RenditionManifest = {
+  kinds: {
+    tile: { widths: [204, 408, 612], aspect: 1 },
+    card: { widths: [392, 784, 1176], aspect: 2 },
+    screen: { widths: [] },
+  },
+  files: {
+    [PICTURE]: { width: 1080, height: 2400, id: 'a1b2c3', format: 'webp' },
+    [PNG]: { width: 640, height: 480, id: 'ffee00', format: 'png' },
+  },
+};
 
 describe('asset URLs', () => {
-  const store = (devicePixelRatio: number) =>
-    createWebAssetStore({ baseUrl: BASE, renditionWidths: [720, 360], devicePixelRatio });
+  const store = (baseUrl = BASE) => createWebAssetStore({ baseUrl, renditions: MANIFEST });
+
+  it('gives the original for url, whatever copies exist', () => {
+    expect(store().url(PICTURE)).toBe(BASE + PICTURE);
+  });
 
   it.each([
-    [undefined, 1, PICTURE],
-    [100, 1, `renditions/w360/${PICTURE}`],
-    [360, 1, `renditions/w360/${PICTURE}`],
-    [361, 1, `renditions/w720/${PICTURE}`],
-    [180, 2, `renditions/w360/${PICTURE}`],
-    [200, 2, `renditions/w720/${PICTURE}`],
-    [360, 2, `renditions/w720/${PICTURE}`],
-    [400, 2, PICTURE],
-    [721, 1, PICTURE],
-  ])('width %s at ratio %s → %s', (displayWidth, ratio, expected) => {
-    expect(store(ratio).url(PICTURE, displayWidth)).toBe(BASE + expected);
+    [
+      PICTURE,
+      'tile',
+      {
+        src: BASE + 'renditions/a1b2c3-tile-408.webp',
+        srcSet: [204, 408, 612].map((w) => `${BASE}renditions/a1b2c3-tile-${w}.webp ${w}w`).join(', '),
+        width: 1080,
+        height: 2400,
+      },
+    ],
+    [
+      PNG,
+      'card',
+      {
+        src: BASE + 'renditions/ffee00-card-784.png',
+        srcSet: [392, 784, 1176].map((w) => `${BASE}renditions/ffee00-card-${w}.png ${w}w`).join(', '),
+        width: 640,
+        height: 480,
+      },
+    ],
+    // A kind the build made no copies of: the original, with the size the manifest knows.
+    [PICTURE, 'screen', { src: BASE + PICTURE, width: 1080, height: 2400 }],
+    // A picture the manifest does not know: the original, size unknown.
+    [OTHER, 'tile', { src: BASE + OTHER }],
+  ] as const)('%s as %s', (path, kind, expected) => {
+    expect(store().picture(path, kind)).toEqual(expected);
+  });
+
+  it('with an empty base gives the very srcset the build preloads', () => {
+    expect(store('').picture(PICTURE, 'card').srcSet).toBe(renditionSrcSet(MANIFEST, PICTURE, 'card', ''));
+  });
+
+  it('does not take inherited names for pictures', () => {
+    expect(store().picture('constructor', 'tile')).toEqual({ src: BASE + 'constructor' });
   });
 
   it('joins a base without a trailing slash and escapes file names', () => {
-    const s = createWebAssetStore({ baseUrl: 'https://example.test/app', renditionWidths: [] });
+    const s = createWebAssetStore({ baseUrl: 'https://example.test/app', renditions: EMPTY_RENDITIONS });
     expect(s.url('downloaded_assets/a #1.jpg')).toBe(
       'https://example.test/app/downloaded_assets/a%20%231.jpg',
     );
+    expect(s.picture('downloaded_assets/a #1.jpg', 'tile').src).toBe(
+      'https://example.test/app/downloaded_assets/a%20%231.jpg',
+    );
+  });
+
+  it('the memory store answers from its manifest the same way', () => {
+    const memory = new MemoryAssetStore();
+    memory.renditions = MANIFEST;
+    expect(memory.picture(PICTURE, 'tile')).toMatchObject({
+      src: 'mem://renditions/a1b2c3-tile-408.webp',
+      width: 1080,
+      height: 2400,
+    });
+    expect(memory.picture(OTHER, 'card')).toEqual({ src: 'mem://' + OTHER });
+    expect(memory.pictureCalls).toEqual([
+      { path: PICTURE, kind: 'tile' },
+      { path: OTHER, kind: 'card' },
+    ]);
   });
 });
 
 describe('unsafe asset paths', () => {
-  const web = createWebAssetStore({ baseUrl: BASE, renditionWidths: [360] });
+  const web = createWebAssetStore({ baseUrl: BASE, renditions: MANIFEST });
   const memory = new MemoryAssetStore();
 
   it.each([
@@ -52,7 +112,9 @@ describe('unsafe asset paths', () => {
     '',
   ])('refuses %j', async (path) => {
     const expected = 'Unable to load asset: ' + path;
-    expect(() => web.url(path, 100)).toThrow(expected);
+    expect(() => web.url(path)).toThrow(expected);
+    expect(() => web.picture(path, 'tile')).toThrow(expected);
+    expect(() => memory.picture(path, 'tile')).toThrow(expected);
     await expect(web.read(path)).rejects.toThrow(expected);
     await expect(memory.read(path)).rejects.toThrow(expected);
   });
@@ -79,17 +141,35 @@ describe('reading assets', () => {
   });
 
   it('reads the original, never a rendition', async () => {
-    const store = createWebAssetStore({ baseUrl: base, renditionWidths: [360] });
+    const store = createWebAssetStore({ baseUrl: base, renditions: MANIFEST });
     expect(await store.read(PICTURE)).toEqual(new Uint8Array([0xff, 0xd8, 0xff]));
     expect(requested).toEqual(['/app/' + PICTURE]);
   });
 
   it('rejects a missing file and an unreachable server with the asset error', async () => {
     const missing = 'downloaded_assets/file_1700000000999.jpg';
-    await expect(createWebAssetStore({ baseUrl: base, renditionWidths: [] }).read(missing)).rejects.toThrow(
-      'Unable to load asset: ' + missing,
-    );
-    const closed = createWebAssetStore({ baseUrl: 'http://127.0.0.1:1/', renditionWidths: [] });
+    await expect(
+      createWebAssetStore({ baseUrl: base, renditions: EMPTY_RENDITIONS }).read(missing),
+    ).rejects.toThrow('Unable to load asset: ' + missing);
+    const closed = createWebAssetStore({ baseUrl: 'http://127.0.0.1:1/', renditions: EMPTY_RENDITIONS });
     await expect(closed.read(PICTURE)).rejects.toThrow('Unable to load asset: ' + PICTURE);
+  });
+});
+
+describe('one candidate of a srcset', () => {
+  const set = 'r/a-408.webp 408w, r/a-204.webp 204w, r/a-612.webp 612w';
+  it.each([
+    [1, 'r/a-204.webp'],
+    [204, 'r/a-204.webp'],
+    [205, 'r/a-408.webp'],
+    // Pixel 7: 204 CSS pixels at 2.625.
+    [535.5, 'r/a-612.webp'],
+    [5000, 'r/a-612.webp'],
+  ])('for %s device pixels takes %s', (width, expected) => {
+    expect(pickFromSrcSet(set, width)).toBe(expected);
+  });
+
+  it.each(['', ' , ', 'r/a.webp 2x', 'r/a.webp'])('finds none in %j', (srcSet) => {
+    expect(pickFromSrcSet(srcSet, 100)).toBeUndefined();
   });
 });

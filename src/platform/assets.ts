@@ -1,15 +1,34 @@
+import type { RenditionKind } from './renditions';
+
+/** What an `<img>` needs to draw one kind of copy of a picture. */
+export interface PictureSource {
+  /**
+   * For a browser that ignores `srcSet`: the copy of middle density, or the original when the
+   * build made no copy of this kind.
+   */
+  readonly src: string;
+  /** The copies with `w` descriptors, narrowest first; absent when there are none. */
+  readonly srcSet?: string;
+  /** The original's size in pixels (EXIF orientation applied), when known before it loads. */
+  readonly width?: number;
+  readonly height?: number;
+}
+
 /**
  * The packaged files of the catalogue (pictures, header images), addressed by their path
  * relative to the app's root, e.g. "downloaded_assets/photogallery_1700000000_0a1b2c3d4e/file_1700000000123.jpg".
  */
 export interface AssetStore {
   /**
-   * The URL to draw the asset from. With `displayWidth` (CSS pixels) it is the smallest smaller
-   * copy that is at least that wide in device pixels, or the original when none is; without it,
-   * the original. Throws `Error('Unable to load asset: ' + path)` for a path that would leave the
-   * asset root.
+   * The URL of the original file. Throws `Error('Unable to load asset: ' + path)` for a path
+   * that would leave the asset root.
    */
-  url(path: string, displayWidth?: number): string;
+  url(path: string): string;
+  /**
+   * The smaller copies of one kind the build made of a picture, for the browser to choose from by
+   * the size it draws them at; the original when there are none. Throws like `url`.
+   */
+  picture(path: string, kind: RenditionKind): PictureSource;
   /**
    * The original file's bytes. Rejects with `Error('Unable to load asset: ' + path)` when the file
    * is missing, cannot be fetched, or the path would leave the asset root.
@@ -39,4 +58,27 @@ export function isSafeAssetPath(path: string): boolean {
 
 export function assertSafeAssetPath(path: string): void {
   if (!isSafeAssetPath(path)) throw assetError(path);
+}
+
+/**
+ * The one candidate of a `srcset` (`w` descriptors) that a browser would take for `width` device
+ * pixels: the narrowest at least that wide, else the widest. For where an element takes a single
+ * address (a pager's placeholder, a warm-up fetch); undefined for an empty or unreadable set.
+ */
+export function pickFromSrcSet(srcSet: string, width: number): string | undefined {
+  const candidates = srcSet
+    .split(',')
+    .map((part) => part.trim().split(/\s+/))
+    .flatMap(([url, descriptor]) => {
+      const w = descriptor?.endsWith('w') ? Number(descriptor.slice(0, -1)) : NaN;
+      return url && Number.isFinite(w) ? [{ url, w }] : [];
+    })
+    .sort((a, b) => a.w - b.w);
+  return (candidates.find((c) => c.w >= width) ?? candidates.at(-1))?.url;
+}
+
+/** The address of the copy of `kind` to draw `cssWidth` pixels wide on this screen, else the original. */
+export function pictureAt(source: PictureSource, cssWidth: number, pixelRatio: number): string {
+  const ratio = Number.isFinite(pixelRatio) && pixelRatio > 0 ? pixelRatio : 1;
+  return (source.srcSet && pickFromSrcSet(source.srcSet, cssWidth * ratio)) || source.src;
 }

@@ -1,13 +1,15 @@
-import { assertSafeAssetPath, assetError, type AssetStore } from './assets';
+import { assertSafeAssetPath, assetError, type AssetStore, type PictureSource } from './assets';
 import { toNetworkError } from './errors';
+import { renditionPath, renditionSrcSet, type RenditionManifest } from './renditions';
 
 export interface WebAssetStoreOptions {
-  /** Where the catalogue's root is served: the built site's own base ("./") in the app. */
+  /**
+   * Where the catalogue's root is served. In the app it is "" (addresses relative to the page,
+   * which is the site's root), so a card's `srcset` is the very string the build preloads.
+   */
   readonly baseUrl: string;
-  /** The widths of the smaller copies under `renditions/w<width>/`. */
-  readonly renditionWidths: readonly number[];
-  /** Fixed device pixel ratio; by default `window.devicePixelRatio` at each call (zoom changes it). */
-  readonly devicePixelRatio?: number;
+  /** The copies the build made, and the originals' sizes. */
+  readonly renditions: RenditionManifest;
   readonly fetch?: typeof fetch;
 }
 
@@ -18,24 +20,25 @@ export interface WebAssetStoreOptions {
 export function createWebAssetStore(options: WebAssetStoreOptions): AssetStore {
   const base =
     options.baseUrl === '' || options.baseUrl.endsWith('/') ? options.baseUrl : options.baseUrl + '/';
-  const widths = [...options.renditionWidths]
-    .filter((w) => Number.isFinite(w) && w > 0)
-    .sort((a, b) => a - b);
+  const manifest = options.renditions;
   const fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-  const pixelRatio = (): number => {
-    const ratio = options.devicePixelRatio ?? globalThis.devicePixelRatio;
-    return typeof ratio === 'number' && ratio > 0 ? ratio : 1;
-  };
-
   const originalUrl = (path: string) => base + encodePath(path);
 
   return {
-    url(path, displayWidth) {
+    url(path) {
       assertSafeAssetPath(path);
-      if (displayWidth === undefined || Number.isNaN(displayWidth)) return originalUrl(path);
-      const needed = displayWidth * pixelRatio();
-      const width = widths.find((w) => w >= needed);
-      return width === undefined ? originalUrl(path) : `${base}renditions/w${width}/${encodePath(path)}`;
+      return originalUrl(path);
+    },
+
+    picture(path, kind) {
+      assertSafeAssetPath(path);
+      const file = Object.hasOwn(manifest.files, path) ? manifest.files[path] : undefined;
+      const size = file ? { width: file.width, height: file.height } : {};
+      const widths = manifest.kinds[kind].widths;
+      const srcSet = renditionSrcSet(manifest, path, kind, base);
+      if (!file || srcSet === undefined) return { src: originalUrl(path), ...size };
+      const middle = widths[Math.floor(widths.length / 2)]!;
+      return { src: base + renditionPath(file, kind, middle), srcSet, ...size } satisfies PictureSource;
     },
 
     async read(path) {

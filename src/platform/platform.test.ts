@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { choosePlatformName, createPlatform } from './platform';
+import { EMPTY_RENDITIONS } from './renditions';
 
 describe('choosePlatformName', () => {
   it.each([
@@ -20,7 +21,8 @@ describe('createPlatform in a browser', () => {
     history.replaceState(null, '', '/');
   });
 
-  const create = () => createPlatform({ assetBaseUrl: 'https://example.test/', renditionWidths: [360] });
+  const create = () =>
+    createPlatform({ assetBaseUrl: 'https://example.test/', renditions: EMPTY_RENDITIONS });
 
   it('plays the platform the query names on the web services, with an Android API level', async () => {
     history.replaceState(null, '', '/?platform=android&apiLevel=30');

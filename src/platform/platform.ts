@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { AssetStore } from './assets';
 import { createWebAssetStore } from './assets.web';
+import type { RenditionManifest } from './renditions';
 import { systemClock, type Clock } from './clock';
 import type { Connectivity, HostLookup } from './connectivity';
 import { createFetchHostLookup, createWebConnectivity } from './connectivity.web';
@@ -60,8 +61,8 @@ export interface Platform {
 export interface PlatformOptions {
   /** Where the catalogue's files are served from (the built site's base). */
   readonly assetBaseUrl: string;
-  /** The widths of the smaller picture copies the catalogue ships. */
-  readonly renditionWidths: readonly number[];
+  /** The smaller copies of the pictures that the build made, and the originals' sizes. */
+  readonly renditions: RenditionManifest;
 }
 
 /**
@@ -91,7 +92,7 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     isNative: native,
     clock: systemClock,
     logs: createLogs(),
-    assets: createWebAssetStore({ baseUrl: options.assetBaseUrl, renditionWidths: options.renditionWidths }),
+    assets: createWebAssetStore({ baseUrl: options.assetBaseUrl, renditions: options.renditions }),
     preferences: createPreferences(createCapacitorStringStore()),
     hostLookup: createFetchHostLookup(),
     fonts: createWebFontService(),

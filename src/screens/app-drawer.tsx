@@ -36,14 +36,18 @@ function DrawerContent({ drawer, close }: { drawer: DrawerConfig; close: () => v
   }, [drawer]);
 
   const iconBox = theme.iconTheme.size + 5;
+  const header = app.platform.assets.picture(drawer.headerImage, 'card');
   const entryText = textStyleCss(theme.textTheme.bodyLarge);
   return (
     <div className="app-drawer" style={{ background: argbToCss(theme.canvasColor) }}>
       <div className="app-drawer-header" style={{ backgroundColor: argbToCss(theme.primaryColor) }}>
         <img
           className="app-drawer-header-image"
-          src={app.platform.assets.url(drawer.headerImage, 320)}
+          src={header.src}
+          // As wide as the drawer: 304 pixels, or the window less 56 on a narrow one.
+          {...(header.srcSet ? { srcSet: header.srcSet, sizes: 'min(304px, calc(100vw - 56px))' } : {})}
           alt=""
+          decoding="async"
         />
         <div className="app-drawer-header-text">
           <div style={textStyleCss(theme.textTheme.titleLarge)}>{drawer.headerTitle}</div>

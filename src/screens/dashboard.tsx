@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { cardSizes } from '../platform/renditions';
 import type { DashboardConfig, DashboardItem, GalleryTile, TitleListGroup } from '../app/definition';
 import { useApp } from '../app/app-context';
 import { dashboardItems, spanOf } from '../app/lookups';
@@ -55,7 +56,7 @@ function DashboardFrame({ config }: { config: DashboardConfig }) {
             <SearchCrossFade
               layout="flow"
               showResults={searchActive}
-              content={<DashboardGrid config={config} />}
+              content={<DashboardGrid config={config} scrollRef={scrollRef} />}
               results={<PageSearchResults chrome={chrome} />}
             />
           </main>
@@ -98,20 +99,35 @@ function DashboardAppBar({
   );
 }
 
-function DashboardGrid({ config }: { config: DashboardConfig }) {
+/** Pixels above and below the screen within which cards stay mounted. */
+const NEAR = 1.0;
+
+function DashboardGrid({
+  config,
+  scrollRef,
+}: {
+  config: DashboardConfig;
+  scrollRef: RefObject<HTMLDivElement | null>;
+}) {
   const app = useApp();
   const [items] = useState(() => [...dashboardItems(app.config, config)]);
   const [spans] = useState(() => items.map(spanOf));
   const gridRef = useRef<HTMLDivElement>(null);
   const cellRefs = useRef<(HTMLDivElement | null)[]>([]);
-  const [width, setWidth] = useState(0);
+  // Until the grid is measured (or where nothing lays it out), the window's width stands in.
+  const [width, setWidth] = useState(() => window.innerWidth);
   const [fitHeights, setFitHeights] = useState<(number | undefined)[]>([]);
+  // The band of the grid, in its own coordinates, whose cards are mounted.
+  const [band, setBand] = useState({ top: 0, bottom: window.innerHeight * (1 + NEAR) });
+  // Cards on the first screen load first, and at high priority; the rest load as they come near.
+  const [firstScreen] = useState(() => window.innerHeight);
+  const isFit = (i: number) => spans[i]!.rows === undefined && spans[i]!.extent === undefined;
 
   useLayoutEffect(() => {
     const grid = gridRef.current;
     if (!grid) return;
     const measure = () => {
-      setWidth(grid.clientWidth);
+      setWidth(grid.clientWidth || window.innerWidth);
       setFitHeights((prev) => {
         const next = spans.map((s, i) =>
           s.rows === undefined && s.extent === undefined ? cellRefs.current[i]?.offsetHeight : undefined,
@@ -122,9 +138,37 @@ function DashboardGrid({ config }: { config: DashboardConfig }) {
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(grid);
+    // Cells that size themselves are always mounted, so their heights are always known.
     for (const cell of cellRefs.current) if (cell) observer.observe(cell);
     return () => observer.disconnect();
   }, [spans]);
+
+  // After the commit: the scroll box is the parent's, whose ref is attached after this grid's
+  // layout effects; the first band covers the first screen meanwhile.
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    const grid = gridRef.current;
+    if (!scroller || !grid) return;
+    const onScroll = () => {
+      const viewport = scroller.clientHeight || window.innerHeight;
+      const offset = grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      const top = -offset;
+      setBand((prev) => {
+        // Half a screen of slack before the band moves, so a scroll re-renders once in a while.
+        const inside =
+          top - (viewport * NEAR) / 2 >= prev.top && top + viewport * (1 + NEAR / 2) <= prev.bottom;
+        return inside ? prev : { top: top - viewport * NEAR, bottom: top + viewport * (1 + NEAR) };
+      });
+    };
+    onScroll();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const observer = new ResizeObserver(onScroll);
+    observer.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      observer.disconnect();
+    };
+  }, [scrollRef]);
 
   const layout = layoutMasonry(spans, config.gridColumns, width, fitHeights);
   const extent = width / config.gridColumns;
@@ -132,7 +176,9 @@ function DashboardGrid({ config }: { config: DashboardConfig }) {
     <div className="dashboard-grid" ref={gridRef} style={{ height: layout.height }}>
       {items.map((item, i) => {
         const cell = layout.cells[i]!;
-        const fit = spans[i]!.rows === undefined && spans[i]!.extent === undefined;
+        const fit = isFit(i);
+        const near = cell.top + cell.height >= band.top && cell.top <= band.bottom;
+        if (!fit && !near) return null;
         return (
           <div
             key={i}
@@ -147,7 +193,7 @@ function DashboardGrid({ config }: { config: DashboardConfig }) {
               ...(fit ? {} : { height: cell.height }),
             }}
           >
-            <DashboardCell item={item} width={cell.columns * extent} />
+            <DashboardCell item={item} visible={cell.top + config.appBarHeight < firstScreen} />
           </div>
         );
       })}
@@ -155,11 +201,11 @@ function DashboardGrid({ config }: { config: DashboardConfig }) {
   );
 }
 
-function DashboardCell({ item, width }: { item: DashboardItem; width: number }) {
+function DashboardCell({ item, visible }: { item: DashboardItem; visible: boolean }) {
   return item.kind === 'titleListGroup' ? (
     <TitleListGroupCell group={item} />
   ) : (
-    <GalleryTileCell tile={item} width={width} />
+    <GalleryTileCell tile={item} visible={visible} />
   );
 }
 
@@ -175,13 +221,14 @@ function TitleListGroupCell({ group }: { group: TitleListGroup }) {
   );
 }
 
-function GalleryTileCell({ tile: item, width }: { tile: GalleryTile; width: number }) {
+function GalleryTileCell({ tile: item, visible }: { tile: GalleryTile; visible: boolean }) {
   const app = useApp();
   const theme = useTheme();
   const { navigator, navigation } = useNavigation();
   const { tile } = item;
   const m = tile.margin;
   const p = item.countPadding;
+  const source = app.platform.assets.picture(tile.image, 'card');
   return (
     <div className="gallery-tile">
       <div
@@ -199,11 +246,15 @@ function GalleryTileCell({ tile: item, width }: { tile: GalleryTile; width: numb
         >
           <img
             className="gallery-tile-image"
-            // Decoded at the size it is drawn; before the grid is measured, the screen's width.
-            src={app.platform.assets.url(tile.image, width || window.innerWidth)}
+            // The build preloads the first screen's cards from the page itself with this very
+            // srcset and sizes: the same strings make the two one request.
+            src={source.src}
+            {...(source.srcSet ? { srcSet: source.srcSet, sizes: cardSizes(m.left, m.right) } : {})}
             alt=""
             draggable={false}
             decoding="async"
+            loading={visible ? 'eager' : 'lazy'}
+            {...(visible ? { fetchPriority: 'high' as const } : {})}
           />
           <span className="gallery-tile-band" style={{ background: argbToCss(tile.bandColor) }}>
             <span style={textStyleCss(tile.titleStyle ?? theme.textTheme.titleLarge)}>{tile.title}</span>

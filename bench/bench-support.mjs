@@ -1,0 +1,60 @@
+// What the picture benchmarks share: the browser, the built site on a local server, a phone-sized page.
+import { spawn, execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+/** The same Chromium the browser tests use: CHROMIUM_PATH, else `chromium` on PATH, else @sparticuz/chromium's. */
+export async function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH
+    }
+  }
+  const { default: chromium } = await import('@sparticuz/chromium');
+  return chromium.executablePath();
+}
+
+/** Serves dist/ on the port until `stop()`; resolves once it answers. */
+export async function serveBuild(port) {
+  if (!existsSync('dist/index.html')) throw new Error('No build in dist/: run "npm run build" first.');
+  const server = spawn(process.execPath, ['tools/serve.mjs', '--port', String(port)], { stdio: 'ignore' });
+  const base = `http://127.0.0.1:${port}/`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(base)).ok) break;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return { base, stop: () => server.kill() };
+}
+
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+};
+
+export const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+];
+
+/** A fresh phone context whose visits are all first visits (no service worker answers). */
+export async function phoneContext(browser) {
+  const context = await browser.newContext(PHONE);
+  await context.route('**/sw.js', (route) => route.abort());
+  return context;
+}
+
+export const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+export const mb = (n) => `${(n / 1e6).toFixed(1)} MB`;
+export const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
+export const pct = (a, b) => (b > 0 ? `${((100 * a) / b).toFixed(1)} %` : 'n/a');

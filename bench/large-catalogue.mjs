@@ -1,0 +1,145 @@
+// Large catalogues: a gallery of 12, 200 and 2,000 pictures, a dashboard and a drawer of 4 and
+// 200 galleries, at 4 x CPU throttling on a phone-sized page. Prints figures; never fails on a number.
+// Usage: npm run build && npm run bench:large   (browser: CHROMIUM_PATH, else as the tests find it)
+/* global window, document, requestAnimationFrame, Image -- inside page functions, which run in the browser */
+import { chromium } from '@playwright/test';
+import { BROWSER_ARGS, findChromium, median, mb, phoneContext, serveBuild } from './bench-support.mjs';
+import { shippedDefinitionFile, withLargeDashboard, withLargeGallery } from './large-definition.mjs';
+
+const RUNS = Math.max(1, Number(process.argv[process.argv.indexOf('--runs') + 1]) || 3);
+const GALLERY_SIZES = [12, 200, 2000];
+const DASHBOARD_SIZES = [4, 200];
+const THROTTLE = 4;
+const PORT = 4428;
+
+// In the page, before the bundle: the time of the first tap, and the first frame in which the
+// element `selector` names is on screen and would take a tap at its centre.
+function watchTappable(selector) {
+  const w = window;
+  w.__bench = { tapAt: undefined, readyAt: undefined };
+  document.addEventListener('click', () => (w.__bench.tapAt ??= performance.now()), true);
+  const check = () => {
+    const el = document.querySelector(w.__benchSelector ?? selector);
+    if (el) {
+      const r = el.getBoundingClientRect();
+      const hit = r.width > 0 && document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      if (hit && el.contains(hit) && r.bottom > 0 && r.top < window.innerHeight) {
+        w.__bench.readyAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  w.__benchStart = () => requestAnimationFrame(check);
+}
+
+async function heapAndPixels(page, cdp, imageSelector) {
+  await page.waitForFunction(
+    (sel) => [...document.querySelectorAll(sel)].every((img) => img.complete),
+    imageSelector,
+  );
+  // With a srcset of w descriptors, naturalWidth is scaled by the chosen density: each copy's own
+  // size comes from the file, loaded again without one.
+  const pixels = await page.evaluate(async (sel) => {
+    const sizes = await Promise.all(
+      [...document.querySelectorAll(sel)]
+        .filter((img) => img.naturalWidth > 0)
+        .map(async (img) => {
+          const probe = new Image();
+          probe.src = img.currentSrc;
+          await probe.decode().catch(() => {});
+          return probe.naturalWidth * probe.naturalHeight;
+        }),
+    );
+    return sizes.reduce((a, b) => a + b, 0);
+  }, imageSelector);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+  return { pixels, heap };
+}
+
+async function startPage(browser, base, def) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript((d) => {
+    window.__APP_DEFINITION__ = d;
+  }, def);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return { context, page, cdp };
+}
+
+async function gallery(browser, base, count) {
+  const def = withLargeGallery(count);
+  const card = Object.values(def.activities.find((a) => a.kind === 'photoGallery').items)[0].tile.title;
+  const { context, page, cdp } = await startPage(browser, base, def);
+  await page.addInitScript(watchTappable, '.gallery-picture-tile[aria-label="picture-0001"]');
+  await page.goto(`${base}?ads=none`);
+  await page.getByRole('button', { name: card, exact: true }).waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.evaluate(() => window.__benchStart());
+  await page.getByRole('button', { name: card, exact: true }).click();
+  await page.waitForFunction(() => window.__bench.readyAt !== undefined, null, { timeout: 60_000 });
+  const { tapAt, readyAt } = await page.evaluate(() => window.__bench);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const mounted = await page.locator('.gallery-picture-tile').count();
+  const { pixels, heap } = await heapAndPixels(page, cdp, '.gallery-picture-tile img');
+  await context.close();
+  return { ms: readyAt - tapAt, mounted, pixels, heap };
+}
+
+async function dashboard(browser, base, count) {
+  const def = withLargeDashboard(count);
+  const { context, page, cdp } = await startPage(browser, base, def);
+  await page.addInitScript(watchTappable, '.gallery-tile-ink');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.addInitScript(() => window.__benchStart());
+  await page.goto(`${base}?ads=none`);
+  await page.waitForFunction(() => window.__bench.readyAt !== undefined, null, { timeout: 60_000 });
+  const readyAt = await page.evaluate(() => window.__bench.readyAt);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const mounted = await page.locator('.gallery-tile').count();
+  const { pixels, heap } = await heapAndPixels(page, cdp, '.gallery-tile-image');
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.locator('.app-drawer-entry').first().waitFor();
+  const entries = await page.locator('.app-drawer-entry').count();
+  await context.close();
+  return { ms: readyAt, mounted, pixels, heap, entries };
+}
+
+const executablePath = await findChromium();
+const server = await serveBuild(PORT);
+const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
+try {
+  shippedDefinitionFile();
+  const row = (cells) => console.log(cells.map((c, i) => String(c).padStart(i === 0 ? 28 : 15)).join(''));
+  console.log(`Large catalogues, ${THROTTLE} x CPU throttling, 412 x 915 at 2.625 (median of ${RUNS})`);
+  const galleries = [];
+  for (const n of GALLERY_SIZES) {
+    const runs = [];
+    for (let r = 0; r < RUNS; r++) runs.push(await gallery(browser, server.base, n));
+    galleries.push({ n, runs });
+  }
+  row(['gallery of', ...GALLERY_SIZES.map((n) => `${n} pictures`)]);
+  const pick = (list, k) => median(list.runs.map((x) => x[k]));
+  row(['first tile tappable after', ...galleries.map((g) => `${pick(g, 'ms').toFixed(0)} ms`)]);
+  row(['mounted tiles', ...galleries.map((g) => pick(g, 'mounted'))]);
+  row(['decoded pixels', ...galleries.map((g) => `${(pick(g, 'pixels') / 1e6).toFixed(1)} MP`)]);
+  row(['JS heap', ...galleries.map((g) => mb(pick(g, 'heap')))]);
+  const boards = [];
+  for (const n of DASHBOARD_SIZES) {
+    const runs = [];
+    for (let r = 0; r < RUNS; r++) runs.push(await dashboard(browser, server.base, n));
+    boards.push({ n, runs });
+  }
+  row(['dashboard of', ...DASHBOARD_SIZES.map((n) => `${n} cards`)]);
+  row(['first card tappable at', ...boards.map((g) => `${pick(g, 'ms').toFixed(0)} ms`)]);
+  row(['mounted cards', ...boards.map((g) => pick(g, 'mounted'))]);
+  row(['decoded pixels', ...boards.map((g) => `${(pick(g, 'pixels') / 1e6).toFixed(1)} MP`)]);
+  row(['JS heap', ...boards.map((g) => mb(pick(g, 'heap')))]);
+  row(['mounted drawer entries', ...boards.map((g) => pick(g, 'entries'))]);
+} finally {
+  await browser.close();
+  server.stop();
+}

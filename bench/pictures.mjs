@@ -1,0 +1,214 @@
+// Pictures on every screen, on the production build in Chromium on a phone-sized page: what a
+// gallery grid decodes and fetches against its originals, the frames without a decoded picture
+// while flicking the viewer, and Lighthouse's mobile audit of the start screen. Prints figures;
+// never fails on a number.
+// Usage: npm run build && npm run bench:pictures   (browser: CHROMIUM_PATH, else as the tests find it)
+/* global window, document, requestAnimationFrame, getComputedStyle, HTMLImageElement, Image -- inside page functions, which run in the browser */
+import { statSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+import sharp from 'sharp';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { BROWSER_ARGS, findChromium, kib, pct, phoneContext, serveBuild } from './bench-support.mjs';
+import { shippedDefinitionFile } from './large-definition.mjs';
+
+const PORT = 4427;
+const FLICKS = 11;
+const FLICK_MS = 150;
+const def = shippedDefinitionFile();
+const gallery = def.activities.find((a) => a.kind === 'photoGallery');
+const card = Object.values(gallery.items)[0].tile.title;
+
+// In the page, before the bundle: every picture that finished loading, by address, with its
+// decoded size. A `load` event does not bubble, but it can be caught on the way down.
+function recordLoads() {
+  window.__loaded = new Map();
+  document.addEventListener(
+    'load',
+    (e) => {
+      const img = e.target;
+      if (!(img instanceof HTMLImageElement) || img.naturalWidth === 0) return;
+      // With a srcset of w descriptors, naturalWidth is scaled by the chosen density: the
+      // copy's own size comes from the file, loaded again without one.
+      const probe = new Image();
+      probe.src = img.currentSrc;
+      probe.decode().then(
+        () =>
+          window.__loaded.set(img.currentSrc, {
+            alt: img.alt,
+            w: probe.naturalWidth,
+            h: probe.naturalHeight,
+          }),
+        () => {},
+      );
+    },
+    true,
+  );
+}
+
+async function grid(browser, base) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript(recordLoads);
+  await page.goto(`${base}?ads=none`);
+  await page.getByRole('button', { name: card, exact: true }).click();
+  const fetched = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'image')
+      fetched.push(
+        r.body().then(
+          (b) => ({ url: r.url(), bytes: b.length }),
+          () => undefined,
+        ),
+      );
+  });
+  // The whole grid, top to bottom, so every tile has been drawn once.
+  const scroller = page.locator('.gallery-grid');
+  await page.locator('.gallery-picture-tile').first().waitFor();
+  for (let i = 0; i < 40; i++) {
+    const done = await scroller.evaluate((el) => {
+      el.scrollTop += el.clientHeight / 2;
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    });
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.gallery-picture-tile img')].every((img) => img.complete),
+    );
+    if (done) break;
+  }
+  const loaded = await page.evaluate(() => [...window.__loaded.entries()]);
+  const responses = (await Promise.all(fetched)).filter(Boolean);
+  await context.close();
+  // Tiles show their picture's title as alternative text.
+  const byTitle = new Map(gallery.pictures.map((p) => [p.title, p]));
+  const tiles = loaded.filter(([, v]) => byTitle.has(v.alt));
+  const shown = new Set(tiles.map(([, v]) => v.alt));
+  let originalPixels = 0;
+  let originalBytes = 0;
+  for (const title of shown) {
+    const path = `catalogue/${byTitle.get(title).image}`;
+    const meta = await sharp(path).metadata();
+    originalPixels += meta.width * meta.height;
+    originalBytes += statSync(path).size;
+  }
+  const tileUrls = new Set(tiles.map(([url]) => url));
+  return {
+    tiles: shown.size,
+    decoded: tiles.reduce((s, [, v]) => s + v.w * v.h, 0),
+    originalPixels,
+    bytes: responses.filter((r) => tileUrls.has(r.url)).reduce((s, r) => s + r.bytes, 0),
+    originalBytes,
+    sample: [...tileUrls][0]?.replace(base, ''),
+  };
+}
+
+// In the page: each animation frame, whether a decoded picture covers most of the pager's width.
+function sampleFrames() {
+  const stats = { frames: 0, blank: 0, running: true };
+  window.__frames = stats;
+  const pager = document.querySelector('.viewer-pager');
+  const box = pager.getBoundingClientRect();
+  const tick = () => {
+    if (!stats.running) return;
+    let covered = 0;
+    for (const img of pager.querySelectorAll('img')) {
+      if (!img.complete || img.naturalWidth === 0) continue;
+      const style = getComputedStyle(img);
+      if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') continue;
+      const r = img.getBoundingClientRect();
+      const width = Math.min(r.right, box.right) - Math.max(r.left, box.left);
+      const height = Math.min(r.bottom, box.bottom) - Math.max(r.top, box.top);
+      if (width > 0 && height > 0) covered = Math.max(covered, width);
+    }
+    stats.frames++;
+    if (covered < 0.5 * box.width) stats.blank++;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+async function flicks(browser, base) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${base}?ads=none`);
+  await page.getByRole('button', { name: card, exact: true }).click();
+  await page.getByRole('button', { name: gallery.pictures[0].title, exact: true }).click();
+  await page.getByRole('heading', { level: 1, name: gallery.pictures[0].title }).waitFor();
+  const cdp = await context.newCDPSession(page);
+  const box = await page.locator('.viewer-pager').boundingBox();
+  const y = box.y + box.height / 2;
+  const touch = (type, x) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y, id: 0 }] });
+  await page.evaluate(sampleFrames);
+  for (let i = 0; i < FLICKS; i++) {
+    const started = Date.now();
+    const from = box.x + box.width - 30;
+    const to = box.x + 30;
+    await touch('touchStart', from);
+    for (let s = 1; s <= 4; s++) await touch('touchMove', from + ((to - from) * s) / 4);
+    await touch('touchEnd');
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, FLICK_MS - (Date.now() - started))));
+  }
+  // The last flick settles.
+  await new Promise((resolve) => setTimeout(resolve, 600));
+  const stats = await page.evaluate(() => {
+    window.__frames.running = false;
+    return window.__frames;
+  });
+  const title = await page.locator('.viewer-title').textContent();
+  await context.close();
+  return { ...stats, reached: gallery.pictures.findIndex((p) => p.title === title) };
+}
+
+async function audit(executablePath, base) {
+  const chrome = await chromeLauncher.launch({
+    chromePath: executablePath,
+    // Root, as in a container, runs Chromium only without its sandbox (Playwright adds the same flag).
+    chromeFlags: ['--headless=new', '--no-sandbox', ...BROWSER_ARGS],
+  });
+  try {
+    const result = await lighthouse(`${base}?ads=none`, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      formFactor: 'mobile',
+    });
+    const lhr = result.lhr;
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      lcp: lhr.audits['largest-contentful-paint'].numericValue,
+      lcpElement:
+        lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet,
+      cls: lhr.audits['cumulative-layout-shift'].numericValue,
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+const executablePath = await findChromium();
+const server = await serveBuild(PORT);
+const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
+try {
+  const g = await grid(browser, server.base);
+  const f = await flicks(browser, server.base);
+  await browser.close();
+  console.log('Pictures on every screen, 412 x 915 at 2.625');
+  console.log(
+    `gallery grid (${g.tiles} tiles): decoded ${(g.decoded / 1e6).toFixed(1)} MP against originals ${(g.originalPixels / 1e6).toFixed(1)} MP = ${pct(g.decoded, g.originalPixels)} (goal <= 5 %)`,
+  );
+  console.log(
+    `gallery grid (${g.tiles} tiles): fetched ${kib(g.bytes)} against originals ${kib(g.originalBytes)} = ${pct(g.bytes, g.originalBytes)} (goal <= 10 %); e.g. ${g.sample}`,
+  );
+  console.log(
+    `viewer, ${FLICKS} flicks at ${FLICK_MS} ms: ${f.blank} of ${f.frames} frames without a decoded picture over most of the width (goal 0); reached picture ${f.reached + 1}`,
+  );
+  const a = await audit(executablePath, server.base);
+  console.log(
+    `start screen (Lighthouse mobile): performance ${a.score}, largest contentful paint ${(a.lcp / 1000).toFixed(2)} s, layout shift ${a.cls.toFixed(3)}`,
+  );
+  if (a.lcpElement) console.log(`  largest contentful paint element: ${a.lcpElement}`);
+} finally {
+  await browser.close().catch(() => {});
+  server.stop();
+}

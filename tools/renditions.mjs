@@ -1,0 +1,249 @@
+/**
+ * The renditions of the catalogue's pictures, made by the build from whatever
+ * `catalogue/downloaded_assets/` holds, and the Vite plugin that hands them to the site: the
+ * copies under `renditions/` (emitted into the build, served by the dev server) and their
+ * manifest as `virtual:renditions`.
+ *
+ * Copies are cached by content hash under `node_modules/.cache/renditions/`: a build with
+ * unchanged pictures reads the cache and makes nothing.
+ */
+import { createHash } from 'node:crypto';
+import { fork } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { extname, join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { ENCODING } from './renditions-render.mjs';
+
+/** The phone every copy is sized for, in logical pixels: a common Android width. */
+export const NOMINAL_SCREEN = { width: 412, height: 915 };
+export const DENSITIES = [1, 2, 3];
+/** The gallery grid's gap between tiles. */
+export const GRID_GAP = 4;
+export const PICTURE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
+export const DEFAULT_CACHE = join('node_modules', '.cache', 'renditions');
+
+/** Bumped when the way copies are cut changes, so that every copy is made again. */
+const RENDERER_REVISION = 1;
+
+const CONTENT_TYPES = { avif: 'image/avif', webp: 'image/webp', png: 'image/png' };
+
+/**
+ * The widths (and shapes) of each kind of copy, from the definition's layout: grid tiles as the
+ * first gallery's grid draws them, cards as the dashboard's first gallery card is drawn.
+ * @param {import('../src/app/definition-file').AppDefinitionFile} definition
+ */
+export function renditionKinds(definition, screen = NOMINAL_SCREEN) {
+  const gallery = definition.activities.find((a) => a.kind === 'photoGallery');
+  const dashboard = definition.activities.find(
+    (a) => a.route === definition.startRoute && a.kind === 'dashboard',
+  );
+  const columns = gallery?.gridColumns ?? 2;
+  const tileSide = Math.round((screen.width - GRID_GAP * (columns - 1)) / columns);
+
+  const card = definition.activities
+    .flatMap((a) => (a.kind === 'photoGallery' ? Object.values(a.items) : []))
+    .find((item) => item.kind === 'galleryTile')?.tile;
+  const [ml, mt, mr, mb] = card?.margin ?? [0, 0, 0, 0];
+  const dashColumns = dashboard?.kind === 'dashboard' ? dashboard.gridColumns : 2;
+  const extent = screen.width / dashColumns;
+  const rowHeight = card?.span.rows !== undefined ? card.span.rows * extent : (card?.span.extent ?? extent);
+  const cardWidth = screen.width - ml - mr;
+  const cardHeight = Math.max(1, rowHeight - mt - mb);
+
+  return {
+    tile: { widths: DENSITIES.map((d) => d * tileSide), aspect: 1 },
+    card: { widths: DENSITIES.map((d) => d * cardWidth), aspect: cardWidth / cardHeight },
+    screen: { widths: [720] },
+  };
+}
+
+function listPictures(dir) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return listPictures(path);
+    return PICTURE_EXTENSIONS.has(extname(entry.name).toLowerCase()) ? [path] : [];
+  });
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Runs the rendering child over `jobs`; resolves with the jobs that failed and why. */
+function renderInChild(jobs, kinds, onDone) {
+  return new Promise((resolve, reject) => {
+    const child = fork(fileURLToPath(new URL('./renditions-worker.mjs', import.meta.url)), [], {
+      env: { ...process.env, UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())) },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    const failed = [];
+    child.on('message', (message) => {
+      if (message.done !== undefined) {
+        if (!message.ok) failed.push({ path: message.done, error: message.error });
+        onDone();
+      }
+      if (message.finished) {
+        child.disconnect();
+        resolve(failed);
+      }
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code !== 0 && code !== null) reject(new Error(`the rendering process ended with code ${code}`));
+    });
+    child.send({ jobs, kinds });
+  });
+}
+
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+/**
+ * Makes (or finds in the cache) the copies of every picture under `catalogueDir/downloaded_assets`.
+ * @returns {Promise<{ manifest: import('../src/platform/renditions').RenditionManifest, outputs: { fileName: string, path: string }[], made: number, failed: { path: string, error: string }[] }>}
+ */
+export async function makeRenditions({ catalogueDir, kinds, cacheDir = DEFAULT_CACHE, log = console.log }) {
+  const started = performance.now();
+  mkdirSync(cacheDir, { recursive: true });
+  const signature = JSON.stringify({ RENDERER_REVISION, ENCODING, kinds, sharp: sharp.versions.vips });
+  const indexPath = join(cacheDir, 'index.json');
+  const previous = readJson(indexPath);
+  const known = previous?.signature === signature ? previous.files : {};
+  const index = {};
+
+  const pictures = listPictures(join(catalogueDir, 'downloaded_assets')).map((source) => {
+    const path = relative(catalogueDir, source).split(sep).join('/');
+    const stat = statSync(source);
+    const seen = known[path];
+    // Size and time unchanged: the hash from the last run still holds, and reading is skipped.
+    let id = seen && seen.size === stat.size && seen.mtimeMs === stat.mtimeMs ? seen.id : undefined;
+    if (!id) {
+      id = createHash('sha256')
+        .update(signature)
+        .update('\0')
+        .update(readFileSync(source))
+        .digest('hex')
+        .slice(0, 16);
+    }
+    index[path] = { size: stat.size, mtimeMs: stat.mtimeMs, id };
+    return { path, source, id, dir: join(cacheDir, id) };
+  });
+
+  const jobs = pictures.filter((p) => !existsSync(join(p.dir, 'meta.json')));
+  let failed = [];
+  if (jobs.length > 0) {
+    let done = 0;
+    const tty = process.stdout.isTTY;
+    failed = await renderInChild(jobs, kinds, () => {
+      done++;
+      if (tty) process.stdout.write(`\rrenditions: ${done}/${jobs.length} pictures`);
+    });
+    if (tty) process.stdout.write('\r\x1b[K');
+  }
+  writeFileSync(indexPath, `${JSON.stringify({ signature, files: index })}\n`);
+
+  const files = {};
+  const outputs = [];
+  let bytes = 0;
+  const broken = new Set(failed.map((f) => f.path));
+  for (const p of pictures) {
+    if (broken.has(p.path)) continue;
+    const meta = readJson(join(p.dir, 'meta.json'));
+    if (!meta) continue;
+    files[p.path] = { width: meta.width, height: meta.height, id: p.id, format: meta.format };
+    for (const copy of meta.copies) {
+      const name = `${copy.kind}-${copy.width}.${meta.format}`;
+      outputs.push({ fileName: `renditions/${p.id}-${name}`, path: join(p.dir, name) });
+      bytes += copy.bytes;
+    }
+  }
+  for (const f of failed) log(`renditions: ${f.path} was left out: ${f.error}`);
+
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  const total = `${outputs.length} copies of ${Object.keys(files).length} pictures, ${mb(bytes)}`;
+  if (jobs.length > 0) {
+    log(
+      `renditions: made ${jobs.length - failed.length} pictures' copies in ${seconds} s on ${availableParallelism()} cores; ${total}`,
+    );
+  } else {
+    log(`renditions: ${total}, all from the cache (${seconds} s)`);
+  }
+  const manifest = { kinds, files };
+  return { manifest, outputs, made: jobs.length - failed.length, failed };
+}
+
+/**
+ * @param {{
+ *   catalogueDir: string,
+ *   kinds: ReturnType<typeof renditionKinds>,
+ *   cacheDir?: string,
+ *   preloads?: (manifest: import('../src/platform/renditions').RenditionManifest) => { rel: string, attrs: Record<string, string> }[],
+ * }} options
+ * @returns {import('vite').Plugin}
+ */
+export function renditionsPlugin(options) {
+  const id = 'virtual:renditions';
+  let pending;
+  let logger = { info: (line) => console.log(line) };
+  const ensure = () =>
+    (pending ??= makeRenditions({
+      catalogueDir: options.catalogueDir,
+      kinds: options.kinds,
+      ...(options.cacheDir ? { cacheDir: options.cacheDir } : {}),
+      log: (line) => logger.info(line),
+    }));
+  return {
+    name: 'renditions',
+    configResolved(config) {
+      logger = config.logger;
+    },
+    buildStart() {
+      // Started at once: the copies are made while the bundle is being built.
+      void ensure().catch(() => undefined);
+    },
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    async load(loaded) {
+      if (loaded !== `\0${id}`) return undefined;
+      const { manifest } = await ensure();
+      return `export default ${JSON.stringify(manifest)};`;
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = req.url?.split('?')[0] ?? '';
+        if (!url.startsWith('/renditions/')) return next();
+        ensure().then(({ outputs }) => {
+          const output = outputs.find((o) => `/${o.fileName}` === url);
+          if (!output) return next();
+          const format = extname(output.path).slice(1);
+          res.setHeader('Content-Type', CONTENT_TYPES[format] ?? 'application/octet-stream');
+          res.setHeader('Cache-Control', 'no-cache');
+          res.end(readFileSync(output.path));
+        }, next);
+      });
+    },
+    async generateBundle() {
+      const { outputs } = await ensure();
+      for (const output of outputs) {
+        this.emitFile({ type: 'asset', fileName: output.fileName, source: readFileSync(output.path) });
+      }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler() {
+        if (!options.preloads) return [];
+        const { manifest } = await ensure();
+        return (await options.preloads(manifest)).map(({ rel, attrs }) => ({
+          tag: 'link',
+          attrs: { rel, ...attrs },
+          injectTo: 'head',
+        }));
+      },
+    },
+  };
+}
