@@ -67,3 +67,38 @@ export class Touch {
     await this.send('touchEnd', []);
   }
 }
+
+// The screens as a person reaches them: the page on top, the viewer and its crop mode.
+import { expect } from '@playwright/test';
+
+/** The page a person sees: covered pages stay mounted but are hidden from assistive technology. */
+export const visiblePage = (page: Page) => page.locator('[data-testid="page"]:not([aria-hidden])');
+
+/** Opens picture `picture` of gallery `gallery` (both in definition order) from the dashboard. */
+export async function openViewer(
+  page: Page,
+  { gallery = 0, picture = 0, query = '', def = shippedDefinition() } = {},
+): Promise<void> {
+  await page.goto(`./?ads=none${query ? `&${query}` : ''}`);
+  await page.getByRole('button', { name: tileTitles(def)[gallery]!, exact: true }).tap();
+  const title = galleries(def)[gallery]!.pictures[picture]!.title;
+  await page.getByRole('button', { name: title, exact: true }).tap();
+  await expect(viewerTitle(page, title)).toBeVisible();
+}
+
+/** The viewer's app bar title (also crop mode's). */
+export const viewerTitle = (page: Page, title: string) =>
+  page.getByRole('heading', { level: 1, name: title, exact: true });
+
+/** The crop rectangle of crop mode. */
+export const cropBox = (page: Page) => page.locator('.cropper-crop-box');
+
+/** Opens the viewer and enters crop mode; resolves once the crop rectangle is drawn. */
+export async function openCropMode(
+  page: Page,
+  options: Parameters<typeof openViewer>[1] = {},
+): Promise<void> {
+  await openViewer(page, options);
+  await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+  await expect(cropBox(page)).toBeVisible();
+}
