@@ -19,6 +19,11 @@ export interface ZoomPagerOptions {
   readonly onChange: (index: number) => void;
   readonly onTap: () => void;
   readonly onZoomedOut: () => void;
+  /**
+   * Whether a key press is the pager's to act on (arrows page, "z" zooms); the pager listens on
+   * the whole document, so keys meant for a dialog or a mode over it must be kept from it.
+   */
+  readonly ownsKey?: (event: KeyboardEvent) => boolean;
 }
 
 /** The phone-sized picture the catalogue is made of, until a picture tells its own size. */
@@ -98,6 +103,9 @@ export class ZoomPager {
       },
     });
     pswp.addFilter('itemData', (_data, i) => slide(i));
+    pswp.on('keydown', (e) => {
+      if (options.ownsKey && !options.ownsKey(e.originalEvent)) e.preventDefault();
+    });
     // The library's own typing insists on an element; it copes with none (no flight then).
     pswp.addFilter(
       'thumbEl',
@@ -125,6 +133,11 @@ export class ZoomPager {
     const scroll = this.pswp.mainScroll;
     if (!scroll.slideWidth) return undefined;
     return this.pswp.currIndex + (scroll.getCurrSlideX() - scroll.x) / scroll.slideWidth;
+  }
+
+  /** The pager's own element: a dialog to assistive technology, focusable by script. */
+  get element(): HTMLElement | undefined {
+    return this.pswp.element;
   }
 
   zoomToCover(): void {
