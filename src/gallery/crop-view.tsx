@@ -75,6 +75,10 @@ export function CropView({
           restore: false,
           responsive: true,
           ready: () => {
+            // The library draws the picture twice (whole, and again inside the rectangle): one
+            // copy is enough for a screen reader.
+            for (const copy of img.parentElement?.querySelectorAll('.cropper-view-box img') ?? [])
+              copy.setAttribute('alt', '');
             if (!cancelled) latest.current.onReady?.();
           },
         });

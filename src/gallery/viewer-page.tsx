@@ -190,6 +190,7 @@ function ViewerBody({
     if (!container) return;
     let cancelled = false;
     let pager: ZoomPager | undefined;
+    let shown = index;
     const { assets } = app.platform;
     ZoomPager.open({
       container,
@@ -201,8 +202,10 @@ function ViewerBody({
       })),
       ...(config.tileHero && tileFor ? { tileFor } : {}),
       onChange: (i) => {
+        // The pager also reports the page it opens on: only a new page is announced.
+        if (i !== shown) setAnnounced(pictures[i]?.title ?? '');
+        shown = i;
         setCurrent(i);
-        setAnnounced(pictures[i]?.title ?? '');
       },
       onTap: () => setControls((v) => !v),
       onZoomedOut: () => setControls(true),
@@ -378,7 +381,7 @@ function ViewerBody({
               onLeading={() => cubits.wallpaper.cancelCropping()}
               buttonRef={closeCropRef}
             />
-            <div className="viewer-crop-body">
+            <section className="viewer-crop-body" aria-label="Crop area">
               <div className="viewer-crop-strip viewer-crop-strip-lead" />
               <div className="viewer-crop-area">
                 <CropView
@@ -402,7 +405,7 @@ function ViewerBody({
                   <span>Crop and set as wallpaper</span>
                 </button>
               </div>
-            </div>
+            </section>
           </div>
         )}
         <p className="viewer-announcer" aria-live="polite">
