@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
-import type { CDPSession, Page } from '@playwright/test';
+import { expect, type CDPSession, type Page } from '@playwright/test';
 import type { AppDefinitionFile } from '../src/app/definition-file';
 
 /** The catalogue that ships with the app, read fresh for each test that changes it. */
@@ -83,4 +83,38 @@ export async function axeViolations(page: Page, { disable = [] as string[] } = {
   if (disable.length > 0) builder = builder.disableRules(disable);
   const { violations } = await builder.analyze();
   return violations.map((v) => ({ rule: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }));
+}
+
+// ---- The screens as a person reaches them: the page on top, the viewer and its crop mode ----
+
+/** The page a person sees: covered pages stay mounted but are hidden from assistive technology. */
+export const visiblePage = (page: Page) => page.locator('[data-testid="page"]:not([aria-hidden])');
+
+/** Opens picture `picture` of gallery `gallery` (both in definition order) from the dashboard. */
+export async function openViewer(
+  page: Page,
+  { gallery = 0, picture = 0, query = '', def = shippedDefinition() } = {},
+): Promise<void> {
+  await page.goto(`./?ads=none${query ? `&${query}` : ''}`);
+  await page.getByRole('button', { name: tileTitles(def)[gallery]!, exact: true }).tap();
+  const title = galleries(def)[gallery]!.pictures[picture]!.title;
+  await page.getByRole('button', { name: title, exact: true }).tap();
+  await expect(viewerTitle(page, title)).toBeVisible();
+}
+
+/** The viewer's app bar title (also crop mode's). */
+export const viewerTitle = (page: Page, title: string) =>
+  page.getByRole('heading', { level: 1, name: title, exact: true });
+
+/** The crop rectangle of crop mode. */
+export const cropBox = (page: Page) => page.locator('.cropper-crop-box');
+
+/** Opens the viewer and enters crop mode; resolves once the crop rectangle is drawn. */
+export async function openCropMode(
+  page: Page,
+  options: Parameters<typeof openViewer>[1] = {},
+): Promise<void> {
+  await openViewer(page, options);
+  await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+  await expect(cropBox(page)).toBeVisible();
 }

@@ -1,16 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { galleries, shippedDefinition, tileTitles, Touch } from './support';
+import { galleries, openViewer, shippedDefinition, Touch, viewerTitle } from './support';
 
 const def = shippedDefinition();
 const first = galleries(def)[0]!;
 const single = galleries(def)[3]!;
 
-async function openViewer(page: Page, gallery = 0, picture = 0, query = '') {
-  await page.goto(`./?ads=none${query.replace('?', '&')}`);
-  await page.getByRole('button', { name: tileTitles(def)[gallery]!, exact: true }).tap();
-  const g = galleries(def)[gallery]!;
-  await page.getByRole('button', { name: g.pictures[picture]!.title, exact: true }).tap();
-  await expect(page.getByRole('heading', { level: 1, name: g.pictures[picture]!.title })).toBeVisible();
+/** The viewer at a picture whose original is drawn (not only its small stand-in). */
+async function openPicture(page: Page, gallery: number, picture: number, query = '') {
+  await openViewer(page, { gallery, picture, query, def });
   await expect(currentImage(page)).toBeVisible();
 }
 
@@ -27,7 +24,7 @@ async function doubleTap(page: Page, touch: Touch) {
 }
 
 test('opens the tapped picture with its title, and a swipe shows the next one', async ({ page }) => {
-  await openViewer(page, 0, 3);
+  await openPicture(page, 0, 3);
   const touch = await Touch.on(page);
   const box = await pagerBox(page);
   await touch.drag(
@@ -35,7 +32,7 @@ test('opens the tapped picture with its title, and a swipe shows the next one', 
     { x: box.x + 30, y: box.y + 300 },
     { steps: 6 },
   );
-  await expect(page.getByRole('heading', { level: 1, name: first.pictures[4]!.title })).toBeVisible();
+  await expect(viewerTitle(page, first.pictures[4]!.title)).toBeVisible();
   // The picture fits the screen at first: as high as the pager, narrower than it.
   const img = await imageBox(page);
   const pager = await pagerBox(page);
@@ -44,7 +41,7 @@ test('opens the tapped picture with its title, and a swipe shows the next one', 
 });
 
 test('a double tap zooms to cover and a second one back to fit', async ({ page }) => {
-  await openViewer(page, 0, 0);
+  await openPicture(page, 0, 0);
   const touch = await Touch.on(page);
   const fit = await imageBox(page);
   await doubleTap(page, touch);
@@ -53,13 +50,13 @@ test('a double tap zooms to cover and a second one back to fit', async ({ page }
     .toBeGreaterThan((await pagerBox(page)).width - 1);
   const covered = await imageBox(page);
   expect(covered.height).toBeGreaterThan(fit.height);
-  await page.waitForTimeout(400); // past the double-tap window, so the next two taps pair up
+  // A double tap clears the pager's tap timer, so the next two taps pair up again at once.
   await doubleTap(page, touch);
   await expect.poll(async () => Math.round((await imageBox(page)).width)).toBe(Math.round(fit.width));
 });
 
 test('a tap hides the controls on black and a second tap brings them back', async ({ page }) => {
-  await openViewer(page, 0, 1);
+  await openPicture(page, 0, 1);
   const touch = await Touch.on(page);
   const box = await pagerBox(page);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
@@ -69,14 +66,14 @@ test('a tap hides the controls on black and a second tap brings them back', asyn
   await expect(page.getByRole('button', { name: 'Back' })).toBeHidden();
   await expect(page.getByRole('button', { name: 'Share' })).toBeHidden();
   await expect.poll(() => viewer.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
-  await page.waitForTimeout(400);
+  // The controls hide when the single tap's timer has run out, so this tap starts afresh.
   await touch.tap(point);
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   await expect.poll(() => viewer.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(purple);
 });
 
 test('the zoom button fills the screen and hides the controls', async ({ page }) => {
-  await openViewer(page, 0, 2);
+  await openPicture(page, 0, 2);
   await page.getByRole('button', { name: 'Zoom' }).tap();
   await expect(page.getByRole('button', { name: 'Zoom' })).toBeHidden();
   const pager = await pagerBox(page);
@@ -99,7 +96,7 @@ test('share shows "Sharing" and hands the picture to the share sheet as a file',
       },
     });
   });
-  await openViewer(page, 0, 5);
+  await openPicture(page, 0, 5);
   await page.getByRole('button', { name: 'Share' }).tap();
   const dialog = page.getByRole('dialog', { name: 'Sharing' });
   await expect(dialog).toBeVisible();
@@ -128,7 +125,7 @@ test('share shows "Sharing" and hands the picture to the share sheet as a file',
 
 test('share offers the picture as a download where the browser cannot share files', async ({ page }) => {
   await page.addInitScript(() => Object.defineProperty(navigator, 'canShare', { value: () => false }));
-  await openViewer(page, 0, 0);
+  await openPicture(page, 0, 0);
   const [download] = await Promise.all([
     page.waitForEvent('download'),
     page.getByRole('button', { name: 'Share' }).tap(),
@@ -139,17 +136,16 @@ test('share offers the picture as a download where the browser cannot share file
 });
 
 test('on iOS only the zoom and share buttons are offered', async ({ page }) => {
-  await openViewer(page, 0, 0, '?platform=ios');
+  await openPicture(page, 0, 0, 'platform=ios');
   await expect(page.getByRole('button', { name: 'Zoom' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
   await expect(page.getByRole('button', { name: /SET AS WALLPAPER/ })).toHaveCount(0);
-  await page.goto('./?platform=android&ads=none');
-  await openViewer(page, 0, 0, '?platform=android');
+  await openPicture(page, 0, 0, 'platform=android');
   await expect(page.getByRole('button', { name: /SET AS WALLPAPER/ })).toBeVisible();
 });
 
 test('a one-picture gallery has a single page that a swipe does not leave', async ({ page }) => {
-  await openViewer(page, 3, 0);
+  await openPicture(page, 3, 0);
   expect(single.pictures).toHaveLength(1);
   const touch = await Touch.on(page);
   const box = await pagerBox(page);
@@ -158,7 +154,7 @@ test('a one-picture gallery has a single page that a swipe does not leave', asyn
     { x: box.x + 30, y: box.y + 300 },
     { steps: 6 },
   );
-  await expect(page.getByRole('heading', { level: 1, name: single.pictures[0]!.title })).toBeVisible();
+  await expect(viewerTitle(page, single.pictures[0]!.title)).toBeVisible();
   await expect.poll(async () => Math.round((await imageBox(page)).x)).toBeGreaterThanOrEqual(0);
   await page.getByRole('button', { name: 'Back' }).tap();
   await expect(page.locator('.gallery-picture-tile')).toHaveCount(1);

@@ -1,17 +1,21 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { galleries, shippedDefinition, tileTitles, Touch } from './support';
+import { expect, test, type Page, type Route } from '@playwright/test';
+import {
+  cropBox,
+  galleries,
+  openCropMode,
+  openViewer,
+  shippedDefinition,
+  Touch,
+  viewerTitle,
+  visiblePage,
+} from './support';
 
 const def = shippedDefinition();
-async function openCrop(page: Page, picture = 0, galleryIndex = 1) {
-  const gallery = galleries(def)[galleryIndex]!;
-  await page.goto('./?ads=none');
-  await page.getByRole('button', { name: tileTitles(def)[galleryIndex]!, exact: true }).tap();
-  await page.getByRole('button', { name: gallery.pictures[picture]!.title, exact: true }).tap();
-  await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
-  const box = page.locator('.cropper-crop-box');
-  await expect(box).toBeVisible();
-  return box;
+/** Crop mode over a picture of the second gallery unless told otherwise. */
+async function openCrop(page: Page, picture = 0, gallery = 1) {
+  await openCropMode(page, { gallery, picture, def });
+  return cropBox(page);
 }
 
 function pngSize(path: string) {
@@ -102,3 +106,100 @@ test('dismissing the location dialog sets nothing and shows no notice', async ({
   await expect(page.getByRole('status')).toHaveText('');
   expect(downloads).toBe(0);
 });
+
+const backWays = [
+  ["the browser's back", (page: Page) => page.goBack()],
+  ['Escape', (page: Page) => page.keyboard.press('Escape')],
+] as const;
+
+test.describe('back in crop mode', () => {
+  for (const [way, goBack] of backWays) {
+    test(`${way} leaves crop mode for the viewer at the same picture, and a second one closes it`, async ({
+      page,
+    }) => {
+      const picture = galleries(def)[1]!.pictures[2]!;
+      await openCrop(page, 2);
+      await goBack(page);
+      await expect(cropBox(page)).toHaveCount(0);
+      await expect(viewerTitle(page, picture.title)).toBeVisible();
+      await expect(page.getByRole('button', { name: 'SET AS WALLPAPER' })).toBeVisible();
+      await expect(page.getByRole('status')).toHaveText('');
+      await goBack(page);
+      await expect(viewerTitle(page, picture.title)).toHaveCount(0);
+      await expect(visiblePage(page).getByRole('button', { name: picture.title, exact: true })).toBeVisible();
+    });
+  }
+});
+
+test.describe('a picture that cannot be cropped', () => {
+  // Requests must reach the page's routes, not the offline cache.
+  test.use({ serviceWorkers: 'block' });
+  const gallery = galleries(def)[1]!;
+  const picture = gallery.pictures[0]!;
+  const garbage = (route: Route) =>
+    route.fulfill({ status: 200, contentType: 'image/jpeg', body: Buffer.from('not a picture at all') });
+  const original = (url: URL) =>
+    url.pathname.endsWith(`/${picture.image}`) && !url.pathname.includes('/renditions/');
+
+  const failsBackToViewer = async (page: Page) => {
+    await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+    await expect(
+      page.getByRole('status').getByText('An error has occurred while trying to set wallpaper.'),
+    ).toBeVisible();
+    await expect(page.getByTestId('crop-view')).toHaveCount(0);
+    await expect(viewerTitle(page, picture.title)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'SET AS WALLPAPER' })).toBeVisible();
+  };
+
+  test('a damaged packaged picture: the viewer says so, and crop mode ends in the failure notice', async ({
+    page,
+  }) => {
+    await page.route(original, garbage);
+    await openViewer(page, { gallery: 1, picture: 0, def });
+    await expect(page.getByText('The image cannot be loaded')).toBeVisible();
+    await failsBackToViewer(page);
+  });
+
+  test('a picture the viewer shows but whose bytes do not decode for the crop', async ({ page }) => {
+    await openViewer(page, { gallery: 1, picture: 0, def });
+    await expect(page.getByRole('img', { name: picture.title }).last()).toBeVisible();
+    await page.route(original, garbage);
+    await failsBackToViewer(page);
+    await expect(page.getByText('The image cannot be loaded')).toHaveCount(0);
+  });
+});
+
+test.describe('crop mode in landscape', () => {
+  test.use({ viewport: { width: 915, height: 412 } });
+
+  test('the crop view takes the whole height between the app bar and the banner, the button beside it', async ({
+    page,
+  }) => {
+    await openCrop(page, 0, 0);
+    const view = (await page.getByTestId('crop-view').boundingBox())!;
+    const bar = (await page
+      .getByRole('banner')
+      .filter({ has: page.getByRole('button', { name: 'Close' }) })
+      .boundingBox())!;
+    const bottom = (await page.getByTestId('viewer-bottom').boundingBox())!;
+    const button = (await page.getByRole('button', { name: 'Crop and set as wallpaper' }).boundingBox())!;
+    expect(view.y).toBeCloseTo(bar.y + bar.height, 0);
+    expect(view.y + view.height).toBeCloseTo(bottom.y, 0);
+    expect(button.x).toBeGreaterThanOrEqual(view.x + view.width);
+    // The rectangle keeps the screen's proportions, as high as the picture allows.
+    const rect = (await cropBox(page).boundingBox())!;
+    const image = (await page.locator('.cropper-canvas').boundingBox())!;
+    expect(rect.width / rect.height).toBeCloseTo(915 / 412, 1);
+    expect(Math.max(rect.width / image.width, rect.height / image.height)).toBeCloseTo(1, 1);
+  });
+
+  test('turning the phone in crop mode gives the rectangle the new proportions', async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await openCrop(page, 0, 0);
+    await expect.poll(async () => ratio(await cropBox(page).boundingBox())).toBeCloseTo(412 / 915, 1);
+    await page.setViewportSize({ width: 915, height: 412 });
+    await expect.poll(async () => ratio(await cropBox(page).boundingBox())).toBeCloseTo(915 / 412, 1);
+  });
+});
+
+const ratio = (box: { width: number; height: number } | null) => (box ? box.width / box.height : 0);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type Cropper from 'cropperjs';
 import 'cropperjs/dist/cropper.css';
 import type { CropRect } from './wallpaper-state';
@@ -13,21 +13,32 @@ const isPng = (b: Uint8Array) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e
 
 /**
  * The picture with a crop rectangle of fixed proportions, moved by dragging it and resized by
- * its one handle at the bottom-right corner. It starts centred and as large as fits.
+ * its one handle at the bottom-right corner. It starts centred and as large as fits, and starts
+ * again so when the proportions change (the phone turned). `onReady` tells when the rectangle can
+ * be read; `onFailed` that the picture cannot be shown, as bytes that are not a picture cannot.
  */
 export function CropView({
   bytes,
   aspectRatio,
   controller,
   label,
+  onReady,
+  onFailed,
 }: {
   bytes: Uint8Array;
   aspectRatio: number;
   controller: { current: CropController | null };
   label: string;
+  onReady?: () => void;
+  onFailed: (error: unknown) => void;
 }) {
   const imgRef = useRef<HTMLImageElement>(null);
+  const cropperRef = useRef<Cropper | null>(null);
   const [url, setUrl] = useState<string>();
+  const latest = useRef({ aspectRatio, onReady, onFailed });
+  useLayoutEffect(() => {
+    latest.current = { aspectRatio, onReady, onFailed };
+  });
 
   useEffect(() => {
     const made = URL.createObjectURL(
@@ -42,42 +53,62 @@ export function CropView({
     if (!img || !url) return;
     let cropper: Cropper | undefined;
     let cancelled = false;
-    void import('cropperjs').then(({ default: CropperClass }) => {
-      if (cancelled) return;
-      cropper = new CropperClass(img, {
-        aspectRatio,
-        viewMode: 1,
-        dragMode: 'none',
-        autoCropArea: 1,
-        background: false,
-        guides: false,
-        center: false,
-        highlight: false,
-        movable: false,
-        rotatable: false,
-        scalable: false,
-        zoomable: false,
-        toggleDragModeOnDblclick: false,
-        checkOrientation: false,
-        restore: false,
-        responsive: true,
-      });
-      controller.current = {
-        read: () => {
-          if (!cropper) return undefined;
-          const d = cropper.getData(true);
-          return d.width > 0 && d.height > 0
-            ? { x: d.x, y: d.y, width: d.width, height: d.height }
-            : undefined;
-        },
-      };
-    });
+    // The crop library waits forever on a picture that does not decode: ask the browser first.
+    Promise.all([img.decode(), import('cropperjs')]).then(
+      ([, { default: CropperClass }]) => {
+        if (cancelled) return;
+        cropper = new CropperClass(img, {
+          aspectRatio: latest.current.aspectRatio,
+          viewMode: 1,
+          dragMode: 'none',
+          autoCropArea: 1,
+          background: false,
+          guides: false,
+          center: false,
+          highlight: false,
+          movable: false,
+          rotatable: false,
+          scalable: false,
+          zoomable: false,
+          toggleDragModeOnDblclick: false,
+          checkOrientation: false,
+          restore: false,
+          responsive: true,
+          ready: () => {
+            // The library draws the picture twice (whole, and again inside the rectangle): one
+            // copy is enough for a screen reader.
+            for (const copy of img.parentElement?.querySelectorAll('.cropper-view-box img') ?? [])
+              copy.setAttribute('alt', '');
+            if (!cancelled) latest.current.onReady?.();
+          },
+        });
+        cropperRef.current = cropper;
+        controller.current = {
+          read: () => {
+            if (!cropper) return undefined;
+            const d = cropper.getData(true);
+            return d.width > 0 && d.height > 0
+              ? { x: d.x, y: d.y, width: d.width, height: d.height }
+              : undefined;
+          },
+        };
+      },
+      (e: unknown) => {
+        if (!cancelled) latest.current.onFailed(e);
+      },
+    );
     return () => {
       cancelled = true;
       cropper?.destroy();
+      cropperRef.current = null;
       controller.current = null;
     };
-  }, [url, aspectRatio, controller]);
+  }, [url, controller]);
+
+  useEffect(() => {
+    // Before the rectangle is first drawn this only sets the option the drawing reads.
+    cropperRef.current?.setAspectRatio(aspectRatio);
+  }, [aspectRatio]);
 
   return (
     <div className="crop-view" data-testid="crop-view">

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import type { PhotoGalleryConfig } from '../app/definition';
 import { useApp } from '../app/app-context';
 import { useDialogHost } from '../app/dialog-host';
@@ -31,6 +31,11 @@ export interface ViewerPageProps {
   readonly pictures: Pictures;
   readonly index: number;
   readonly onBack: () => void;
+  /**
+   * Puts a consumer of the system back action (Android's back button, the browser's back) ahead
+   * of the page pop; `consume` answers true when it took the back. Returns the removal.
+   */
+  readonly registerBack?: (consume: () => boolean) => () => void;
   /** The grid tile of a picture, where it flies from when the viewer opens. */
   readonly tileFor?: (index: number) => HTMLElement | null | undefined;
 }
@@ -56,12 +61,14 @@ function ViewerBar({
   leading,
   label,
   onLeading,
+  buttonRef,
 }: {
   className: string;
   title: string | undefined;
   leading: string | number;
   label: string;
   onLeading: () => void;
+  buttonRef: Ref<HTMLButtonElement>;
 }) {
   const theme = useTheme();
   const bar = theme.appBar;
@@ -71,6 +78,7 @@ function ViewerBar({
       style={{ background: argbToCss(bar?.backgroundColor ?? theme.primaryColor) }}
     >
       <button
+        ref={buttonRef}
         type="button"
         className="app-bar-button"
         aria-label={label}
@@ -122,6 +130,7 @@ function ViewerBody({
   pictures,
   index,
   onBack,
+  registerBack,
   tileFor,
   cubits,
 }: ViewerPageProps & { cubits: ViewerCubits }) {
@@ -130,13 +139,27 @@ function ViewerBody({
   const notices = useNotices();
   const theme = useTheme();
   const scheme = theme.colorScheme;
+  const rootRef = useRef<HTMLDivElement>(null);
   const containerRef = useRef<HTMLDivElement>(null);
   const pagerRef = useRef<ZoomPager | null>(null);
   const cropRef = useRef<CropController | null>(null);
+  const backRef = useRef<HTMLButtonElement>(null);
+  const wallpaperRef = useRef<HTMLButtonElement>(null);
+  const closeCropRef = useRef<HTMLButtonElement>(null);
   const [current, setCurrent] = useState(index);
+  // The title of a picture a swipe brought in, for screen readers; nothing on opening.
+  const [announced, setAnnounced] = useState('');
   const [controls, setControls] = useState(true);
+  const [pagerReady, setPagerReady] = useState(false);
   const wallpaperState = useHolderState(cubits.wallpaper);
   const cropping = wallpaperState instanceof WallpaperCropping ? wallpaperState : undefined;
+  // The bytes whose crop rectangle can be read: the crop button waits for it.
+  const [cropReady, setCropReady] = useState<Uint8Array>();
+  const screenRatio = useScreenRatio();
+  const latest = useRef({ cropping, onBack, registerBack });
+  useEffect(() => {
+    latest.current = { cropping, onBack, registerBack };
+  });
 
   const errorNotice = (message: string) =>
     notices.show({ message, background: argbToCss(theme.errorColor), color: argbToCss(scheme.onError) });
@@ -168,6 +191,7 @@ function ViewerBody({
     if (!container) return;
     let cancelled = false;
     let pager: ZoomPager | undefined;
+    let shown = index;
     const { assets } = app.platform;
     ZoomPager.open({
       container,
@@ -193,13 +217,23 @@ function ViewerBody({
         };
       },
       ...(config.tileHero && tileFor ? { tileFor } : {}),
-      onChange: (i) => setCurrent(i),
+      onChange: (i) => {
+        // The pager also reports the page it opens on: only a new page is announced.
+        if (i !== shown) setAnnounced(pictures[i]?.title ?? '');
+        shown = i;
+        setCurrent(i);
+      },
       onTap: () => setControls((v) => !v),
       onZoomedOut: () => setControls(true),
+      // Keys typed in crop mode or in a dialog over the viewer are not for the pictures behind.
+      ownsKey: (e) => !latest.current.cropping && !inDialog(e.target) && e.key !== 'Tab',
     }).then(
       (opened) => {
         if (cancelled) opened.destroy();
-        else pagerRef.current = pager = opened;
+        else {
+          pagerRef.current = pager = opened;
+          setPagerReady(true);
+        }
       },
       (e: unknown) => app.reportError(e),
     );
@@ -207,10 +241,59 @@ function ViewerBody({
       cancelled = true;
       pager?.destroy();
       pagerRef.current = null;
+      setPagerReady(false);
     };
   }, [app, config, pictures, index, tileFor]);
 
   const picture = pictures[current];
+  useEffect(() => {
+    // The pager is a dialog to assistive technology: it is named after the picture it shows.
+    if (pagerReady) pagerRef.current?.element?.setAttribute('aria-label', picture?.title ?? '');
+  }, [pagerReady, picture]);
+
+  // Back while cropping ends crop mode, as its close button does, rather than closing the viewer.
+  const isCropping = cropping !== undefined;
+  useEffect(() => {
+    if (!isCropping) return;
+    return latest.current.registerBack?.(() => {
+      cubits.wallpaper.cancelCropping();
+      return true;
+    });
+  }, [isCropping, cubits]);
+
+  // Escape is the keyboard's back: it ends crop mode first, then closes the viewer.
+  useEffect(() => {
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || inDialog(e.target)) return;
+      // A page stacked over the viewer has its own Escape.
+      if (rootRef.current?.closest('[inert]')) return;
+      e.preventDefault();
+      if (latest.current.cropping) cubits.wallpaper.cancelCropping();
+      else latest.current.onBack();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [cubits]);
+
+  // Focus follows the mode: into crop mode on its close button, and back to the button that
+  // opened it when crop mode ends. When the control that had focus went away (the controls were
+  // hidden), or nothing had it yet, the viewer's first control, or the pager, takes it.
+  const wasCropping = useRef(false);
+  useEffect(() => {
+    const entering = cropping !== undefined && !wasCropping.current;
+    const leaving = cropping === undefined && wasCropping.current;
+    wasCropping.current = cropping !== undefined;
+    const root = rootRef.current;
+    if (!root || root.closest('[inert]')) return;
+    const active = document.activeElement;
+    // Focus left on a page the viewer now covers is as good as lost.
+    const lost =
+      !active || active === document.body || !active.isConnected || active.closest('[inert]') !== null;
+    if (entering) closeCropRef.current?.focus();
+    else if (leaving && (lost || root.contains(active))) (wallpaperRef.current ?? backRef.current)?.focus();
+    else if (lost)
+      (cropping ? closeCropRef.current : (backRef.current ?? pagerRef.current?.element))?.focus();
+  }, [cropping, controls, pagerReady]);
   const background = controls ? argbToCss(theme.backgroundColor) : '#000';
 
   const share = (button: HTMLElement) => {
@@ -234,12 +317,16 @@ function ViewerBody({
   const crop = () => {
     // Read the rectangle before the busy state takes the crop view away.
     const rect = cropRef.current?.read();
-    if (!cropping || !rect) return;
+    if (!cropping) return;
+    if (!rect) {
+      cubits.wallpaper.cropViewFailed(new Error('The crop rectangle cannot be read'));
+      return;
+    }
     void cubits.wallpaper.cropAndStore(cropping.bytes, rect);
   };
 
   return (
-    <div className="viewer-page" style={{ ...themeCssVariables(theme), background }}>
+    <div ref={rootRef} className="viewer-page" style={{ ...themeCssVariables(theme), background }}>
       <div className="viewer-main">
         <div
           className="viewer-pager"
@@ -255,6 +342,7 @@ function ViewerBody({
             leading="arrow_back"
             label="Back"
             onLeading={onBack}
+            buttonRef={backRef}
           />
         )}
         {controls && !cropping && (
@@ -282,6 +370,7 @@ function ViewerBody({
             </button>
             {app.platform.name !== 'ios' && (
               <button
+                ref={wallpaperRef}
                 type="button"
                 className="viewer-fab viewer-fab-extended"
                 data-tag="wallpaper"
@@ -306,32 +395,56 @@ function ViewerBody({
               leading={MaterialCodePoint.close}
               label="Close"
               onLeading={() => cubits.wallpaper.cancelCropping()}
+              buttonRef={closeCropRef}
             />
-            <div className="viewer-crop-strip" style={{ height: 16 }} />
-            <div className="viewer-crop-area">
-              <CropView
-                bytes={cropping.bytes}
-                aspectRatio={window.innerWidth / window.innerHeight}
-                controller={cropRef}
-                label={picture?.title ?? ''}
-              />
-            </div>
-            <div className="viewer-crop-strip" style={{ height: 80 }} />
-            <button
-              type="button"
-              className="viewer-fab viewer-fab-extended viewer-crop-button"
-              data-tag="crop"
-              onClick={crop}
-            >
-              <MaterialIcon name={MaterialCodePoint.crop} />
-              <span>Crop and set as wallpaper</span>
-            </button>
+            <section className="viewer-crop-body" aria-label="Crop area">
+              <div className="viewer-crop-strip viewer-crop-strip-lead" />
+              <div className="viewer-crop-area">
+                <CropView
+                  bytes={cropping.bytes}
+                  aspectRatio={screenRatio}
+                  controller={cropRef}
+                  label={picture?.title ?? ''}
+                  onReady={() => setCropReady(cropping.bytes)}
+                  onFailed={(e) => cubits.wallpaper.cropViewFailed(e)}
+                />
+              </div>
+              <div className="viewer-crop-strip viewer-crop-strip-trail">
+                <button
+                  type="button"
+                  className="viewer-fab viewer-fab-extended viewer-crop-button"
+                  data-tag="crop"
+                  disabled={cropReady !== cropping.bytes}
+                  onClick={crop}
+                >
+                  <MaterialIcon name={MaterialCodePoint.crop} />
+                  <span>Crop and set as wallpaper</span>
+                </button>
+              </div>
+            </section>
           </div>
         )}
+        <p className="viewer-announcer" aria-live="polite">
+          {announced}
+        </p>
       </div>
-      <div className="viewer-bottom">
+      <div className="viewer-bottom" data-testid="viewer-bottom">
         <BannerSlot config={config} />
       </div>
     </div>
   );
+}
+
+const inDialog = (target: EventTarget | null) =>
+  target instanceof Element && target.closest('dialog') !== null;
+
+const subscribeResize = (listener: () => void) => {
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+};
+const readScreenRatio = () => window.innerWidth / window.innerHeight;
+
+/** The screen's width over its height, kept current as the phone turns. */
+function useScreenRatio(): number {
+  return useSyncExternalStore(subscribeResize, readScreenRatio);
 }

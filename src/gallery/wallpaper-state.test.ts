@@ -136,4 +136,25 @@ describe('WallpaperCubit', () => {
     expect(noStore.states.at(-1)).toBe(PREPARE_FAILED);
     expect(noStore.debug.join()).toContain('Unable to get temporary directory');
   });
+
+  it('ends crop mode in the error message when the crop view cannot show the picture, and only then', async () => {
+    const { cubit, debug, states } = wallpaperCubit();
+    cubit.cropViewFailed(new Error('too late'));
+    await cubit.preparePicture(IMAGE);
+    cubit.cropViewFailed(new DOMException('The source image cannot be decoded.', 'EncodingError'));
+    expect(states.map((s) => s.constructor)).toEqual([
+      WallpaperBusy,
+      WallpaperCropping,
+      PREPARE_FAILED.constructor,
+    ]);
+    expect(states.at(-1)).toBe(PREPARE_FAILED);
+    expect(debug).toEqual([expect.stringContaining('The source image cannot be decoded.')]);
+    // A crop view that reports after crop mode has ended (closed, or already failed) changes nothing.
+    cubit.cropViewFailed(new Error('again'));
+    await cubit.preparePicture(IMAGE);
+    cubit.cancelCropping();
+    cubit.cropViewFailed(new Error('after close'));
+    expect(states.at(-1)).toBeInstanceOf(WallpaperIdle);
+    expect(debug).toHaveLength(1);
+  });
 });

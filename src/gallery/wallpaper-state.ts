@@ -88,9 +88,20 @@ export class WallpaperCubit extends StateHolder<WallpaperState> {
     }
   }
 
-  /** The close button of crop mode. */
+  /** The close button of crop mode, and the system back while it is shown. */
   cancelCropping(): void {
     this.publish(new WallpaperIdle());
+  }
+
+  /**
+   * The crop view could not show the picture (its bytes do not decode): crop mode ends in the
+   * flow's failure notice rather than in a blank crop area whose button cannot work. A report
+   * from a crop view that is no longer current changes nothing.
+   */
+  cropViewFailed(error: unknown): void {
+    if (!(this.state instanceof WallpaperCropping)) return;
+    this.deps.debug(errorText(error));
+    this.publish(PREPARE_FAILED);
   }
 
   /**

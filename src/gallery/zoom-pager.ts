@@ -28,6 +28,11 @@ export interface ZoomPagerOptions {
   readonly onChange: (index: number) => void;
   readonly onTap: () => void;
   readonly onZoomedOut: () => void;
+  /**
+   * Whether a key press is the pager's to act on (arrows page, "z" zooms); the pager listens on
+   * the whole document, so keys meant for a dialog or a mode over it must be kept from it.
+   */
+  readonly ownsKey?: (event: KeyboardEvent) => boolean;
 }
 
 /** A phone-sized picture, for one whose size nothing told before it loads. */
@@ -142,6 +147,9 @@ export class ZoomPager {
     };
     pswp.on('change', () => warmAround(pswp.currIndex));
     warmAround(options.index);
+    pswp.on('keydown', (e) => {
+      if (options.ownsKey && !options.ownsKey(e.originalEvent)) e.preventDefault();
+    });
     // The library's own typing insists on an element; it copes with none (no flight then).
     pswp.addFilter(
       'thumbEl',
@@ -175,6 +183,11 @@ export class ZoomPager {
     const scroll = this.pswp.mainScroll;
     if (!scroll.slideWidth) return undefined;
     return this.pswp.currIndex + (scroll.getCurrSlideX() - scroll.x) / scroll.slideWidth;
+  }
+
+  /** The pager's own element: a dialog to assistive technology, focusable by script. */
+  get element(): HTMLElement | undefined {
+    return this.pswp.element;
   }
 
   zoomToCover(): void {

@@ -6,6 +6,8 @@ export const BackPriority = {
   interstitial: 1,
   drawer: 2,
   searchBar: 3,
+  /** A mode of the page on top (the viewer's crop mode), which ends before the page is left. */
+  pageMode: 4,
 } as const;
 
 type BackHandler = () => boolean;

@@ -4,11 +4,12 @@ import { GalleryBody } from '../gallery/gallery-grid';
 import type { Pictures } from '../gallery/gallery-state';
 import { ViewerPage } from '../gallery/viewer-page';
 import { ActivityPage } from './activity-page';
+import { BackPriority } from './back-dispatcher';
 import { useNavigation } from './navigation-context';
 
 export function GalleryScreen({ config }: { config: PhotoGalleryConfig }) {
   const app = useApp();
-  const { navigator, navigation } = useNavigation();
+  const { navigator, navigation, back } = useNavigation();
   const openPicture = (
     pictures: Pictures,
     index: number,
@@ -26,6 +27,7 @@ export function GalleryScreen({ config }: { config: PhotoGalleryConfig }) {
               index={index}
               tileFor={tileFor}
               onBack={() => navigator.pop()}
+              registerBack={(consume) => back.register(BackPriority.pageMode, consume)}
             />
           ),
         });
