@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { axeViolations, galleries, shippedDefinition, tileTitles } from './support';
+import { axeViolations, galleries, shippedDefinition, tileTitles, visiblePage } from './support';
 
 const def = shippedDefinition();
-const visiblePage = (page: Page) => page.locator('[data-testid="page"]:not([aria-hidden])');
 const dashboardHeading = (page: Page) => page.getByRole('heading', { level: 1, name: def.appName });
 const drawer = (page: Page) => page.getByRole('dialog', { name: 'Navigation menu' });
 

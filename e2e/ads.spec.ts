@@ -1,9 +1,8 @@
 import { createHmac } from 'node:crypto';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { galleries, shippedDefinition, tileTitles } from './support';
+import { galleries, shippedDefinition, tileTitles, visiblePage } from './support';
 
 const def = shippedDefinition();
-const visiblePage = (page: Page) => page.locator('[data-testid="page"]:not([aria-hidden])');
 const dashboardHeading = (page: Page) => page.getByRole('heading', { level: 1, name: def.appName });
 
 /** Opens the app in a fresh browser and answers the simulated consent form. */

@@ -1,12 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
-import { consoleLines, galleries, shippedDefinition, tileTitles, Touch, useDefinition } from './support';
+import {
+  consoleLines,
+  galleries,
+  shippedDefinition,
+  tileTitles,
+  Touch,
+  useDefinition,
+  visiblePage,
+} from './support';
 
 const def = shippedDefinition();
 const headings = def.activities.flatMap((a) =>
   a.kind === 'dashboard' ? Object.values(a.items).map((i) => i.title) : [],
 );
-
-const visiblePage = (page: Page) => page.locator('[data-testid="page"]:not([aria-hidden])');
 
 async function openGallery(page: Page, index: number) {
   await page.getByRole('button', { name: tileTitles(def)[index]!, exact: true }).tap();

@@ -1,8 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { withLargeDashboard, withLargeGallery } from '../bench/large-definition.mjs';
-import { tileTitles, useDefinition } from './support';
+import { tileTitles, useDefinition, visiblePage } from './support';
 
-const visiblePage = (page: Page) => page.locator('[data-testid="page"]:not([aria-hidden])');
 const COUNT = 2000;
 // Three screens of rows at most (one on screen, one either side), two tiles a row.
 const BOUND = 3 * Math.ceil(915 / 208) * 2 + 4;

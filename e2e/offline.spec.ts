@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, write
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { builtSite, galleries, shippedDefinition, tileTitles } from './support';
+import { builtSite, galleries, shippedDefinition, tileTitles, visiblePage } from './support';
 
 const def = shippedDefinition();
 const DIST = builtSite;
@@ -60,8 +60,6 @@ async function recordShares(page: Page) {
     });
   });
 }
-
-const visiblePage = (page: Page) => page.locator('[data-testid="page"]:not([aria-hidden])');
 
 test('the first visit caches the whole built site but the older font format', async ({ page }) => {
   await firstVisit(page);

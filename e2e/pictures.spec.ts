@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { galleries, shippedDefinition, tileTitles } from './support';
+import { galleries, shippedDefinition, tileTitles, visiblePage } from './support';
 
 const def = shippedDefinition();
 const first = galleries(def)[0]!;
-const visiblePage = (page: Page) => page.locator('[data-testid="page"]:not([aria-hidden])');
 const currentSlide = (page: Page) => page.locator('.pswp__item[aria-hidden="false"]');
 const original = (page: Page) => currentSlide(page).locator('img.pswp__img:not(.pswp__img--placeholder)');
 const placeholder = (page: Page) => currentSlide(page).locator('img.pswp__img--placeholder');
