@@ -246,13 +246,18 @@ async function packagePicture(source, info, target) {
 const extensionFor = (info) =>
   info.format === 'png' || (info.format === 'webp' && info.alpha) ? 'png' : 'jpg';
 
-/** A landscape window of a picture: the centre of it, cut to `size`'s shape, never enlarged. */
-async function landscapeWindow(source, size, target, alpha) {
+/**
+ * A landscape window of a picture, cut to `size`'s shape where it draws the eye; never enlarged:
+ * a smaller picture gives the largest window of that shape it holds.
+ */
+async function landscapeWindow(source, info, size, target) {
+  const aspect = size.width / size.height;
+  const width = Math.min(size.width, info.width, Math.floor(info.height * aspect));
   const image = sharp(source, { limitInputPixels: MAX_INPUT_PIXELS })
     .rotate()
-    .resize({ ...size, fit: 'cover', position: 'attention', withoutEnlargement: true })
+    .resize({ width, height: Math.round(width / aspect), fit: 'cover', position: 'attention' })
     .toColourspace('srgb');
-  await (alpha ? image.png() : image.jpeg({ quality: 88, mozjpeg: true })).toFile(target);
+  await (info.alpha ? image.png() : image.jpeg({ quality: 88, mozjpeg: true })).toFile(target);
 }
 
 /** The drawer's header: the galleries' first pictures side by side, in gallery order. */
@@ -427,7 +432,7 @@ export async function importCatalogue(options) {
       {
         kind: 'tile',
         source: galleries[n].pictures[0].path,
-        alpha: galleries[n].pictures[0].info.alpha,
+        info: galleries[n].pictures[0].info,
         target: join(staging, g.tileImage),
       },
     ]);
@@ -435,7 +440,7 @@ export async function importCatalogue(options) {
       mkdirSync(join(staging, 'downloaded_assets', g.route.slice(1)), { recursive: true });
     await pool(jobs, async (job) => {
       if (job.kind === 'picture') await packagePicture(job.p.from.path, job.p.from.info, job.target);
-      else await landscapeWindow(job.source, TILE_IMAGE, job.target, job.alpha);
+      else await landscapeWindow(job.source, job.info, TILE_IMAGE, job.target);
     });
     await headerMosaic(
       galleries.map((g) => g.pictures[0].path),
