@@ -11,7 +11,6 @@ export const PACKAGE_NAME = 'com.luminawalls.wallpapers';
 export const PICTURE_SIZE = { width: 1080, height: 2400 };
 export const TILE_SIZE = { width: 1200, height: 600 };
 export const HEADER_SIZE = { width: 1200, height: 675 };
-export const RENDITION_WIDTHS = [360, 720];
 
 const night = [
   {

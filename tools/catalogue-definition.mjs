@@ -125,13 +125,47 @@ function uploadName(rnd, words, index) {
   return `${rnd.pick(LETTER_PREFIXES)}${rnd.int(1, 9)}${rnd.digits(rnd.int(2, 4))}`;
 }
 
+/** The colour scheme of the shipped app, and of an imported one that names no colours. */
+export const DEFAULT_COLORS = {
+  brightness: 'light',
+  primary: 'FF000000',
+  onPrimary: 'FAFFFFFF',
+  primaryVariant: 'FF000000',
+  secondary: 'FFFFFFFF',
+  onSecondary: 'FF000000',
+  secondaryVariant: 'FF1E4478',
+  error: 'FFB00020',
+  onError: 'FFFFFFFF',
+  background: 'FF6A1884',
+  onBackground: 'FFFFFFFF',
+  surface: 'FFB5DAEA',
+  onSurface: 'FF000000',
+};
+
+/** The ads SDK's public test units: they serve test ads only, until a publisher sets their own. */
+export const DEFAULT_AD_UNITS = {
+  banner: 'ca-app-pub-3940256099942544/6300978111',
+  interstitial: 'ca-app-pub-3940256099942544/1033173712',
+};
+
 /**
  * @param {object} app appName, packageName
  * @param {{ name: string, tileTitle: string, heading: string }[]} galleries
  * @param {ReturnType<typeof planIdentifiers>} ids
+ * @param {{
+ *   appVersion?: string, versionCode?: number, colors?: Partial<typeof DEFAULT_COLORS>,
+ *   appBar?: { background?: string, foreground?: string }, headingColor?: string,
+ *   tileBorderColor?: string, developerPageUrl?: string, usageReportBaseUrl?: string,
+ *   ads?: { banner?: string, interstitial?: string },
+ * }} [settings] what a publisher may choose; the shipped app's values otherwise
  */
-export function buildDefinition(app, galleries, ids) {
+export function buildDefinition(app, galleries, ids, settings = {}) {
   const { dashboardRoute } = ids;
+  const barBackground = settings.appBar?.background ?? 'FF000000';
+  const barForeground = settings.appBar?.foreground ?? 'FFFFFFFF';
+  const headingColor = settings.headingColor ?? 'FFFFFFFF';
+  const borderColor = settings.tileBorderColor ?? 'FFFFFFFF';
+  const ads = { ...DEFAULT_AD_UNITS, ...settings.ads };
   const common = (route, title, extra) => ({
     route,
     icon: ICON(extra.icon),
@@ -175,7 +209,7 @@ export function buildDefinition(app, galleries, ids) {
           tile: {
             span: { columns: 3, rows: 1 },
             margin: TILE_MARGIN,
-            shape: { radius: 45, borderColor: 'FFFFFFFF', borderWidth: 5 },
+            shape: { radius: 45, borderColor, borderWidth: 5 },
             cardColor: 'FFB5DAEA',
             image: tileImage,
             title: g.tileTitle,
@@ -213,7 +247,7 @@ export function buildDefinition(app, galleries, ids) {
           kind: 'titleListGroup',
           title: g.heading,
           span: { columns: 3 },
-          titleStyle: TEXT('Lato', 'FFFFFFFF', 40, 700),
+          titleStyle: TEXT('Lato', headingColor, 40, 700),
           padding: [120, 10, 0, 10],
         },
       ]),
@@ -225,43 +259,29 @@ export function buildDefinition(app, galleries, ids) {
     ...common('/about', 'About', { icon: ICON_INFO, leading: 'null', showTitle: true, showsBanner: false }),
     subtitle: '',
     aboutText: '',
-    developerPageUrl: `https://developer.example.com/apps/${ids.projectId}`,
+    developerPageUrl: settings.developerPageUrl ?? `https://developer.example.com/apps/${ids.projectId}`,
   };
 
   const screenTheme = (size, weight) => ({
     colorScheme: 'main',
     appBar: {
-      backgroundColor: 'FF000000',
-      iconColor: 'FFFFFFFF',
+      backgroundColor: barBackground,
+      iconColor: barForeground,
       iconSize: 20,
-      titleStyle: TEXT('Roboto', 'FFFFFFFF', size, weight),
+      titleStyle: TEXT('Roboto', barForeground, size, weight),
     },
   });
 
   return {
     format: 1,
     appName: app.appName,
-    appVersion: '1.0.0',
-    versionCode: 1002,
+    appVersion: settings.appVersion ?? '1.0.0',
+    versionCode: settings.versionCode ?? 1002,
     packageName: app.packageName,
     builderVersion: '2.44.6',
     activities: [...galleryActivities, dashboard, about],
     colorSchemes: {
-      main: {
-        brightness: 'light',
-        primary: 'FF000000',
-        onPrimary: 'FAFFFFFF',
-        primaryVariant: 'FF000000',
-        secondary: 'FFFFFFFF',
-        onSecondary: 'FF000000',
-        secondaryVariant: 'FF1E4478',
-        error: 'FFB00020',
-        onError: 'FFFFFFFF',
-        background: 'FF6A1884',
-        onBackground: 'FFFFFFFF',
-        surface: 'FFB5DAEA',
-        onSurface: 'FF000000',
-      },
+      main: { ...DEFAULT_COLORS, ...settings.colors },
     },
     themes: {
       app: { colorScheme: 'main' },
@@ -279,13 +299,13 @@ export function buildDefinition(app, galleries, ids) {
       headerSubtitle: '',
       headerImage: ids.headerImage,
     },
-    interstitialPlacements: [{ kind: INTERSTITIAL, adUnitId: 'ca-app-pub-3940256099942544/1033173712' }],
-    bannerPlacements: [{ kind: BANNER, adUnitId: 'ca-app-pub-3940256099942544/6300978111' }],
+    interstitialPlacements: [{ kind: INTERSTITIAL, adUnitId: ads.interstitial }],
+    bannerPlacements: [{ kind: BANNER, adUnitId: ads.banner }],
     otherAdPlacements: [],
     interstitialIntervalMs: 240000,
     startRoute: dashboardRoute,
     usageReport: {
-      baseUrl: 'https://usage.example.com',
+      baseUrl: settings.usageReportBaseUrl ?? 'https://usage.example.com',
       appId: ids.usageReport.appId,
       signingKey: ids.usageReport.signingKey,
       enabled: true,

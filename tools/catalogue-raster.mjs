@@ -1,6 +1,5 @@
 /**
- * The float canvas the painters draw on, the area-averaging downscale for renditions, and the two
- * encoders with their fixed settings.
+ * The float canvas the painters draw on and the two encoders with their fixed settings.
  */
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
@@ -55,69 +54,6 @@ export class Canvas {
       for (let j = j0, k = (i * width + j0) * 3; j <= j1; j++, k += 3) fn(xs[j] - cx, dy, k);
     }
   }
-}
-
-/**
- * Shrinks linear RGB by area averaging: each target pixel is the mean of the source area it
- * covers, partial source pixels weighted by their overlap. Separable: rows first, then columns.
- */
-export function resizeArea(src, sw, sh, dw, dh) {
-  const plan = (from, to) => {
-    const ratio = from / to;
-    const taps = [];
-    for (let t = 0; t < to; t++) {
-      const a = t * ratio;
-      const b = (t + 1) * ratio;
-      const first = Math.floor(a);
-      const last = Math.min(from - 1, Math.ceil(b) - 1);
-      const weights = [];
-      for (let s = first; s <= last; s++) weights.push((Math.min(b, s + 1) - Math.max(a, s)) / ratio);
-      taps.push({ first, weights });
-    }
-    return taps;
-  };
-  const across = plan(sw, dw);
-  const down = plan(sh, dh);
-  const mid = new Float32Array(dw * sh * 3);
-  for (let y = 0; y < sh; y++) {
-    const row = y * sw * 3;
-    for (let x = 0; x < dw; x++) {
-      const { first, weights } = across[x];
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      for (let n = 0, k = row + first * 3; n < weights.length; n++, k += 3) {
-        const w = weights[n];
-        r += src[k] * w;
-        g += src[k + 1] * w;
-        b += src[k + 2] * w;
-      }
-      const o = (y * dw + x) * 3;
-      mid[o] = r;
-      mid[o + 1] = g;
-      mid[o + 2] = b;
-    }
-  }
-  const out = new Float32Array(dw * dh * 3);
-  for (let y = 0; y < dh; y++) {
-    const { first, weights } = down[y];
-    for (let x = 0; x < dw; x++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      for (let n = 0, k = (first * dw + x) * 3; n < weights.length; n++, k += dw * 3) {
-        const w = weights[n];
-        r += mid[k] * w;
-        g += mid[k + 1] * w;
-        b += mid[k + 2] * w;
-      }
-      const o = (y * dw + x) * 3;
-      out[o] = r;
-      out[o + 1] = g;
-      out[o + 2] = b;
-    }
-  }
-  return out;
 }
 
 /**

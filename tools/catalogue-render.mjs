@@ -1,5 +1,5 @@
 /**
- * Renders one image asset: paints it, encodes it, and writes it with its renditions.
+ * Renders one image asset: paints it, encodes it, and writes it.
  * Runs in the worker threads; everything it needs arrives in the job, so the result does not
  * depend on which worker takes the job or in what order jobs finish.
  */
@@ -7,9 +7,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { PAINTERS } from './catalogue-painters.mjs';
 import { createRandom, mix32 } from './catalogue-random.mjs';
-import { Canvas, encodeJpeg, encodePng, resizeArea } from './catalogue-raster.mjs';
+import { Canvas, encodeJpeg, encodePng } from './catalogue-raster.mjs';
 
-/** Grain amplitude in levels; renditions get less, as averaging would have thinned it. */
+/** Grain amplitude in levels. */
 const GRAIN = 1.3;
 
 /**
@@ -22,7 +22,6 @@ const GRAIN = 1.3;
  * @property {{ x: number, y: number, w: number, h: number }} [view]
  * @property {{ style: string }} spec
  * @property {number} seed
- * @property {number[]} renditionWidths
  */
 
 /**
@@ -48,10 +47,5 @@ export function renderAsset(job, root) {
   };
 
   write(job.path, encode(canvas.data, width, height, GRAIN), width, height);
-  for (const w of job.renditionWidths) {
-    const h = Math.round((height * w) / width);
-    const small = resizeArea(canvas.data, width, height, w, h);
-    write(join('renditions', `w${w}`, job.path), encode(small, w, h, GRAIN * 0.6), w, h);
-  }
   return { path: job.path, files };
 }

@@ -1,7 +1,8 @@
 /**
  * Generates the catalogue this repo ships, as the app builder would: the pictures of every
- * gallery, the galleries' tile images, the drawer header, their smaller renditions, and
- * `catalogue/definition.json`.
+ * gallery, the galleries' tile images, the drawer header, and `catalogue/definition.json`. The
+ * smaller copies the app shows in grids and cards are the build's to make, from whatever pictures
+ * the catalogue holds.
  *
  * The output is committed, so every run must write the same bytes: all randomness is seeded, no
  * clock is read into the output, and the encoders run with fixed settings. Pictures render in
@@ -22,7 +23,6 @@ import {
   HEADER_SIZE,
   PACKAGE_NAME,
   PICTURE_SIZE,
-  RENDITION_WIDTHS,
   TILE_SIZE,
 } from './catalogue-content.mjs';
 import { buildDefinition, planIdentifiers } from './catalogue-definition.mjs';
@@ -50,7 +50,6 @@ function plan() {
         design,
         spec,
         seed: hashSeed(`picture:${n}:${i}`),
-        renditionWidths: RENDITION_WIDTHS,
       });
     });
     // The tile shows the gallery's mood: a landscape window of its first picture, drawn afresh.
@@ -63,7 +62,6 @@ function plan() {
       view: g.tileView,
       spec: g.pictures[0].spec,
       seed: hashSeed(`picture:${n}:0`),
-      renditionWidths: RENDITION_WIDTHS,
     });
   });
   jobs.push({
@@ -74,7 +72,6 @@ function plan() {
     design: { W: HEADER_SIZE.width, H: HEADER_SIZE.height },
     spec: HEADER,
     seed: hashSeed('drawer-header'),
-    renditionWidths: RENDITION_WIDTHS,
   });
   const definition = buildDefinition({ appName: APP_NAME, packageName: PACKAGE_NAME }, galleries, ids);
   return { jobs, definition };
@@ -125,7 +122,8 @@ const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 async function main() {
   const started = process.hrtime.bigint();
-  for (const stale of ['downloaded_assets', 'renditions', 'definition.json', 'renditions.json']) {
+  // `renditions/` is what earlier versions of this script wrote there.
+  for (const stale of ['downloaded_assets', 'renditions', 'definition.json']) {
     rmSync(join(ROOT, stale), { recursive: true, force: true });
   }
   mkdirSync(ROOT, { recursive: true });
@@ -145,10 +143,8 @@ async function main() {
   }
 
   const definitionText = `${JSON.stringify(definition, null, 2)}\n`;
-  const renditionsText = `${JSON.stringify({ widths: RENDITION_WIDTHS })}\n`;
   writeFileSync(join(ROOT, 'definition.json'), definitionText);
-  writeFileSync(join(ROOT, 'renditions.json'), renditionsText);
-  total += Buffer.byteLength(definitionText) + Buffer.byteLength(renditionsText);
+  total += Buffer.byteLength(definitionText);
 
   GALLERIES.forEach((g, n) => {
     const mine = results.filter((_, i) => jobs[i].gallery === n);
@@ -159,7 +155,7 @@ async function main() {
     console.log(
       `${g.name.padEnd(14)} ${String(pictures.length).padStart(2)} ${pictures.length === 1 ? 'picture ' : 'pictures'} ` +
         `(${pictures.length - png} jpg, ${png} png) + tile, ` +
-        `${mb(bytes)} with renditions, largest ${kb(biggest)}`,
+        `${mb(bytes)}, largest ${kb(biggest)}`,
     );
   });
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
