@@ -44,7 +44,13 @@ async function makeFixture(dir: string) {
     .toFile(join(sea, 'speck.png'));
   writeFileSync(join(sea, 'notes.jpg'), 'not a picture at all\n');
   const whole = await sharp({
-    create: { width: 720, height: 1280, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+    create: {
+      width: 720,
+      height: 1280,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
   })
     .jpeg()
     .toBuffer();
