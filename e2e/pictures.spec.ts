@@ -96,10 +96,11 @@ test('the viewer shows the screen-sized copy while the original is still on its 
     .poll(() => placeholder(page).evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
     .toBeGreaterThan(0);
   expect(await placeholder(page).getAttribute('src')).toMatch(/renditions\/[0-9a-z]+-screen-\d+\./);
-  // Once the opening flight has landed, it fits the screen as the picture will.
-  const pager = (await page.locator('.viewer-pager').boundingBox())!;
+  // Once the opening flight has landed, it fits the screen as the picture will (the pager's box is
+  // read each time: a banner bar that fails to load gives the pager its height back).
   await expect
     .poll(async () => {
+      const pager = (await page.locator('.viewer-pager').boundingBox())!;
       const box = (await placeholder(page).boundingBox())!;
       return Math.round(100 * Math.max(box.width / pager.width, box.height / pager.height));
     })

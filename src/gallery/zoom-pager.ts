@@ -174,6 +174,9 @@ export class ZoomPager {
     const resized =
       typeof ResizeObserver === 'function' ? new ResizeObserver(() => pswp.updateSize()) : undefined;
     resized?.observe(options.container);
+    // The library keeps the slides' sizes while its opening animation runs; a change of the box
+    // in that time would otherwise leave them laid out for the old one.
+    pswp.on('openingAnimationEnd', () => pswp.updateSize(true));
     pswp.on('destroy', () => resized?.disconnect());
     return new ZoomPager(pswp);
   }
