@@ -264,7 +264,7 @@ function ViewerBody({
             >
               <MaterialIcon name={MaterialCodePoint.share} />
             </button>
-            {app.platform.name !== 'ios' && (
+            {app.platform.wallpaper.canSetWallpaper && (
               <button
                 type="button"
                 className="viewer-fab viewer-fab-extended"

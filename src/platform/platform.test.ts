@@ -43,3 +43,25 @@ describe('createPlatform in a browser', () => {
     expect(info.androidApiLevel).toBe(apiLevel);
   });
 });
+
+describe('the services a browser offers', () => {
+  afterEach(() => {
+    history.replaceState(null, '', '/');
+  });
+
+  it.each([
+    ['/?platform=ios', false],
+    ['/?platform=android', true],
+    ['/', true],
+  ])('at %s can set a wallpaper: %s', async (url, expected) => {
+    history.replaceState(null, '', url);
+    const platform = await createPlatform({ assetBaseUrl: 'https://example.test/', renditionWidths: [360] });
+    expect(platform.wallpaper.canSetWallpaper).toBe(expected);
+  });
+
+  it('has no Flurry agent, and without a web configuration Firebase refuses', async () => {
+    const platform = await createPlatform({ assetBaseUrl: 'https://example.test/', renditionWidths: [360] });
+    expect(platform.flurry).toBeUndefined();
+    await expect(platform.firebase.initializeDefaultApp()).rejects.toThrow(/app\/no-options/);
+  });
+});

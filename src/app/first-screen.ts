@@ -1,0 +1,56 @@
+/**
+ * The moment the first screen is drawn: the root has rendered and every picture it shows in the
+ * viewport is decoded. Work the first screen does not need (the error-reporting SDK) waits for it
+ * instead of competing with those pictures for the network and the main thread.
+ */
+export interface FirstScreenEnvironment {
+  requestAnimationFrame(callback: () => void): unknown;
+  setTimeout(callback: () => void, ms: number): unknown;
+  readonly innerHeight: number;
+}
+
+export class FirstScreen {
+  private markDrawn: () => void = () => {};
+  /**
+   * Settles once the first screen is drawn, or `limitMs` after creation if that comes first: a
+   * start-up that never gets to draw it (a consent form left open, a root that fails) still lets
+   * the waiting work run.
+   */
+  readonly drawn = new Promise<void>((resolve) => (this.markDrawn = resolve));
+
+  constructor(
+    limitMs: number,
+    private readonly env: FirstScreenEnvironment = window,
+  ) {
+    env.setTimeout(() => this.markDrawn(), limitMs);
+  }
+
+  /** Watches the root that was just attached to `container`. */
+  watch(container: Element): void {
+    // React commits the root in a task of its own; each check runs in the frame after.
+    const check = () => {
+      if (container.childElementCount === 0) {
+        this.env.requestAnimationFrame(check);
+        return;
+      }
+      const pending = visiblePictures(container, this.env.innerHeight).filter((img) => !img.complete);
+      if (pending.length === 0) {
+        this.markDrawn();
+        return;
+      }
+      // A picture that fails is as settled as one that loads; the pictures shown may change
+      // meanwhile (a larger rendition replacing a smaller one), so look again afterwards.
+      void Promise.allSettled(pending.map((img) => img.decode())).then(() =>
+        this.env.requestAnimationFrame(check),
+      );
+    };
+    this.env.requestAnimationFrame(check);
+  }
+}
+
+function visiblePictures(container: Element, viewportHeight: number): HTMLImageElement[] {
+  return [...container.querySelectorAll('img')].filter((img) => {
+    const r = img.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < viewportHeight;
+  });
+}
