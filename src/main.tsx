@@ -7,7 +7,7 @@ import { adsStartUp } from './ads/ads-start-up';
 import { BannerRegistry } from './ads/banner-registry';
 import { BannerView } from './ads/banner-view';
 import { RatePrompt } from './ads/rate-prompt';
-import { FirstScreen } from './app/first-screen';
+import { FIRST_SCREEN_FONTS, FirstScreen } from './app/first-screen';
 import { loadErrorReportingSdk } from './platform/error-reporting-sdk';
 import { createErrorReporter } from './reporting/error-reporting';
 import { startFirebase } from './reporting/firebase';
@@ -49,11 +49,7 @@ const files = new Set(catalogueFiles);
 const container = document.getElementById('root')!;
 
 // Fonts arrive in the background; text shows in the fallback face meanwhile.
-for (const [family, weight] of [
-  ['Roboto', 300],
-  ['Roboto', 700],
-  ['Lato', 700],
-] as const) {
+for (const [family, weight] of FIRST_SCREEN_FONTS) {
   platform.fonts
     .load(family, weight)
     .catch((e: unknown) => platform.logs.developer('font', family, weight, String(e)));

@@ -54,3 +54,18 @@ function visiblePictures(container: Element, viewportHeight: number): HTMLImageE
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < viewportHeight;
   });
 }
+
+/**
+ * The faces the first screen's text is drawn in: start-up loads them at once, and the build
+ * preloads their files from the page itself, so their download starts with the entry's.
+ */
+export const FIRST_SCREEN_FONTS = [
+  ['Roboto', 300],
+  ['Roboto', 700],
+  ['Lato', 700],
+] as const;
+
+/** The bundled file name (before its hash) of a face of `FIRST_SCREEN_FONTS`. */
+export function fontFileStem(family: string, weight: number): string {
+  return `${family.toLowerCase()}-latin-${weight}-normal`;
+}
