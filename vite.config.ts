@@ -4,7 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { AppDefinitionFile } from './src/app/definition-file';
-import { FIRST_SCREEN_FONTS, fontFileStem } from './src/app/first-screen';
+import { FIRST_SCREEN_FONTS, fontFileStem } from './src/app/first-screen.js';
 import { contentSecurityPolicy, withPolicy } from './tools/content-security-policy.mjs';
 import { webAppColors, webAppManifest } from './tools/web-app-manifest.mjs';
 

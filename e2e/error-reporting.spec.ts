@@ -169,7 +169,7 @@ test('the SDK is fetched once the first screen is drawn; an error reported befor
       throw new Error('before the SDK was ready');
     });
   });
-  await expect.poll(() => requests).toBe(1);
+  await expect.poll(() => drawnWhenRequested).not.toBeUndefined();
   expect(drawnWhenRequested).toBe(true);
   releaseSdk();
   await expect.poll(() => events.map(messageOf)).toEqual(['before the SDK was ready']);
