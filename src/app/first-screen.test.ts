@@ -27,13 +27,24 @@ describe('FirstScreen', () => {
     expect(isDrawn()).toBe(true);
   });
 
-  it('lets the waiting work run at the limit when no screen is ever drawn', async () => {
-    const screen = new FirstScreen(10_000);
+  it('lets the waiting work run at the limit when no screen is ever drawn, and stops looking', async () => {
+    let frames = 0;
+    const screen = new FirstScreen(10_000, {
+      requestAnimationFrame: (callback) => {
+        frames++;
+        return setTimeout(callback, 16);
+      },
+      setTimeout: (callback, ms) => setTimeout(callback, ms),
+      innerHeight: 915,
+    });
     const isDrawn = settled(screen);
     screen.watch(document.createElement('div'));
     await vi.advanceTimersByTimeAsync(9_999);
     expect(isDrawn()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(isDrawn()).toBe(true);
+    const atLimit = frames;
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(frames - atLimit).toBeLessThanOrEqual(1);
   });
 });

@@ -10,13 +10,14 @@ export interface FirstScreenEnvironment {
 }
 
 export class FirstScreen {
-  private markDrawn: () => void = () => {};
+  private settled = false;
+  private resolveDrawn: () => void = () => {};
   /**
    * Settles once the first screen is drawn, or `limitMs` after creation if that comes first: a
    * start-up that never gets to draw it (a consent form left open, a root that fails) still lets
    * the waiting work run.
    */
-  readonly drawn = new Promise<void>((resolve) => (this.markDrawn = resolve));
+  readonly drawn = new Promise<void>((resolve) => (this.resolveDrawn = resolve));
 
   constructor(
     limitMs: number,
@@ -29,6 +30,7 @@ export class FirstScreen {
   watch(container: Element): void {
     // React commits the root in a task of its own; each check runs in the frame after.
     const check = () => {
+      if (this.settled) return;
       if (container.childElementCount === 0) {
         this.env.requestAnimationFrame(check);
         return;
@@ -45,6 +47,11 @@ export class FirstScreen {
       );
     };
     this.env.requestAnimationFrame(check);
+  }
+
+  private markDrawn(): void {
+    this.settled = true;
+    this.resolveDrawn();
   }
 }
 
