@@ -4,6 +4,7 @@ import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { AppDefinitionFile } from './src/app/definition-file';
+import { FIRST_SCREEN_FONTS, fontFileStem } from './src/app/first-screen.js';
 import { contentSecurityPolicy, withPolicy } from './tools/content-security-policy.mjs';
 import { NOMINAL_SCREEN, renditionKinds, renditionsPlugin } from './tools/renditions.mjs';
 import { webAppColors, webAppManifest } from './tools/web-app-manifest.mjs';
@@ -106,6 +107,36 @@ function pageHead(): Plugin[] {
 }
 
 /**
+ * What the first screen needs, without a request that blocks it: the modules loaded at start are
+ * one chunk, the entry, so their styles are the entry's one stylesheet; and the page preloads the
+ * font files of the first screen's text (their hashed names known only once the bundle is written).
+ */
+function firstScreen(): Plugin {
+  const stems = FIRST_SCREEN_FONTS.map(([family, weight]) => fontFileStem(family, weight));
+  return {
+    name: 'first-screen',
+    apply: 'build',
+    config: () => ({
+      build: {
+        rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'index', tags: ['$initial'] }] } } },
+      },
+    }),
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle }) =>
+        Object.keys(bundle ?? {})
+          .filter((file) => file.endsWith('.woff2') && stems.some((stem) => file.includes(`/${stem}-`)))
+          .sort()
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href: `./${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+    },
+  };
+}
+
+/**
  * The offline web app: a service worker that precaches the whole built site (bundle, fonts,
  * every packaged picture and its renditions), and the web app manifest. The app registers the
  * worker itself, in the browser only (`src/platform/service-worker.ts`).
@@ -154,6 +185,7 @@ export default defineConfig({
     }),
     contrastWarnings(),
     pageHead(),
+    firstScreen(),
     offlineApp(),
   ],
   build: {

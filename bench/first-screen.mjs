@@ -1,36 +1,87 @@
-// Time to the first screen and the bytes each screen asks for, on the production build in
-// Chromium, with a phone-sized window. Prints figures; never fails on a number.
-// Usage: npm run build && node bench/first-screen.mjs [--runs N]   (browser: CHROMIUM_PATH, else the system Chromium)
-/* global document -- inside page.waitForFunction, which runs in the browser */
+// What the first screen costs, on the production build in Chromium with a phone-sized window:
+// every script, stylesheet and font the browser asks for before the dashboard is drawn (its
+// visible pictures decoded), each with its size, then what comes after, the time to the first
+// screen, and the bytes the dashboard, a gallery and the viewer ask for. Prints figures; never
+// fails on a number.
+// Usage: npm run build && node bench/first-screen.mjs [--runs N] [--port N]
+//   (port also from BENCH_PORT; browser: CHROMIUM_PATH, else `chromium` on PATH, else the bundled one)
+/* global document, window, requestAnimationFrame -- inside page functions, which run in the browser */
 import { spawn } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { findChromium } from '../tools/find-chromium.mjs';
 
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 5) : 5;
-const PORT = 4390;
+const option = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
+};
+const RUNS = Math.max(1, Number(option('runs', '5')) || 5);
+const PORT = Number(option('port', process.env.BENCH_PORT ?? '4390'));
+const BUDGET_KB = 90;
 const base = `http://127.0.0.1:${PORT}/`;
 const definition = JSON.parse(readFileSync('catalogue/definition.json', 'utf8'));
 const firstTile = Object.values(definition.activities[0].items)[0].tile.title;
+if (!existsSync('dist/index.html')) throw new Error('No build in dist/: run "npm run build" first.');
 
-const entry = readdirSync('dist/assets').find((f) => /^index-.*\.js$/.test(f));
-if (!entry) throw new Error('No build in dist/: run "npm run build" first.');
-const entryGzip = gzipSync(readFileSync(join('dist/assets', entry))).length;
-
-const server = spawn(process.execPath, ['tools/serve.mjs', '--port', String(PORT)], { stdio: 'ignore' });
-await new Promise((resolve) => setTimeout(resolve, 500));
+const KINDS = { '.js': 'script', '.mjs': 'script', '.css': 'stylesheet', '.woff2': 'font', '.woff': 'font' };
+const sizes = new Map();
+/** Sizes of a built file as served: raw, and gzip as a compressing server would send it. */
+function sizeOf(path) {
+  if (!sizes.has(path)) {
+    const file = join('dist', decodeURIComponent(path));
+    const body = existsSync(file) ? readFileSync(file) : Buffer.alloc(0);
+    sizes.set(path, { raw: body.length, gzip: gzipSync(body).length });
+  }
+  return sizes.get(path);
+}
 
 const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
+const server = spawn(process.execPath, ['tools/serve.mjs', '--port', String(PORT)], { stdio: 'ignore' });
+async function serverUp() {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(base)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`The static server did not answer on port ${PORT}.`);
+}
+
+/**
+ * Resolves in the page with the page clock's time at which the dashboard first showed its
+ * visible pictures decoded: checked once per frame, so within a frame of the true moment.
+ */
+function firstScreenDrawn() {
+  return new Promise((resolve) => {
+    const check = () => {
+      const page = document.querySelector('[data-testid="page"]:not([aria-hidden])');
+      const visible = [...(page?.querySelectorAll('img') ?? [])].filter((img) => {
+        const r = img.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
+      });
+      if (visible.length > 0 && visible.every((img) => img.complete && img.naturalWidth > 0)) {
+        resolve(performance.now());
+      } else {
+        requestAnimationFrame(check);
+      }
+    };
+    check();
+  });
+}
+
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  executablePath: await findChromium(),
   args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
 });
 try {
-  const firstScreen = [];
+  await serverUp();
+  const runs = [];
   const screens = { dashboard: [], gallery: [], viewer: [] };
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({
@@ -40,6 +91,7 @@ try {
     // Each run is a first visit: the service worker must not answer from an earlier one.
     await context.route('**/sw.js', (route) => route.abort());
     const page = await context.newPage();
+    await page.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
     let bytes = { js: 0, images: 0, other: 0 };
     const pending = [];
     page.on('response', (response) => {
@@ -56,13 +108,25 @@ try {
       );
       pending.push(counted);
     });
-    const started = Date.now();
-    await page.goto(`${base}?ads=none`);
-    await page.getByRole('heading', { level: 1, name: definition.appName }).waitFor();
-    firstScreen.push(Date.now() - started);
+    await page.goto(`${base}?ads=none`, { waitUntil: 'commit' });
+    const drawnAt = await page.evaluate(firstScreenDrawn);
     await page.waitForLoadState('networkidle');
     await Promise.all(pending);
+    const entries = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => ({ url: e.name, start: e.startTime, blocking: e.renderBlockingStatus })),
+    );
+    const files = entries.flatMap(({ url, start, blocking }) => {
+      const u = new URL(url);
+      const kind = u.origin === new URL(base).origin ? KINDS[extname(u.pathname)] : undefined;
+      if (!kind) return [];
+      const path = u.pathname.replace(/^\//, '');
+      return [{ path, kind, before: start < drawnAt, blocking: blocking === 'blocking', ...sizeOf(path) }];
+    });
+    runs.push({ drawnAt, files });
     screens.dashboard.push(bytes);
+
     bytes = { js: 0, images: 0, other: 0 };
     await page.getByRole('button', { name: firstTile, exact: true }).click();
     await page.waitForFunction(() => {
@@ -85,8 +149,43 @@ try {
     screens.viewer.push(bytes);
     await context.close();
   }
-  console.log(`first screen's entry script: ${kb(entryGzip)} gzip (${entry})`);
-  console.log(`time to the dashboard: ${median(firstScreen)} ms (median of ${RUNS})`);
+
+  const scriptGzip = (r) =>
+    r.files.filter((f) => f.before && f.kind === 'script').reduce((n, f) => n + f.gzip, 0);
+  // Which files arrive before the first screen can differ from run to run: list the median run.
+  const shown = [...runs].sort((a, b) => scriptGzip(a) - scriptGzip(b))[Math.floor(runs.length / 2)];
+  const list = (title, files) => {
+    console.log(title);
+    for (const kind of ['script', 'stylesheet', 'font']) {
+      const ofKind = files.filter((f) => f.kind === kind).sort((a, b) => b.gzip - a.gzip);
+      if (ofKind.length === 0) continue;
+      const gzip = ofKind.reduce((n, f) => n + f.gzip, 0);
+      const raw = ofKind.reduce((n, f) => n + f.raw, 0);
+      console.log(`  ${kind}s: ${ofKind.length} files, ${kb(gzip)} gzip, ${kb(raw)} raw`);
+      for (const f of ofKind) {
+        const flag = f.blocking ? '  render-blocking' : '';
+        console.log(`    ${kb(f.gzip).padStart(9)} gzip ${kb(f.raw).padStart(9)} raw  ${f.path}${flag}`);
+      }
+    }
+  };
+  list(
+    `requested before the first screen was drawn (median run of ${RUNS}):`,
+    shown.files.filter((f) => f.before),
+  );
+  list(
+    'requested after it, until the network was idle:',
+    shown.files.filter((f) => !f.before),
+  );
+  const total = scriptGzip(shown);
+  const verdict = total <= BUDGET_KB * 1024 ? 'within' : `over by ${kb(total - BUDGET_KB * 1024)}`;
+  console.log(`script before the first screen: ${kb(total)} gzip (budget ${BUDGET_KB} KB: ${verdict})`);
+  const blocking = shown.files.filter((f) => f.blocking);
+  console.log(
+    `render-blocking requests: ${blocking.length} (${blocking.map((f) => f.path).join(', ') || 'none'})`,
+  );
+  console.log(
+    `time to the first screen (pictures decoded): ${Math.round(median(runs.map((r) => r.drawnAt)))} ms (median of ${RUNS})`,
+  );
   for (const [name, list] of Object.entries(screens)) {
     const pick = (k) => median(list.map((b) => b[k]));
     console.log(

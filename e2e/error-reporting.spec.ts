@@ -138,7 +138,7 @@ test('uncaught errors from a screen, a timer and a rejected promise each reach t
   for (const text of [...outgoing, ...consoleText]) expect(text).not.toContain(signingKey);
 });
 
-test('the first screen does not wait for the SDK, and what is reported meanwhile is sent later', async ({
+test('the SDK is fetched once the first screen is drawn; an error reported before it is up is sent once then', async ({
   page,
 }) => {
   const { events } = await interceptOutgoing(page);
@@ -147,22 +147,39 @@ test('the first screen does not wait for the SDK, and what is reported meanwhile
   });
   // The SDK's chunk is held back until the test lets it through.
   let releaseSdk = () => {};
-  let requested = false;
   const held = new Promise<void>((resolve) => (releaseSdk = resolve));
+  let requests = 0;
+  let drawnWhenRequested: boolean | undefined;
   await page.route(/error-reporting-sdk\.sentry-[^/]*\.js$/, async (route) => {
-    requested = true;
+    requests++;
+    drawnWhenRequested = await page.evaluate(() => {
+      const pictures = [...document.querySelectorAll('[data-testid="page"] img')].filter((img) => {
+        const r = img.getBoundingClientRect();
+        return r.width > 0 && r.bottom > 0 && r.top < innerHeight;
+      }) as HTMLImageElement[];
+      return pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0);
+    });
     await held;
     await route.continue();
   });
   await page.goto('./?ads=none');
   await expect(page.getByRole('heading', { level: 1, name: def.appName })).toBeVisible();
-  expect(requested).toBe(true);
   await page.evaluate(() => {
     setTimeout(function whileLoading() {
       throw new Error('before the SDK was ready');
     });
   });
+  await expect.poll(() => drawnWhenRequested).not.toBeUndefined();
+  expect(drawnWhenRequested).toBe(true);
   releaseSdk();
   await expect.poll(() => events.map(messageOf)).toEqual(['before the SDK was ready']);
   expect(events[0]!.user?.id).toBe(def.errorReporting.userId);
+  // A report made once the SDK is up follows the held one, which does not come a second time.
+  await page.evaluate(() => {
+    setTimeout(function last() {
+      throw new Error('last');
+    });
+  });
+  await expect.poll(() => events.map(messageOf)).toEqual(['before the SDK was ready', 'last']);
+  expect(requests).toBe(1);
 });

@@ -7,6 +7,8 @@ import { adsStartUp, type AdsStartUpHandle } from './ads/ads-start-up';
 import { BannerRegistry } from './ads/banner-registry';
 import { BannerView } from './ads/banner-view';
 import { RatePrompt } from './ads/rate-prompt';
+import { FIRST_SCREEN_FONTS, FirstScreen } from './app/first-screen';
+import { loadErrorReportingSdk } from './platform/error-reporting-sdk';
 import { createErrorReporter } from './reporting/error-reporting';
 import { startFirebase } from './reporting/firebase';
 import { createFlurry } from './reporting/flurry';
@@ -17,6 +19,9 @@ import { registerServiceWorker } from './platform/service-worker';
 import { NavigationService } from './screens/navigation-service';
 import { RootApp } from './screens/root-app';
 import './global.css';
+
+/** The longest the error-reporting SDK waits for the first screen. */
+const SDK_WAIT_LIMIT_MS = 10_000;
 
 declare global {
   interface Window {
@@ -31,7 +36,12 @@ const platform = await createPlatform({ assetBaseUrl: '', renditions });
 registerServiceWorker(platform.isNative);
 const ratePrompt = new RatePrompt(platform);
 const bannerRegistry = new BannerRegistry();
-const errorReporter = createErrorReporter(platform);
+// The error-reporting SDK is large and the first screen does not need it: it loads once that
+// screen is drawn, and what is reported meanwhile is held for it.
+const firstScreen = new FirstScreen(SDK_WAIT_LIMIT_MS);
+const errorReporter = createErrorReporter(platform, {
+  loadSdk: () => firstScreen.drawn.then(loadErrorReportingSdk),
+});
 const flurry = createFlurry(platform);
 const files = new Set(catalogueFiles);
 const container = document.getElementById('root')!;
@@ -39,11 +49,7 @@ const container = document.getElementById('root')!;
 let ads: AdsStartUpHandle | undefined;
 
 // Fonts arrive in the background; text shows in the fallback face meanwhile.
-for (const [family, weight] of [
-  ['Roboto', 300],
-  ['Roboto', 700],
-  ['Lato', 700],
-] as const) {
+for (const [family, weight] of FIRST_SCREEN_FONTS) {
   platform.fonts
     .load(family, weight)
     .catch((e: unknown) => platform.logs.developer('font', family, weight, String(e)));
@@ -55,7 +61,7 @@ startUp({
   assetExists: (path) => files.has(path),
   steps: {
     errorReporter: () => errorReporter,
-    startFirebase: (p) => startFirebase(p),
+    startFirebase,
     setUpFlurry: (config) => flurry.setUp(config),
     logEvent: () => flurry.logEvent,
     adsStartUp: async (config, navigation, p, logEvent) => {
@@ -94,6 +100,7 @@ startUp({
         />
       </StrictMode>,
     );
+    firstScreen.watch(container);
   },
 }).catch((error: unknown) => {
   // A definition that cannot be built leaves nothing to show but the reason.

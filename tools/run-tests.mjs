@@ -1,7 +1,8 @@
 // Runs every test: the unit and component tests (Vitest), then the browser tests (Playwright
 // against the production build), and ends with one line that adds up both runners' counts.
-import { spawnSync, execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { findChromium } from './find-chromium.mjs';
 
 const results = 'test-results';
 // The browser tests get a build of their own: `npm start` may be serving dist/ meanwhile.
@@ -21,20 +22,6 @@ function readJson(path) {
   } catch {
     return undefined;
   }
-}
-
-async function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH
-    }
-  }
-  const { default: chromium } = await import('@sparticuz/chromium');
-  return chromium.executablePath();
 }
 
 let passed = 0;

@@ -1,6 +1,7 @@
 // Serves the built site (dist/) on localhost. Usage: node tools/serve.mjs [--port N] [--dir DIR]
 import { createServer } from 'node:http';
 import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { policyOfPage } from './content-security-policy.mjs';
 
@@ -31,6 +32,20 @@ const TYPES = {
   '.ttf': 'font/ttf',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+/** Text answers are sent gzip-compressed, as any static host would send them. */
+const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
+const gzipped = new Map();
+
+function gzipOf(file) {
+  const key = `${file.path}:${file.size}:${file.mtimeMs}`;
+  let body = gzipped.get(key);
+  if (!body) {
+    body = gzipSync(readFileSync(file.path));
+    gzipped.set(key, body);
+  }
+  return body;
+}
 
 try {
   statSync(join(root, 'index.html'));
@@ -66,7 +81,7 @@ function fileFor(urlPath) {
   try {
     const stat = statSync(path);
     if (stat.isDirectory()) return fileFor(`${decoded.replace(/\/?$/, '/')}index.html`);
-    return { path, size: stat.size };
+    return { path, size: stat.size, mtimeMs: stat.mtimeMs };
   } catch {
     return undefined;
   }
@@ -82,17 +97,24 @@ const server = createServer((req, res) => {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
     return;
   }
-  const type = TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream';
+  const extension = extname(file.path).toLowerCase();
+  const type = TYPES[extension] ?? 'application/octet-stream';
   const immutable = file.path.includes(`${sep}assets${sep}`);
   const csp = policy();
+  const compressible = COMPRESSED.has(extension);
+  const body =
+    compressible && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '') ? gzipOf(file) : undefined;
   res.writeHead(200, {
     'Content-Type': type,
-    'Content-Length': file.size,
+    'Content-Length': body ? body.length : file.size,
+    ...(body ? { 'Content-Encoding': 'gzip' } : {}),
+    ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
     ...(csp ? { 'Content-Security-Policy': csp } : {}),
   });
   if (req.method === 'HEAD') res.end();
+  else if (body) res.end(body);
   else createReadStream(file.path).pipe(res);
 });
 

@@ -4,12 +4,12 @@
  */
 import type { AppConfig } from './definition';
 import { loadDefinition } from './load-definition';
-import type { Platform } from '../platform/platform';
+import type { Platform } from '../platform/platform-contract';
 import type { AppServicesContext } from './app-context';
 import { developerLogEvents, type LogEvent } from '../reporting/usage-events';
 import type { NavigationServiceLike } from './navigation-seam';
 
-/** What the error-reporting SDK is asked for; the console reporter stands in until one is wired. */
+/** What the error-reporting SDK is asked for; without one, the console reporter takes the reports. */
 export interface ErrorReporter {
   init(options: ErrorReportingOptions, appRunner: () => void): Promise<void>;
   configureScope(userId: string, extras: ReadonlyArray<readonly [string, string]>): void;
@@ -37,7 +37,7 @@ export function consoleErrorReporter(logs: Platform['logs']): ErrorReporter {
   };
 }
 
-/** The steps later subsystems fill in; an absent step is skipped. */
+/** The services start-up brings up, each as one step; an absent step is skipped. */
 export interface StartUpSteps {
   readonly errorReporter?: (platform: Platform) => ErrorReporter;
   /** The advertising start-up; the launch step waits for it. */

@@ -368,7 +368,7 @@ function ViewerBody({
             >
               <MaterialIcon name={MaterialCodePoint.share} />
             </button>
-            {app.platform.name !== 'ios' && (
+            {app.platform.wallpaper.canSetWallpaper && (
               <button
                 ref={wallpaperRef}
                 type="button"

@@ -128,7 +128,7 @@ export class WallpaperCubit extends StateHolder<WallpaperState> {
 /** Applies the prepared picture through the wallpaper service. */
 export class SetWallpaperCubit extends StateHolder<SetWallpaperState> {
   constructor(
-    private readonly service: WallpaperService,
+    private readonly service: Pick<WallpaperService, 'setWallpaperFromFile'>,
     private readonly debug: (...args: unknown[]) => void,
   ) {
     super(SetWallpaperIdle.instance);

@@ -21,17 +21,35 @@ export interface FirebaseService {
 
 export const DEFAULT_APP_NAME = '[DEFAULT]';
 
+/** FIREBASE_WEB_CONFIG of the build: the configuration the Firebase console gives a web app. */
+export function buildWebConfigText(): string | undefined {
+  const value: unknown = import.meta.env.FIREBASE_WEB_CONFIG;
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+/** The failure a browser build without a web configuration answers, in the SDK's own words. */
+export const NO_WEB_OPTIONS_MESSAGE =
+  'Firebase: Need to provide options, when not being deployed to hosting via source. (app/no-options).';
+
+export interface BrowserFirebaseOptions {
+  /** The web app's configuration as JSON text; absent: none. */
+  readonly configText?: string | undefined;
+  readonly loadWeb?: () => Promise<typeof import('./firebase-analytics.web')>;
+}
+
 /**
- * The native SDK through its Capacitor plugin in a shell, the JS SDK in a browser; either is
- * loaded only when the default app is started.
+ * Firebase in a browser. With the build's web configuration the JS SDK loads when the default
+ * app is first started. Without one the SDK could only refuse (and the page's policy allows no
+ * connection to Firebase's hosts then), so it is never fetched and the start fails at once.
  */
-export function createFirebaseService(platform: { readonly isNative: boolean }): FirebaseService {
+export function createBrowserFirebase({
+  configText = buildWebConfigText(),
+  loadWeb = () => import('./firebase-analytics.web'),
+}: BrowserFirebaseOptions = {}): FirebaseService {
   return {
     async initializeDefaultApp() {
-      const service = platform.isNative
-        ? (await import('./firebase-analytics.native')).createNativeFirebase()
-        : (await import('./firebase-analytics.web')).createWebFirebase();
-      return service.initializeDefaultApp();
+      if (configText === undefined) throw new Error(NO_WEB_OPTIONS_MESSAGE);
+      return (await loadWeb()).createWebFirebase({ configText }).initializeDefaultApp();
     },
   };
 }

@@ -8,31 +8,18 @@ async function loadSdk() {
 }
 
 export interface WebFirebaseOptions {
-  /** The web app's configuration as JSON text; empty or absent: none. */
-  readonly configText?: string | undefined;
+  /** The web app's configuration as JSON text (FIREBASE_WEB_CONFIG of the build). */
+  readonly configText: string;
   readonly load?: typeof loadSdk;
 }
 
-/** FIREBASE_WEB_CONFIG of the build: the configuration the Firebase console gives a web app. */
-function buildConfigText(): string | undefined {
-  const value: unknown = import.meta.env.FIREBASE_WEB_CONFIG;
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-}
-
-/**
- * The Firebase JS SDK. With the build's web configuration the default app starts from it;
- * without one the SDK is asked with no options at all, so it looks for the defaults a hosting
- * service provides (`__FIREBASE_DEFAULTS__`) and otherwise refuses with its own error.
- */
-export function createWebFirebase({
-  configText = buildConfigText(),
-  load = loadSdk,
-}: WebFirebaseOptions = {}): FirebaseService {
+/** The Firebase JS SDK; the default app starts from the build's web configuration. */
+export function createWebFirebase({ configText, load = loadSdk }: WebFirebaseOptions): FirebaseService {
   return {
     async initializeDefaultApp() {
-      const options = configText === undefined ? undefined : (JSON.parse(configText) as FirebaseOptions);
+      const options = JSON.parse(configText) as FirebaseOptions;
       const { app: appSdk, analytics: analyticsSdk } = await load();
-      const app = options ? appSdk.initializeApp(options) : appSdk.initializeApp();
+      const app = appSdk.initializeApp(options);
       if (!(await analyticsSdk.isSupported())) {
         throw new Error('Firebase analytics is not supported in this browser.');
       }

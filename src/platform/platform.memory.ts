@@ -6,7 +6,7 @@ import { MemoryFonts } from './fonts.memory';
 import { MemoryLifecycle } from './lifecycle.memory';
 import { MemoryLogs } from './log.memory';
 import { MemoryOrientationService } from './orientation.memory';
-import type { Platform, PlatformName } from './platform';
+import type { Platform, PlatformName } from './platform-contract';
 import { MemoryPreferences } from './preferences.memory';
 import { MemoryUrlLauncher } from './url-launcher.memory';
 import { MemoryShareSheet } from './share.memory';
@@ -15,6 +15,8 @@ import { MemoryWallpaperService } from './wallpaper.memory';
 import { MemoryHttpClient } from './http.memory';
 import { MemoryAds } from './ads-sdk.memory';
 import { MemoryFiles } from './temporary-files.memory';
+import { MemoryFirebase } from './firebase-analytics.memory';
+import type { MemoryFlurryAgent } from './flurry.memory';
 
 /** A platform of memory fakes, typed as the fakes so tests can drive and inspect them. */
 export interface MemoryPlatform extends Platform {
@@ -35,6 +37,8 @@ export interface MemoryPlatform extends Platform {
   readonly wallpaper: MemoryWallpaperService;
   readonly http: MemoryHttpClient;
   readonly ads: MemoryAds;
+  readonly firebase: MemoryFirebase;
+  readonly flurry: MemoryFlurryAgent | undefined;
 }
 
 /**
@@ -68,9 +72,11 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     files: new MemoryFiles(),
     share: new MemoryShareSheet(),
     storeReview: new MemoryStoreReview(),
-    wallpaper: new MemoryWallpaperService(),
+    wallpaper: new MemoryWallpaperService(name !== 'ios'),
     http: new MemoryHttpClient(),
     ads: new MemoryAds(),
+    firebase: new MemoryFirebase(),
+    flurry: undefined,
     ...overrides,
   };
 }

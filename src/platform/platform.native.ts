@@ -1,4 +1,4 @@
-import type { Platform, PlatformName } from './platform';
+import type { Platform, PlatformName } from './platform-contract';
 import { createNativeAds } from './ads-sdk.native';
 import { createNativeConnectivity } from './connectivity.native';
 import { createNativeDeviceInfo } from './device.native';
@@ -8,6 +8,8 @@ import { createNativeOrientationService } from './orientation.native';
 import { createNativeShareSheet } from './share.native';
 import { createNativeStoreReview } from './store-review.native';
 import { createNativeFiles } from './temporary-files.native';
+import { createNativeFirebase } from './firebase-analytics.native';
+import { createNativeFlurryAgent } from './flurry.native';
 import { createNativeUrlLauncher } from './url-launcher.native';
 import { createNativeWallpaperService } from './wallpaper.native';
 
@@ -26,8 +28,10 @@ export function nativeServices(shell: 'android' | 'ios', name: PlatformName): Om
     files: createNativeFiles(),
     share: createNativeShareSheet(),
     storeReview: createNativeStoreReview({ store: name === 'ios' ? 'ios' : 'android', urlLauncher }),
-    wallpaper: createNativeWallpaperService(),
+    wallpaper: createNativeWallpaperService(shell),
     http: createNativeHttpClient({ platform: shell }),
     ads: createNativeAds({ platform: shell }),
+    firebase: createNativeFirebase(),
+    flurry: createNativeFlurryAgent(),
   };
 }

@@ -26,7 +26,10 @@ describe('createPlatform in a browser', () => {
 
   it('plays the platform the query names on the web services, with an Android API level', async () => {
     history.replaceState(null, '', '/?platform=android&apiLevel=30');
-    const platform = await create();
+    const platform = await createPlatform({
+      assetBaseUrl: 'https://example.test/',
+      renditions: EMPTY_RENDITIONS,
+    });
     expect(platform.name).toBe('android');
     expect(platform.isNative).toBe(false);
     expect(await platform.device.getInfo()).toMatchObject({ platform: 'android', androidApiLevel: 30 });
@@ -43,5 +46,33 @@ describe('createPlatform in a browser', () => {
     const info = await (await create()).device.getInfo();
     expect(info.platform).toBe(name);
     expect(info.androidApiLevel).toBe(apiLevel);
+  });
+});
+
+describe('the services a browser offers', () => {
+  afterEach(() => {
+    history.replaceState(null, '', '/');
+  });
+
+  it.each([
+    ['/?platform=ios', false],
+    ['/?platform=android', true],
+    ['/', true],
+  ])('at %s can set a wallpaper: %s', async (url, expected) => {
+    history.replaceState(null, '', url);
+    const platform = await createPlatform({
+      assetBaseUrl: 'https://example.test/',
+      renditions: EMPTY_RENDITIONS,
+    });
+    expect(platform.wallpaper.canSetWallpaper).toBe(expected);
+  });
+
+  it('has no Flurry agent, and without a web configuration Firebase refuses', async () => {
+    const platform = await createPlatform({
+      assetBaseUrl: 'https://example.test/',
+      renditions: EMPTY_RENDITIONS,
+    });
+    expect(platform.flurry).toBeUndefined();
+    await expect(platform.firebase.initializeDefaultApp()).rejects.toThrow(/app\/no-options/);
   });
 });

@@ -1,62 +1,27 @@
 import { Capacitor } from '@capacitor/core';
-import type { AssetStore } from './assets';
 import { createWebAssetStore } from './assets.web';
 import type { RenditionManifest } from './renditions';
-import { systemClock, type Clock } from './clock';
-import type { Connectivity, HostLookup } from './connectivity';
+import { systemClock } from './clock';
 import { createFetchHostLookup, createWebConnectivity } from './connectivity.web';
-import type { DeviceInfoService } from './device';
 import { createWebDeviceInfo } from './device.web';
-import type { FontService } from './fonts';
 import { createWebFontService } from './fonts.web';
-import type { Lifecycle } from './lifecycle';
 import { createWebLifecycle } from './lifecycle.web';
-import { createLogs, type Logs } from './log';
-import type { OrientationService } from './orientation';
+import { createLogs } from './log';
 import { createWebOrientationService } from './orientation.web';
-import { createPreferences, type Preferences } from './preferences';
+import { createPreferences } from './preferences';
 import { createCapacitorStringStore } from './preferences.native';
-import type { UrlLauncher } from './url-launcher';
 import { createWebUrlLauncher } from './url-launcher.web';
-import type { AdsPlatform } from './ads-sdk';
 import { createWebAds } from './ads-sdk.web';
-import type { HttpClient } from './http';
 import { createWebHttpClient } from './http.web';
-import type { ShareSheet } from './share';
-import type { StoreReview } from './store-review';
 import { createWebStoreReview } from './store-review.web';
 import { createWebShareSheet } from './share.web';
-import type { TemporaryFiles } from './temporary-files';
-import type { WallpaperService } from './wallpaper';
 import { createWebWallpaperService } from './wallpaper.web';
 import { WebFiles } from './temporary-files.web';
 
-export type PlatformName = 'android' | 'ios' | 'web';
+import { createBrowserFirebase } from './firebase-analytics';
+import type { Platform, PlatformName } from './platform-contract';
 
-/** Every platform service the app uses, created once at start-up and handed down. */
-export interface Platform {
-  /** What the app behaves as; in a browser `?platform=android|ios` plays that platform. */
-  readonly name: PlatformName;
-  /** Whether the app runs inside the native shell (false in a browser whatever `name` says). */
-  readonly isNative: boolean;
-  readonly clock: Clock;
-  readonly logs: Logs;
-  readonly assets: AssetStore;
-  readonly preferences: Preferences;
-  readonly lifecycle: Lifecycle;
-  readonly orientation: OrientationService;
-  readonly device: DeviceInfoService;
-  readonly urlLauncher: UrlLauncher;
-  readonly connectivity: Connectivity;
-  readonly hostLookup: HostLookup;
-  readonly fonts: FontService;
-  readonly files: TemporaryFiles;
-  readonly share: ShareSheet;
-  readonly storeReview: StoreReview;
-  readonly wallpaper: WallpaperService;
-  readonly http: HttpClient;
-  readonly ads: AdsPlatform;
-}
+export type { Platform, PlatformName } from './platform-contract';
 
 export interface PlatformOptions {
   /** Where the catalogue's files are served from (the built site's base). */
@@ -115,8 +80,11 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     files,
     share: createWebShareSheet(files),
     storeReview: createWebStoreReview(name, webUrlLauncher),
-    wallpaper: createWebWallpaperService(files),
+    // A browser playing iOS offers no wallpaper, as iOS itself does not.
+    wallpaper: createWebWallpaperService(files, { canSetWallpaper: name !== 'ios' }),
     http: createWebHttpClient(),
     ads: createWebAds({ search }),
+    firebase: createBrowserFirebase(),
+    flurry: undefined,
   };
 }

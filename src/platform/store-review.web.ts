@@ -1,4 +1,4 @@
-import type { PlatformName } from './platform';
+import type { PlatformName } from './platform-contract';
 import type { StoreReview } from './store-review';
 import { storePageUrls } from './store-review';
 import type { UrlLauncher } from './url-launcher';

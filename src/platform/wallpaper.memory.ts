@@ -10,6 +10,8 @@ export interface MemoryWallpaperCall {
 
 /** Records every call and answers what the test scripted. */
 export class MemoryWallpaperService implements WallpaperService {
+  constructor(public canSetWallpaper = true) {}
+
   readonly calls: MemoryWallpaperCall[] = [];
   /**
    * The answer to every call, or a function of the call for answers that differ by location or

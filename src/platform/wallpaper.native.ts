@@ -11,8 +11,12 @@ export interface WallpaperPlugin {
 
 export const Wallpaper = registerPlugin<WallpaperPlugin>('Wallpaper');
 
-export function createNativeWallpaperService(plugin: WallpaperPlugin = Wallpaper): WallpaperService {
+export function createNativeWallpaperService(
+  shell: 'android' | 'ios',
+  plugin: WallpaperPlugin = Wallpaper,
+): WallpaperService {
   return {
+    canSetWallpaper: shell === 'android',
     async setWallpaperFromFile(filePath, wallpaperLocation) {
       const { result } = await plugin.setWallpaperFromFile({ filePath, wallpaperLocation });
       // Anything but an integer crossing the bridge is no answer at all.

@@ -6,7 +6,7 @@ import { createWebWallpaperService } from './wallpaper.web';
 describe('native wallpaper service', () => {
   const create = (answer: Awaited<ReturnType<WallpaperPlugin['setWallpaperFromFile']>>) => {
     const plugin = { setWallpaperFromFile: vi.fn(async () => answer) };
-    return { service: createNativeWallpaperService(plugin), plugin };
+    return { service: createNativeWallpaperService('android', plugin), plugin };
   };
 
   it('hands the path and the location to the plugin', async () => {
@@ -57,13 +57,15 @@ describe('web wallpaper service', () => {
       },
     } as unknown as Document;
     const service = createWebWallpaperService(files, {
-      document: doc,
-      URL: {
-        createObjectURL: (blob) => {
-          file = blob as File;
-          return 'blob:x';
+      env: {
+        document: doc,
+        URL: {
+          createObjectURL: (blob) => {
+            file = blob as File;
+            return 'blob:x';
+          },
+          revokeObjectURL: () => {},
         },
-        revokeObjectURL: () => {},
       },
     });
     return { service, downloads };

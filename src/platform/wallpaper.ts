@@ -9,6 +9,11 @@ export const WALLPAPER_LOCK_SCREEN = 2;
  */
 export interface WallpaperService {
   /**
+   * Whether the app offers to set a wallpaper here: false on iOS (and in a browser playing iOS),
+   * true where the call works or falls back to a download.
+   */
+  readonly canSetWallpaper: boolean;
+  /**
    * Makes the picture in the file at `filePath` (a path or a `file://` address) the wallpaper of
    * `wallpaperLocation`: 1 the home screen, 2 the lock screen. Answers the platform's integer
    * (on Android the wallpaper's id, 0 when the system refused) or nothing; rejects with an Error

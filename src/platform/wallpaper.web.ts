@@ -11,15 +11,22 @@ export interface WebWallpaperEnvironment {
   readonly URL: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>;
 }
 
+export interface WebWallpaperOptions {
+  /** False when the browser plays iOS, which offers no wallpaper. */
+  readonly canSetWallpaper?: boolean;
+  readonly env?: WebWallpaperEnvironment;
+}
+
 /**
  * A browser has no wallpaper API: the picture is handed to the user as a download named after
  * the location, read from the in-memory files of the web build, and the call answers 1.
  */
 export function createWebWallpaperService(
   files: WebFiles,
-  env: WebWallpaperEnvironment = { document, URL },
+  { canSetWallpaper = true, env = { document, URL } }: WebWallpaperOptions = {},
 ): WallpaperService {
   return {
+    canSetWallpaper,
     async setWallpaperFromFile(filePath, wallpaperLocation) {
       const name = DOWNLOAD_NAMES[wallpaperLocation];
       if (name === undefined) throw new Error(`Unknown wallpaper location: ${wallpaperLocation}`);

@@ -100,6 +100,22 @@ describe('the error reporter', () => {
     ]);
   });
 
+  it('keeps the first 100 reports made while the SDK loads and hands each over once', async () => {
+    const sdk = new MemoryErrorReportingSdk();
+    let deliver: (loaded: MemoryErrorReportingSdk) => void = () => {};
+    const { reporter } = reporterOver(sdk, { loadSdk: () => new Promise((resolve) => (deliver = resolve)) });
+    const init = reporter.init(OPTIONS, () => {});
+    const early = Array.from({ length: 150 }, (_, i) => new Error(`early ${i}`));
+    for (const error of early) reporter.capture(error);
+    deliver(sdk);
+    await init;
+    reporter.configureScope('7654321', EXTRAS);
+    reporter.configureScope('7654321', EXTRAS);
+    const late = new Error('late');
+    reporter.capture(late);
+    expect(sdk.captured).toEqual([...early.slice(0, 100), late]);
+  });
+
   it('refuses to start without a data source name, still runs the app and sends nothing', async () => {
     const sdk = new MemoryErrorReportingSdk();
     let loads = 0;

@@ -5,6 +5,7 @@ import type { NavigationServiceLike } from '../app/navigation-seam';
 import { startUp } from '../app/start-up';
 import { MemoryFirebase } from '../platform/firebase-analytics.memory';
 import { createNativeFirebase } from '../platform/firebase-analytics.native';
+import { createBrowserFirebase } from '../platform/firebase-analytics';
 import { createWebFirebase } from '../platform/firebase-analytics.web';
 import { createMemoryPlatform } from '../platform/platform.memory';
 import { MemoryPreferences } from '../platform/preferences.memory';
@@ -89,12 +90,11 @@ describe('Firebase at start-up', () => {
 });
 
 describe('the Firebase SDKs', () => {
-  it('in a browser without a web configuration fails with the SDK error and nothing else', async () => {
-    const fetches = vi.spyOn(globalThis, 'fetch');
-    await expect(createWebFirebase({ configText: undefined }).initializeDefaultApp()).rejects.toThrow(
-      /app\/no-options/,
-    );
-    expect(fetches).not.toHaveBeenCalled();
+  it('in a browser without a web configuration fails with the SDK error, without loading the SDK', async () => {
+    const loadWeb = vi.fn(() => import('../platform/firebase-analytics.web'));
+    const firebase = createBrowserFirebase({ configText: undefined, loadWeb });
+    await expect(firebase.initializeDefaultApp()).rejects.toThrow(/app\/no-options/);
+    expect(loadWeb).not.toHaveBeenCalled();
   });
 
   it('in a browser with an unreadable web configuration fails', async () => {

@@ -4,11 +4,7 @@
  */
 import type { ActivityConfig } from '../app/definition';
 import { definitionKindName } from '../app/lookups';
-import {
-  createFirebaseService,
-  type FirebaseAnalyticsHandle,
-  type FirebaseService,
-} from '../platform/firebase-analytics';
+import type { FirebaseAnalyticsHandle, FirebaseService } from '../platform/firebase-analytics';
 import type { Logs } from '../platform/log';
 import type { Preferences } from '../platform/preferences';
 
@@ -41,7 +37,7 @@ export class FirebaseAnalyticsListener {
 }
 
 export interface FirebasePlatform {
-  readonly isNative: boolean;
+  readonly firebase: FirebaseService;
   readonly logs: Pick<Logs, 'developer'>;
   readonly preferences: Pick<Preferences, 'getBool'>;
 }
@@ -52,7 +48,7 @@ export interface FirebasePlatform {
  */
 export async function startFirebase(
   platform: FirebasePlatform,
-  service: FirebaseService = createFirebaseService(platform),
+  service: FirebaseService = platform.firebase,
 ): Promise<FirebaseAnalyticsListener> {
   const analytics = await service.initializeDefaultApp();
   const listener = new FirebaseAnalyticsListener(analytics, platform.logs);

@@ -5,7 +5,7 @@ import { startUp } from '../app/start-up';
 import { MemoryFlurryAgent } from '../platform/flurry.memory';
 import { createNativeFlurryAgent, type FlurryPlugin } from '../platform/flurry.native';
 import { createMemoryPlatform } from '../platform/platform.memory';
-import type { PlatformName } from '../platform/platform';
+import type { PlatformName } from '../platform/platform-contract';
 import { FlurryAnalytics, IOS_REPORT_LOCATION_LINE } from './flurry';
 import { UsageEvent, type LogEvent } from './usage-events';
 

@@ -5,9 +5,8 @@
  */
 import type { AppConfig } from '../app/definition';
 import type { FlurryAgent, FlurryEventOutcome } from '../platform/flurry';
-import { createNativeFlurryAgent } from '../platform/flurry.native';
 import type { Logs } from '../platform/log';
-import type { PlatformName } from '../platform/platform';
+import type { PlatformName } from '../platform/platform-contract';
 import {
   developerLogEvents,
   UsageEvent,
@@ -73,7 +72,9 @@ export class FlurryAnalytics {
   };
 }
 
-/** Flurry over our native plugin when the shell carries it; no agent in a browser. */
-export function createFlurry(platform: FlurryPlatform & { readonly isNative: boolean }): FlurryAnalytics {
-  return new FlurryAnalytics(platform, platform.isNative ? createNativeFlurryAgent() : undefined);
+/** Flurry over the platform's agent: the native plugin when the shell carries it, else none. */
+export function createFlurry(
+  platform: FlurryPlatform & { readonly flurry: FlurryAgent | undefined },
+): FlurryAnalytics {
+  return new FlurryAnalytics(platform, platform.flurry);
 }

@@ -89,6 +89,7 @@ export function usePageChrome(config: ActivityConfig) {
     drawerOpen,
     setDrawerOpen,
     search,
+    searchEnabled: isSearchEnabled(config),
     searchOpen,
     openHit,
     onLeading: () => (leading === 'menu' ? setDrawerOpen(true) : navigator.pop()),

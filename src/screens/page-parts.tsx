@@ -1,8 +1,8 @@
+import { Suspense } from 'react';
 import type { ActivityConfig } from '../app/definition';
 import { useApp } from '../app/app-context';
 import { BannerSlot } from '../ads/banner-slot';
-import { SearchBar } from '../search/search-bar';
-import { SearchResultsView } from '../search/search-results-view';
+import { LazySearchBar, LazySearchResultsView } from '../search/lazy-search-ui';
 import { AppDrawer } from './app-drawer';
 import type { usePageChrome } from './page-chrome';
 import './page-parts.css';
@@ -12,21 +12,25 @@ type PageChrome = ReturnType<typeof usePageChrome>;
 /** The search field a page lays over its toolbar, when its definition offers search. */
 export function PageSearchBar({ chrome }: { chrome: PageChrome }) {
   const { search } = chrome;
-  return search ? (
-    <SearchBar mode={search.mode} onQueryChanged={(q) => void search.model.queryChanged(q)} />
+  return search && chrome.searchEnabled ? (
+    <Suspense fallback={null}>
+      <LazySearchBar mode={search.mode} onQueryChanged={(q) => void search.model.queryChanged(q)} />
+    </Suspense>
   ) : null;
 }
 
 /** The results a page's body cross-fades to while a search is active. */
 export function PageSearchResults({ chrome }: { chrome: PageChrome }) {
   const { search } = chrome;
-  if (!search) return null;
+  if (!search || !chrome.searchEnabled) return null;
   return (
-    <SearchResultsView
-      model={search.model}
-      onOpen={chrome.openHit}
-      onBackgroundTap={() => search.mode.focus.unfocus()}
-    />
+    <Suspense fallback={null}>
+      <LazySearchResultsView
+        model={search.model}
+        onOpen={chrome.openHit}
+        onBackgroundTap={() => search.mode.focus.unfocus()}
+      />
+    </Suspense>
   );
 }
 

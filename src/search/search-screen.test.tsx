@@ -18,22 +18,24 @@ const GALLERY_A_INDEX = 0;
 const hidden = (el: Element) => el.closest('[aria-hidden="true"]') !== null;
 
 describe('search on a screen', () => {
-  it('shows no search action where the search type is "none", yet builds the bar and the results view', async () => {
-    const { page } = renderSearchApp();
+  it('builds no bar and no results view where the search type is "none"; where it is not, both wait hidden', async () => {
+    const { page } = renderSearchApp([GALLERY_A_INDEX]);
     expect(page().queryByRole('button', { name: 'Search' })).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Gallery A' })));
     const bar = await page().findByRole('search', { hidden: true });
     expect(hidden(bar)).toBe(true);
     expect(hidden(page().getByTestId('search-results'))).toBe(true);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Gallery A' })));
-    await page().findByRole('button', { name: 'Back' });
-    expect(page().queryByRole('button', { name: 'Search' })).toBeNull();
-    expect(await page().findByRole('search', { hidden: true })).toBeTruthy();
+    expect(page().getByRole('button', { name: 'Search' })).toBeTruthy();
+    // Looked at once the gallery's bar is in: the dashboard's is not merely still on its way.
+    const dashboard = within(screen.getAllByTestId('page')[0]!);
+    expect(dashboard.queryByRole('search', { hidden: true })).toBeNull();
+    expect(dashboard.queryByTestId('search-results')).toBeNull();
   });
 
   it('opens the bar, searches every change, opens a hit through the navigation service', async () => {
     const { page, events } = renderSearchApp([DASHBOARD_INDEX]);
     fireEvent.click(await page().findByRole('button', { name: 'Search' }));
-    const field = page().getByRole('textbox', { name: 'Search' });
+    const field = await page().findByRole('textbox', { name: 'Search' });
     expect(document.activeElement).toBe(field);
     expect(page().getByRole('heading', { level: 1, hidden: true }).closest('[aria-hidden]')).toBeTruthy();
     fireEvent.change(field, { target: { value: 'gallery' } });
@@ -57,7 +59,7 @@ describe('search on a screen', () => {
   ])('closes with %s: the query is cleared and the content is back', async (_, button) => {
     const { page } = renderSearchApp([DASHBOARD_INDEX]);
     fireEvent.click(await page().findByRole('button', { name: 'Search' }));
-    const field = page().getByRole('textbox', { name: 'Search' }) as HTMLInputElement;
+    const field = (await page().findByRole('textbox', { name: 'Search' })) as HTMLInputElement;
     fireEvent.change(field, { target: { value: 'photo' } });
     await within(await page().findByRole('list', { name: 'Search results' })).findAllByRole('button');
     await act(async () =>
@@ -75,7 +77,9 @@ describe('search on a screen', () => {
     const { page, platform } = renderSearchApp([GALLERY_A_INDEX]);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Gallery A' })));
     fireEvent.click(await page().findByRole('button', { name: 'Search' }));
-    fireEvent.change(page().getByRole('textbox', { name: 'Search' }), { target: { value: 'picture' } });
+    fireEvent.change(await page().findByRole('textbox', { name: 'Search' }), {
+      target: { value: 'picture' },
+    });
     await page().findByRole('list', { name: 'Search results' });
     act(() => void platform.lifecycle.back());
     expect(screen.getAllByTestId('page')).toHaveLength(2);
@@ -87,7 +91,9 @@ describe('search on a screen', () => {
   it('leaves the back to the page on top when a hit was opened with the bar open', async () => {
     const { page, platform } = renderSearchApp([DASHBOARD_INDEX]);
     fireEvent.click(await page().findByRole('button', { name: 'Search' }));
-    fireEvent.change(page().getByRole('textbox', { name: 'Search' }), { target: { value: 'gallery a' } });
+    fireEvent.change(await page().findByRole('textbox', { name: 'Search' }), {
+      target: { value: 'gallery a' },
+    });
     await act(async () => fireEvent.click(await page().findByRole('button', { name: 'Gallery A' })));
     expect(screen.getAllByTestId('page')).toHaveLength(2);
     await act(async () => void platform.lifecycle.back());

@@ -1,0 +1,57 @@
+import { expect, test } from '@playwright/test';
+import { consoleLines, shippedDefinition } from './support';
+
+const def = shippedDefinition();
+
+// Every script must be fetched from the site, not answered by an offline cache.
+test.use({ serviceWorkers: 'block' });
+
+test('the shipped start screen fetches no Firebase SDK without a web configuration, no search UI and no native adapter', async ({
+  page,
+}) => {
+  const scripts: { path: string; body: Promise<string> }[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    const body = response.text().catch(() => '');
+    scripts.push({ path: new URL(response.url()).pathname, body });
+  });
+  const lines = consoleLines(page);
+  await page.goto('./?ads=none');
+  await expect(page.getByRole('heading', { level: 1, name: def.appName })).toBeVisible();
+  // The failed start is the last thing start-up does about Firebase: once it is logged, any
+  // SDK fetch would have been asked for.
+  await expect.poll(() => lines.filter((l) => l.includes('Firebase init(analytics) failed'))).toHaveLength(1);
+  await page.waitForLoadState('networkidle');
+  // The SDK's chunks carry no telling name, but they carry their packages' names.
+  const firebase = [];
+  for (const { path, body } of scripts) if ((await body).includes('@firebase/')) firebase.push(path);
+  expect(firebase).toEqual([]);
+  expect(scripts.map((s) => s.path).filter((path) => /search-ui|\.native-/.test(path))).toEqual([]);
+});
+
+test('the start screen blocks on no stylesheet but the entry’s, and its text faces are preloaded', async ({
+  page,
+}) => {
+  await page.goto('./?ads=none');
+  await expect(page.getByRole('heading', { level: 1, name: def.appName })).toBeVisible();
+  const { stylesheets, preloaded } = await page.evaluate(() => ({
+    stylesheets: [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => l.getAttribute('href')),
+    preloaded: [...document.querySelectorAll('link[rel="preload"][as="font"]')].map((l) =>
+      l.getAttribute('href'),
+    ),
+  }));
+  expect(stylesheets).toEqual([expect.stringMatching(/^\.\/assets\/index-[^/]+\.css$/)]);
+  expect(preloaded.map((href) => href!.replace(/-[^-]+\.woff2$/, ''))).toEqual([
+    './assets/lato-latin-700-normal',
+    './assets/roboto-latin-300-normal',
+    './assets/roboto-latin-700-normal',
+  ]);
+  // A preload that no face uses would be a wasted download and a console warning.
+  const used = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('.woff2'))
+      .map((e) => e.name),
+  );
+  for (const href of preloaded) expect(used).toContain(new URL(href!, page.url()).href);
+});

@@ -1,0 +1,54 @@
+/**
+ * The platform layer's contract: every service the app uses, each behind its own interface.
+ * `createPlatform` (platform.ts) picks the implementations; this module only names them, so an
+ * implementation can refer to the contract without depending on the factory that chooses it.
+ */
+import type { AdsPlatform } from './ads-sdk';
+import type { AssetStore } from './assets';
+import type { Clock } from './clock';
+import type { Connectivity, HostLookup } from './connectivity';
+import type { DeviceInfoService } from './device';
+import type { FirebaseService } from './firebase-analytics';
+import type { FlurryAgent } from './flurry';
+import type { FontService } from './fonts';
+import type { HttpClient } from './http';
+import type { Lifecycle } from './lifecycle';
+import type { Logs } from './log';
+import type { OrientationService } from './orientation';
+import type { Preferences } from './preferences';
+import type { ShareSheet } from './share';
+import type { StoreReview } from './store-review';
+import type { TemporaryFiles } from './temporary-files';
+import type { UrlLauncher } from './url-launcher';
+import type { WallpaperService } from './wallpaper';
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+/** Every platform service the app uses, created once at start-up and handed down. */
+export interface Platform {
+  /** What the app behaves as; in a browser `?platform=android|ios` plays that platform. */
+  readonly name: PlatformName;
+  /** Whether the app runs inside the native shell (false in a browser whatever `name` says). */
+  readonly isNative: boolean;
+  readonly clock: Clock;
+  readonly logs: Logs;
+  readonly assets: AssetStore;
+  readonly preferences: Preferences;
+  readonly lifecycle: Lifecycle;
+  readonly orientation: OrientationService;
+  readonly device: DeviceInfoService;
+  readonly urlLauncher: UrlLauncher;
+  readonly connectivity: Connectivity;
+  readonly hostLookup: HostLookup;
+  readonly fonts: FontService;
+  readonly files: TemporaryFiles;
+  readonly share: ShareSheet;
+  readonly storeReview: StoreReview;
+  readonly wallpaper: WallpaperService;
+  readonly http: HttpClient;
+  readonly ads: AdsPlatform;
+  /** Firebase's default app and its analytics; its SDK loads only when the app is started. */
+  readonly firebase: FirebaseService;
+  /** The Flurry agent; none in a browser, nor in a shell that does not carry the plugin. */
+  readonly flurry: FlurryAgent | undefined;
+}
