@@ -8,7 +8,7 @@ import { BannerRegistry } from './ads/banner-registry';
 import { BannerView } from './ads/banner-view';
 import { RatePrompt } from './ads/rate-prompt';
 import { FIRST_SCREEN_FONTS, FirstScreen } from './app/first-screen';
-import { loadErrorReportingSdk } from './platform/error-reporting-sdk';
+import { loadErrorReportingSdk } from './platform/error-reporting/error-reporting-sdk';
 import { createErrorReporter } from './reporting/error-reporting';
 import { startFirebase } from './reporting/firebase';
 import { createFlurry } from './reporting/flurry';

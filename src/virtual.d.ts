@@ -4,7 +4,7 @@ declare module 'virtual:catalogue-files' {
 }
 
 declare module 'virtual:renditions' {
-  import type { RenditionManifest } from './platform/renditions';
+  import type { RenditionManifest } from './platform/assets/renditions';
   const manifest: RenditionManifest;
   export default manifest;
 }

@@ -2,8 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { AppDefinitionFile } from '../src/app/definition-file';
-import { createWebFontService } from '../src/platform/fonts.web';
-import { renditionSrcSet, type RenditionManifest } from '../src/platform/renditions';
+import { createWebFontService } from '../src/platform/fonts/fonts.web';
+import { renditionSrcSet, type RenditionManifest } from '../src/platform/assets/renditions';
 import { contrastRatio, contrastWarnings } from './contrast';
 import { BUNDLED_FONT_FAMILIES, checkDefinition } from './definition-checks';
 import { renditionKinds } from './renditions.mjs';

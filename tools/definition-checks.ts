@@ -6,10 +6,10 @@
 import sharp from 'sharp';
 import type { AppConfig, Argb } from '../src/app/definition';
 import { loadDefinition } from '../src/app/load-definition';
-import { unknownFontFamily } from '../src/platform/fonts';
+import { unknownFontFamily } from '../src/platform/fonts/fonts';
 import { contrastWarnings, formatContrastWarning } from './contrast';
 
-/** The families the app bundles (`src/platform/fonts.web.ts`); a test keeps the two lists equal. */
+/** The families the app bundles (`src/platform/fonts/fonts.web.ts`); a test keeps the two lists equal. */
 export const BUNDLED_FONT_FAMILIES: readonly string[] = ['Roboto', 'Lato'];
 
 const fonts = {

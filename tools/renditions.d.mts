@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
 import type { AppDefinitionFile } from '../src/app/definition-file';
-import type { RenditionKindInfo, RenditionManifest } from '../src/platform/renditions';
+import type { RenditionKindInfo, RenditionManifest } from '../src/platform/assets/renditions';
 
 export interface RenditionKinds {
   readonly tile: RenditionKindInfo;

@@ -106,7 +106,7 @@ const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 /**
  * Makes (or finds in the cache) the copies of every picture under `catalogueDir/downloaded_assets`.
- * @returns {Promise<{ manifest: import('../src/platform/renditions').RenditionManifest, outputs: { fileName: string, path: string }[], made: number, failed: { path: string, error: string }[] }>}
+ * @returns {Promise<{ manifest: import('../src/platform/assets/renditions').RenditionManifest, outputs: { fileName: string, path: string }[], made: number, failed: { path: string, error: string }[] }>}
  */
 export async function makeRenditions({ catalogueDir, kinds, cacheDir = DEFAULT_CACHE, log = console.log }) {
   const started = performance.now();
@@ -183,7 +183,7 @@ export async function makeRenditions({ catalogueDir, kinds, cacheDir = DEFAULT_C
  *   catalogueDir: string,
  *   kinds: ReturnType<typeof renditionKinds>,
  *   cacheDir?: string,
- *   preloads?: (manifest: import('../src/platform/renditions').RenditionManifest) => { rel: string, attrs: Record<string, string> }[],
+ *   preloads?: (manifest: import('../src/platform/assets/renditions').RenditionManifest) => { rel: string, attrs: Record<string, string> }[],
  * }} options
  * @returns {import('vite').Plugin}
  */

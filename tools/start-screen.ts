@@ -3,7 +3,7 @@
  * for them from its HTML at high priority, before the script has drawn the dashboard.
  */
 import type { AppDefinitionFile, GalleryTileFile, TitleListGroupFile } from '../src/app/definition-file';
-import { cardSizes, renditionSrcSet, type RenditionManifest } from '../src/platform/renditions';
+import { cardSizes, renditionSrcSet, type RenditionManifest } from '../src/platform/assets/renditions';
 import { layoutMasonry } from '../src/screens/masonry';
 
 /** The dashboard heading's line height, as its style sheet sets it. */

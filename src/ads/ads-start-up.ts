@@ -6,9 +6,9 @@
  */
 import type { AppConfig } from '../app/definition';
 import type { NavigationServiceLike } from '../app/navigation-seam';
-import type { AdsPlatform } from '../platform/ads-sdk';
-import type { HttpClient } from '../platform/http';
-import { errorText } from '../platform/log';
+import type { AdsPlatform } from '../platform/ads/ads-sdk';
+import type { HttpClient } from '../platform/http/http';
+import { errorText } from '../platform/log/log';
 import type { Platform } from '../platform/platform';
 import { createUsageReportClient, type UsageReportClient } from '../reporting/usage-report-client';
 import type { LogEvent } from '../reporting/usage-events';

@@ -1,6 +1,6 @@
 import { useContext, useEffect, useReducer, useRef, useState } from 'react';
-import type { BannerAd, MobileAdsSdk } from '../platform/ads-sdk';
-import type { Logs } from '../platform/log';
+import type { BannerAd, MobileAdsSdk } from '../platform/ads/ads-sdk';
+import type { Logs } from '../platform/log/log';
 import { UsageEvent, usageEventParams, type LogEvent } from '../reporting/usage-events';
 import { BannerCoveredContext } from './banner-cover';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryLogs } from '../platform/log.memory';
+import { MemoryLogs } from '../platform/log/log.memory';
 import type { PlatformName } from '../platform/platform';
 import { consentStateOf, consentStep } from './consent';
 import { requestTrackingAuthorization, TrackingState } from './tracking';

@@ -1,5 +1,5 @@
-import type { ConsentService } from '../platform/ads-sdk';
-import { errorText, type Logs } from '../platform/log';
+import type { ConsentService } from '../platform/ads/ads-sdk';
+import { errorText, type Logs } from '../platform/log/log';
 import type { PlatformName } from '../platform/platform';
 
 export const ConsentState = {

@@ -5,9 +5,9 @@ import type {
   InterstitialAd,
   InterstitialLoadCallbacks,
   MobileAdsSdk,
-} from '../platform/ads-sdk';
-import { ManualClock } from '../platform/clock.memory';
-import { MemoryLogs } from '../platform/log.memory';
+} from '../platform/ads/ads-sdk';
+import { ManualClock } from '../platform/clock/clock.memory';
+import { MemoryLogs } from '../platform/log/log.memory';
 import { InterstitialPlacement, InterstitialScheduler } from './interstitial-scheduler';
 
 /** An SDK whose loads the test completes by hand. */

@@ -7,9 +7,9 @@
  * placements, the default interval and the services come later in the ads start-up.
  */
 import type { ActivityConfig } from '../app/definition';
-import type { InterstitialAd, MobileAdsSdk } from '../platform/ads-sdk';
-import type { Clock } from '../platform/clock';
-import type { Logs } from '../platform/log';
+import type { InterstitialAd, MobileAdsSdk } from '../platform/ads/ads-sdk';
+import type { Clock } from '../platform/clock/clock';
+import type { Logs } from '../platform/log/log';
 import { UsageEvent, usageEventParams, type LogEvent } from '../reporting/usage-events';
 
 export const INTERSTITIAL_PLACEMENT_NAME = 'adMobInterstitial';

@@ -4,11 +4,11 @@ import type { AppConfig, RateConfig } from '../app/definition';
 import { definitionFixture, fixtureAssets, fixtureFonts } from '../app/definition-fixture';
 import type { DialogHost, DialogOptions } from '../app/dialog-host';
 import { loadDefinition } from '../app/load-definition';
-import { ManualClock } from '../platform/clock.memory';
+import { ManualClock } from '../platform/clock/clock.memory';
 import type { PlatformName } from '../platform/platform';
-import { MemoryPreferences } from '../platform/preferences.memory';
-import { MemoryStoreReview } from '../platform/store-review.memory';
-import type { StoreTarget } from '../platform/store-review';
+import { MemoryPreferences } from '../platform/preferences/preferences.memory';
+import { MemoryStoreReview } from '../platform/store-review/store-review.memory';
+import type { StoreTarget } from '../platform/store-review/store-review';
 import { DAY_MS, DEFAULT_RATE_MESSAGE, RATE_KEYS, RatePrompt } from './rate-prompt';
 
 const T0 = Date.UTC(2024, 0, 1);

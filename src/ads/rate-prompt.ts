@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import type { AppConfig, RateConfig } from '../app/definition';
 import type { DialogHost } from '../app/dialog-host';
 import type { Platform } from '../platform/platform';
-import type { StoreReview, StoreTarget } from '../platform/store-review';
+import type { StoreReview, StoreTarget } from '../platform/store-review/store-review';
 import { RateDialog, type RateAnswer } from './rate-dialog';
 
 export const DAY_MS = 86_400_000;

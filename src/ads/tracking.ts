@@ -1,4 +1,4 @@
-import type { TrackingService } from '../platform/ads-sdk';
+import type { TrackingService } from '../platform/ads/ads-sdk';
 import type { PlatformName } from '../platform/platform';
 
 export const TrackingState = {

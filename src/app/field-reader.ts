@@ -1,4 +1,4 @@
-import { valueText } from '../platform/log';
+import { valueText } from '../platform/log/log';
 
 /** An app definition that cannot be built; the message names the field's path and the bad value. */
 export class DefinitionError extends Error {

@@ -1,8 +1,8 @@
 import type { GalleryPicture } from '../app/definition';
 import { StateHolder } from '../app/state-holder';
-import type { Connectivity, HostLookup } from '../platform/connectivity';
+import type { Connectivity, HostLookup } from '../platform/connectivity/connectivity';
 import { isNetworkFailure, SocketError } from '../platform/errors';
-import { errorText } from '../platform/log';
+import { errorText } from '../platform/log/log';
 import type { ContentSource } from './content-source';
 import {
   GalleryConnectionRestored,

@@ -1,10 +1,10 @@
 import type { DialogHost } from '../app/dialog-host';
 import type { GalleryPicture } from '../app/definition';
-import type { AssetStore } from '../platform/assets';
-import { errorText } from '../platform/log';
+import type { AssetStore } from '../platform/assets/assets';
+import { errorText } from '../platform/log/log';
 import type { PlatformName } from '../platform/platform';
-import type { AnchorRect, ShareSheet } from '../platform/share';
-import { safeFileName, type TemporaryFiles } from '../platform/temporary-files';
+import type { AnchorRect, ShareSheet } from '../platform/share/share';
+import { safeFileName, type TemporaryFiles } from '../platform/temporary-files/temporary-files';
 
 /**
  * The picture a fractional pager position stands for: the nearest page, halves away from zero,

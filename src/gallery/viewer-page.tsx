@@ -22,7 +22,7 @@ import {
   WallpaperCubit,
   WallpaperFailed,
 } from './wallpaper-state';
-import { pictureAt } from '../platform/assets';
+import { pictureAt } from '../platform/assets/assets';
 import { ZoomPager } from './zoom-pager';
 import './viewer-page.css';
 

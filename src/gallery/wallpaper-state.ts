@@ -1,9 +1,9 @@
 import { StateHolder } from '../app/state-holder';
-import type { AssetStore } from '../platform/assets';
+import type { AssetStore } from '../platform/assets/assets';
 import { SocketError } from '../platform/errors';
-import { errorText } from '../platform/log';
-import type { TemporaryFiles } from '../platform/temporary-files';
-import type { WallpaperService } from '../platform/wallpaper';
+import { errorText } from '../platform/log/log';
+import type { TemporaryFiles } from '../platform/temporary-files/temporary-files';
+import type { WallpaperService } from '../platform/wallpaper/wallpaper';
 
 export class WallpaperIdle {}
 export class WallpaperBusy {}

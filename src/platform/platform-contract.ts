@@ -3,24 +3,24 @@
  * `createPlatform` (platform.ts) picks the implementations; this module only names them, so an
  * implementation can refer to the contract without depending on the factory that chooses it.
  */
-import type { AdsPlatform } from './ads-sdk';
-import type { AssetStore } from './assets';
-import type { Clock } from './clock';
-import type { Connectivity, HostLookup } from './connectivity';
-import type { DeviceInfoService } from './device';
-import type { FirebaseService } from './firebase-analytics';
-import type { FlurryAgent } from './flurry';
-import type { FontService } from './fonts';
-import type { HttpClient } from './http';
-import type { Lifecycle } from './lifecycle';
-import type { Logs } from './log';
-import type { OrientationService } from './orientation';
-import type { Preferences } from './preferences';
-import type { ShareSheet } from './share';
-import type { StoreReview } from './store-review';
-import type { TemporaryFiles } from './temporary-files';
-import type { UrlLauncher } from './url-launcher';
-import type { WallpaperService } from './wallpaper';
+import type { AdsPlatform } from './ads/ads-sdk';
+import type { AssetStore } from './assets/assets';
+import type { Clock } from './clock/clock';
+import type { Connectivity, HostLookup } from './connectivity/connectivity';
+import type { DeviceInfoService } from './device/device';
+import type { FirebaseService } from './firebase/firebase-analytics';
+import type { FlurryAgent } from './flurry/flurry';
+import type { FontService } from './fonts/fonts';
+import type { HttpClient } from './http/http';
+import type { Lifecycle } from './lifecycle/lifecycle';
+import type { Logs } from './log/log';
+import type { OrientationService } from './orientation/orientation';
+import type { Preferences } from './preferences/preferences';
+import type { ShareSheet } from './share/share';
+import type { StoreReview } from './store-review/store-review';
+import type { TemporaryFiles } from './temporary-files/temporary-files';
+import type { UrlLauncher } from './url-launcher/url-launcher';
+import type { WallpaperService } from './wallpaper/wallpaper';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 

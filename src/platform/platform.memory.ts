@@ -1,22 +1,22 @@
-import { MemoryAssetStore } from './assets.memory';
-import { ManualClock } from './clock.memory';
-import { MemoryConnectivity, MemoryHostLookup } from './connectivity.memory';
-import { MemoryDeviceInfo } from './device.memory';
-import { MemoryFonts } from './fonts.memory';
-import { MemoryLifecycle } from './lifecycle.memory';
-import { MemoryLogs } from './log.memory';
-import { MemoryOrientationService } from './orientation.memory';
+import { MemoryAssetStore } from './assets/assets.memory';
+import { ManualClock } from './clock/clock.memory';
+import { MemoryConnectivity, MemoryHostLookup } from './connectivity/connectivity.memory';
+import { MemoryDeviceInfo } from './device/device.memory';
+import { MemoryFonts } from './fonts/fonts.memory';
+import { MemoryLifecycle } from './lifecycle/lifecycle.memory';
+import { MemoryLogs } from './log/log.memory';
+import { MemoryOrientationService } from './orientation/orientation.memory';
 import type { Platform, PlatformName } from './platform-contract';
-import { MemoryPreferences } from './preferences.memory';
-import { MemoryUrlLauncher } from './url-launcher.memory';
-import { MemoryShareSheet } from './share.memory';
-import { MemoryStoreReview } from './store-review.memory';
-import { MemoryWallpaperService } from './wallpaper.memory';
-import { MemoryHttpClient } from './http.memory';
-import { MemoryAds } from './ads-sdk.memory';
-import { MemoryFiles } from './temporary-files.memory';
-import { MemoryFirebase } from './firebase-analytics.memory';
-import type { MemoryFlurryAgent } from './flurry.memory';
+import { MemoryPreferences } from './preferences/preferences.memory';
+import { MemoryUrlLauncher } from './url-launcher/url-launcher.memory';
+import { MemoryShareSheet } from './share/share.memory';
+import { MemoryStoreReview } from './store-review/store-review.memory';
+import { MemoryWallpaperService } from './wallpaper/wallpaper.memory';
+import { MemoryHttpClient } from './http/http.memory';
+import { MemoryAds } from './ads/ads-sdk.memory';
+import { MemoryFiles } from './temporary-files/temporary-files.memory';
+import { MemoryFirebase } from './firebase/firebase-analytics.memory';
+import type { MemoryFlurryAgent } from './flurry/flurry.memory';
 
 /** A platform of memory fakes, typed as the fakes so tests can drive and inspect them. */
 export interface MemoryPlatform extends Platform {

@@ -1,17 +1,17 @@
 import type { Platform, PlatformName } from './platform-contract';
-import { createNativeAds } from './ads-sdk.native';
-import { createNativeConnectivity } from './connectivity.native';
-import { createNativeDeviceInfo } from './device.native';
-import { createNativeHttpClient } from './http.native';
-import { createNativeLifecycle } from './lifecycle.native';
-import { createNativeOrientationService } from './orientation.native';
-import { createNativeShareSheet } from './share.native';
-import { createNativeStoreReview } from './store-review.native';
-import { createNativeFiles } from './temporary-files.native';
-import { createNativeFirebase } from './firebase-analytics.native';
-import { createNativeFlurryAgent } from './flurry.native';
-import { createNativeUrlLauncher } from './url-launcher.native';
-import { createNativeWallpaperService } from './wallpaper.native';
+import { createNativeAds } from './ads/ads-sdk.native';
+import { createNativeConnectivity } from './connectivity/connectivity.native';
+import { createNativeDeviceInfo } from './device/device.native';
+import { createNativeHttpClient } from './http/http.native';
+import { createNativeLifecycle } from './lifecycle/lifecycle.native';
+import { createNativeOrientationService } from './orientation/orientation.native';
+import { createNativeShareSheet } from './share/share.native';
+import { createNativeStoreReview } from './store-review/store-review.native';
+import { createNativeFiles } from './temporary-files/temporary-files.native';
+import { createNativeFirebase } from './firebase/firebase-analytics.native';
+import { createNativeFlurryAgent } from './flurry/flurry.native';
+import { createNativeUrlLauncher } from './url-launcher/url-launcher.native';
+import { createNativeWallpaperService } from './wallpaper/wallpaper.native';
 
 type SharedServices =
   'name' | 'isNative' | 'clock' | 'logs' | 'assets' | 'preferences' | 'hostLookup' | 'fonts';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { choosePlatformName, createPlatform } from './platform';
-import { EMPTY_RENDITIONS } from './renditions';
+import { EMPTY_RENDITIONS } from './assets/renditions';
 
 describe('choosePlatformName', () => {
   it.each([

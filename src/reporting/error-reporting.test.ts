@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { definitionFixture } from '../app/definition-fixture';
 import { startUp, type ErrorReportingOptions } from '../app/start-up';
-import { MemoryErrorReportingSdk } from '../platform/error-reporting-sdk.memory';
-import { MemoryLogs } from '../platform/log.memory';
+import { MemoryErrorReportingSdk } from '../platform/error-reporting/error-reporting-sdk.memory';
+import { MemoryLogs } from '../platform/log/log.memory';
 import { createMemoryPlatform } from '../platform/platform.memory';
 import { beforeSend, ReporterMessage, SdkErrorReporter, type ErrorReporterOptions } from './error-reporting';
 

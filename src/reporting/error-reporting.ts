@@ -4,13 +4,13 @@
  * Nothing here ever throws into the app, and without a data source name nothing is sent.
  */
 import type { ErrorReporter, ErrorReportingOptions } from '../app/start-up';
-import type { Logs } from '../platform/log';
+import type { Logs } from '../platform/log/log';
 import {
   loadErrorReportingSdk,
   type ErrorReportingSdk,
   type ErrorReportingSdkOptions,
   type ReportEvent,
-} from '../platform/error-reporting-sdk';
+} from '../platform/error-reporting/error-reporting-sdk';
 
 declare global {
   interface Window {

@@ -3,12 +3,12 @@ import type { ActivityConfig } from '../app/definition';
 import { definitionFixture } from '../app/definition-fixture';
 import type { NavigationServiceLike } from '../app/navigation-seam';
 import { startUp } from '../app/start-up';
-import { MemoryFirebase } from '../platform/firebase-analytics.memory';
-import { createNativeFirebase } from '../platform/firebase-analytics.native';
-import { createBrowserFirebase } from '../platform/firebase-analytics';
-import { createWebFirebase } from '../platform/firebase-analytics.web';
+import { MemoryFirebase } from '../platform/firebase/firebase-analytics.memory';
+import { createNativeFirebase } from '../platform/firebase/firebase-analytics.native';
+import { createBrowserFirebase } from '../platform/firebase/firebase-analytics';
+import { createWebFirebase } from '../platform/firebase/firebase-analytics.web';
 import { createMemoryPlatform } from '../platform/platform.memory';
-import { MemoryPreferences } from '../platform/preferences.memory';
+import { MemoryPreferences } from '../platform/preferences/preferences.memory';
 import { FIREBASE_ANALYTICS_ENABLED, FirebaseAnalyticsListener, startFirebase } from './firebase';
 
 type Listener = Parameters<NavigationServiceLike['addListener']>[0];
@@ -91,7 +91,7 @@ describe('Firebase at start-up', () => {
 
 describe('the Firebase SDKs', () => {
   it('in a browser without a web configuration fails with the SDK error, without loading the SDK', async () => {
-    const loadWeb = vi.fn(() => import('../platform/firebase-analytics.web'));
+    const loadWeb = vi.fn(() => import('../platform/firebase/firebase-analytics.web'));
     const firebase = createBrowserFirebase({ configText: undefined, loadWeb });
     await expect(firebase.initializeDefaultApp()).rejects.toThrow(/app\/no-options/);
     expect(loadWeb).not.toHaveBeenCalled();

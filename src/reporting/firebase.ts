@@ -4,9 +4,9 @@
  */
 import type { ActivityConfig } from '../app/definition';
 import { definitionKindName } from '../app/lookups';
-import type { FirebaseAnalyticsHandle, FirebaseService } from '../platform/firebase-analytics';
-import type { Logs } from '../platform/log';
-import type { Preferences } from '../platform/preferences';
+import type { FirebaseAnalyticsHandle, FirebaseService } from '../platform/firebase/firebase-analytics';
+import type { Logs } from '../platform/log/log';
+import type { Preferences } from '../platform/preferences/preferences';
 
 /** The stored switch of the listener; absent means on. */
 export const FIREBASE_ANALYTICS_ENABLED = 'FIREBASE_ANALYTICS_ENABLED';

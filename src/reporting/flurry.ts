@@ -4,8 +4,8 @@
  * as an uncaught asynchronous error, which start-up's guard hands to the error reporter.
  */
 import type { AppConfig } from '../app/definition';
-import type { FlurryAgent, FlurryEventOutcome } from '../platform/flurry';
-import type { Logs } from '../platform/log';
+import type { FlurryAgent, FlurryEventOutcome } from '../platform/flurry/flurry';
+import type { Logs } from '../platform/log/log';
 import type { PlatformName } from '../platform/platform-contract';
 import {
   developerLogEvents,

@@ -5,7 +5,7 @@
  * the developer log.
  */
 import type { AppConfig } from '../app/definition';
-import type { Logs } from '../platform/log';
+import type { Logs } from '../platform/log/log';
 
 export const UsageEvent = {
   appLaunch: 'v3-app-launch',

@@ -3,7 +3,7 @@
  * and not null must have its type. The fields are applied in a fixed order and the first bad one
  * ends the processing, so what was applied before it stays applied.
  */
-import { valueText } from '../platform/log';
+import { valueText } from '../platform/log/log';
 
 export interface PingAnswerTargets {
   setEnabled(enabled: boolean): void;

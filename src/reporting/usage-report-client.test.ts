@@ -2,15 +2,15 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { InterstitialScheduler } from '../ads/interstitial-scheduler';
 import type { UsageReportSettings } from '../app/definition';
-import { systemClock, type Clock } from '../platform/clock';
+import { systemClock, type Clock } from '../platform/clock/clock';
 import { SocketError } from '../platform/errors';
-import type { HttpResponse } from '../platform/http';
+import type { HttpResponse } from '../platform/http/http';
 import {
   jsonResponse,
   MemoryHttpClient,
   textResponse,
   type MemoryHttpHandler,
-} from '../platform/http.memory';
+} from '../platform/http/http.memory';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/platform.memory';
 import {
   ANSWER_LOG_LIMITS,

@@ -6,10 +6,10 @@
  * happened.
  */
 import type { UsageReportSettings } from '../app/definition';
-import type { Clock, TimerHandle } from '../platform/clock';
-import { decodeBody, type HttpClient } from '../platform/http';
-import type { Lifecycle } from '../platform/lifecycle';
-import { errorText, valueText, type Logs } from '../platform/log';
+import type { Clock, TimerHandle } from '../platform/clock/clock';
+import { decodeBody, type HttpClient } from '../platform/http/http';
+import type { Lifecycle } from '../platform/lifecycle/lifecycle';
+import { errorText, valueText, type Logs } from '../platform/log/log';
 import { eventSignature, eventSignatureMessage } from './event-signature';
 import type { InterstitialInterval } from './interstitial-interval';
 import { EventReport } from './usage-events';

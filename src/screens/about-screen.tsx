@@ -1,6 +1,6 @@
 import type { AboutConfig } from '../app/definition';
 import { useApp } from '../app/app-context';
-import type { UrlLauncher } from '../platform/url-launcher';
+import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
 import { argbToCss, textStyleCss } from '../theme/css';
 import { useTheme } from '../theme/theme-context';
 import { ActivityPage } from './activity-page';

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { cardSizes } from '../platform/renditions';
+import { cardSizes } from '../platform/assets/renditions';
 import type { DashboardConfig, DashboardItem, GalleryTile, TitleListGroup } from '../app/definition';
 import { useApp } from '../app/app-context';
 import { dashboardItems, spanOf } from '../app/lookups';

@@ -1,5 +1,5 @@
 import type { ActivityConfig, AppConfig } from '../app/definition';
-import type { Orientation, OrientationService } from '../platform/orientation';
+import type { Orientation, OrientationService } from '../platform/orientation/orientation';
 import type { NavigationService } from './navigation-service';
 import type { NavigatorObserver, RouteEntry } from './navigator';
 

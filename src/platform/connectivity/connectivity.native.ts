@@ -1,6 +1,6 @@
 import { Network, type ConnectionType } from '@capacitor/network';
 import type { ConnectionKind, Connectivity } from './connectivity';
-import { subscribePlugin } from './plugin-listener';
+import { subscribePlugin } from '../plugin-listener';
 
 const KINDS: Readonly<Record<ConnectionType, ConnectionKind>> = {
   wifi: 'wifi',

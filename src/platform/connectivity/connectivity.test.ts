@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFetchHostLookup, createWebConnectivity, PLACEHOLDER_ADDRESS } from './connectivity.web';
-import { SocketError, TimeoutError } from './errors';
+import { SocketError, TimeoutError } from '../errors';
 
 describe('fetch host lookup', () => {
   it('counts any answer, even an opaque one, as resolved, probing https without caching', async () => {

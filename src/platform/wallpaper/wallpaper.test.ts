@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { WebFiles } from './temporary-files.web';
+import { WebFiles } from '../temporary-files/temporary-files.web';
 import { createNativeWallpaperService, type WallpaperPlugin } from './wallpaper.native';
 import { createWebWallpaperService } from './wallpaper.web';
 

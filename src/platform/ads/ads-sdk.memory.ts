@@ -10,7 +10,7 @@ import type {
   MobileAdsSdk,
   TrackingService,
 } from './ads-sdk';
-import { systemClock, type Clock } from './clock';
+import { systemClock, type Clock } from '../clock/clock';
 
 /** One call the app made, in the order made: `name` is "sdk.loadBanner", "consent.activate", … */
 export interface MemoryAdsCall {

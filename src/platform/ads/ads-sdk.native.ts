@@ -27,7 +27,7 @@ import type {
   MobileAdsSdk,
   TrackingService,
 } from './ads-sdk';
-import { subscribePlugin } from './plugin-listener';
+import { subscribePlugin } from '../plugin-listener';
 
 /** What the adapter uses of the AdMob plugin (its overloaded `addListener` narrowed to one form). */
 export interface AdMobPluginLike {

@@ -2,7 +2,7 @@
 import { createServer, type RequestListener } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SocketError, TimeoutError } from './errors';
+import { SocketError, TimeoutError } from '../errors';
 import { createWebHttpClient } from './http.web';
 
 const routes: Record<string, RequestListener> = {

@@ -1,4 +1,4 @@
-import type { WebFiles } from './temporary-files.web';
+import type { WebFiles } from '../temporary-files/temporary-files.web';
 import { WALLPAPER_HOME_SCREEN, WALLPAPER_LOCK_SCREEN, type WallpaperService } from './wallpaper';
 
 const DOWNLOAD_NAMES: Readonly<Record<number, string>> = {

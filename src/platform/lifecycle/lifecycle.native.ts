@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import type { Lifecycle } from './lifecycle';
-import { subscribePlugin } from './plugin-listener';
+import { subscribePlugin } from '../plugin-listener';
 
 /** Lifecycle from @capacitor/app: its pause, resume and backButton events. */
 export function createNativeLifecycle(): Lifecycle {

@@ -1,5 +1,5 @@
 import { isPlainHostName, type ConnectionKind, type Connectivity, type HostLookup } from './connectivity';
-import { toNetworkError } from './errors';
+import { toNetworkError } from '../errors';
 
 interface NetworkInformationLike {
   readonly type?: string;

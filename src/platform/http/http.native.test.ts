@@ -1,6 +1,6 @@
 import type { HttpOptions, HttpResponse as PluginResponse } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SocketError, TimeoutError } from './errors';
+import { SocketError, TimeoutError } from '../errors';
 import { decodeBody } from './http';
 import { createNativeHttpClient, toResponse, type NativeHttpPlugin } from './http.native';
 

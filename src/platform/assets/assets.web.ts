@@ -1,5 +1,5 @@
 import { assertSafeAssetPath, assetError, type AssetStore, type PictureSource } from './assets';
-import { toNetworkError } from './errors';
+import { toNetworkError } from '../errors';
 import { renditionPath, renditionSrcSet, type RenditionManifest } from './renditions';
 
 export interface WebAssetStoreOptions {

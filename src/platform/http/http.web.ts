@@ -1,4 +1,4 @@
-import { SocketError, TimeoutError, toNetworkError } from './errors';
+import { SocketError, TimeoutError, toNetworkError } from '../errors';
 import { DEFAULT_REQUEST_TIME_LIMIT_MS, normaliseHeaders, type HttpClient } from './http';
 
 export interface WebHttpClientOptions {

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { InAppReview, type InAppReviewPlugin } from '@capacitor-community/in-app-review';
 import type { StoreKind, StoreReview } from './store-review';
 import { storePageUrls } from './store-review';
-import type { UrlLauncher } from './url-launcher';
+import type { UrlLauncher } from '../url-launcher/url-launcher';
 
 export interface NativeStoreReviewOptions {
   readonly store: StoreKind;

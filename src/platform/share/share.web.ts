@@ -1,5 +1,5 @@
 import type { ShareSheet } from './share';
-import type { WebFiles } from './temporary-files.web';
+import type { WebFiles } from '../temporary-files/temporary-files.web';
 
 const TYPES: Readonly<Record<string, string>> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png' };
 

@@ -1,5 +1,5 @@
 import { CapacitorHttp, type HttpResponse as PluginResponse } from '@capacitor/core';
-import { SocketError, TimeoutError } from './errors';
+import { SocketError, TimeoutError } from '../errors';
 import { DEFAULT_REQUEST_TIME_LIMIT_MS, normaliseHeaders, type HttpClient, type HttpResponse } from './http';
 
 /** The part of the HTTP plugin this client calls; tests hand in a fake. */

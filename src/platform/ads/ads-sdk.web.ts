@@ -10,7 +10,7 @@ import type {
   TrackingService,
 } from './ads-sdk';
 import type { SimulatorOverlay, SimulatorUi } from './ads-simulator-ui';
-import { systemClock, type Clock } from './clock';
+import { systemClock, type Clock } from '../clock/clock';
 
 /** Which branch of the advertising each part of the simulator takes. */
 export interface AdsSimulatorSettings {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createWebShareSheet } from './share.web';
-import { WebFiles } from './temporary-files.web';
+import { WebFiles } from '../temporary-files/temporary-files.web';
 
 function setUp(share: ((data: ShareData) => Promise<void>) | undefined, canShare = true) {
   const files = new WebFiles();

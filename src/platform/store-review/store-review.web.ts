@@ -1,7 +1,7 @@
-import type { PlatformName } from './platform-contract';
+import type { PlatformName } from '../platform-contract';
 import type { StoreReview } from './store-review';
 import { storePageUrls } from './store-review';
-import type { UrlLauncher } from './url-launcher';
+import type { UrlLauncher } from '../url-launcher/url-launcher';
 
 /**
  * A browser has no review request of its own. The store page is the web page of the store of the
