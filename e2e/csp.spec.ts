@@ -85,7 +85,10 @@ test("the first screen's styles come inline with the page, allowed by their hash
   const blocking = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
-      .filter((e) => (e as PerformanceResourceTiming).renderBlockingStatus === 'blocking')
+      .filter(
+        (e) =>
+          (e as PerformanceEntry & { renderBlockingStatus?: string }).renderBlockingStatus === 'blocking',
+      )
       .map((e) => e.name),
   );
   expect(blocking).toEqual([]);

@@ -38,7 +38,10 @@ test('the start screen blocks on no request for its styles, and its text faces a
     // The entry's styles come inline with the page; later chunks' stylesheets do not block.
     blocking: performance
       .getEntriesByType('resource')
-      .filter((e) => (e as PerformanceResourceTiming).renderBlockingStatus === 'blocking')
+      .filter(
+        (e) =>
+          (e as PerformanceEntry & { renderBlockingStatus?: string }).renderBlockingStatus === 'blocking',
+      )
       .map((e) => e.name),
     preloaded: [...document.querySelectorAll('link[rel="preload"][as="font"]')].map((l) =>
       l.getAttribute('href'),
