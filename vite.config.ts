@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { AppDefinitionFile } from './src/app/definition-file';
 import { FIRST_SCREEN_FONTS, fontFileStem } from './src/app/first-screen.js';
-import { contentSecurityPolicy, withPolicy } from './tools/content-security-policy.mjs';
+import { contentSecurityPolicy, inlineStyleHashes, withPolicy } from './tools/content-security-policy.mjs';
 import { NOMINAL_SCREEN, renditionKinds, renditionsPlugin } from './tools/renditions.mjs';
 import { webAppColors, webAppManifest } from './tools/web-app-manifest.mjs';
 
@@ -79,38 +79,66 @@ function contrastWarnings(): Plugin {
   };
 }
 
+/** The page's colour for the browser and system bars, in the dev server and the build. */
+function themeColor(): Plugin {
+  return {
+    name: 'theme-color',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { name: 'theme-color', content: webAppColors(definition).theme },
+        injectTo: 'head',
+      },
+    ],
+  };
+}
+
 /**
- * The page's colour for the browser and system bars, in the dev server and the build; and, in
- * the build only, the Content-Security-Policy as a meta tag for the native WebView, which gets no
- * response headers. The dev server needs inline scripts and styles for hot reloading, so it runs
- * without the policy.
+ * In the build only, the Content-Security-Policy as a meta tag for the native WebView, which gets
+ * no response headers. It runs last, so it hashes the inline styles of the finished page. The dev
+ * server needs inline scripts and styles for hot reloading, so it runs without the policy.
  */
-function pageHead(): Plugin[] {
-  return [
-    {
-      name: 'theme-color',
-      transformIndexHtml: () => [
-        {
-          tag: 'meta',
-          attrs: { name: 'theme-color', content: webAppColors(definition).theme },
-          injectTo: 'head',
-        },
-      ],
+function policyMeta(): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        withPolicy(
+          html,
+          contentSecurityPolicy(definition, {
+            firebase: firebaseConfigured,
+            styleHashes: inlineStyleHashes(html),
+          }),
+        ),
     },
-    {
-      name: 'content-security-policy',
-      apply: 'build',
-      transformIndexHtml: (html) =>
-        withPolicy(html, contentSecurityPolicy(definition, { firebase: firebaseConfigured })),
-    },
-  ];
+  };
 }
 
 /**
  * What the first screen needs, without a request that blocks it: the modules loaded at start are
- * one chunk, the entry, so their styles are the entry's one stylesheet; and the page preloads the
- * font files of the first screen's text (their hashed names known only once the bundle is written).
+ * one chunk, the entry, so their styles are the entry's one stylesheet, which the page carries
+ * inline (a few KB: cheaper than a round trip that holds back the first paint); and the page
+ * preloads the font files of the first screen's text (their hashed names known only once the
+ * bundle is written).
  */
+/**
+ * The page with its linked stylesheets written in as `<style>` elements. Their `url()`s are
+ * relative to the stylesheet's folder, so they are rewritten against the page.
+ */
+function inlineEntryStyles(html: string, bundle: Record<string, { type: string; source?: unknown }>): string {
+  return html.replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g, (link, file: string) => {
+    const asset = bundle[file];
+    if (asset?.type !== 'asset') return link;
+    const source = asset.source;
+    const css = typeof source === 'string' ? source : new TextDecoder().decode(source as Uint8Array);
+    const folder = file.slice(0, file.lastIndexOf('/') + 1);
+    const rebased = css.replace(/url\(\.\/([^)]+)\)/g, (_m, path: string) => `url(./${folder}${path})`);
+    return `<style>${rebased.trim()}</style>`;
+  });
+}
+
 function firstScreen(): Plugin {
   const stems = FIRST_SCREEN_FONTS.map(([family, weight]) => fontFileStem(family, weight));
   return {
@@ -123,15 +151,17 @@ function firstScreen(): Plugin {
     }),
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, { bundle }) =>
-        Object.keys(bundle ?? {})
+      handler: (html, { bundle }) => {
+        const tags = Object.keys(bundle ?? {})
           .filter((file) => file.endsWith('.woff2') && stems.some((stem) => file.includes(`/${stem}-`)))
           .sort()
           .map((file) => ({
             tag: 'link',
             attrs: { rel: 'preload', href: `./${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
             injectTo: 'head' as const,
-          })),
+          }));
+        return { html: inlineEntryStyles(html, bundle ?? {}), tags };
+      },
     },
   };
 }
@@ -184,8 +214,9 @@ export default defineConfig({
         (await appModules()).startScreenPreloads(definition, manifest, NOMINAL_SCREEN),
     }),
     contrastWarnings(),
-    pageHead(),
+    themeColor(),
     firstScreen(),
+    policyMeta(),
     offlineApp(),
   ],
   build: {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { builtSite, galleries, shippedDefinition, tileTitles } from './support';
@@ -63,6 +64,47 @@ test('the server sends the policy the page carries, built from the definition', 
       new URL(def.errorReporting.dsn).origin,
     ]),
   );
+});
+
+test("the first screen's styles come inline with the page, allowed by their hashes alone", async ({
+  page,
+}) => {
+  const policy = await watchPolicy(page);
+  await page.goto('./?ads=none');
+  await expect(page.getByRole('button', { name: tileTitles(def)[0]!, exact: true })).toBeVisible();
+  const html = readFileSync(`${builtSite}/index.html`, 'utf8');
+  const inline = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]!);
+  expect(inline).toHaveLength(1);
+  const hashes = inline.map((css) => `'sha256-${createHash('sha256').update(css).digest('base64')}'`);
+  const styleSrc = builtPolicy()!
+    .split('; ')
+    .find((d) => d.startsWith('style-src '))!
+    .split(' ')
+    .slice(1);
+  expect(styleSrc).toEqual(["'self'", ...hashes]);
+  const blocking = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter(
+        (e) =>
+          (e as PerformanceEntry & { renderBlockingStatus?: string }).renderBlockingStatus === 'blocking',
+      )
+      .map((e) => e.name),
+  );
+  expect(blocking).toEqual([]);
+  // The inline styles took effect: the page is laid out by them, not by the browser's defaults.
+  expect(await page.evaluate(() => getComputedStyle(document.body).margin)).toBe('0px');
+  // An injected inline style is still refused.
+  const injected = await page.evaluate(() => {
+    const style = document.createElement('style');
+    style.textContent = 'body { margin: 7px; }';
+    document.head.append(style);
+    return getComputedStyle(document.body).margin;
+  });
+  expect(injected).toBe('0px');
+  await expect
+    .poll(async () => (await policy.violations()).map((v) => v.directive))
+    .toContain('style-src-elem');
 });
 
 test('the whole journey, ads simulator included, raises no policy violation', async ({ page }) => {

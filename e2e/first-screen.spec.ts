@@ -29,18 +29,26 @@ test('the shipped start screen fetches no Firebase SDK without a web configurati
   expect(scripts.map((s) => s.path).filter((path) => /search-ui|\.native-/.test(path))).toEqual([]);
 });
 
-test('the start screen blocks on no stylesheet but the entry’s, and its text faces are preloaded', async ({
+test('the start screen blocks on no request for its styles, and its text faces are preloaded', async ({
   page,
 }) => {
   await page.goto('./?ads=none');
   await expect(page.getByRole('heading', { level: 1, name: def.appName })).toBeVisible();
-  const { stylesheets, preloaded } = await page.evaluate(() => ({
-    stylesheets: [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => l.getAttribute('href')),
+  const { blocking, preloaded } = await page.evaluate(() => ({
+    // The entry's styles come inline with the page; later chunks' stylesheets do not block.
+    blocking: performance
+      .getEntriesByType('resource')
+      .filter(
+        (e) =>
+          (e as PerformanceEntry & { renderBlockingStatus?: string }).renderBlockingStatus === 'blocking',
+      )
+      .map((e) => e.name),
     preloaded: [...document.querySelectorAll('link[rel="preload"][as="font"]')].map((l) =>
       l.getAttribute('href'),
     ),
   }));
-  expect(stylesheets).toEqual([expect.stringMatching(/^\.\/assets\/index-[^/]+\.css$/)]);
+  expect(blocking).toEqual([]);
+  expect(await page.evaluate(() => document.querySelectorAll('head > style').length)).toBe(1);
   expect(preloaded.map((href) => href!.replace(/-[^-]+\.woff2$/, ''))).toEqual([
     './assets/lato-latin-700-normal',
     './assets/roboto-latin-300-normal',

@@ -6,13 +6,13 @@ import catalogueFiles from 'virtual:catalogue-files';
 import { adsStartUp, type AdsStartUpHandle } from './ads/ads-start-up';
 import { BannerRegistry } from './ads/banner-registry';
 import { BannerView } from './ads/banner-view';
-import { RatePrompt } from './ads/rate-prompt';
 import { FIRST_SCREEN_FONTS, FirstScreen } from './app/first-screen';
 import { loadErrorReportingSdk } from './platform/error-reporting/error-reporting-sdk';
 import { createErrorReporter } from './reporting/error-reporting';
 import { startFirebase } from './reporting/firebase';
 import { createFlurry } from './reporting/flurry';
 import type { ActivityConfig } from './app/definition';
+import type { DialogHost } from './app/dialog-host';
 import { startUp } from './app/start-up';
 import { createPlatform } from './platform/platform';
 import { registerServiceWorker } from './platform/service-worker';
@@ -34,11 +34,19 @@ declare global {
 // the build preloads in the page's head.
 const platform = await createPlatform({ assetBaseUrl: '', renditions });
 registerServiceWorker(platform.isNative);
-const ratePrompt = new RatePrompt(platform);
 const bannerRegistry = new BannerRegistry();
 // The error-reporting SDK is large and the first screen does not need it: it loads once that
 // screen is drawn, and what is reported meanwhile is held for it.
 const firstScreen = new FirstScreen(SDK_WAIT_LIMIT_MS);
+// The rating prompt and its dialog load once the first screen is drawn: its set-up and the first
+// page's check queue on the module and run in the order they were made; a check that comes before
+// the stored state is read is made again once it is.
+const ratePrompt = firstScreen.drawn
+  .then(() => import('./ads/rate-prompt'))
+  .then(({ RatePrompt }) => new RatePrompt(platform));
+ratePrompt.catch((e: unknown) => platform.logs.developer('rate prompt', String(e)));
+const withRatePrompt = (use: (prompt: Awaited<typeof ratePrompt>) => unknown) =>
+  void ratePrompt.then(use, () => {});
 const errorReporter = createErrorReporter(platform, {
   loadSdk: () => firstScreen.drawn.then(loadErrorReportingSdk),
 });
@@ -72,7 +80,7 @@ startUp({
   attachRoot: (services, navigation) => {
     const rootServices = {
       ...services,
-      ratingCheck: ratePrompt.check.bind(ratePrompt),
+      ratingCheck: (dialogs: DialogHost) => withRatePrompt((prompt) => prompt.check(dialogs)),
       bannerSlot: (config: ActivityConfig) => {
         const placement = bannerRegistry.candidateFor(config);
         return placement ? (
@@ -95,7 +103,7 @@ startUp({
           services={rootServices}
           navigation={navigation}
           observers={[errorReporter.navigationObserver]}
-          onCreated={() => void ratePrompt.setUp(services.config)}
+          onCreated={() => withRatePrompt((prompt) => prompt.setUp(services.config))}
           onDisposed={() => ads?.usageReport.close()}
         />
       </StrictMode>,

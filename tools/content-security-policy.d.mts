@@ -5,10 +5,13 @@ export type PolicySource = Pick<AppDefinitionFile, 'usageReport' | 'errorReporti
 export interface PolicyOptions {
   /** The web analytics SDK is configured: its hosts may be reached. */
   readonly firebase?: boolean;
+  /** Source expressions (`'sha256-…'`) of the page's own inline stylesheets. */
+  readonly styleHashes?: readonly string[];
 }
 
 export declare const REACHABILITY_HOST: string;
 export declare const FIREBASE_HOSTS: readonly string[];
 export declare function contentSecurityPolicy(definition: PolicySource, options?: PolicyOptions): string;
 export declare function policyOfPage(html: string): string | undefined;
+export declare function inlineStyleHashes(html: string): string[];
 export declare function withPolicy(html: string, policy: string): string;

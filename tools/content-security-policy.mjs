@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 /**
  * The Content-Security-Policy of the built app: sent as a header by the static server
  * (`tools/serve.mjs`) and written as a meta tag into the built page for the native WebView,
@@ -41,6 +43,8 @@ function originOf(address, what) {
  * the bytes they made). It connects to its own origin (the packaged pictures are read as bytes),
  * to the services the definition names and to the reachability probe. React's `style` props set
  * styles through the CSSOM, which a policy does not restrict, so styles need no 'unsafe-inline'.
+ * The page's own inline stylesheets (the first screen's styles, written in by the build so they
+ * block on no request) are allowed by their hashes, `options.styleHashes`, and nothing else inline.
  */
 export function contentSecurityPolicy(definition, options = {}) {
   const connect = new Set([
@@ -54,7 +58,7 @@ export function contentSecurityPolicy(definition, options = {}) {
     ['default-src', "'self'"],
     ['script-src', "'self'"],
     ['worker-src', "'self'"],
-    ['style-src', "'self'"],
+    ['style-src', "'self'", ...(options.styleHashes ?? [])],
     ['img-src', "'self'", 'data:', 'blob:'],
     ['font-src', "'self'"],
     ['connect-src', ...connect],
@@ -75,4 +79,11 @@ export function withPolicy(html, policy) {
   const charset = /<meta charset="[^"]*"\s*\/?>/i;
   if (!charset.test(html)) throw new Error('The page has no <meta charset>');
   return html.replace(charset, (tag) => `${tag}\n    ${meta}`);
+}
+
+/** The CSP source expression of every inline `<style>` element of a page, in page order. */
+export function inlineStyleHashes(html) {
+  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
+  );
 }

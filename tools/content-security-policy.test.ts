@@ -1,9 +1,11 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { REACHABILITY_HOST as APP_REACHABILITY_HOST } from '../src/gallery/gallery-cubit';
 import {
   contentSecurityPolicy,
   FIREBASE_HOSTS,
+  inlineStyleHashes,
   policyOfPage,
   REACHABILITY_HOST,
   withPolicy,
@@ -73,5 +75,25 @@ describe('the content security policy', () => {
     expect(built.indexOf('Content-Security-Policy')).toBeLessThan(built.indexOf('<script'));
     expect(policyOfPage(built)).toBe(policy);
     expect(policyOfPage(page)).toBeUndefined();
+  });
+
+  it('allows the inline stylesheets of the page by their hashes, and no other inline style', () => {
+    // The hash is of the element's text exactly as written, whitespace included.
+    const page = '<head><style>a{color:red}</style></head><body><style>\n b{} </style></body>';
+    const hashes = inlineStyleHashes(page);
+    expect(hashes).toEqual([
+      `'sha256-${createHash('sha256').update('a{color:red}').digest('base64')}'`,
+      `'sha256-${createHash('sha256').update('\n b{} ').digest('base64')}'`,
+    ]);
+    const styleSrc = (policy: string) =>
+      policy
+        .split('; ')
+        .find((d) => d.startsWith('style-src '))!
+        .split(' ')
+        .slice(1);
+    const def = source('https://u.example.com', '');
+    expect(styleSrc(contentSecurityPolicy(def, { styleHashes: hashes }))).toEqual(["'self'", ...hashes]);
+    expect(styleSrc(contentSecurityPolicy(def))).toEqual(["'self'"]);
+    expect(inlineStyleHashes('<link rel="stylesheet" href="a.css">')).toEqual([]);
   });
 });

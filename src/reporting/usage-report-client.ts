@@ -10,7 +10,6 @@ import type { Clock, TimerHandle } from '../platform/clock/clock';
 import { decodeBody, type HttpClient } from '../platform/http/http';
 import type { Lifecycle } from '../platform/lifecycle/lifecycle';
 import { errorText, valueText, type Logs } from '../platform/log/log';
-import { eventSignature, eventSignatureMessage } from './event-signature';
 import type { InterstitialInterval } from './interstitial-interval';
 import { EventReport } from './usage-events';
 import { applyPingAnswer } from './usage-report-answer';
@@ -152,6 +151,8 @@ export class UsageReportClient {
       const { appId, baseUrl, signingKey } = this.settings;
       const time = String(Math.trunc(this.clock.now()));
       const { network, interstitialImpression: event } = EventReport;
+      // Only interstitial reports are signed: the signing, with its fallback SHA-1, loads with the first.
+      const { eventSignature, eventSignatureMessage } = await import('./event-signature');
       const signature = await eventSignature(eventSignatureMessage(appId, time, network, event), signingKey);
       const url = serviceUrl(serviceHost(baseUrl), EVENT_PATH, [
         ['_v', PROTOCOL_VERSION],

@@ -1,0 +1,119 @@
+// Lighthouse's mobile audit of the start screen, on the production build, in the same Chromium
+// the browser tests use: the score, the paint times, what the largest paint consists of, the
+// requests that block rendering, and the longest chain of requests. Prints figures; never fails
+// on a number.
+// Usage: npm run build && node bench/start-screen-audit.mjs [--runs N] [--port N] [--query ?ads=none]
+//   (port also from BENCH_PORT)
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { BROWSER_ARGS, findChromium, median, serveBuild } from './bench-support.mjs';
+
+const option = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
+};
+const RUNS = Math.max(1, Number(option('runs', '3')) || 3);
+const PORT = Number(option('port', process.env.BENCH_PORT ?? '4428'));
+const QUERY = option('query', '?ads=none');
+const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
+
+async function audit(executablePath, url) {
+  const chrome = await chromeLauncher.launch({
+    chromePath: executablePath,
+    chromeFlags: ['--headless=new', '--no-sandbox', ...BROWSER_ARGS],
+  });
+  try {
+    const { lhr } = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      formFactor: 'mobile',
+    });
+    return lhr;
+  } finally {
+    await chrome.kill();
+  }
+}
+
+/** The longest chain of the network dependency tree, as "file (end time)" steps. */
+function longestChain(lhr) {
+  const tree = lhr.audits['network-dependency-tree-insight']?.details?.items?.[0]?.value?.chains;
+  if (!tree) return [];
+  let best = [];
+  const walk = (nodes, path) => {
+    for (const node of Object.values(nodes ?? {})) {
+      const next = [
+        ...path,
+        `${new URL(node.url).pathname.split('/').pop() || '/'} (${Math.round(node.navStartToEndTime)} ms)`,
+      ];
+      if (next.length > best.length) best = next;
+      walk(node.children, next);
+    }
+  };
+  walk(tree, []);
+  return best;
+}
+
+const executablePath = await findChromium();
+const server = await serveBuild(PORT);
+const url = `${server.base}${QUERY}`;
+try {
+  const results = [];
+  for (let run = 0; run < RUNS; run++) results.push(await audit(executablePath, url));
+  const score = (lhr) => lhr.categories.performance.score ?? 0;
+  const shown = [...results].sort((a, b) => score(a) - score(b))[Math.floor(results.length / 2)];
+  const value = (lhr, id) => lhr.audits[id]?.numericValue ?? NaN;
+  console.log(`Lighthouse mobile on ${url} (${RUNS} runs)`);
+  console.log(`  performance: ${results.map((r) => Math.round(score(r) * 100)).join(', ')}`);
+  for (const [id, name] of [
+    ['first-contentful-paint', 'first contentful paint'],
+    ['largest-contentful-paint', 'largest contentful paint'],
+    ['speed-index', 'speed index'],
+    ['total-blocking-time', 'total blocking time'],
+  ]) {
+    console.log(`  ${name}: ${s(median(results.map((r) => value(r, id))))} (median)`);
+  }
+  console.log(
+    `  layout shift: ${median(results.map((r) => value(r, 'cumulative-layout-shift'))).toFixed(3)}`,
+  );
+  console.log('median run:');
+  const element = shown.audits['largest-contentful-paint-element']?.details?.items ?? [];
+  const snippet = element[0]?.items?.[0]?.node?.snippet;
+  if (snippet) console.log(`  largest paint element: ${snippet}`);
+  const phases = element[1]?.items ?? shown.audits['lcp-breakdown-insight']?.details?.items?.[0]?.items ?? [];
+  for (const p of phases) {
+    const label = p.phase ?? p.label ?? p.subpart;
+    const ms = p.timing ?? p.duration;
+    if (label && Number.isFinite(ms)) console.log(`    ${label}: ${Math.round(ms)} ms`);
+  }
+  const blocking =
+    shown.audits['render-blocking-insight']?.details?.items ??
+    shown.audits['render-blocking-resources']?.details?.items ??
+    [];
+  console.log(
+    `  render-blocking requests: ${blocking.length}${blocking.map((b) => `\n    ${b.url} (${Math.round(b.wastedMs ?? b.totalBytes ?? 0)})`).join('')}`,
+  );
+  const chain = longestChain(shown);
+  if (chain.length) console.log(`  longest request chain: ${chain.join(' -> ')}`);
+  const fonts = (shown.audits['network-requests']?.details?.items ?? []).filter(
+    (r) => r.resourceType === 'Font',
+  );
+  for (const f of fonts) {
+    console.log(
+      `  font ${new URL(f.url).pathname.split('/').pop()}: ${Math.round(f.transferSize / 1024)} KB, ${Math.round(f.networkRequestTime)}-${Math.round(f.networkEndTime)} ms`,
+    );
+  }
+  const work = shown.audits['mainthread-work-breakdown']?.details?.items ?? [];
+  console.log(
+    `  main-thread work: ${work.map((w) => `${w.groupLabel ?? w.group} ${Math.round(w.duration)} ms`).join(', ')}`,
+  );
+  const scripts = shown.audits['bootup-time']?.details?.items ?? [];
+  for (const b of scripts) {
+    console.log(
+      `  script ${URL.canParse(b.url) ? new URL(b.url).pathname.split('/').pop() || '/' : b.url}: ${Math.round(b.total)} ms (${Math.round(b.scripting)} scripting)`,
+    );
+  }
+} finally {
+  server.stop();
+}
