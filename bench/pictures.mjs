@@ -2,7 +2,8 @@
 // gallery grid decodes and fetches against its originals, the frames without a decoded picture
 // while flicking the viewer, and Lighthouse's mobile audit of the start screen. Prints figures;
 // never fails on a number.
-// Usage: npm run build && npm run bench:pictures   (browser: CHROMIUM_PATH, else as the tests find it)
+// Usage: npm run build && npm run bench:pictures [grid] [flicks] [audit]
+//   (browser: CHROMIUM_PATH, else as the tests find it; server port: BENCH_PORT, else 4427)
 /* global window, document, requestAnimationFrame, getComputedStyle, HTMLImageElement, Image -- inside page functions, which run in the browser */
 import { statSync } from 'node:fs';
 import { chromium } from '@playwright/test';
@@ -12,9 +13,12 @@ import lighthouse from 'lighthouse';
 import { BROWSER_ARGS, findChromium, kib, pct, phoneContext, serveBuild } from './bench-support.mjs';
 import { shippedDefinitionFile } from './large-definition.mjs';
 
-const PORT = 4427;
+// BENCH_PORT keeps runs side by side on one machine apart.
+const PORT = Number(process.env.BENCH_PORT) || 4427;
 const FLICKS = 11;
 const FLICK_MS = 150;
+// Runs of the flicks, each in a fresh page: one run's figure varies with the machine's load.
+const FLICK_RUNS = 3;
 const def = shippedDefinitionFile();
 const gallery = def.activities.find((a) => a.kind === 'photoGallery');
 const card = Object.values(gallery.items)[0].tile.title;
@@ -101,23 +105,62 @@ async function grid(browser, base) {
   };
 }
 
-// In the page: each animation frame, whether a decoded picture covers most of the pager's width.
-function sampleFrames() {
+// In the page: each animation frame, whether decoded pictures cover most of the pager's width.
+// Mid-swipe two pictures share the screen, each on less than half of it: what counts is the
+// union of what all of them cover. A picture counts from the frame after its own decode()
+// settled (a loaded but undecoded picture with `decoding="async"` is not painted yet), and only
+// while neither it nor anything up to the pager is hidden or transparent.
+async function sampleFrames() {
   const stats = { frames: 0, blank: 0, running: true };
   window.__frames = stats;
   const pager = document.querySelector('.viewer-pager');
   const box = pager.getBoundingClientRect();
+  const asked = new WeakSet();
+  const decoded = new WeakSet();
+  const shown = (img) => {
+    if (!img.complete || img.naturalWidth === 0) return false;
+    if (!asked.has(img)) {
+      asked.add(img);
+      img.decode().then(
+        () => decoded.add(img),
+        () => {},
+      );
+    }
+    if (!decoded.has(img)) return false;
+    for (let el = img; el && el !== pager; el = el.parentElement) {
+      const style = getComputedStyle(el);
+      if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') return false;
+    }
+    return true;
+  };
+  // What is on screen before the first flick has long been painted.
+  await Promise.all(
+    [...pager.querySelectorAll('img')].map((img) => {
+      asked.add(img);
+      return img.decode().then(
+        () => decoded.add(img),
+        () => {},
+      );
+    }),
+  );
   const tick = () => {
     if (!stats.running) return;
-    let covered = 0;
+    const spans = [];
     for (const img of pager.querySelectorAll('img')) {
-      if (!img.complete || img.naturalWidth === 0) continue;
-      const style = getComputedStyle(img);
-      if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') continue;
+      if (!shown(img)) continue;
       const r = img.getBoundingClientRect();
-      const width = Math.min(r.right, box.right) - Math.max(r.left, box.left);
-      const height = Math.min(r.bottom, box.bottom) - Math.max(r.top, box.top);
-      if (width > 0 && height > 0) covered = Math.max(covered, width);
+      const left = Math.max(r.left, box.left);
+      const right = Math.min(r.right, box.right);
+      if (right > left && Math.min(r.bottom, box.bottom) > Math.max(r.top, box.top))
+        spans.push([left, right]);
+    }
+    spans.sort((a, b) => a[0] - b[0]);
+    let covered = 0;
+    let reach = -Infinity;
+    for (const [left, right] of spans) {
+      if (right <= reach) continue;
+      covered += right - Math.max(left, reach);
+      reach = right;
     }
     stats.frames++;
     if (covered < 0.5 * box.width) stats.blank++;
@@ -133,6 +176,11 @@ async function flicks(browser, base) {
   await page.getByRole('button', { name: card, exact: true }).click();
   await page.getByRole('button', { name: gallery.pictures[0].title, exact: true }).click();
   await page.getByRole('heading', { level: 1, name: gallery.pictures[0].title }).waitFor();
+  // Flicks begin once the pager has opened: the pager takes no gesture while it flies in, and
+  // the original joins its page only then.
+  await page
+    .locator('.pswp__item[aria-hidden="false"] img.pswp__img:not(.pswp__img--placeholder)')
+    .waitFor({ state: 'attached' });
   const cdp = await context.newCDPSession(page);
   const box = await page.locator('.viewer-pager').boundingBox();
   const y = box.y + box.height / 2;
@@ -189,25 +237,34 @@ async function audit(executablePath, base) {
 const executablePath = await findChromium();
 const server = await serveBuild(PORT);
 const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
+// Parts to run, by name (grid, flicks, audit); all when none is named.
+const wanted = process.argv.slice(2);
+const runs = (part) => wanted.length === 0 || wanted.includes(part);
 try {
-  const g = await grid(browser, server.base);
-  const f = await flicks(browser, server.base);
+  const g = runs('grid') ? await grid(browser, server.base) : undefined;
+  const f = [];
+  if (runs('flicks')) for (let i = 0; i < FLICK_RUNS; i++) f.push(await flicks(browser, server.base));
   await browser.close();
   console.log('Pictures on every screen, 412 x 915 at 2.625');
-  console.log(
-    `gallery grid (${g.tiles} tiles): decoded ${(g.decoded / 1e6).toFixed(1)} MP against originals ${(g.originalPixels / 1e6).toFixed(1)} MP = ${pct(g.decoded, g.originalPixels)} (goal <= 5 %)`,
-  );
-  console.log(
-    `gallery grid (${g.tiles} tiles): fetched ${kib(g.bytes)} against originals ${kib(g.originalBytes)} = ${pct(g.bytes, g.originalBytes)} (goal <= 10 %); e.g. ${g.sample}`,
-  );
-  console.log(
-    `viewer, ${FLICKS} flicks at ${FLICK_MS} ms: ${f.blank} of ${f.frames} frames without a decoded picture over most of the width (goal 0); reached picture ${f.reached + 1}`,
-  );
-  const a = await audit(executablePath, server.base);
-  console.log(
-    `start screen (Lighthouse mobile): performance ${a.score}, largest contentful paint ${(a.lcp / 1000).toFixed(2)} s, layout shift ${a.cls.toFixed(3)}`,
-  );
-  if (a.lcpElement) console.log(`  largest contentful paint element: ${a.lcpElement}`);
+  if (g) {
+    console.log(
+      `gallery grid (${g.tiles} tiles): decoded ${(g.decoded / 1e6).toFixed(1)} MP against originals ${(g.originalPixels / 1e6).toFixed(1)} MP = ${pct(g.decoded, g.originalPixels)} (goal <= 5 %)`,
+    );
+    console.log(
+      `gallery grid (${g.tiles} tiles): fetched ${kib(g.bytes)} against originals ${kib(g.originalBytes)} = ${pct(g.bytes, g.originalBytes)} (goal <= 10 %); e.g. ${g.sample}`,
+    );
+  }
+  for (const run of f)
+    console.log(
+      `viewer, ${FLICKS} flicks at ${FLICK_MS} ms: ${run.blank} of ${run.frames} frames without a decoded picture over most of the width (goal 0); reached picture ${run.reached + 1}`,
+    );
+  if (runs('audit')) {
+    const a = await audit(executablePath, server.base);
+    console.log(
+      `start screen (Lighthouse mobile): performance ${a.score}, largest contentful paint ${(a.lcp / 1000).toFixed(2)} s, layout shift ${a.cls.toFixed(3)}`,
+    );
+    if (a.lcpElement) console.log(`  largest contentful paint element: ${a.lcpElement}`);
+  }
 } finally {
   await browser.close().catch(() => {});
   server.stop();

@@ -40,6 +40,27 @@ test('opens the tapped picture with its title, and a swipe shows the next one', 
   expect(Math.max(img.width / pager.width, img.height / pager.height)).toBeCloseTo(1, 1);
 });
 
+test('a flick that catches the previous one before it settles drags in a built page', async ({ page }) => {
+  await openPicture(page, 0, 0);
+  const touch = await Touch.on(page);
+  const box = await pagerBox(page);
+  const from = { x: box.x + box.width - 30, y: box.y + 300 };
+  const to = { x: box.x + 30, y: box.y + 300 };
+  await touch.drag(from, to, { steps: 4 });
+  // The first flick is still gliding to its page: this one, held at its end, has the strip past it.
+  await touch.drag(from, to, { steps: 4, hold: true });
+  const probe = { x: box.x + box.width * 0.75, y: box.y + box.height / 2 };
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ({ x, y }) => document.elementsFromPoint(x, y).some((el) => el.matches('.pswp__item img.pswp__img')),
+        probe,
+      ),
+    )
+    .toBe(true);
+  await touch.release();
+});
+
 test('a double tap zooms to cover and a second one back to fit', async ({ page }) => {
   await openPicture(page, 0, 0);
   const touch = await Touch.on(page);

@@ -127,15 +127,21 @@ export class ZoomPager {
       },
     });
     pswp.addFilter('itemData', (_data, i) => slide(i));
+    /** Originals whose decoding has settled and that are on their page. */
+    const settled = new WeakSet<HTMLImageElement>();
     // The library draws an image placeholder for the first slide only; every page gets its copy,
     // so a page is never blank while its original decodes.
     pswp.addFilter('placeholderSrc', (src, content) => content.data.msrc ?? src);
     // The neighbours' placeholders are fetched and decoded ahead; their originals the library
-    // preloads itself (`preload`).
+    // preloads itself (`preload`). Quick flicks run ahead of the page the library has settled on
+    // (`currIndex` moves only when a flick's animation ends), so the pages around the one a flick
+    // is heading for, and the one under the viewport, are warmed as the strip moves.
     const warm = new Map<number, HTMLImageElement>();
-    const warmAround = (center: number) => {
-      for (const i of warm.keys()) if (Math.abs(i - center) > AHEAD) warm.delete(i);
-      for (let i = Math.max(0, center - AHEAD); i <= Math.min(options.count - 1, center + AHEAD); i++) {
+    const warmAround = (...centers: number[]) => {
+      const low = Math.max(0, Math.min(...centers) - AHEAD);
+      const high = Math.min(options.count - 1, Math.max(...centers) + AHEAD);
+      for (const i of warm.keys()) if (i < low || i > high) warm.delete(i);
+      for (let i = low; i <= high; i++) {
         const placeholder = slideAt(i).placeholder;
         if (!placeholder || warm.has(i)) continue;
         const img = new Image();
@@ -145,8 +151,50 @@ export class ZoomPager {
         warm.set(i, img);
       }
     };
-    pswp.on('change', () => warmAround(pswp.currIndex));
+    /** The page under the viewport, fractional while the strip moves. */
+    const underViewport = () => {
+      const scroll = pswp.mainScroll;
+      if (!scroll.slideWidth) return pswp.currIndex;
+      return pswp.potentialIndex + (scroll.getCurrSlideX() - scroll.x) / scroll.slideWidth;
+    };
+    pswp.on('change', () => warmAround(pswp.currIndex, pswp.potentialIndex));
+
     warmAround(options.index);
+    // A touch that interrupts a flick's animation stops it before it settles, and the library
+    // moves its three page holders only when it settles: the next flick drags the strip on past
+    // the last holder, over nothing. Once the strip is more than half a page away from the page the
+    // holders are built around, they are settled on the page the interrupted flick was heading for.
+    pswp.on('moveMainScroll', () => {
+      const page = underViewport();
+      warmAround(pswp.potentialIndex, Math.round(page));
+      if (pswp.currIndex !== pswp.potentialIndex && Math.abs(page - pswp.currIndex) > 0.5)
+        pswp.mainScroll.updateCurrItem();
+    });
+    // The original goes on its page only once decoded off the main thread; the placeholder stays
+    // until then. Unlike the library's own path for the current page, which shows an undecoded
+    // picture at once and lets a large one hold up the frames while it decodes.
+    pswp.on('contentAppend', (e) => {
+      const { content } = e;
+      const img = content.element;
+      if (!content.isImageContent() || !(img instanceof HTMLImageElement)) return;
+      e.preventDefault();
+      img.decoding = 'async';
+      void img
+        .decode()
+        .catch(() => {})
+        .finally(() => {
+          if (content.isAttached) settled.add(img);
+          content.appendImage();
+        });
+    });
+    pswp.addFilter(
+      'isKeepingPlaceholder',
+      (keep, content) =>
+        keep ||
+        (content.isImageContent() &&
+          !content.isError() &&
+          !(content.element instanceof HTMLImageElement && settled.has(content.element))),
+    );
     pswp.on('keydown', (e) => {
       if (options.ownsKey && !options.ownsKey(e.originalEvent)) e.preventDefault();
     });
