@@ -33,7 +33,7 @@ function createNavigationState(props: RootAppProps): NavigationContextValue & { 
   const back = new BackDispatcher(navigator);
   return {
     navigator,
-    navigation: props.navigation,
+    navigation: props.navigation.bind(navigator, services.reportError),
     back,
     pageStorage: new Map(),
     dialogs: createDialogHost(navigator, back),
