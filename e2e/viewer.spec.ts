@@ -70,7 +70,7 @@ test.describe('the opening flight', () => {
       await tile.tap();
       const start = await page
         .waitForFunction(() => (window as unknown as { flight: { x: number; width: number }[] }).flight[0])
-        .then((h) => h.jsonValue());
+        .then(async (h) => (await h.jsonValue())!);
       expect(Math.abs(start.x - tileBox.x)).toBeLessThan(2);
       expect(Math.abs(start.width - tileBox.width)).toBeLessThan(2);
     });
