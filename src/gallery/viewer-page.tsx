@@ -424,7 +424,7 @@ function ViewerBody({
             </section>
           </div>
         )}
-        <p className="viewer-announcer" aria-live="polite">
+        <p className="visually-hidden" aria-live="polite">
           {announced}
         </p>
       </div>
