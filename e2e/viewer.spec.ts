@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { galleries, openViewer, shippedDefinition, Touch, viewerTitle } from './support';
+import {
+  galleries,
+  openViewer,
+  shippedDefinition,
+  tileTitles,
+  Touch,
+  viewerTitle,
+  visiblePage,
+} from './support';
 
 const def = shippedDefinition();
 const first = galleries(def)[0]!;
@@ -59,6 +67,35 @@ test('a flick that catches the previous one before it settles drags in a built p
     )
     .toBe(true);
   await touch.release();
+});
+
+test.describe('the opening flight', () => {
+  // Pictures 2 and 3 sit in the left and in the right column of the first gallery.
+  for (const index of [2, 3]) {
+    test(`starts over the tapped tile (picture ${index})`, async ({ page }) => {
+      await page.goto('./?ads=none');
+      await page.getByRole('button', { name: tileTitles(def)[0]!, exact: true }).tap();
+      const tile = visiblePage(page).getByRole('button', { name: first.pictures[index]!.title, exact: true });
+      const tileBox = (await tile.boundingBox())!;
+      // The stand-in's box is read on every frame from the tap on; the first one drawn is the start.
+      await page.evaluate(() => {
+        const boxes: { x: number; width: number }[] = [];
+        (window as unknown as { flight: typeof boxes }).flight = boxes;
+        const step = () => {
+          const r = document.querySelector('.pswp__img--placeholder')?.getBoundingClientRect();
+          if (r && r.height > 0) boxes.push({ x: r.x, width: r.width });
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      });
+      await tile.tap();
+      const start = await page
+        .waitForFunction(() => (window as unknown as { flight: { x: number; width: number }[] }).flight[0])
+        .then(async (h) => (await h.jsonValue())!);
+      expect(Math.abs(start.x - tileBox.x)).toBeLessThan(2);
+      expect(Math.abs(start.width - tileBox.width)).toBeLessThan(2);
+    });
+  }
 });
 
 test('a double tap zooms to cover and a second one back to fit', async ({ page }) => {

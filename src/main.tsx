@@ -70,7 +70,7 @@ startUp({
   steps: {
     errorReporter: () => errorReporter,
     startFirebase,
-    setUpFlurry: (config) => flurry.setUp(config),
+    setUpFlurry: flurry.setUp,
     logEvent: () => flurry.logEvent,
     adsStartUp: async (config, navigation, p, logEvent) => {
       ads = await adsStartUp(config, navigation, p, bannerRegistry, logEvent);
@@ -94,8 +94,8 @@ startUp({
       },
     };
     const root = createRoot(container, {
-      onUncaughtError: (error) => services.reportError(error),
-      onCaughtError: (error) => services.reportError(error),
+      onUncaughtError: services.reportError,
+      onCaughtError: services.reportError,
     });
     root.render(
       <StrictMode>

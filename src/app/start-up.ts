@@ -5,6 +5,7 @@
 import type { AppConfig } from './definition';
 import { loadDefinition } from './load-definition';
 import type { Platform } from '../platform/platform-contract';
+import { errorText } from '../platform/log/log';
 import type { AppServicesContext } from './app-context';
 import { developerLogEvents, type LogEvent } from '../reporting/usage-events';
 import type { NavigationServiceLike } from './navigation-seam';
@@ -30,10 +31,7 @@ export function consoleErrorReporter(logs: Platform['logs']): ErrorReporter {
   return {
     init: async (_options, appRunner) => appRunner(),
     configureScope: () => {},
-    capture: (error) => {
-      const text = error instanceof Error ? (error.stack ?? error.toString()) : String(error);
-      logs.console('Uncaught error:', text);
-    },
+    capture: (error) => logs.console('Uncaught error:', errorText(error, { stack: true })),
   };
 }
 

@@ -19,16 +19,16 @@ import {
   GalleryRefreshing,
   type Pictures,
 } from './gallery-state';
+import type { ScreenRect } from './zoom-pager';
 import './gallery-grid.css';
 
 export interface GalleryBodyProps {
   readonly config: PhotoGalleryConfig;
-  /** Opens the viewer at the tapped picture (through the navigation service). */
-  readonly onOpenPicture: (
-    pictures: Pictures,
-    index: number,
-    tileFor: (index: number) => HTMLElement | null | undefined,
-  ) => void;
+  /**
+   * Opens the viewer at the tapped picture (through the navigation service); `tile` is where the
+   * tapped tile was on the screen, where the picture flies from.
+   */
+  readonly onOpenPicture: (pictures: Pictures, index: number, tile: ScreenRect) => void;
 }
 
 /** The body of a gallery screen: its state holder lives exactly as long as the body. */
@@ -120,11 +120,7 @@ function GalleryStateView({ cubit, config, onOpenPicture }: GalleryBodyProps & {
               scrollRef.current = el;
               ref(el);
             }}
-            onOpen={(i) =>
-              onOpenPicture(state.pictures, i, (t) =>
-                scrollRef.current?.querySelector<HTMLElement>(`[data-hero-tag="${t}"]`),
-              )
-            }
+            onOpen={(i, tile) => onOpenPicture(state.pictures, i, tile)}
             onReachedEnd={() => {
               app.platform.logs.developer('onPaginationTriggered');
               void cubit.loadNextPage();
@@ -146,7 +142,7 @@ interface PictureGridProps {
   readonly config: PhotoGalleryConfig;
   readonly pictures: Pictures;
   readonly scrollRef: (el: HTMLElement | null) => void;
-  readonly onOpen: (index: number) => void;
+  readonly onOpen: (index: number, tile: ScreenRect) => void;
   readonly onReachedEnd: () => void;
 }
 
@@ -329,7 +325,7 @@ function PictureTile({
   picture: GalleryPicture;
   index: number;
   config: PhotoGalleryConfig;
-  onOpen: (index: number) => void;
+  onOpen: (index: number, tile: ScreenRect) => void;
   style: CSSProperties;
   side: number;
   sizes: string;
@@ -350,9 +346,8 @@ function PictureTile({
       className="gallery-picture-tile"
       aria-label={picture.title}
       data-index={index}
-      data-hero-tag={config.tileHero ? String(index) : undefined}
       style={style}
-      onClick={() => onOpen(index)}
+      onClick={(e) => onOpen(index, e.currentTarget.getBoundingClientRect())}
     >
       {status !== 'loaded' || fade ? (
         <span

@@ -23,7 +23,7 @@ import {
   WallpaperFailed,
 } from './wallpaper-state';
 import { pictureAt } from '../platform/assets/assets';
-import { ZoomPager } from './zoom-pager';
+import { ZoomPager, type ScreenRect } from './zoom-pager';
 import './viewer-page.css';
 
 export interface ViewerPageProps {
@@ -36,8 +36,8 @@ export interface ViewerPageProps {
    * of the page pop; `consume` answers true when it took the back. Returns the removal.
    */
   readonly registerBack?: (consume: () => boolean) => () => void;
-  /** The grid tile of a picture, where it flies from when the viewer opens. */
-  readonly tileFor?: (index: number) => HTMLElement | null | undefined;
+  /** Where the tapped tile was on the screen: the picture flies from it when the viewer opens. */
+  readonly tileRect?: ScreenRect;
 }
 
 interface ViewerCubits {
@@ -131,7 +131,7 @@ function ViewerBody({
   index,
   onBack,
   registerBack,
-  tileFor,
+  tileRect,
   cubits,
 }: ViewerPageProps & { cubits: ViewerCubits }) {
   const app = useApp();
@@ -216,7 +216,7 @@ function ViewerBody({
           ...(copy.width && copy.height ? { width: copy.width, height: copy.height } : {}),
         };
       },
-      ...(config.tileHero && tileFor ? { tileFor } : {}),
+      ...(config.tileHero && tileRect ? { tileRect } : {}),
       onChange: (i) => {
         // The pager also reports the page it opens on: only a new page is announced.
         if (i !== shown) setAnnounced(pictures[i]?.title ?? '');
@@ -243,7 +243,7 @@ function ViewerBody({
       pagerRef.current = null;
       setPagerReady(false);
     };
-  }, [app, config, pictures, index, tileFor]);
+  }, [app, config, pictures, index, tileRect]);
 
   const picture = pictures[current];
   useEffect(() => {
@@ -424,7 +424,7 @@ function ViewerBody({
             </section>
           </div>
         )}
-        <p className="viewer-announcer" aria-live="polite">
+        <p className="visually-hidden" aria-live="polite">
           {announced}
         </p>
       </div>

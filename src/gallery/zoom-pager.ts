@@ -1,5 +1,5 @@
 import type PhotoSwipe from 'photoswipe';
-import type { SlideData, ZoomLevelOption } from 'photoswipe';
+import type { Bounds, SlideData, ZoomLevelOption } from 'photoswipe';
 import 'photoswipe/style.css';
 import './zoom-pager.css';
 
@@ -16,6 +16,31 @@ export interface PagerSlide {
   readonly height?: number;
 }
 
+/** A box on the screen, in CSS pixels from the viewport's top left corner. */
+export interface ScreenRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Where a picture starts its flight: the whole picture scaled to cover `tile`, as the tile's
+ * `object-fit: cover` draws it (`x`, `y`, `w`), and the tile's box that shows of it
+ * (`innerRect`; its `x` and `y` place the picture's corner against the tile's).
+ */
+export function coverBounds(tile: ScreenRect, width: number, height: number): Bounds {
+  const scale = width > 0 && height > 0 ? Math.max(tile.width / width, tile.height / height) : 1;
+  const offsetX = (tile.width - width * scale) / 2;
+  const offsetY = (tile.height - height * scale) / 2;
+  return {
+    x: tile.x + offsetX,
+    y: tile.y + offsetY,
+    w: width * scale,
+    innerRect: { x: offsetX, y: offsetY, w: tile.width, h: tile.height },
+  };
+}
+
 export interface ZoomPagerOptions {
   readonly container: HTMLElement;
   /** The number of pages. */
@@ -23,8 +48,8 @@ export interface ZoomPagerOptions {
   /** Page i's picture, asked for only as the page comes near. */
   readonly slideAt: (index: number) => PagerSlide;
   readonly index: number;
-  /** The grid tile a slide's picture flies from when the pager opens. */
-  readonly tileFor?: (index: number) => HTMLElement | null | undefined;
+  /** The tapped tile, as it was on the screen: the picture at `index` flies from it when the pager opens. */
+  readonly tileRect?: ScreenRect;
   readonly onChange: (index: number) => void;
   readonly onTap: () => void;
   readonly onZoomedOut: () => void;
@@ -81,7 +106,6 @@ export class ZoomPager {
         src: s.src,
         ...(s.placeholder ? { msrc: s.placeholder } : {}),
         alt: s.alt,
-        thumbCropped: true,
         ...(sizes.get(i) ?? (s.width && s.height ? { width: s.width, height: s.height } : ASSUMED)),
       };
     };
@@ -100,7 +124,7 @@ export class ZoomPager {
       secondaryZoomLevel: coverOf,
       maxZoomLevel: (z) => 2 * coverOf(z),
       zoomAnimationDuration: ZOOM_MS,
-      showHideAnimationType: options.tileFor ? 'zoom' : 'fade',
+      showHideAnimationType: options.tileRect ? 'zoom' : 'fade',
       showAnimationDuration: 280,
       hideAnimationDuration: 0,
       arrowPrev: false,
@@ -198,10 +222,13 @@ export class ZoomPager {
     pswp.on('keydown', (e) => {
       if (options.ownsKey && !options.ownsKey(e.originalEvent)) e.preventDefault();
     });
-    // The library's own typing insists on an element; it copes with none (no flight then).
-    pswp.addFilter(
-      'thumbEl',
-      (el, _data, i) => (options.tileFor?.(i)?.querySelector('img') ?? el) as HTMLElement,
+    // Only the opening picture has a tile to fly from; closing does not fly back.
+    const { tileRect } = options;
+    // The library's typing insists on bounds; it copes with none (no flight then).
+    pswp.addFilter('thumbBounds', (bounds, data, i) =>
+      tileRect && i === options.index
+        ? coverBounds(tileRect, data.width ?? 0, data.height ?? 0)
+        : (bounds as Bounds),
     );
     pswp.on('change', () => options.onChange(pswp.currIndex));
     pswp.on('zoomPanUpdate', ({ slide: s }) => {
@@ -245,12 +272,6 @@ export class ZoomPager {
     const current = this.pswp.currSlide;
     if (!current) return;
     current.zoomTo(coverOf(current.zoomLevels), undefined, ZOOM_MS);
-  }
-
-  /** The scale of the current picture relative to fitting the screen (1 = fits). */
-  get relativeZoom(): number {
-    const current = this.pswp.currSlide;
-    return current ? current.currZoomLevel / fitOf(current.zoomLevels) : 1;
   }
 
   destroy(): void {

@@ -148,21 +148,6 @@ describe('the error reporter', () => {
     expect(logs.lines.developer[0]).toBe(`Error reporting unavailable Error: ${reason}`);
   });
 
-  it('logs a failing options callback and starts with the options set so far', async () => {
-    const sdk = new MemoryErrorReportingSdk();
-    const { logs, reporter } = reporterOver(sdk);
-    const broken = {
-      dsn: OPTIONS.dsn,
-      get release(): string {
-        throw new Error('no release');
-      },
-      sampleRate: 0.1,
-    };
-    await reporter.init(broken, () => {});
-    expect(logs.lines.console).toEqual([`${ReporterMessage.optionsFailed} Error: no release`]);
-    expect(sdk.options).toEqual({ environment: 'production', dsn: OPTIONS.dsn });
-  });
-
   it('warns when the SDK is initialised a second time in the process', async () => {
     const sdk = new MemoryErrorReportingSdk();
     const first = reporterOver(sdk);

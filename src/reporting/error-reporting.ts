@@ -4,7 +4,7 @@
  * Nothing here ever throws into the app, and without a data source name nothing is sent.
  */
 import type { ErrorReporter, ErrorReportingOptions } from '../app/start-up';
-import type { Logs } from '../platform/log/log';
+import { errorText, type Logs } from '../platform/log/log';
 import {
   loadErrorReportingSdk,
   type ErrorReportingSdk,
@@ -24,7 +24,6 @@ declare global {
 
 /** The SDK's diagnostics, written to the console log. */
 export const ReporterMessage = {
-  optionsFailed: 'Error in options configuration.',
   dsnRequired: 'DSN is required.',
   initializedTwice: 'Sentry has been already initialized. Previous configuration will be overwritten.',
 } as const;
@@ -47,10 +46,6 @@ function hintText(hint: unknown): string | undefined {
   }
   return undefined;
 }
-
-type SdkOptionsDraft = { -readonly [K in keyof ErrorReportingSdkOptions]?: ErrorReportingSdkOptions[K] } & {
-  environment: string;
-};
 
 /** A route as the navigator's observers see it; only its name matters here. */
 export interface ObservedRoute {
@@ -105,14 +100,14 @@ export class SdkErrorReporter implements ErrorReporter {
    * refused or failed to load; it never rejects for the SDK's sake.
    */
   async init(options: ErrorReportingOptions, appRunner: () => void): Promise<void> {
-    const { dsn, ...filled } = this.fillOptions(options);
-    if (!dsn) {
+    const sdkOptions = this.fillOptions(options);
+    if (!sdkOptions.dsn) {
       this.logs.console(ReporterMessage.dsnRequired);
       this.stop();
       appRunner();
       return;
     }
-    const started = this.startSdk({ ...filled, dsn });
+    const started = this.startSdk(sdkOptions);
     appRunner();
     await started;
   }
@@ -125,26 +120,20 @@ export class SdkErrorReporter implements ErrorReporter {
 
   /** Also writes the error to the developer log, so it shows in debugging tools. */
   capture(error: unknown): void {
-    this.logs.developer('Uncaught error:', describeError(error));
+    this.logs.developer('Uncaught error:', errorText(error, { stack: true }));
     this.run((sdk) => sdk.captureException(error));
   }
 
-  private fillOptions(options: ErrorReportingOptions): SdkOptionsDraft {
-    // The SDK's own defaults come first; the options callback then sets the app's values.
-    const draft: SdkOptionsDraft = {
+  private fillOptions(options: ErrorReportingOptions): ErrorReportingSdkOptions {
+    // The SDK's own defaults first, then the app's values; a browser test's rate replaces start-up's.
+    return {
       environment: this.options.environment || 'production',
       ...(this.options.dist ? { dist: this.options.dist } : {}),
+      dsn: options.dsn,
+      release: options.release,
+      beforeSend,
+      sampleRate: this.options.sampleRate ?? options.sampleRate,
     };
-    try {
-      draft.dsn = options.dsn;
-      draft.release = options.release;
-      draft.beforeSend = beforeSend;
-      draft.sampleRate = options.sampleRate;
-    } catch (e) {
-      this.logs.console(ReporterMessage.optionsFailed, String(e));
-    }
-    if (this.options.sampleRate !== undefined) draft.sampleRate = this.options.sampleRate;
-    return draft;
   }
 
   private async startSdk(options: ErrorReportingSdkOptions): Promise<void> {
@@ -200,10 +189,6 @@ export class SdkErrorReporter implements ErrorReporter {
     if (to !== undefined) data.to = to;
     this.run((sdk) => sdk.addBreadcrumb({ category: 'navigation', type: 'navigation', data }));
   }
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? error.toString()) : String(error);
 }
 
 /** Reporting must never raise an error into the app. */

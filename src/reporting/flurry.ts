@@ -48,7 +48,7 @@ export class FlurryAnalytics {
    * Start-up's Flurry step, once per process: only when both keys are set, with the key of the
    * current platform, the settings in their order, then "v3-app-launch".
    */
-  setUp(config: FlurryConfig): void {
+  readonly setUp = (config: FlurryConfig): void => {
     const { agent } = this;
     const name = this.platform.name;
     if (!agent || this.launched || name === 'web') return;
@@ -62,7 +62,7 @@ export class FlurryAnalytics {
     void agent.setUserId(config.projectId);
     void agent.setVersionName(config.builderVersion);
     void this.logEvent(UsageEvent.appLaunch, usageEventParams.appLaunch(config));
-  }
+  };
 
   /** Log event: hands the event to the agent; no caller waits for the outcome. */
   readonly logEvent = (name: UsageEventName, params: UsageEventParams): Promise<FlurryEventOutcome> => {

@@ -188,7 +188,7 @@ export function AppBar({
         ) : (
           <>
             {/* No title on screen, but a screen reader still needs to know where it is. */}
-            <h1 className="app-bar-hidden-title">{config.title}</h1>
+            <h1 className="visually-hidden">{config.title}</h1>
             <div className="app-bar-spacer" />
           </>
         )}

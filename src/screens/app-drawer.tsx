@@ -84,7 +84,7 @@ function DrawerContent({ drawer, close }: { drawer: DrawerConfig; close: () => v
               style={entryText}
               onClick={() => {
                 close();
-                navigation.navigate(navigator, item.target).catch(app.reportError);
+                navigation.open(item.target);
               }}
             >
               <span className="app-drawer-entry-icon" style={{ minWidth: iconBox }}>

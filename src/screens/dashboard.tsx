@@ -224,7 +224,7 @@ function TitleListGroupCell({ group }: { group: TitleListGroup }) {
 function GalleryTileCell({ tile: item, visible }: { tile: GalleryTile; visible: boolean }) {
   const app = useApp();
   const theme = useTheme();
-  const { navigator, navigation } = useNavigation();
+  const { navigation } = useNavigation();
   const { tile } = item;
   const m = tile.margin;
   const p = item.countPadding;
@@ -242,7 +242,7 @@ function GalleryTileCell({ tile: item, visible }: { tile: GalleryTile; visible: 
         <RippleSurface
           className="gallery-tile-ink"
           aria-label={tile.title}
-          onActivate={() => navigation.navigate(navigator, tile.gallery).catch(app.reportError)}
+          onActivate={() => navigation.open(tile.gallery)}
         >
           <img
             className="gallery-tile-image"

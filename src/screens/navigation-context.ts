@@ -1,11 +1,12 @@
 import { createContext, useContext } from 'react';
 import type { BackDispatcher } from './back-dispatcher';
-import type { NavigationService } from './navigation-service';
+import type { Navigation } from './navigation-service';
 import type { Navigator, RouteEntry } from './navigator';
 
 export interface NavigationContextValue {
   readonly navigator: Navigator;
-  readonly navigation: NavigationService;
+  /** Opens screens through the navigation service's listeners. */
+  readonly navigation: Navigation;
   readonly back: BackDispatcher;
   /** Scroll offsets that outlive a screen's rebuild, by storage key. */
   readonly pageStorage: Map<string, number>;

@@ -1,6 +1,7 @@
 import type { ActivityConfig } from '../app/definition';
 import { definitionKindName } from '../app/lookups';
 import { UsageEvent, type LogEvent } from '../reporting/usage-events';
+import type { RouteEntry, RouteSpec } from './navigator';
 
 /** A hook into every navigation that goes through the service. */
 export interface NavigationListener {
@@ -13,9 +14,27 @@ export interface NavigationListener {
   afterNavigation(target: ActivityConfig): void;
 }
 
-/** Pushes a named route; the navigator supplies it. */
+/** What the service pushes on: the root navigator. */
 export interface RoutePusher {
   pushNamed(route: string): void;
+  push(spec: RouteSpec): void;
+}
+
+export interface OpenOptions {
+  /**
+   * An unnamed page to push instead of the target's own route (the picture viewer): the
+   * listeners are asked and the navigation reported with the target's definition all the same.
+   */
+  readonly page?: RouteEntry['build'];
+}
+
+/** The screens' way to open another screen; bound to the root navigator. */
+export interface Navigation {
+  /**
+   * Asks the listeners, then reports the navigation and pushes the target's screen (or
+   * `options.page`). A failure of the navigation is reported, never thrown at the caller.
+   */
+  open(target: ActivityConfig, options?: OpenOptions): void;
 }
 
 /** One per process: every hooked navigation asks its listeners in registration order. */
@@ -32,8 +51,21 @@ export class NavigationService {
     this.listenerList.push(listener);
   }
 
-  navigate(navigator: RoutePusher, target: ActivityConfig): Promise<void> {
-    return this.runListeners(target, () => navigator.pushNamed(target.route));
+  /**
+   * The navigation of one navigator. A new object each call rather than a field set on the
+   * service: a root built twice (StrictMode) cannot leave the service pushing on a navigator
+   * that was thrown away.
+   */
+  bind(navigator: RoutePusher, onError: (error: unknown) => void): Navigation {
+    return {
+      open: (target, options) => {
+        const page = options?.page;
+        const push = page
+          ? () => navigator.push({ kind: 'page', build: page })
+          : () => navigator.pushNamed(target.route);
+        this.runListeners(target, push).catch(onError);
+      },
+    };
   }
 
   async runListeners(target: ActivityConfig, finalAction: () => void): Promise<void> {

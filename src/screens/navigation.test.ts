@@ -42,25 +42,28 @@ function setUp() {
     }),
   ]);
   navigator.pushNamed(DASHBOARD);
-  return { service, events, asked, listener, navigator };
+  const errors: unknown[] = [];
+  const navigation = service.bind(navigator, (e) => errors.push(e));
+  return { service, navigation, events, asked, listener, navigator, errors };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('NavigationService', () => {
-  it('with no listeners pushes at once and still reports the navigation', async () => {
-    const { service, events, navigator } = setUp();
-    await service.navigate(navigator, def(GALLERY_A));
+  it('with no listeners pushes at once and still reports the navigation', () => {
+    const { navigation, events, navigator } = setUp();
+    navigation.open(def(GALLERY_A));
     expect(navigator.top?.name).toBe(GALLERY_A);
     expect(events).toEqual([['v3-navigation', { to: 'PhotoGalleryConfig' }]]);
   });
 
   it('asks every listener in order, also after one holds, and lets the holder proceed once', async () => {
-    const { service, asked, listener, navigator, events } = setUp();
+    const { service, navigation, asked, listener, navigator, events } = setUp();
     const holder = listener('scheduler', true);
     service.addListener(holder);
     service.addListener(listener('banners'));
-    await service.navigate(navigator, def(GALLERY_A));
+    navigation.open(def(GALLERY_A));
+    await flush();
     expect(asked).toEqual([`scheduler:before:${GALLERY_A}`, `banners:before:${GALLERY_A}`]);
     expect(navigator.top?.name).toBe(DASHBOARD);
     holder.proceed!();
@@ -71,7 +74,7 @@ describe('NavigationService', () => {
   });
 
   it('lets a listener join while a navigation waits, without failing it', async () => {
-    const { service, asked, listener, navigator } = setUp();
+    const { service, navigation, asked, listener, navigator } = setUp();
     service.addListener({
       beforeNavigation: async () => {
         service.addListener(listener('late'));
@@ -79,15 +82,44 @@ describe('NavigationService', () => {
       },
       afterNavigation: () => {},
     });
-    await service.navigate(navigator, def(GALLERY_A));
+    navigation.open(def(GALLERY_A));
+    await flush();
     expect(navigator.top?.name).toBe(GALLERY_A);
     expect(asked).toEqual([]);
   });
 
-  it('pushes a second copy of a screen that is already shown', async () => {
-    const { service, navigator } = setUp();
-    await service.navigate(navigator, def(DASHBOARD));
+  it('pushes a second copy of a screen that is already shown', () => {
+    const { navigation, navigator } = setUp();
+    navigation.open(def(DASHBOARD));
     expect(navigator.stack.map((e) => e.name)).toEqual([DASHBOARD, DASHBOARD]);
+  });
+
+  it('opens an unnamed page with the definition it belongs to, after the listeners', async () => {
+    const { service, navigation, navigator, asked, listener, events } = setUp();
+    service.addListener(listener('scheduler'));
+    navigation.open(def(GALLERY_A), { page: () => 'viewer' });
+    await flush();
+    expect(asked).toEqual([`scheduler:before:${GALLERY_A}`, `scheduler:after:${GALLERY_A}`]);
+    expect(events).toEqual([['v3-navigation', { to: 'PhotoGalleryConfig' }]]);
+    expect(navigator.stack.map((e) => [e.kind, e.name])).toEqual([
+      ['page', DASHBOARD],
+      ['page', undefined],
+    ]);
+    expect(navigator.top?.build()).toBe('viewer');
+  });
+
+  it('hands a failing navigation to the error handler and pushes nothing', async () => {
+    const { service, navigation, navigator, errors, events } = setUp();
+    const failure = new Error('listener failed');
+    service.addListener({
+      beforeNavigation: () => Promise.reject(failure),
+      afterNavigation: () => {},
+    });
+    navigation.open(def(GALLERY_A));
+    await flush();
+    expect(errors).toEqual([failure]);
+    expect(navigator.stack.map((e) => e.name)).toEqual([DASHBOARD]);
+    expect(events).toEqual([]);
   });
 });
 

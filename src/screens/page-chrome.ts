@@ -53,10 +53,7 @@ export function usePageChrome(config: ActivityConfig) {
       return true;
     });
   }, [search, searchOpen, back, navigator, entry]);
-  const openHit = useCallback(
-    (hit: SearchHit) => navigation.navigate(navigator, hit.config).catch(app.reportError),
-    [navigation, navigator, app],
-  );
+  const openHit = useCallback((hit: SearchHit) => navigation.open(hit.config), [navigation]);
 
   const actions = useMemo((): BarAction[] => {
     const extra = config.extraActions.map((a, i): BarAction => ({
@@ -65,7 +62,7 @@ export function usePageChrome(config: ActivityConfig) {
       icon: { spec: a.icon },
       run: () => {
         const target = findActivity(app.config, a.target);
-        if (target) navigation.navigate(navigator, target.config).catch(app.reportError);
+        if (target) navigation.open(target.config);
       },
     }));
     // First, so that it never lands in the overflow menu and the bar grows from beside it.

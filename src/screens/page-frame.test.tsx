@@ -27,7 +27,7 @@ describe('page frame', () => {
     // No title in the bar; its one heading is the hidden one a screen reader announces.
     const heading = page().getByRole('heading', { level: 1 });
     expect(heading.textContent).toBe('Gallery A');
-    expect(heading.className).toBe('app-bar-hidden-title');
+    expect(heading.className).toBe('visually-hidden');
     expect(page().getByTestId('banner-slot')).toBeTruthy();
     await act(async () => fireEvent.click(page().getByRole('button', { name: 'Back' })));
     expect(events).toEqual(['v3-navigation PhotoGalleryConfig', 'v3-navigation PhotoGalleryConfig']);

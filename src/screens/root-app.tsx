@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { AppContext, type AppServicesContext } from '../app/app-context';
 import { DialogHostContext, type DialogHost } from '../app/dialog-host';
-import { NoticeProvider } from '../ui';
+import { FOCUSABLE, NoticeProvider } from '../ui';
 import { BackDispatcher, BackPriority, syncHistory } from './back-dispatcher';
 import { NavigationReportObserver, OrientationObserver } from './navigation-observers';
 import type { NavigationService } from './navigation-service';
@@ -33,7 +33,7 @@ function createNavigationState(props: RootAppProps): NavigationContextValue & { 
   const back = new BackDispatcher(navigator);
   return {
     navigator,
-    navigation: props.navigation,
+    navigation: props.navigation.bind(navigator, services.reportError),
     back,
     pageStorage: new Map(),
     dialogs: createDialogHost(navigator, back),
@@ -136,9 +136,6 @@ function RouteLayer({
     </div>
   );
 }
-
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** Where the focus goes on a page that has just come up: its main heading, else its first control. */
 function focusTarget(layer: HTMLElement): HTMLElement | null {

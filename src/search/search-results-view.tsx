@@ -52,8 +52,9 @@ export function SearchResultsView({ model, onOpen, onBackgroundTap }: SearchResu
           <div className="search-results-spacer" />
         )}
         <ul className="search-results-rows" aria-label="Search results">
-          {state.hits.map((hit) => (
-            <li key={hit.config.route}>
+          {/* Two activities may share a route, so the place in the list is part of the key. */}
+          {state.hits.map((hit, i) => (
+            <li key={`${i}:${hit.config.route}`}>
               <button
                 type="button"
                 className="search-result-row"

@@ -48,7 +48,8 @@ describe('search on a screen', () => {
     fireEvent.change(field, { target: { value: 'zzzz' } });
     expect(await page().findByText('No matches found')).toBeTruthy();
     fireEvent.change(field, { target: { value: 'gallery b' } });
-    await act(async () => fireEvent.click(await page().findByRole('button', { name: 'Gallery B' })));
+    const hit = await page().findByRole('button', { name: 'Gallery B' });
+    await act(async () => fireEvent.click(hit));
     expect(events).toEqual(['v3-navigation PhotoGalleryConfig']);
     expect(screen.getAllByTestId('page')).toHaveLength(2);
   });
@@ -94,7 +95,8 @@ describe('search on a screen', () => {
     fireEvent.change(await page().findByRole('textbox', { name: 'Search' }), {
       target: { value: 'gallery a' },
     });
-    await act(async () => fireEvent.click(await page().findByRole('button', { name: 'Gallery A' })));
+    const hit = await page().findByRole('button', { name: 'Gallery A' });
+    await act(async () => fireEvent.click(hit));
     expect(screen.getAllByTestId('page')).toHaveLength(2);
     await act(async () => void platform.lifecycle.back());
     // Back on the dashboard, its bar still open with the results; the next back closes it.

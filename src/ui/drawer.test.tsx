@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Drawer } from './drawer';
 import type { DrawerProps } from './drawer';
+import { dispatchTouch as touch } from './testing/touch';
 
 type Props = Omit<DrawerProps, 'label' | 'children'>;
 
@@ -16,18 +17,6 @@ function renderDrawer(props: Props) {
   );
   const result = render(ui(props));
   return { ...result, rerender: (p: Props) => result.rerender(ui(p)) };
-}
-
-function touch(target: Element, type: string, x: number, y: number) {
-  const point = { identifier: 1, clientX: x, clientY: y, target };
-  const event = new TouchEvent(type, {
-    bubbles: true,
-    cancelable: true,
-    touches: type === 'touchend' ? [] : [point],
-    changedTouches: [point],
-  } as unknown as TouchEventInit);
-  target.dispatchEvent(event);
-  return event;
 }
 
 /** Presses at `from`, moves through `path`, lifts; reports whether the moves were cancelled. */

@@ -11,5 +11,6 @@ export type { PullToRefreshProps } from './pull-to-refresh';
 export { RippleSurface } from './ripple';
 export type { RippleSurfaceProps } from './ripple';
 export { rubberBandShift, useRubberBand } from './rubber-band';
+export { FOCUSABLE } from './focusable';
 export { IconButton } from './icon-button';
 export type { IconButtonProps } from './icon-button';

@@ -1,5 +1,6 @@
 import { useId, useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
+import { FOCUSABLE } from './focusable';
 import './modal-dialog.css';
 
 type DialogName = { label: string; labelledBy?: never } | { labelledBy: string; label?: never };
@@ -14,9 +15,6 @@ export type ModalDialogProps = DialogName & {
   style?: CSSProperties;
   children?: ReactNode;
 };
-
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /**
  * Keeps Tab and Shift+Tab going round the dialog's controls. A modal `<dialog>` makes the page

@@ -1,20 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { PullToRefresh } from './pull-to-refresh';
+import { dispatchTouch } from './testing/touch';
 
 function touch(target: Element, type: string, y: number) {
-  const point = { identifier: 1, clientX: 100, clientY: y, target };
-  const event = new TouchEvent(type, {
-    bubbles: true,
-    cancelable: true,
-    touches: type === 'touchend' ? [] : [point],
-    changedTouches: [point],
-  } as unknown as TouchEventInit);
   // The indicator's state changes come from native listeners, outside React's own events.
+  let event: TouchEvent | undefined;
   act(() => {
-    target.dispatchEvent(event);
+    event = dispatchTouch(target, type, 100, y);
   });
-  return event;
+  return event!;
 }
 
 function pull(target: Element, distance: number) {

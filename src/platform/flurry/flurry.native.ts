@@ -3,9 +3,9 @@ import { FLURRY_EVENT_OUTCOMES, type FlurryAgent } from './flurry';
 
 /**
  * The bridge to our native `Flurry` plugin. The vendor's Android and iOS SDKs plug in behind it
- * (a plugin module under `plugins/`, registered in each shell as "Flurry"); until one is built
- * into the shell the plugin is absent and the app has no agent. Each method maps one to one to
- * an SDK call; `start` also initialises the SDK's builder the first time.
+ * (a plugin module under `plugins/`, registered in each shell as "Flurry"); a shell built
+ * without it has no plugin, and the app then runs without an agent. Each method maps one to one
+ * to an SDK call; `start` also initialises the SDK's builder the first time.
  */
 export interface FlurryPlugin {
   start(options: { apiKey: string }): Promise<void>;

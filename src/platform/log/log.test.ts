@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createLogs, valueText } from './log';
+import { createLogs, errorText, valueText } from './log';
 import { MemoryLogs } from './log.memory';
 
 describe('MemoryLogs', () => {
@@ -37,6 +37,21 @@ describe('createLogs', () => {
     expect(sink.log.mock.calls).toEqual([['a', 1]]);
     expect(sink.debug.mock.calls).toEqual([['b'], ['[dev]', 'c'], ['[dev]', 'still']]);
     expect(console.debug).toBe(originalDebug);
+  });
+});
+
+describe('errorText', () => {
+  const withStack = Object.assign(new TypeError('bad'), { stack: 'TypeError: bad\n    at here' });
+  const stackless = Object.assign(new RangeError('far'), { stack: undefined });
+
+  it.each<[string, unknown, boolean, string]>([
+    ['an error', withStack, false, 'TypeError: bad'],
+    ['an error, with its stack', withStack, true, 'TypeError: bad\n    at here'],
+    ['an error the engine gave no stack', stackless, true, 'RangeError: far'],
+    ['a thrown text', 'plain', true, 'plain'],
+    ['a thrown number', 42, false, '42'],
+  ])('writes %s', (_, value, stack, expected) => {
+    expect(errorText(value, { stack })).toBe(expected);
   });
 });
 

@@ -32,9 +32,13 @@ export function createLogs(sink: ConsoleSink = console): Logs {
   };
 }
 
-/** A failure as a log line shows it: "Name: message" for errors, the value's text otherwise. */
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.toString() : String(e);
+/**
+ * A failure as a log line shows it: "Name: message" for errors, the value's text otherwise.
+ * With `stack`, an error's stack where the engine gives one (it starts with "Name: message").
+ */
+export function errorText(e: unknown, { stack = false } = {}): string {
+  if (!(e instanceof Error)) return String(e);
+  return (stack ? e.stack : undefined) ?? e.toString();
 }
 
 export interface ValueTextLimits {
