@@ -57,15 +57,23 @@ test('a flick that catches the previous one before it settles drags in a built p
   await touch.drag(from, to, { steps: 4 });
   // The first flick is still gliding to its page: this one, held at its end, has the strip past it.
   await touch.drag(from, to, { steps: 4, hold: true });
-  const probe = { x: box.x + box.width * 0.75, y: box.y + box.height / 2 };
+  // Wherever the interrupted flick left the strip, pictures cover the width but for the gap
+  // between two pages; a page holder that was never built leaves half of it or more bare.
+  const row = Array.from({ length: 10 }, (_, i) => ({
+    x: box.x + (box.width * (i + 0.5)) / 10,
+    y: box.y + box.height / 2,
+  }));
   await expect
     .poll(() =>
       page.evaluate(
-        ({ x, y }) => document.elementsFromPoint(x, y).some((el) => el.matches('.pswp__item img.pswp__img')),
-        probe,
+        (points) =>
+          points.filter(({ x, y }) =>
+            document.elementsFromPoint(x, y).some((el) => el.matches('.pswp__item img.pswp__img')),
+          ).length,
+        row,
       ),
     )
-    .toBe(true);
+    .toBeGreaterThanOrEqual(8);
   await touch.release();
 });
 
