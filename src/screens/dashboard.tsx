@@ -242,7 +242,7 @@ function GalleryTileCell({ tile: item, visible }: { tile: GalleryTile; visible: 
         <RippleSurface
           className="gallery-tile-ink"
           aria-label={tile.title}
-          onActivate={() => navigation.navigate(navigator, tile.gallery).catch(app.reportError)}
+          onActivate={() => void navigation.navigate(navigator, tile.gallery).catch(app.reportError)}
         >
           <img
             className="gallery-tile-image"

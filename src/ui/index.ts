@@ -10,6 +10,7 @@ export { PullToRefresh } from './pull-to-refresh';
 export type { PullToRefreshProps } from './pull-to-refresh';
 export { RippleSurface } from './ripple';
 export type { RippleSurfaceProps } from './ripple';
-export { rubberBandShift, useRubberBand } from './rubber-band';
+export { rubberBandShift } from './rubber-band';
+export { useRubberBand } from './use-rubber-band';
 export { IconButton } from './icon-button';
 export type { IconButtonProps } from './icon-button';
