@@ -1,6 +1,6 @@
 import type { AppConfig, RateConfig } from '../app/definition';
 import type { DialogHost } from '../app/dialog-host';
-import type { Platform } from '../platform/platform';
+import type { Platform } from '../platform/platform-contract';
 import type { StoreReview, StoreTarget } from '../platform/store-review/store-review';
 import { renderRateDialog, type RateAnswer } from './rate-dialog';
 
