@@ -42,6 +42,16 @@ const noUiClassQueries = [
 ];
 
 const subsystems = '{app,gallery,ads,reporting,search,theme,ui}';
+const folders = ['app', 'gallery', 'ads', 'reporting', 'search', 'theme', 'ui', 'platform', 'screens'];
+
+/** Imports from `folder` may reach no other folder of src/ but those in `allowed` (`a|b`). */
+const below = (folder, allowed) => {
+  const others = folders.filter((f) => f !== folder && !allowed.split('|').includes(f));
+  return {
+    regex: `^\\.\\./(${others.join('|')})(/|$)`,
+    message: `src/${folder}/ sits below the folders that use it; pass in what it needs instead.`,
+  };
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'catalogue', 'test-results', 'playwright-report', 'android', 'ios'] },
@@ -83,6 +93,23 @@ export default tseslint.config(
         dynamicImport(platformOnlySource, platformOnly.message),
         dynamicImport('/(^|\\/)screens\\//', noScreens.message),
       ],
+    },
+  },
+  // The definition records and the theme sit below the subsystems that read them: app reaches
+  // only the platform and the theme, the theme nothing of ours but itself.
+  {
+    files: ['src/app/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [platformOnly, noScreens, below('app', 'platform|theme')] },
+      ],
+    },
+  },
+  {
+    files: ['src/theme/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [platformOnly, noScreens, below('theme', '')] }],
     },
   },
   {
