@@ -5,7 +5,7 @@ import { loadDefinition } from '../app/load-definition';
 import type { AdapterStatus, AdsPlatform } from '../platform/ads/ads-sdk';
 import { MemoryHttpClient } from '../platform/http/http.memory';
 import { createMemoryPlatform } from '../platform/platform.memory';
-import type { PlatformName } from '../platform/platform';
+import type { PlatformName } from '../platform/platform-contract';
 import { adsStartUp } from './ads-start-up';
 import { BannerRegistry } from './banner-registry';
 

@@ -9,7 +9,7 @@ import type { NavigationServiceLike } from '../app/navigation-seam';
 import type { AdsPlatform } from '../platform/ads/ads-sdk';
 import type { HttpClient } from '../platform/http/http';
 import { errorText } from '../platform/log/log';
-import type { Platform } from '../platform/platform';
+import type { Platform } from '../platform/platform-contract';
 import { createUsageReportClient, type UsageReportClient } from '../reporting/usage-report-client';
 import type { LogEvent } from '../reporting/usage-events';
 import { BannerPlacement, type BannerRegistry } from './banner-registry';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { ActivityConfig } from '../app/definition';
 import { useApp } from '../app/app-context';
-import { BannerCoveredContext } from './banner-cover';
+import { BannerCoveredContext } from './banner-cover-context';
 import './banner-slot.css';
 
 /**

@@ -2,7 +2,7 @@ import { useContext, useEffect, useReducer, useRef, useState } from 'react';
 import type { BannerAd, MobileAdsSdk } from '../platform/ads/ads-sdk';
 import type { Logs } from '../platform/log/log';
 import { UsageEvent, usageEventParams, type LogEvent } from '../reporting/usage-events';
-import { BannerCoveredContext } from './banner-cover';
+import { BannerCoveredContext } from './banner-cover-context';
 
 export interface BannerViewProps {
   readonly adUnitId: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryLogs } from '../platform/log/log.memory';
-import type { PlatformName } from '../platform/platform';
+import type { PlatformName } from '../platform/platform-contract';
 import { consentStateOf, consentStep } from './consent';
 import { requestTrackingAuthorization, TrackingState } from './tracking';
 

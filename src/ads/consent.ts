@@ -1,6 +1,6 @@
 import type { ConsentService } from '../platform/ads/ads-sdk';
 import { errorText, type Logs } from '../platform/log/log';
-import type { PlatformName } from '../platform/platform';
+import type { PlatformName } from '../platform/platform-contract';
 
 export const ConsentState = {
   unknown: 'unknown',

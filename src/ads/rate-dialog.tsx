@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, type ReactNode } from 'react';
 import '../ui/text-button.css';
 import './rate-dialog.css';
 
@@ -37,4 +37,9 @@ export function RateDialog({ title, message, onAnswer }: RateDialogProps) {
       </div>
     </section>
   );
+}
+
+/** The dialog as the content of a dialog host's entry. */
+export function renderRateDialog(props: RateDialogProps): ReactNode {
+  return <RateDialog {...props} />;
 }

@@ -5,7 +5,7 @@ import { definitionFixture, fixtureAssets, fixtureFonts } from '../app/definitio
 import type { DialogHost, DialogOptions } from '../app/dialog-host';
 import { loadDefinition } from '../app/load-definition';
 import { ManualClock } from '../platform/clock/clock.memory';
-import type { PlatformName } from '../platform/platform';
+import type { PlatformName } from '../platform/platform-contract';
 import { MemoryPreferences } from '../platform/preferences/preferences.memory';
 import { MemoryStoreReview } from '../platform/store-review/store-review.memory';
 import type { StoreTarget } from '../platform/store-review/store-review';

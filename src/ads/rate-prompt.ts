@@ -1,9 +1,8 @@
-import { createElement } from 'react';
 import type { AppConfig, RateConfig } from '../app/definition';
 import type { DialogHost } from '../app/dialog-host';
-import type { Platform } from '../platform/platform';
+import type { Platform } from '../platform/platform-contract';
 import type { StoreReview, StoreTarget } from '../platform/store-review/store-review';
-import { RateDialog, type RateAnswer } from './rate-dialog';
+import { renderRateDialog, type RateAnswer } from './rate-dialog';
 
 export const DAY_MS = 86_400_000;
 
@@ -178,7 +177,7 @@ export class RatePrompt {
       label: RATE_DIALOG_TITLE,
       dismissible: true,
       render: (close) =>
-        createElement(RateDialog, {
+        renderRateDialog({
           title: RATE_DIALOG_TITLE,
           message: messageOf(config),
           onAnswer: (chosen) => onAnswer(chosen, close),
@@ -203,7 +202,7 @@ export class RatePrompt {
         return { appId: config.storeId };
       case 'ios':
         return { appId: APP_STORE_ID };
-      default:
+      case 'web':
         return undefined;
     }
   }

@@ -1,5 +1,5 @@
 import type { TrackingService } from '../platform/ads/ads-sdk';
-import type { PlatformName } from '../platform/platform';
+import type { PlatformName } from '../platform/platform-contract';
 
 export const TrackingState = {
   notDetermined: 0,

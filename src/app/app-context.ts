@@ -1,8 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ActivityConfig, AppConfig } from './definition';
 import type { DialogHost } from './dialog-host';
-import type { Platform } from '../platform/platform';
-import type { LogEvent } from '../reporting/usage-events';
+import type { Platform } from '../platform/platform-contract';
+import type { LogEvent } from './log-event';
 
 /**
  * What the root hands every screen: the read-only definition and the process-wide services.

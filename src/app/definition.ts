@@ -3,22 +3,15 @@
  * read-only afterwards; the only mutable part is the drawer's scroll position. Records used in
  * several places are shared by reference, so identity comparisons between them hold.
  */
-import type { Argb, TextStyleSpec, ThemeRecord } from '../theme/theme';
+import type { Argb, IconSpec, TextStyleSpec, ThemeRecord } from '../theme/theme';
 
-export type { Argb, TextStyleSpec };
+export type { Argb, IconSpec, TextStyleSpec };
 
 export interface Insets {
   readonly left: number;
   readonly top: number;
   readonly right: number;
   readonly bottom: number;
-}
-
-export interface IconSpec {
-  readonly codePoint: number;
-  readonly fontFamily: string;
-  readonly fontPackage: string;
-  readonly matchTextDirection: boolean;
 }
 
 export interface TileSpan {

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 export interface DialogHandle {
   /** Closes the dialog; closing twice is harmless. */
@@ -23,12 +23,4 @@ export interface DialogOptions {
 /** Opens modal dialogs over the current page; each dialog is an entry of the root navigator. */
 export interface DialogHost {
   open(options: DialogOptions): DialogHandle;
-}
-
-export const DialogHostContext = createContext<DialogHost | null>(null);
-
-export function useDialogHost(): DialogHost {
-  const host = useContext(DialogHostContext);
-  if (!host) throw new Error('useDialogHost() outside the app root');
-  return host;
 }

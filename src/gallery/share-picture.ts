@@ -2,7 +2,7 @@ import type { DialogHost } from '../app/dialog-host';
 import type { GalleryPicture } from '../app/definition';
 import type { AssetStore } from '../platform/assets/assets';
 import { errorText } from '../platform/log/log';
-import type { PlatformName } from '../platform/platform';
+import type { PlatformName } from '../platform/platform-contract';
 import type { AnchorRect, ShareSheet } from '../platform/share/share';
 import { safeFileName, type TemporaryFiles } from '../platform/temporary-files/temporary-files';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import type { PhotoGalleryConfig } from '../app/definition';
 import { useApp } from '../app/app-context';
-import { useDialogHost } from '../app/dialog-host';
+import { useDialogHost } from '../app/dialog-host-context';
 import { useHolderReaction, useHolderState } from '../app/use-state-holder';
 import { BannerSlot } from '../ads/banner-slot';
 import { argbToCss, textStyleCss } from '../theme/css';

@@ -21,8 +21,6 @@ import { WebFiles } from './temporary-files/temporary-files.web';
 import { createBrowserFirebase } from './firebase/firebase-analytics';
 import type { Platform, PlatformName } from './platform-contract';
 
-export type { Platform, PlatformName } from './platform-contract';
-
 export interface PlatformOptions {
   /** Where the catalogue's files are served from (the built site's base). */
   readonly assetBaseUrl: string;

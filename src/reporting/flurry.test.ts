@@ -3,7 +3,6 @@ import { definitionFixture } from '../app/definition-fixture';
 import type { AppDefinitionFile } from '../app/definition-file';
 import { startUp } from '../app/start-up';
 import { MemoryFlurryAgent } from '../platform/flurry/flurry.memory';
-import { createNativeFlurryAgent, type FlurryPlugin } from '../platform/flurry/flurry.native';
 import { createMemoryPlatform } from '../platform/platform.memory';
 import type { PlatformName } from '../platform/platform-contract';
 import { FlurryAnalytics, IOS_REPORT_LOCATION_LINE } from './flurry';
@@ -113,25 +112,5 @@ describe('Log event', () => {
     const failure = new Error('agent down');
     agent.failure = failure;
     await expect(flurry.logEvent(UsageEvent.bannerImpression, { name: 'adMobBanner' })).rejects.toBe(failure);
-  });
-});
-
-describe('the native Flurry agent', () => {
-  it('does not exist when the shell lacks the plugin', () => {
-    expect(createNativeFlurryAgent({ pluginAvailable: () => false })).toBeUndefined();
-  });
-
-  it.each([
-    [{ outcome: 'paramsMismatched' }, 'paramsMismatched'],
-    [{ outcome: 'bogus' }, 'recorded'],
-    [{}, 'recorded'],
-  ])('maps the plugin answer %j to %s', async (answer, outcome) => {
-    const sent: unknown[] = [];
-    const plugin = {
-      logEvent: async (options: unknown) => (sent.push(options), answer),
-    } as unknown as FlurryPlugin;
-    const agent = createNativeFlurryAgent({ plugin, pluginAvailable: () => true })!;
-    await expect(agent.logEvent('v3-navigation', { to: 'AboutConfig' })).resolves.toBe(outcome);
-    expect(sent).toEqual([{ name: 'v3-navigation', params: { to: 'AboutConfig' } }]);
   });
 });

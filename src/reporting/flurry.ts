@@ -7,13 +7,8 @@ import type { AppConfig } from '../app/definition';
 import type { FlurryAgent, FlurryEventOutcome } from '../platform/flurry/flurry';
 import type { Logs } from '../platform/log/log';
 import type { PlatformName } from '../platform/platform-contract';
-import {
-  developerLogEvents,
-  UsageEvent,
-  usageEventParams,
-  type UsageEventName,
-  type UsageEventParams,
-} from './usage-events';
+import { developerLogEvents } from '../app/log-event';
+import { UsageEvent, usageEventParams, type UsageEventName, type UsageEventParams } from './usage-events';
 
 /** Written instead of the report-location setting, which iOS leaves to the app's permissions. */
 export const IOS_REPORT_LOCATION_LINE = 'This method is applied based on the user permissions of the app.';

@@ -10,7 +10,7 @@ import {
   startTestServer,
   type Fault,
   type TestServer,
-} from './usage-report-test-server';
+} from '../platform/http/http-test-server';
 
 const SETTINGS: UsageReportSettings = {
   baseUrl: 'https://usage.example.com',

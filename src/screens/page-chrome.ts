@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ActivityConfig } from '../app/definition';
 import { useApp } from '../app/app-context';
-import { useDialogHost } from '../app/dialog-host';
+import { useDialogHost } from '../app/dialog-host-context';
 import { findActivity } from '../app/lookups';
 import { ABOUT_ROUTE } from '../app/load-definition';
 import type { SearchHit } from '../search/search-state';

@@ -72,11 +72,15 @@ describe('page frame', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
     try {
       const { ratingCheck } = renderApp();
-      act(() => vi.advanceTimersToNextFrame());
+      act(() => {
+        vi.advanceTimersToNextFrame();
+      });
       const afterFirst = ratingCheck.mock.calls.length;
       expect(afterFirst).toBeGreaterThan(0);
       fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
-      act(() => vi.advanceTimersToNextFrame());
+      act(() => {
+        vi.advanceTimersToNextFrame();
+      });
       expect(ratingCheck.mock.calls.length).toBeGreaterThan(afterFirst);
     } finally {
       vi.useRealTimers();

@@ -27,7 +27,7 @@ export function PageSearchResults({ chrome }: { chrome: PageChrome }) {
     <Suspense fallback={null}>
       <LazySearchResultsView
         model={search.model}
-        onOpen={chrome.openHit}
+        onOpen={(hit) => void chrome.openHit(hit)}
         onBackgroundTap={() => search.mode.focus.unfocus()}
       />
     </Suspense>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { AppContext, type AppServicesContext } from '../app/app-context';
-import { DialogHostContext, type DialogHost } from '../app/dialog-host';
+import type { DialogHost } from '../app/dialog-host';
+import { DialogHostContext } from '../app/dialog-host-context';
 import { FOCUSABLE, NoticeProvider } from '../ui';
 import { BackDispatcher, BackPriority, syncHistory } from './back-dispatcher';
 import { NavigationReportObserver, OrientationObserver } from './navigation-observers';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { Argb, TextStyleSpec } from '../app/definition';
+import type { Argb, TextStyleSpec } from './theme';
 
 export function argbToCss(color: Argb): string {
   const a = (color >>> 24) & 0xff;

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import 'material-icons/iconfont/filled.css';
 import './icons.css';
-import type { IconSpec } from '../app/definition';
+import type { IconSpec } from './theme';
 
 /**
  * The Material code points the definition uses are of a renumbered edition of the icon font,

@@ -1,5 +1,4 @@
 import { createContext, useContext, type CSSProperties } from 'react';
-import type { ActivityConfig, AppConfig } from '../app/definition';
 import type { ThemeRecord } from './theme';
 import { argbToCss } from './css';
 
@@ -7,8 +6,8 @@ export const ThemeContext = createContext<ThemeRecord | null>(null);
 
 /** The theme a screen is drawn with: its own override, else the app's. */
 export function screenTheme(
-  config: Pick<ActivityConfig, 'themeOverride'>,
-  app: Pick<AppConfig, 'theme'>,
+  config: { readonly themeOverride?: ThemeRecord },
+  app: { readonly theme: ThemeRecord },
 ): ThemeRecord {
   return config.themeOverride ?? app.theme;
 }

@@ -53,6 +53,14 @@ export const TEXT_STYLE_NAMES = [
 export type TextStyleName = (typeof TEXT_STYLE_NAMES)[number];
 export type TextTheme = Readonly<Record<TextStyleName, TextStyleSpec>>;
 
+/** A glyph of an icon font, as the definition names it. */
+export interface IconSpec {
+  readonly codePoint: number;
+  readonly fontFamily: string;
+  readonly fontPackage: string;
+  readonly matchTextDirection: boolean;
+}
+
 export interface IconTheme {
   readonly color: Argb;
   readonly size: number;

@@ -55,7 +55,9 @@ describe('Drawer', () => {
     // The content stays for the slide out.
     expect(panel()).not.toBeNull();
     expect(onClosed).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(400));
+    act(() => {
+      vi.advanceTimersByTime(400);
+    });
     expect(panel()).toBeNull();
     expect(onClosed).toHaveBeenCalledOnce();
   });
@@ -127,7 +129,9 @@ describe('Drawer', () => {
     touch(page, 'touchmove', 60, 100);
     expect(panel()?.style.transform).toBe('translateX(-244px)');
     touch(page, 'touchend', 60, 100);
-    act(() => vi.advanceTimersByTime(400));
+    act(() => {
+      vi.advanceTimersByTime(400);
+    });
     expect(panel()).toBeNull();
   });
 

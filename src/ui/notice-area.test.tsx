@@ -35,22 +35,32 @@ describe('NoticeProvider', () => {
   ])('hides a notice of duration $durationMs after $visibleFor ms', ({ durationMs, visibleFor }) => {
     const show = setup();
     show(durationMs === undefined ? { message: 'Saved' } : { message: 'Saved', durationMs });
-    act(() => vi.advanceTimersByTime(visibleFor - 1));
+    act(() => {
+      vi.advanceTimersByTime(visibleFor - 1);
+    });
     expect(shownText()).toBe('Saved');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(shownText()).toBe('');
   });
 
   it('replaces the current notice at once, and times the new one afresh', () => {
     const show = setup();
     show({ message: 'First', durationMs: 1000 });
-    act(() => vi.advanceTimersByTime(800));
+    act(() => {
+      vi.advanceTimersByTime(800);
+    });
     show({ message: 'Second', durationMs: 1000 });
     expect(shownText()).toBe('Second');
     // The first notice's timer must not hide its replacement.
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(shownText()).toBe('Second');
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(shownText()).toBe('');
   });
 
@@ -58,9 +68,13 @@ describe('NoticeProvider', () => {
     const show = setup();
     const notice = { message: 'Again', durationMs: 1000 };
     show(notice);
-    act(() => vi.advanceTimersByTime(800));
+    act(() => {
+      vi.advanceTimersByTime(800);
+    });
     show(notice);
-    act(() => vi.advanceTimersByTime(800));
+    act(() => {
+      vi.advanceTimersByTime(800);
+    });
     expect(shownText()).toBe('Again');
   });
 

@@ -183,7 +183,8 @@ export function PullToRefresh({
       scale = 0;
       progress = 1;
       break;
-    default:
+    case 'idle':
+    case 'returning':
       break;
   }
   const spinning = phase.kind === 'refreshing' || phase.kind === 'finishing';

@@ -88,8 +88,10 @@ export function valueText(value: unknown, { maxLength, maxDepth }: ValueTextLimi
         return out(String(v));
       case 'function':
         return out('[function]');
+      case 'object':
+        break;
     }
-    if (typeof v !== 'object' || v === null) return out('null');
+    if (v === null) return out('null');
     if (seen.has(v)) return out('[Circular]');
     const list = attempt(() => Array.isArray(v));
     const keys = list === true ? attempt(() => (v as unknown[]).length) : attempt(() => Object.keys(v));

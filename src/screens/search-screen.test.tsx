@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { AppDefinitionFile } from '../app/definition-file';
-import { renderApp } from '../screens/testing/render-app';
+import { renderApp } from './testing/render-app';
 
 /** The fixture app; `enable` names the activities (by index) whose search type is not "none". */
 function renderSearchApp(enable: number[] = [], change: (d: AppDefinitionFile) => void = () => {}) {

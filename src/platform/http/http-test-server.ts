@@ -1,12 +1,12 @@
 /**
- * Test support: a real HTTP server on 127.0.0.1 standing in for the usage-report service, and an
- * HTTP client that sends the service's https requests to it. The mapping lives here so the
- * production client never learns of it.
+ * Test support: a real HTTP server on 127.0.0.1 standing in for a remote service, and an HTTP
+ * client (the web implementation) that sends that service's https requests to it. The mapping lives
+ * here so the production clients never learn of it.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import type { HttpClient, HttpRequestOptions, HttpResponse } from '../platform/http/http';
-import { createWebHttpClient } from '../platform/http/http.web';
+import type { HttpClient, HttpRequestOptions, HttpResponse } from './http';
+import { createWebHttpClient } from './http.web';
 
 export type Fault = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -95,7 +95,7 @@ export class MappedHttpClient implements HttpClient {
     this.asked.push(url);
     const parsed = new URL(url);
     if (parsed.protocol !== 'https:' || parsed.host !== this.host) {
-      return Promise.reject(new Error('Not the usage-report service: ' + url));
+      return Promise.reject(new Error('Not the mapped service: ' + url));
     }
     return this.inner.get(this.origin + parsed.pathname + parsed.search, options);
   }
