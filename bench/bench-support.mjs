@@ -1,21 +1,9 @@
 // What the picture benchmarks share: the browser, the built site on a local server, a phone-sized page.
-import { spawn, execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-/** The same Chromium the browser tests use: CHROMIUM_PATH, else `chromium` on PATH, else @sparticuz/chromium's. */
-export async function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH
-    }
-  }
-  const { default: chromium } = await import('@sparticuz/chromium');
-  return chromium.executablePath();
-}
+/** The same Chromium the browser tests use. */
+export { findChromium } from '../tools/find-chromium.mjs';
 
 /** Serves dist/ on the port until `stop()`; resolves once it answers. */
 export async function serveBuild(port) {
