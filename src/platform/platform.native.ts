@@ -15,8 +15,7 @@ import { createNativeWallpaperService } from './wallpaper/wallpaper.native';
 import { createPreferences } from './preferences/preferences';
 import { createCapacitorStringStore } from './preferences/preferences.native';
 
-type SharedServices =
-  'name' | 'isNative' | 'clock' | 'logs' | 'assets' | 'hostLookup' | 'fonts';
+type SharedServices = 'name' | 'isNative' | 'clock' | 'logs' | 'assets' | 'hostLookup' | 'fonts';
 
 /** The services that differ inside the Android and iOS shells: the Capacitor plugins. */
 export function nativeServices(shell: 'android' | 'ios', name: PlatformName): Omit<Platform, SharedServices> {
