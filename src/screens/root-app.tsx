@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { AppContext, type AppServicesContext } from '../app/app-context';
 import { DialogHostContext, type DialogHost } from '../app/dialog-host';
-import { NoticeProvider } from '../ui';
+import { NoticeProvider } from '../ui/notice-area';
 import { BackDispatcher, BackPriority, syncHistory } from './back-dispatcher';
 import { NavigationReportObserver, OrientationObserver } from './navigation-observers';
 import type { NavigationService } from './navigation-service';
