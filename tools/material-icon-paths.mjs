@@ -149,7 +149,10 @@ function glyphPath(tables, glyph) {
     let v = 0;
     for (const f of flags) {
       if (f & short) v += f & same ? g[p++] : -g[p++];
-      else if (!(f & same)) ((v += g.readInt16BE(p)), (p += 2));
+      else if (!(f & same)) {
+        v += g.readInt16BE(p);
+        p += 2;
+      }
       out.push(v);
     }
     return out;
