@@ -1,10 +1,11 @@
-import { lazy, StrictMode, Suspense } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import definition from '../catalogue/definition.json';
 import renditions from 'virtual:renditions';
 import catalogueFiles from 'virtual:catalogue-files';
 import { adsStartUp, type AdsStartUpHandle } from './ads/ads-start-up';
 import { BannerRegistry } from './ads/banner-registry';
+import { BannerView } from './ads/banner-view';
 import { FIRST_SCREEN_FONTS, FirstScreen } from './app/first-screen';
 import { loadErrorReportingSdk } from './platform/error-reporting/error-reporting-sdk';
 import { createErrorReporter } from './reporting/error-reporting';
@@ -18,11 +19,6 @@ import { registerServiceWorker } from './platform/service-worker';
 import { NavigationService } from './screens/navigation-service';
 import { RootApp } from './screens/root-app';
 import './global.css';
-
-// A banner is drawn only where a placement exists and arrives from the network anyway: its view
-// loads with the first banner, not with the first screen; its box is held meanwhile, so nothing
-// moves when it comes.
-const BannerView = lazy(() => import('./ads/banner-view').then((m) => ({ default: m.BannerView })));
 
 /** The longest the error-reporting SDK waits for the first screen. */
 const SDK_WAIT_LIMIT_MS = 10_000;
@@ -88,14 +84,12 @@ startUp({
       bannerSlot: (config: ActivityConfig) => {
         const placement = bannerRegistry.candidateFor(config);
         return placement ? (
-          <Suspense fallback={<div className="banner-view" style={{ width: 320, height: 50 }} />}>
-            <BannerView
-              adUnitId={placement.adUnitId}
-              sdk={platform.ads.sdk}
-              logEvent={services.logEvent}
-              logs={platform.logs}
-            />
-          </Suspense>
+          <BannerView
+            adUnitId={placement.adUnitId}
+            sdk={platform.ads.sdk}
+            logEvent={services.logEvent}
+            logs={platform.logs}
+          />
         ) : null;
       },
     };
