@@ -10,8 +10,7 @@ import { createWebOrientationService } from './orientation/orientation.web';
 import { createPreferences } from './preferences/preferences';
 import { createWebStringStore } from './preferences/preferences.web';
 import { createWebUrlLauncher } from './url-launcher/url-launcher.web';
-import { createNoAds } from './ads/ads-none.web';
-import { adsSimulatorSettingsFrom, defaultStorage } from './ads/ads-simulator-settings';
+import { createWebAds } from './ads/ads-sdk.web';
 import { createWebHttpClient } from './http/http.web';
 import { createWebStoreReview } from './store-review/store-review.web';
 import { createWebShareSheet } from './share/share.web';
@@ -98,20 +97,8 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     // A browser playing iOS offers no wallpaper, as iOS itself does not.
     wallpaper: createWebWallpaperService(files, { canSetWallpaper: name !== 'ios' }),
     http: createWebHttpClient(),
-    ads: await createBrowserAds(search),
+    ads: createWebAds({ search }),
     firebase: createBrowserFirebase(),
     flurry: undefined,
   };
-}
-
-/**
- * The ads simulator; with advertising switched off, only its small no-ads part, so such a start
- * loads none of the simulator. With ads on its code is needed before the first screen anyway, for
- * the consent form.
- */
-async function createBrowserAds(search: string) {
-  const settings = adsSimulatorSettingsFrom(search);
-  if (settings.noAds) return createNoAds({ settings, clock: systemClock, storage: defaultStorage() });
-  const { createWebAds } = await import('./ads/ads-sdk.web');
-  return createWebAds({ search });
 }
