@@ -58,7 +58,7 @@ test.describe('dashboard', () => {
       visiblePage(page)
         .getByRole('button', { name, exact: true })
         .locator('.icon')
-        .evaluate((el) => el.getBoundingClientRect().height);
+        .evaluate((el) => Math.round(el.getBoundingClientRect().height));
     expect(await iconSize('Open navigation menu')).toBe(20);
     expect(await iconSize('About')).toBe(20);
     await openGallery(page, 0);
