@@ -221,6 +221,9 @@ export default defineConfig({
   ],
   build: {
     outDir: 'dist',
+    // Every browser the app supports has module preloading; the polyfill would only add to the
+    // first script.
+    modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
   },

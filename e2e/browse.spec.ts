@@ -58,11 +58,11 @@ test.describe('dashboard', () => {
       visiblePage(page)
         .getByRole('button', { name, exact: true })
         .locator('.icon')
-        .evaluate((el) => getComputedStyle(el).fontSize);
-    expect(await iconSize('Open navigation menu')).toBe('20px');
-    expect(await iconSize('About')).toBe('20px');
+        .evaluate((el) => Math.round(el.getBoundingClientRect().height));
+    expect(await iconSize('Open navigation menu')).toBe(20);
+    expect(await iconSize('About')).toBe(20);
     await openGallery(page, 0);
-    expect(await iconSize('Back')).toBe('20px');
+    expect(await iconSize('Back')).toBe(20);
   });
 
   test('keeps tiles at half the grid width in landscape', async ({ page }) => {

@@ -12,14 +12,16 @@ import { createNativeFirebase } from './firebase/firebase-analytics.native';
 import { createNativeFlurryAgent } from './flurry/flurry.native';
 import { createNativeUrlLauncher } from './url-launcher/url-launcher.native';
 import { createNativeWallpaperService } from './wallpaper/wallpaper.native';
+import { createPreferences } from './preferences/preferences';
+import { createCapacitorStringStore } from './preferences/preferences.native';
 
-type SharedServices =
-  'name' | 'isNative' | 'clock' | 'logs' | 'assets' | 'preferences' | 'hostLookup' | 'fonts';
+type SharedServices = 'name' | 'isNative' | 'clock' | 'logs' | 'assets' | 'hostLookup' | 'fonts';
 
 /** The services that differ inside the Android and iOS shells: the Capacitor plugins. */
 export function nativeServices(shell: 'android' | 'ios', name: PlatformName): Omit<Platform, SharedServices> {
   const urlLauncher = createNativeUrlLauncher();
   return {
+    preferences: createPreferences(createCapacitorStringStore()),
     lifecycle: createNativeLifecycle(),
     orientation: createNativeOrientationService(),
     device: createNativeDeviceInfo(shell),

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { choosePlatformName, createPlatform } from './platform';
+import { choosePlatformName, createPlatform, shellPlatform } from './platform';
 import { EMPTY_RENDITIONS } from './assets/renditions';
 
 describe('choosePlatformName', () => {
@@ -13,6 +13,18 @@ describe('choosePlatformName', () => {
     ['web', '?platform=Android', 'web'],
   ])('shell %s with %j behaves as %s', (shell, search, expected) => {
     expect(choosePlatformName(shell, search)).toBe(expected);
+  });
+});
+
+describe('shellPlatform', () => {
+  it.each([
+    ['no window', undefined, 'web'],
+    ['a browser, with no bridge', {}, 'web'],
+    ['a bridge without the call', { Capacitor: {} }, 'web'],
+    ['the Android shell', { Capacitor: { getPlatform: () => 'android' } }, 'android'],
+    ['the iOS shell', { Capacitor: { getPlatform: () => 'ios' } }, 'ios'],
+  ])('in %s answers %s', (_case, win, expected) => {
+    expect(shellPlatform(win)).toBe(expected);
   });
 });
 
@@ -74,5 +86,22 @@ describe('the services a browser offers', () => {
     });
     expect(platform.flurry).toBeUndefined();
     await expect(platform.firebase.initializeDefaultApp()).rejects.toThrow(/app\/no-options/);
+  });
+});
+
+describe('the browser preferences', () => {
+  afterEach(() => localStorage.clear());
+
+  it('keep their values under the keys the preferences plugin uses in a browser', async () => {
+    localStorage.setItem('CapacitorStorage.rateApp_launches', '4');
+    const { preferences } = await createPlatform({
+      assetBaseUrl: 'https://example.test/',
+      renditions: EMPTY_RENDITIONS,
+    });
+    expect(await preferences.getInt('rateApp_launches')).toBe(4);
+    await preferences.setBool('flag', true);
+    expect(localStorage.getItem('CapacitorStorage.flag')).toBe('true');
+    await preferences.remove('flag');
+    expect(localStorage.getItem('CapacitorStorage.flag')).toBeNull();
   });
 });

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { createWebAssetStore } from './assets/assets.web';
 import type { RenditionManifest } from './assets/renditions';
 import { systemClock } from './clock/clock';
@@ -9,7 +8,7 @@ import { createWebLifecycle } from './lifecycle/lifecycle.web';
 import { createLogs } from './log/log';
 import { createWebOrientationService } from './orientation/orientation.web';
 import { createPreferences } from './preferences/preferences';
-import { createCapacitorStringStore } from './preferences/preferences.native';
+import { createWebStringStore } from './preferences/preferences.web';
 import { createWebUrlLauncher } from './url-launcher/url-launcher.web';
 import { createWebAds } from './ads/ads-sdk.web';
 import { createWebHttpClient } from './http/http.web';
@@ -38,25 +37,39 @@ export function choosePlatformName(capacitorPlatform: string, search: string): P
   return asked === 'android' || asked === 'ios' ? asked : 'web';
 }
 
+declare global {
+  interface Window {
+    /** Injected by the native shells before the bundle runs; absent in a browser. */
+    Capacitor?: { getPlatform?: () => string };
+  }
+}
+
 /**
- * Picks each service's implementation once, from `Capacitor.getPlatform()`. A browser playing
+ * The shell the bundle runs in. The native shells inject their bridge before any script runs, so
+ * asking it needs no Capacitor code, and a browser never loads that code.
+ */
+export function shellPlatform(win: Pick<Window, 'Capacitor'> | undefined): string {
+  return win?.Capacitor?.getPlatform?.() ?? 'web';
+}
+
+/**
+ * Picks each service's implementation once, from the shell's platform. A browser playing
  * Android or iOS keeps the web services: only `name` (and what the device info answers) changes.
  */
 export async function createPlatform(options: PlatformOptions): Promise<Platform> {
-  const shell = Capacitor.getPlatform();
+  const shell = shellPlatform(typeof window === 'undefined' ? undefined : window);
   const search = typeof location === 'undefined' ? '' : location.search;
   const name = choosePlatformName(shell, search);
   const native = shell === 'android' || shell === 'ios';
 
   // Services whose one implementation serves both: the WebView serves the bundle's files, has
-  // FontFace and fetch, and the preferences plugin falls back to localStorage by itself.
+  // FontFace and fetch.
   const shared = {
     name,
     isNative: native,
     clock: systemClock,
     logs: createLogs(),
     assets: createWebAssetStore({ baseUrl: options.assetBaseUrl, renditions: options.renditions }),
-    preferences: createPreferences(createCapacitorStringStore()),
     hostLookup: createFetchHostLookup(),
     fonts: createWebFontService(),
   };
@@ -70,6 +83,7 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
   const webUrlLauncher = createWebUrlLauncher();
   return {
     ...shared,
+    preferences: createPreferences(createWebStringStore()),
     lifecycle: createWebLifecycle(),
     orientation: createWebOrientationService(),
     device: createWebDeviceInfo({ platform: name, search }),

@@ -5,7 +5,7 @@ import { ABOUT_ROUTE } from '../app/load-definition';
 import { argbToCss, textStyleCss } from '../theme/css';
 import { DefinitionIcon, MaterialIcon, MaterialCodePoint } from '../theme/icons';
 import { useTheme } from '../theme/theme-context';
-import { Drawer } from '../ui';
+import { Drawer } from '../ui/drawer';
 import { useNavigation } from './navigation-context';
 import './app-drawer.css';
 

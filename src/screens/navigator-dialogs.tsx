@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { DialogHandle, DialogHost, DialogOptions } from '../app/dialog-host';
-import { ModalDialog } from '../ui';
+import { ModalDialog } from '../ui/modal-dialog';
 import { BackPriority, type BackDispatcher } from './back-dispatcher';
 import type { Navigator } from './navigator';
 

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type
 import { AppContext, type AppServicesContext } from '../app/app-context';
 import type { DialogHost } from '../app/dialog-host';
 import { DialogHostContext } from '../app/dialog-host-context';
-import { FOCUSABLE, NoticeProvider } from '../ui';
+import { FOCUSABLE } from '../ui/focusable';
+import { NoticeProvider } from '../ui/notice-area';
 import { BackDispatcher, BackPriority, syncHistory } from './back-dispatcher';
 import { NavigationReportObserver, OrientationObserver } from './navigation-observers';
 import type { NavigationService } from './navigation-service';

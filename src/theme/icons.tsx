@@ -1,7 +1,9 @@
-import type { CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
+// The font is fetched only once a glyph is drawn with it: an icon with no outline below.
 import 'material-icons/iconfont/filled.css';
 import './icons.css';
 import type { IconSpec } from './theme';
+import { DEFERRED_MATERIAL_ICONS, MATERIAL_PATHS } from './material-paths';
 
 /**
  * The Material code points the definition uses are of a renumbered edition of the icon font,
@@ -40,7 +42,44 @@ interface IconProps {
   className?: string;
 }
 
-/** A Material icon by ligature name ("menu", "arrow_back") or by the definition's code point. */
+type Paths = Readonly<Record<string, string>>;
+let deferredPaths: Paths | undefined;
+let deferredLoad: Promise<Paths> | undefined;
+function loadDeferredPaths(): Promise<Paths> {
+  deferredLoad ??= import('./material-paths-deferred').then(
+    (m) => (deferredPaths = m.DEFERRED_MATERIAL_PATHS),
+    (e: unknown) => {
+      // A chunk that failed to arrive (offline, a new deployment) may arrive on the next try.
+      deferredLoad = undefined;
+      throw e;
+    },
+  );
+  return deferredLoad;
+}
+
+/** The outline of a glyph: at once for the first screen's, after a load for the others. */
+function useMaterialPath(ligature: string): string | undefined {
+  const deferred = DEFERRED_MATERIAL_ICONS.has(ligature);
+  const [paths, setPaths] = useState(deferredPaths);
+  useEffect(() => {
+    if (!deferred || paths) return;
+    let live = true;
+    loadDeferredPaths().then(
+      (loaded) => live && setPaths(loaded),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [deferred, paths]);
+  return MATERIAL_PATHS[ligature] ?? (deferred ? (paths?.[ligature] ?? '') : undefined);
+}
+
+/**
+ * A Material icon by ligature name ("menu", "arrow_back") or by the definition's code point. The
+ * glyphs the app uses are drawn as outlines of the font's own glyphs, so no screen waits for the
+ * font; any other name is drawn with the font.
+ */
 export function MaterialIcon({
   name,
   size = 24,
@@ -49,10 +88,28 @@ export function MaterialIcon({
   className,
 }: IconProps & { name: string | number }) {
   const ligature = typeof name === 'number' ? (MATERIAL_BY_CODE_POINT[name] ?? 'help_outline') : name;
+  const path = useMaterialPath(ligature);
+  const classes = `icon${className ? ` ${className}` : ''}`;
+  if (path !== undefined) {
+    return (
+      <svg
+        aria-hidden="true"
+        className={classes}
+        data-icon={ligature}
+        viewBox="0 0 24 24"
+        width={size}
+        height={size}
+        fill="currentColor"
+        style={{ color, ...style }}
+      >
+        {path && <path d={path} />}
+      </svg>
+    );
+  }
   return (
     <span
       aria-hidden="true"
-      className={`icon material-icons${className ? ` ${className}` : ''}`}
+      className={`${classes} material-icons`}
       style={{ fontSize: size, width: size, height: size, color, ...style }}
     >
       {ligature}

@@ -1,5 +1,4 @@
 import type {
-  AdapterStatus,
   AdsPlatform,
   BannerAd,
   BannerCallbacks,
@@ -11,60 +10,35 @@ import type {
 } from './ads-sdk';
 import type { SimulatorOverlay, SimulatorUi } from './ads-simulator-ui';
 import { systemClock, type Clock } from '../clock/clock';
+import { createNoAds } from './ads-none.web';
+import {
+  adsSimulatorSettingsFrom,
+  CONSENT_STATUS_KEY,
+  currentSearch,
+  defaultStorage,
+  parseTrackingStatus,
+  SIMULATED_ADAPTER,
+  SIMULATED_ADAPTER_CLASS,
+  SIMULATED_DELAYS,
+  SimulatorStore,
+  TRACKING_STATUS_KEY,
+  type AdsSimulatorSettings,
+  type SimulatorStorage,
+} from './ads-simulator-settings';
 
-/** Which branch of the advertising each part of the simulator takes. */
-export interface AdsSimulatorSettings {
-  /** `adsInit`: answer after a short delay, only after 5 s, or reject. */
-  readonly init: 'normal' | 'slow' | 'fail';
-  /** `adsLoad=fail`: every interstitial and banner load fails. */
-  readonly loadsFail: boolean;
-  /** `adsShow=fail`: every interstitial reports failed to show. */
-  readonly showsFail: boolean;
-  /** `ads=none`: no ads at all, no consent form and no tracking question. */
-  readonly noAds: boolean;
-  /** `consent=reset`: forget the stored consent and tracking answers at start. */
-  readonly resetConsent: boolean;
-}
-
-/** The simulator's delays, in milliseconds. */
-export const SIMULATED_DELAYS = {
-  initialize: 100,
-  slowInitialize: 5_000,
-  load: 200,
-} as const;
-
-/** Where the simulated consent status and tracking answer are kept in the web preferences. */
-export const CONSENT_STATUS_KEY = 'adsSimulator.consentStatus';
-export const TRACKING_STATUS_KEY = 'adsSimulator.trackingStatus';
-
-/** The one adapter the simulated initialisation reports. */
-export const SIMULATED_ADAPTER: AdapterStatus = {
-  name: 'com.google.android.gms.ads.MobileAds',
-  state: 'READY',
-  description: 'Simulated',
+export {
+  adsSimulatorSettingsFrom,
+  CONSENT_STATUS_KEY,
+  SIMULATED_ADAPTER,
+  SIMULATED_ADAPTER_CLASS,
+  SIMULATED_DELAYS,
+  TRACKING_STATUS_KEY,
+  type AdsSimulatorSettings,
+  type SimulatorStorage,
 };
-
-/** The mediation adapter the simulated advertisements name as their source. */
-export const SIMULATED_ADAPTER_CLASS = 'com.google.ads.mediation.admob.AdMobAdapter';
 
 const TRACKING_AUTHORIZED = 3;
 const TRACKING_DENIED = 2;
-const TRACKING_NOT_DETERMINED = 0;
-
-/** Reads the simulator's query parameters; unknown values leave the normal branch. */
-export function adsSimulatorSettingsFrom(search: string): AdsSimulatorSettings {
-  const params = new URLSearchParams(search);
-  const init = params.get('adsInit');
-  return {
-    init: init === 'slow' || init === 'fail' ? init : 'normal',
-    loadsFail: params.get('adsLoad') === 'fail',
-    showsFail: params.get('adsShow') === 'fail',
-    noAds: params.get('ads') === 'none',
-    resetConsent: params.get('consent') === 'reset',
-  };
-}
-
-export type SimulatorStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 export interface WebAdsOptions {
   /** The page's query string; `location.search` when not given. */
@@ -91,7 +65,9 @@ export function createWebAds(options: WebAdsOptions = {}): AdsPlatform {
     ...options.settings,
   };
   const clock = options.clock ?? systemClock;
-  const store = new SimulatorStore(options.storage ?? defaultStorage());
+  const storage = options.storage ?? defaultStorage();
+  if (settings.noAds) return createNoAds({ settings, clock, storage });
+  const store = new SimulatorStore(storage);
   const doc = () => options.document ?? document;
 
   let ui: Promise<SimulatorUi> | undefined;
@@ -114,7 +90,7 @@ export function createWebAds(options: WebAdsOptions = {}): AdsPlatform {
 
   const sdk: MobileAdsSdk = {
     initialize() {
-      if (!settings.noAds) prefetchUi();
+      prefetchUi();
       return new Promise((resolve, reject) => {
         const delay =
           settings.init === 'slow' ? SIMULATED_DELAYS.slowInitialize : SIMULATED_DELAYS.initialize;
@@ -125,7 +101,7 @@ export function createWebAds(options: WebAdsOptions = {}): AdsPlatform {
       });
     },
     loadInterstitial(adUnitId, callbacks) {
-      if (!settings.noAds) prefetchUi();
+      prefetchUi();
       clock.setTimeout(() => {
         const failure = loadFailure(settings);
         if (failure) callbacks.onFailedToLoad(failure);
@@ -133,7 +109,7 @@ export function createWebAds(options: WebAdsOptions = {}): AdsPlatform {
       }, SIMULATED_DELAYS.load);
     },
     loadBanner(adUnitId, callbacks) {
-      if (!settings.noAds) prefetchUi();
+      prefetchUi();
       return new WebBanner(context, adUnitId, callbacks);
     },
   };
@@ -141,12 +117,12 @@ export function createWebAds(options: WebAdsOptions = {}): AdsPlatform {
   let consentForm: Promise<boolean> | undefined;
   const consent: ConsentService = {
     async getConsentStatus() {
-      return settings.noAds ? 'NOT_REQUIRED' : (store.get(CONSENT_STATUS_KEY) ?? 'REQUIRED');
+      return store.get(CONSENT_STATUS_KEY) ?? 'REQUIRED';
     },
     async activate() {
       // Like the real service, the form appears only while consent is required; any other stored
       // status (set one by hand to try the other branches) completes the flow at once.
-      if (settings.noAds || (store.get(CONSENT_STATUS_KEY) ?? 'REQUIRED') !== 'REQUIRED') return true;
+      if ((store.get(CONSENT_STATUS_KEY) ?? 'REQUIRED') !== 'REQUIRED') return true;
       consentForm ??= loadUi()
         .then((u) => u.askChoice(doc(), CONSENT_FORM))
         .then(() => {
@@ -166,7 +142,6 @@ export function createWebAds(options: WebAdsOptions = {}): AdsPlatform {
     async requestTrackingAuthorization() {
       const stored = parseTrackingStatus(store.get(TRACKING_STATUS_KEY));
       if (stored !== undefined) return stored;
-      if (settings.noAds) return TRACKING_NOT_DETERMINED;
       trackingQuestion ??= loadUi()
         .then((u) => u.askChoice(doc(), TRACKING_QUESTION))
         .then((choice) => {
@@ -225,7 +200,6 @@ interface SimulatorContext {
 }
 
 function loadFailure(settings: AdsSimulatorSettings): Error | undefined {
-  if (settings.noAds) return new Error('No fill: advertising is switched off (ads=none)');
   if (settings.loadsFail) return new Error('Simulated load failure (adsLoad=fail)');
   return undefined;
 }
@@ -379,58 +353,5 @@ class WebBanner implements BannerAd {
         // Without the simulator's code the box stays empty, as with a banner that has not arrived.
       },
     );
-  }
-}
-
-/** Reads and writes the web preferences, remembering in memory where the browser refuses storage. */
-class SimulatorStore {
-  private readonly fallback = new Map<string, string>();
-
-  constructor(private readonly storage: SimulatorStorage | undefined) {}
-
-  get(key: string): string | undefined {
-    try {
-      const value = this.storage?.getItem(key);
-      if (value !== null && value !== undefined) return value;
-    } catch {
-      // Storage disabled: the session's own memory answers.
-    }
-    return this.fallback.get(key);
-  }
-
-  set(key: string, value: string): void {
-    this.fallback.set(key, value);
-    try {
-      this.storage?.setItem(key, value);
-    } catch {
-      // Kept for this session only.
-    }
-  }
-
-  remove(key: string): void {
-    this.fallback.delete(key);
-    try {
-      this.storage?.removeItem(key);
-    } catch {
-      // Nothing stored to forget.
-    }
-  }
-}
-
-function parseTrackingStatus(text: string | undefined): number | undefined {
-  if (text === undefined || !/^[0-4]$/.test(text)) return undefined;
-  return Number(text);
-}
-
-function currentSearch(): string {
-  return typeof location === 'undefined' ? '' : location.search;
-}
-
-function defaultStorage(): SimulatorStorage | undefined {
-  try {
-    return typeof localStorage === 'undefined' ? undefined : localStorage;
-  } catch {
-    // Reading `localStorage` itself throws where storage is blocked.
-    return undefined;
   }
 }

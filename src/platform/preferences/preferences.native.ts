@@ -2,9 +2,9 @@ import { Preferences as PreferencesPlugin } from '@capacitor/preferences';
 import type { StringStore } from './preferences';
 
 /**
- * The string store of @capacitor/preferences. It serves the browser too: the plugin's own web
- * fallback keeps the values in localStorage (keys prefixed "CapacitorStorage."), and its
- * failures there (storage disabled, quota) arrive as rejections that `createPreferences` wraps.
+ * The string store of @capacitor/preferences inside the native shells (a browser keeps the same
+ * keys in localStorage through `preferences.web.ts`). Its failures arrive as rejections that
+ * `createPreferences` wraps.
  */
 export function createCapacitorStringStore(): StringStore {
   return {
