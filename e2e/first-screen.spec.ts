@@ -63,3 +63,21 @@ test('the start screen blocks on no request for its styles, and its text faces a
   );
   for (const href of preloaded) expect(used).toContain(new URL(href!, page.url()).href);
 });
+
+test("the start screen's card picture is the page's largest paint: the screen is drawn opaque from its first frame", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const paints: string[] = [];
+    (window as unknown as { paints: string[] }).paints = paints;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[])
+        paints.push(entry.element?.className ?? '');
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await page.goto('./?ads=none');
+  await expect(page.getByRole('heading', { level: 1, name: def.appName })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { paints: string[] }).paints))
+    .toContain('gallery-tile-image');
+});

@@ -90,8 +90,9 @@ function NavigatorView({ navigator }: { navigator: Navigator }) {
     () => navigator.stack,
   );
   const topPage = stack.findLast((e) => e.kind === 'page');
-  // The screen the app starts on is where a screen reader starts anyway; only later pages take the focus.
-  const [firstId] = useState(() => stack[0]?.id);
+  // The screen the app starts on is where a screen reader starts anyway, and it is there as the
+  // app opens: only later pages take the focus and slide in.
+  const [startId] = useState(() => stack[0]?.id);
   return (
     <div className="navigator">
       {stack.map((entry) => (
@@ -99,7 +100,7 @@ function NavigatorView({ navigator }: { navigator: Navigator }) {
           key={entry.id}
           entry={entry}
           covered={entry.kind === 'page' && entry !== topPage}
-          takesFocus={entry.id !== firstId}
+          isStart={entry.id === startId}
         >
           {entry.build()}
         </RouteLayer>
@@ -111,21 +112,21 @@ function NavigatorView({ navigator }: { navigator: Navigator }) {
 function RouteLayer({
   entry,
   covered,
-  takesFocus,
+  isStart,
   children,
 }: {
   entry: RouteEntry;
   covered: boolean;
-  takesFocus: boolean;
+  isStart: boolean;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  usePageFocus(ref, entry.kind === 'page', covered, takesFocus);
+  usePageFocus(ref, entry.kind === 'page', covered, !isStart);
   // Covered pages stay mounted (their state and scroll offsets live on) but out of sight and reach.
   return (
     <div
       ref={ref}
-      className={`route-layer route-${entry.kind}${covered ? ' is-covered' : ''}`}
+      className={`route-layer route-${entry.kind}${isStart ? ' is-start' : ''}${covered ? ' is-covered' : ''}`}
       inert={covered}
       aria-hidden={covered || undefined}
       data-testid={entry.kind === 'page' ? 'page' : undefined}
