@@ -1,5 +1,7 @@
 // What the picture benchmarks share: the browser, the built site on a local server, a phone-sized page.
 import { spawn } from 'node:child_process';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
 import { existsSync } from 'node:fs';
 
 /** The same Chromium the browser tests use. */
@@ -46,3 +48,27 @@ export const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.
 export const mb = (n) => `${(n / 1e6).toFixed(1)} MB`;
 export const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
 export const pct = (a, b) => (b > 0 ? `${((100 * a) / b).toFixed(1)} %` : 'n/a');
+
+/**
+ * Lighthouse's mobile performance audit of `url` in the given Chromium; resolves to its report.
+ * Chromium refuses to start its sandbox as root (a container, CI), so only then is it turned off.
+ */
+export async function lighthouseAudit(executablePath, url) {
+  const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+  const chrome = await chromeLauncher.launch({
+    chromePath: executablePath,
+    chromeFlags: ['--headless=new', ...sandbox, ...BROWSER_ARGS],
+  });
+  try {
+    const { lhr } = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      formFactor: 'mobile',
+    });
+    return lhr;
+  } finally {
+    chrome.kill();
+  }
+}

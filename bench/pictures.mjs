@@ -8,9 +8,15 @@
 import { statSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import sharp from 'sharp';
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
-import { BROWSER_ARGS, findChromium, kib, pct, phoneContext, serveBuild } from './bench-support.mjs';
+import {
+  BROWSER_ARGS,
+  findChromium,
+  kib,
+  lighthouseAudit,
+  pct,
+  phoneContext,
+  serveBuild,
+} from './bench-support.mjs';
 import { shippedDefinitionFile } from './large-definition.mjs';
 
 // BENCH_PORT keeps runs side by side on one machine apart.
@@ -208,30 +214,14 @@ async function flicks(browser, base) {
 }
 
 async function audit(executablePath, base) {
-  const chrome = await chromeLauncher.launch({
-    chromePath: executablePath,
-    // Root, as in a container, runs Chromium only without its sandbox (Playwright adds the same flag).
-    chromeFlags: ['--headless=new', '--no-sandbox', ...BROWSER_ARGS],
-  });
-  try {
-    const result = await lighthouse(`${base}?ads=none`, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-      formFactor: 'mobile',
-    });
-    const lhr = result.lhr;
-    return {
-      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-      lcp: lhr.audits['largest-contentful-paint'].numericValue,
-      lcpElement:
-        lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet,
-      cls: lhr.audits['cumulative-layout-shift'].numericValue,
-    };
-  } finally {
-    await chrome.kill();
-  }
+  const lhr = await lighthouseAudit(executablePath, `${base}?ads=none`);
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    lcp: lhr.audits['largest-contentful-paint'].numericValue,
+    lcpElement:
+      lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet,
+    cls: lhr.audits['cumulative-layout-shift'].numericValue,
+  };
 }
 
 const executablePath = await findChromium();

@@ -4,9 +4,7 @@
 // on a number.
 // Usage: npm run build && node bench/start-screen-audit.mjs [--runs N] [--port N] [--query ?ads=none]
 //   (port also from BENCH_PORT)
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
-import { BROWSER_ARGS, findChromium, median, serveBuild } from './bench-support.mjs';
+import { findChromium, lighthouseAudit, median, serveBuild } from './bench-support.mjs';
 
 const option = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -16,25 +14,6 @@ const RUNS = Math.max(1, Number(option('runs', '3')) || 3);
 const PORT = Number(option('port', process.env.BENCH_PORT ?? '4428'));
 const QUERY = option('query', '?ads=none');
 const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
-
-async function audit(executablePath, url) {
-  const chrome = await chromeLauncher.launch({
-    chromePath: executablePath,
-    chromeFlags: ['--headless=new', '--no-sandbox', ...BROWSER_ARGS],
-  });
-  try {
-    const { lhr } = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-      formFactor: 'mobile',
-    });
-    return lhr;
-  } finally {
-    await chrome.kill();
-  }
-}
 
 /** The longest chain of the network dependency tree, as "file (end time)" steps. */
 function longestChain(lhr) {
@@ -60,7 +39,7 @@ const server = await serveBuild(PORT);
 const url = `${server.base}${QUERY}`;
 try {
   const results = [];
-  for (let run = 0; run < RUNS; run++) results.push(await audit(executablePath, url));
+  for (let run = 0; run < RUNS; run++) results.push(await lighthouseAudit(executablePath, url));
   const score = (lhr) => lhr.categories.performance.score ?? 0;
   const shown = [...results].sort((a, b) => score(a) - score(b))[Math.floor(results.length / 2)];
   const value = (lhr, id) => lhr.audits[id]?.numericValue ?? NaN;
