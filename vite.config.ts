@@ -3,6 +3,7 @@ import { join, relative, sep } from 'node:path';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { APP_DATA_FILE } from './src/app/app-data.js';
 import type { AppDefinitionFile } from './src/app/definition-file';
 import { FIRST_SCREEN_FONTS, fontFileStem } from './src/app/first-screen.js';
 import { contentSecurityPolicy, inlineStyleHashes, withPolicy } from './tools/content-security-policy.mjs';
@@ -31,21 +32,49 @@ function listFiles(dir: string): string[] {
 }
 
 /**
- * `virtual:catalogue-files`: the packaged files of the catalogue, so start-up can check that every
- * asset the definition names was packaged without fetching any of them.
+ * The app's data file: the definition, the renditions' manifest and the packaged files (so
+ * start-up can check that every asset the definition names was packaged without fetching any of
+ * them). Written beside the page, which preloads it; the dev server serves it from memory.
  */
-function catalogueFiles(): Plugin {
-  const id = 'virtual:catalogue-files';
+function appData(): Plugin {
+  let renditions: { manifest: () => Promise<unknown> } | undefined;
+  const contents = async () => {
+    const files = listFiles(join(CATALOGUE, 'downloaded_assets')).map((f) =>
+      relative(CATALOGUE, f).split(sep).join('/'),
+    );
+    const data = {
+      definition: JSON.parse(readFileSync(join(CATALOGUE, 'definition.json'), 'utf8')) as unknown,
+      renditions: await renditions?.manifest(),
+      catalogueFiles: files.sort(),
+    };
+    return JSON.stringify(data);
+  };
   return {
-    name: 'catalogue-files',
-    resolveId: (source) => (source === id ? `\0${id}` : undefined),
-    load(loaded) {
-      if (loaded !== `\0${id}`) return undefined;
-      const files = listFiles(join(CATALOGUE, 'downloaded_assets')).map((f) =>
-        relative(CATALOGUE, f).split(sep).join('/'),
-      );
-      return `export default ${JSON.stringify(files.sort())};`;
+    name: 'app-data',
+    configResolved(config) {
+      renditions = (config.plugins.find((p) => p.name === 'renditions')?.api ??
+        undefined) as typeof renditions;
     },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.split('?')[0] !== `/${APP_DATA_FILE}`) return next();
+        contents().then((body) => {
+          res.setHeader('Content-Type', 'application/json');
+          res.setHeader('Cache-Control', 'no-cache');
+          res.end(body);
+        }, next);
+      });
+    },
+    async generateBundle() {
+      this.emitFile({ type: 'asset', fileName: APP_DATA_FILE, source: await contents() });
+    },
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'preload', href: `./${APP_DATA_FILE}`, as: 'fetch', crossorigin: '' },
+        injectTo: 'head-prepend',
+      },
+    ],
   };
 }
 
@@ -206,7 +235,7 @@ export default defineConfig({
   define: buildEnvironment,
   plugins: [
     react(),
-    catalogueFiles(),
+    appData(),
     renditionsPlugin({
       catalogueDir: CATALOGUE,
       kinds: renditionKinds(definition),

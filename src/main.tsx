@@ -1,8 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import definition from '../catalogue/definition.json';
-import renditions from 'virtual:renditions';
-import catalogueFiles from 'virtual:catalogue-files';
 import { adsStartUp, type AdsStartUpHandle } from './ads/ads-start-up';
 import { BannerRegistry } from './ads/banner-registry';
 import { BannerView } from './ads/banner-view';
@@ -11,6 +8,7 @@ import { loadErrorReportingSdk } from './platform/error-reporting/error-reportin
 import { createErrorReporter } from './reporting/error-reporting';
 import { startFirebase } from './reporting/firebase';
 import { createFlurry } from './reporting/flurry';
+import { fetchAppData } from './app/app-data';
 import type { ActivityConfig } from './app/definition';
 import type { DialogHost } from './app/dialog-host';
 import { startUp } from './app/start-up';
@@ -32,7 +30,22 @@ declare global {
 
 // Addresses relative to the page (the site's root): the card srcsets are then the very strings
 // the build preloads in the page's head.
-const platform = await createPlatform({ assetBaseUrl: '', renditions });
+const container = document.getElementById('root')!;
+
+/** A definition that cannot be read or built leaves nothing to show but the reason. */
+function showStartUpFailure(error: unknown): void {
+  console.error(error);
+  const message = document.createElement('pre');
+  message.className = 'start-up-failure';
+  message.textContent = `The app could not start.\n\n${error instanceof Error ? error.message : String(error)}`;
+  container.replaceChildren(message);
+}
+
+const appData = await fetchAppData().catch((error: unknown) => {
+  showStartUpFailure(error);
+  throw error;
+});
+const platform = await createPlatform({ assetBaseUrl: '', renditions: appData.renditions });
 registerServiceWorker(platform.isNative);
 const bannerRegistry = new BannerRegistry();
 // The error-reporting SDK is large and the first screen does not need it: it loads once that
@@ -51,8 +64,7 @@ const errorReporter = createErrorReporter(platform, {
   loadSdk: () => firstScreen.drawn.then(loadErrorReportingSdk),
 });
 const flurry = createFlurry(platform);
-const files = new Set(catalogueFiles);
-const container = document.getElementById('root')!;
+const files = new Set(appData.catalogueFiles);
 // Set when the ads start-up completes, which is before the root is attached.
 let ads: AdsStartUpHandle | undefined;
 
@@ -65,7 +77,7 @@ for (const [family, weight] of FIRST_SCREEN_FONTS) {
 
 startUp({
   platform,
-  definition: window.__APP_DEFINITION__ ?? definition,
+  definition: window.__APP_DEFINITION__ ?? appData.definition,
   assetExists: (path) => files.has(path),
   steps: {
     errorReporter: () => errorReporter,
@@ -110,11 +122,4 @@ startUp({
     );
     firstScreen.watch(container);
   },
-}).catch((error: unknown) => {
-  // A definition that cannot be built leaves nothing to show but the reason.
-  console.error(error);
-  const message = document.createElement('pre');
-  message.className = 'start-up-failure';
-  message.textContent = `The app could not start.\n\n${error instanceof Error ? error.message : String(error)}`;
-  container.replaceChildren(message);
-});
+}).catch(showStartUpFailure);

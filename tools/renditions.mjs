@@ -200,6 +200,8 @@ export function renditionsPlugin(options) {
     }));
   return {
     name: 'renditions',
+    /** The manifest, for the plugin that writes the app's data file. */
+    api: { manifest: async () => (await ensure()).manifest },
     configResolved(config) {
       logger = config.logger;
     },
