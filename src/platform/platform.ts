@@ -10,7 +10,7 @@ import { createWebOrientationService } from './orientation/orientation.web';
 import { createPreferences } from './preferences/preferences';
 import { createWebStringStore } from './preferences/preferences.web';
 import { createWebUrlLauncher } from './url-launcher/url-launcher.web';
-import { createWebAds } from './ads/ads-sdk.web';
+import { createWebAdsOnDemand } from './ads/ads-on-demand.web';
 import { createWebHttpClient } from './http/http.web';
 import { createWebStoreReview } from './store-review/store-review.web';
 import { createWebShareSheet } from './share/share.web';
@@ -95,7 +95,7 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     // A browser playing iOS offers no wallpaper, as iOS itself does not.
     wallpaper: createWebWallpaperService(files, { canSetWallpaper: name !== 'ios' }),
     http: createWebHttpClient(),
-    ads: createWebAds({ search }),
+    ads: createWebAdsOnDemand({ search }),
     firebase: createBrowserFirebase(),
     flurry: undefined,
   };
