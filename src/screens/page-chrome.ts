@@ -14,7 +14,7 @@ import { useNavigation, useRouteEntry } from './navigation-context';
 /**
  * What a page frame needs around its content: the leading control, the app-bar actions with the
  * standard "About" action, the drawer's open state, the rating check after each build and the
- * search pieces (built on every page; the search action only where the definition enables it).
+ * search pieces (only on a page whose definition enables search: elsewhere nothing can reach them).
  */
 export function usePageChrome(config: ActivityConfig) {
   const app = useApp();
@@ -41,7 +41,7 @@ export function usePageChrome(config: ActivityConfig) {
     });
   }, [drawerOpen, back]);
 
-  const search = usePageSearch(app.config);
+  const search = usePageSearch(app.config, isSearchEnabled(config));
   const searchOpen = useSearchBarOpen(search?.mode);
   useEffect(() => {
     if (!search || !searchOpen) return;

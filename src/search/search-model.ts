@@ -18,6 +18,11 @@ export class SearchModel extends StateHolder<SearchState> {
     super(SearchIdle.instance);
   }
 
+  /** Whether the results replace the screen's content: any state but idle. */
+  get isActive(): boolean {
+    return this.state !== SearchIdle.instance;
+  }
+
   /** The hits of the last search that finished; empty before the first. */
   get lastHits(): SearchHits {
     return this.finished;

@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ActivityConfig, AppConfig } from '../app/definition';
-import { loadSearchActivities, searchOver } from './load-search';
-import { SearchBarMode } from './search-bar-mode';
-import { SearchModel } from './search-model';
-import { SearchIdle } from './search-state';
+import type { OpenPageSearch } from './page-search';
+import type { SearchBarMode } from './search-bar-mode';
+import type { SearchModel } from './search-model';
 
-/** The search pieces every screen frame carries, whether or not its definition enables search. */
+/** The search pieces of a screen frame whose definition enables search. */
 export interface PageSearch {
   readonly mode: SearchBarMode;
   readonly model: SearchModel;
@@ -20,25 +19,33 @@ export function isSearchEnabled(config: Pick<ActivityConfig, 'searchType'>): boo
 }
 
 /**
- * Creates the bar's mode and the search model with the screen and closes them with it; null until
- * the first effect has run (holders are created and closed in one effect, so a double mount
- * cannot leave a closed holder in use).
+ * Creates the bar's mode and the search model with a screen that enables search, and closes them
+ * with it; null elsewhere, and until their code has arrived (it stays out of the first script:
+ * the shipped definition enables search nowhere). Holders are created and closed in one effect,
+ * so a double mount cannot leave a closed holder in use.
  */
-export function usePageSearch(app: Pick<AppConfig, 'activities'>): PageSearch | null {
+export function usePageSearch(app: Pick<AppConfig, 'activities'>, enabled: boolean): PageSearch | null {
   const [search, setSearch] = useState<PageSearch | null>(null);
   useEffect(() => {
-    const created: PageSearch = { mode: new SearchBarMode(), model: new SearchModel(searchOver(app)) };
-    // Opening the bar fetches the matcher, so the first keystroke rarely waits for it.
-    const stopPreload = created.mode.subscribe((s) => {
-      if (s.isOpen) loadSearchActivities().catch(() => {});
-    });
-    setSearch(created);
+    if (!enabled) return;
+    let created: OpenPageSearch | undefined;
+    let closed = false;
+    import('./page-search').then(
+      ({ createPageSearch }) => {
+        if (closed) return;
+        created = createPageSearch(app);
+        setSearch(created);
+      },
+      () => {
+        // Without its code the screen simply offers no search.
+      },
+    );
     return () => {
-      stopPreload();
-      created.mode.close();
-      created.model.close();
+      closed = true;
+      created?.close();
+      setSearch(null);
     };
-  }, [app]);
+  }, [app, enabled]);
   return search;
 }
 
@@ -53,5 +60,5 @@ export function useSearchBarOpen(mode: SearchBarMode | null | undefined): boolea
 /** Whether the results replace the screen's content: any state but idle. */
 export function useSearchActive(model: SearchModel | null | undefined): boolean {
   const subscribe = useCallback((l: () => void) => (model ? model.subscribe(l) : noSubscription()), [model]);
-  return useSyncExternalStore(subscribe, () => (model ? model.state !== SearchIdle.instance : false));
+  return useSyncExternalStore(subscribe, () => model?.isActive ?? false);
 }
