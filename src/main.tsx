@@ -14,6 +14,7 @@ import type { DialogHost } from './app/dialog-host';
 import { startUp } from './app/start-up';
 import { createPlatform } from './platform/platform';
 import { registerServiceWorker } from './platform/service-worker';
+import { loadDrawerContent } from './screens/app-drawer';
 import { NavigationService } from './screens/navigation-service';
 import { RootApp } from './screens/root-app';
 import './global.css';
@@ -58,6 +59,8 @@ const ratePrompt = firstScreen.drawn
   .then(() => import('./ads/rate-prompt'))
   .then(({ RatePrompt }) => new RatePrompt(platform));
 ratePrompt.catch((e: unknown) => platform.logs.developer('rate prompt', String(e)));
+// The drawer's contents load once the first screen is drawn too, so that a first open is instant.
+firstScreen.drawn.then(loadDrawerContent).catch((e: unknown) => platform.logs.developer('drawer', String(e)));
 const withRatePrompt = (use: (prompt: Awaited<typeof ratePrompt>) => unknown) =>
   void ratePrompt.then(use, () => {});
 const errorReporter = createErrorReporter(platform, {

@@ -1,13 +1,7 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { DrawerConfig } from '../app/definition';
-import { useApp } from '../app/app-context';
-import { ABOUT_ROUTE } from '../app/load-definition';
-import { argbToCss, textStyleCss } from '../theme/css';
-import { DefinitionIcon, MaterialIcon, MaterialCodePoint } from '../theme/icons';
-import { useTheme } from '../theme/theme-context';
 import { Drawer } from '../ui/drawer';
-import { useNavigation } from './navigation-context';
-import './app-drawer.css';
+import type { DrawerContentProps } from './app-drawer-content';
 
 export interface AppDrawerProps {
   readonly drawer: DrawerConfig;
@@ -15,115 +9,55 @@ export interface AppDrawerProps {
   readonly onOpenChange: (open: boolean) => void;
 }
 
-/** The navigation drawer of a page, rebuilt each time it opens; only its scroll offset lives on. */
+type DrawerContentView = (props: DrawerContentProps) => ReactNode;
+let loaded: DrawerContentView | undefined;
+let loading: Promise<DrawerContentView> | undefined;
+
+/**
+ * The drawer's contents are not part of the first screen: they load when it is first opened, or
+ * earlier through this call once the first screen is drawn, so that a first open is instant. A
+ * failed load is tried again by the next open.
+ */
+export function loadDrawerContent(): Promise<DrawerContentView> {
+  loading ??= import('./app-drawer-content').then(
+    (m) => (loaded = m.DrawerContent),
+    (e: unknown) => {
+      loading = undefined;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+/**
+ * The navigation drawer of a page, rebuilt each time it opens; only its scroll offset lives on.
+ * The edge swipe is the drawer's own and works before the contents have arrived.
+ */
 export function AppDrawer({ drawer, open, onOpenChange }: AppDrawerProps) {
   return (
     <Drawer open={open} onOpenChange={onOpenChange} label="Navigation menu">
-      <DrawerContent drawer={drawer} close={() => onOpenChange(false)} />
+      <DrawerContentSlot drawer={drawer} close={() => onOpenChange(false)} />
     </Drawer>
   );
 }
 
-function DrawerContent({ drawer, close }: { drawer: DrawerConfig; close: () => void }) {
-  const app = useApp();
-  const theme = useTheme();
-  const { navigator, navigation } = useNavigation();
-  const listRef = useRef<HTMLDivElement>(null);
-
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (list) list.scrollTop = drawer.scrollOffset;
-  }, [drawer]);
-
-  const iconBox = theme.iconTheme.size + 5;
-  const header = app.platform.assets.picture(drawer.headerImage, 'card');
-  const entryText = textStyleCss(theme.textTheme.bodyLarge);
-  return (
-    <div className="app-drawer" style={{ background: argbToCss(theme.canvasColor) }}>
-      <div className="app-drawer-header" style={{ backgroundColor: argbToCss(theme.primaryColor) }}>
-        <img
-          className="app-drawer-header-image"
-          src={header.src}
-          // As wide as the drawer: 304 pixels, or the window less 56 on a narrow one.
-          {...(header.srcSet ? { srcSet: header.srcSet, sizes: 'min(304px, calc(100vw - 56px))' } : {})}
-          alt=""
-          decoding="async"
-        />
-        <div className="app-drawer-header-text">
-          <div style={textStyleCss(theme.textTheme.titleLarge)}>{drawer.headerTitle}</div>
-          {drawer.headerSubtitle !== '' && (
-            <div style={textStyleCss(theme.textTheme.bodyMedium)}>{drawer.headerSubtitle}</div>
-          )}
-        </div>
-      </div>
-      <nav
-        className="app-drawer-list"
-        ref={listRef}
-        aria-label="Screens"
-        onScroll={(e) => {
-          drawer.scrollOffset = e.currentTarget.scrollTop;
-        }}
-      >
-        {drawer.entries.map((item, i) =>
-          item.kind === 'divider' ? (
-            <div
-              key={i}
-              role="separator"
-              className="app-drawer-divider"
-              style={{
-                height: item.height,
-                ['--rule' as string]: `${item.thickness}px`,
-                marginLeft: item.indent,
-              }}
-            />
-          ) : (
-            <button
-              key={i}
-              type="button"
-              className="app-drawer-entry"
-              style={entryText}
-              onClick={() => {
-                close();
-                navigation.open(item.target);
-              }}
-            >
-              <span className="app-drawer-entry-icon" style={{ minWidth: iconBox }}>
-                <DefinitionIcon
-                  spec={item.target.icon}
-                  size={theme.iconTheme.size}
-                  color={argbToCss(theme.iconTheme.color)}
-                />
-              </span>
-              <span className="app-drawer-entry-text">{item.target.title}</span>
-            </button>
-          ),
-        )}
-      </nav>
-      <div className="app-drawer-footer">
-        <div
-          role="separator"
-          className="app-drawer-footer-rule"
-          style={{ background: argbToCss(theme.dividerColor) }}
-        />
-        <button
-          type="button"
-          className="app-drawer-entry"
-          style={entryText}
-          onClick={() => {
-            close();
-            navigator.pushNamed(ABOUT_ROUTE);
-          }}
-        >
-          <span className="app-drawer-entry-icon" style={{ minWidth: iconBox }}>
-            <MaterialIcon
-              name={MaterialCodePoint.info}
-              size={theme.iconTheme.size + 4}
-              color={argbToCss(theme.colorScheme.secondary)}
-            />
-          </span>
-          <span className="app-drawer-entry-text">About</span>
-        </button>
-      </div>
-    </div>
-  );
+/** Mounted with the panel; shows the contents as soon as their code is in. */
+function DrawerContentSlot(props: DrawerContentProps) {
+  const [Content, setContent] = useState(() => loaded);
+  useEffect(() => {
+    if (Content) return;
+    let live = true;
+    loadDrawerContent().then(
+      (view) => {
+        if (live) setContent(() => view);
+      },
+      () => {
+        // The panel stays empty; the next open asks again.
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [Content]);
+  return Content ? <Content {...props} /> : null;
 }
