@@ -91,7 +91,9 @@ describe('page frame', () => {
     const { page, events } = renderApp();
     fireEvent.click(page().getByRole('button', { name: 'Open navigation menu' }));
     const drawer = screen.getByRole('dialog', { name: 'Navigation menu' });
-    await act(async () => fireEvent.click(within(drawer).getByRole('button', { name: 'Fixture Walls' })));
+    // The drawer's contents arrive with their own module.
+    const entry = await within(drawer).findByRole('button', { name: 'Fixture Walls' });
+    await act(async () => fireEvent.click(entry));
     // The dashboard's own entry pushes a second dashboard.
     expect(screen.getAllByTestId('page')).toHaveLength(2);
     expect(events).toEqual(['v3-navigation DashboardConfig']);
