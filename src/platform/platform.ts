@@ -13,9 +13,9 @@ import { createWebUrlLauncher } from './url-launcher/url-launcher.web';
 import { createWebAdsOnDemand } from './ads/ads-on-demand.web';
 import { createWebHttpClient } from './http/http.web';
 import { createWebStoreReview } from './store-review/store-review.web';
-import { createWebShareSheet } from './share/share.web';
-import { createWebWallpaperService } from './wallpaper/wallpaper.web';
-import { WebFiles } from './temporary-files/temporary-files.web';
+import type { ShareSheet } from './share/share';
+import type { TemporaryFiles } from './temporary-files/temporary-files';
+import type { WallpaperService } from './wallpaper/wallpaper';
 
 import { createBrowserFirebase } from './firebase/firebase-analytics';
 import type { Platform, PlatformName } from './platform-contract';
@@ -79,7 +79,31 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     const { nativeServices } = await import('./platform.native');
     return { ...shared, ...nativeServices(shell as 'android' | 'ios', name) };
   }
-  const files = new WebFiles();
+  // The viewer's services load with its first use: a share writes its files first, so the share
+  // sheet is in by the time it is asked, still within the tap's user activation.
+  type ViewerServices = ReturnType<(typeof import('./viewer-services.web'))['createWebViewerServices']>;
+  let viewer: Promise<ViewerServices> | undefined;
+  const viewerServices = (): Promise<ViewerServices> =>
+    (viewer ??= import('./viewer-services.web').then(
+      (m) => m.createWebViewerServices(name),
+      (e: unknown) => {
+        viewer = undefined;
+        throw e;
+      },
+    ));
+  const files: TemporaryFiles = {
+    temporaryDirectory: () => viewerServices().then((v) => v.files.temporaryDirectory()),
+    writeFile: (path, bytes) => viewerServices().then((v) => v.files.writeFile(path, bytes)),
+  };
+  const share: ShareSheet = {
+    shareFiles: (paths, options) => viewerServices().then((v) => v.share.shareFiles(paths, options)),
+  };
+  const wallpaper: WallpaperService = {
+    // A browser playing iOS offers no wallpaper, as iOS itself does not.
+    canSetWallpaper: name !== 'ios',
+    setWallpaperFromFile: (path, location) =>
+      viewerServices().then((v) => v.wallpaper.setWallpaperFromFile(path, location)),
+  };
   const webUrlLauncher = createWebUrlLauncher();
   return {
     ...shared,
@@ -90,10 +114,9 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     urlLauncher: webUrlLauncher,
     connectivity: createWebConnectivity(),
     files,
-    share: createWebShareSheet(files),
+    share,
     storeReview: createWebStoreReview(name, webUrlLauncher),
-    // A browser playing iOS offers no wallpaper, as iOS itself does not.
-    wallpaper: createWebWallpaperService(files, { canSetWallpaper: name !== 'ios' }),
+    wallpaper,
     http: createWebHttpClient(),
     ads: createWebAdsOnDemand({ search }),
     firebase: createBrowserFirebase(),
