@@ -40,15 +40,16 @@ for (const [entry, files] of [
     const workers: string[] = [];
     page.on('worker', (w) => workers.push(w.url()));
     await openCrop(page, 2);
-    const downloads: { name: string; path: string }[] = [];
-    page.on('download', async (d) => downloads.push({ name: d.suggestedFilename(), path: await d.path() }));
+    // Kept in the order the downloads start; the files may finish in either order.
+    const downloads: { name: string; path: Promise<string> }[] = [];
+    page.on('download', (d) => downloads.push({ name: d.suggestedFilename(), path: d.path() }));
     await cropAndChoose(page, entry);
     await expect(page.getByRole('status').getByText('Wallpaper set')).toBeVisible();
     await expect.poll(() => downloads.length).toBe(files.length);
     expect(downloads.map((d) => d.name)).toEqual(files);
     const viewport = page.viewportSize()!;
     for (const d of downloads) {
-      const size = pngSize(d.path);
+      const size = pngSize(await d.path);
       expect(Math.abs(size.height - size.width * (viewport.height / viewport.width))).toBeLessThanOrEqual(1);
     }
     expect(workers.some((url) => url.includes('crop-worker'))).toBe(true);
