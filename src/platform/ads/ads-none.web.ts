@@ -1,12 +1,11 @@
 import type { AdsPlatform, BannerAd } from './ads-sdk';
 import type { Clock } from '../clock/clock';
 import {
-  CONSENT_STATUS_KEY,
+  openSimulatorStore,
   parseTrackingStatus,
-  SIMULATED_ADAPTER,
   SIMULATED_ADAPTER_CLASS,
   SIMULATED_DELAYS,
-  SimulatorStore,
+  simulatedInitialize,
   TRACKING_NOT_DETERMINED,
   TRACKING_STATUS_KEY,
   type AdsSimulatorSettings,
@@ -27,25 +26,11 @@ const noFill = () => new Error('No fill: advertising is switched off (ads=none)'
  * simulator so that a start-up without ads loads none of its code.
  */
 export function createNoAds({ settings, clock, storage }: NoAdsOptions): AdsPlatform {
-  const store = new SimulatorStore(storage);
-  if (settings.resetConsent) {
-    store.remove(CONSENT_STATUS_KEY);
-    store.remove(TRACKING_STATUS_KEY);
-  }
+  const store = openSimulatorStore(storage, settings);
   let nextId = 1;
   return {
     sdk: {
-      initialize: () =>
-        new Promise((resolve, reject) => {
-          const slow = settings.init === 'slow';
-          clock.setTimeout(
-            () => {
-              if (settings.init === 'fail') reject(new Error('Simulated initialisation failure'));
-              else resolve([SIMULATED_ADAPTER]);
-            },
-            slow ? SIMULATED_DELAYS.slowInitialize : SIMULATED_DELAYS.initialize,
-          );
-        }),
+      initialize: () => simulatedInitialize(settings, clock),
       loadInterstitial(_adUnitId, callbacks) {
         clock.setTimeout(() => callbacks.onFailedToLoad(noFill()), SIMULATED_DELAYS.load);
       },

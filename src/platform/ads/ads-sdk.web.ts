@@ -20,7 +20,8 @@ import {
   SIMULATED_ADAPTER,
   SIMULATED_ADAPTER_CLASS,
   SIMULATED_DELAYS,
-  SimulatorStore,
+  openSimulatorStore,
+  simulatedInitialize,
   TRACKING_STATUS_KEY,
   type AdsSimulatorSettings,
   type SimulatorStorage,
@@ -67,7 +68,7 @@ export function createWebAds(options: WebAdsOptions = {}): AdsPlatform {
   const clock = options.clock ?? systemClock;
   const storage = options.storage ?? defaultStorage();
   if (settings.noAds) return createNoAds({ settings, clock, storage });
-  const store = new SimulatorStore(storage);
+  const store = openSimulatorStore(storage, settings);
   const doc = () => options.document ?? document;
 
   let ui: Promise<SimulatorUi> | undefined;
@@ -81,24 +82,12 @@ export function createWebAds(options: WebAdsOptions = {}): AdsPlatform {
   };
   const prefetchUi = () => void loadUi().catch(() => {});
 
-  if (settings.resetConsent) {
-    store.remove(CONSENT_STATUS_KEY);
-    store.remove(TRACKING_STATUS_KEY);
-  }
-
   const context: SimulatorContext = { settings, clock, doc, loadUi, showing: undefined, nextId: 1 };
 
   const sdk: MobileAdsSdk = {
     initialize() {
       prefetchUi();
-      return new Promise((resolve, reject) => {
-        const delay =
-          settings.init === 'slow' ? SIMULATED_DELAYS.slowInitialize : SIMULATED_DELAYS.initialize;
-        clock.setTimeout(() => {
-          if (settings.init === 'fail') reject(new Error('Simulated initialisation failure'));
-          else resolve([SIMULATED_ADAPTER]);
-        }, delay);
-      });
+      return simulatedInitialize(settings, clock);
     },
     loadInterstitial(adUnitId, callbacks) {
       prefetchUi();

@@ -1,4 +1,5 @@
 import type { AdapterStatus } from './ads-sdk';
+import type { Clock } from '../clock/clock';
 
 /** Which branch of the advertising each part of the simulator takes. */
 export interface AdsSimulatorSettings {
@@ -103,4 +104,31 @@ export function defaultStorage(): SimulatorStorage | undefined {
     // Reading `localStorage` itself throws where storage is blocked.
     return undefined;
   }
+}
+
+/** The simulator's stored answers; forgotten first when the page asks (`consent=reset`). */
+export function openSimulatorStore(
+  storage: SimulatorStorage | undefined,
+  settings: Pick<AdsSimulatorSettings, 'resetConsent'>,
+): SimulatorStore {
+  const store = new SimulatorStore(storage);
+  if (settings.resetConsent) {
+    store.remove(CONSENT_STATUS_KEY);
+    store.remove(TRACKING_STATUS_KEY);
+  }
+  return store;
+}
+
+/** The SDK's initialisation as the simulator answers it: after its delay, slow or failing as asked. */
+export function simulatedInitialize(
+  settings: Pick<AdsSimulatorSettings, 'init'>,
+  clock: Clock,
+): Promise<readonly AdapterStatus[]> {
+  return new Promise((resolve, reject) => {
+    const delay = settings.init === 'slow' ? SIMULATED_DELAYS.slowInitialize : SIMULATED_DELAYS.initialize;
+    clock.setTimeout(() => {
+      if (settings.init === 'fail') reject(new Error('Simulated initialisation failure'));
+      else resolve([SIMULATED_ADAPTER]);
+    }, delay);
+  });
 }
