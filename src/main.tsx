@@ -29,8 +29,6 @@ declare global {
   }
 }
 
-// Addresses relative to the page (the site's root): the card srcsets are then the very strings
-// the build preloads in the page's head.
 const container = document.getElementById('root')!;
 
 /** A definition that cannot be read or built leaves nothing to show but the reason. */
@@ -46,6 +44,8 @@ const appData = await fetchAppData().catch((error: unknown) => {
   showStartUpFailure(error);
   throw error;
 });
+// Addresses relative to the page (the site's root): the card srcsets are then the very strings
+// the build preloads in the page's head.
 const platform = await createPlatform({ assetBaseUrl: '', renditions: appData.renditions });
 registerServiceWorker(platform.isNative);
 const bannerRegistry = new BannerRegistry();
