@@ -79,13 +79,15 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     const { nativeServices } = await import('./platform.native');
     return { ...shared, ...nativeServices(shell as 'android' | 'ios', name) };
   }
+  // A browser playing iOS offers no wallpaper, as iOS itself does not.
+  const canSetWallpaper = name !== 'ios';
   // The viewer's services load with its first use: a share writes its files first, so the share
   // sheet is in by the time it is asked, still within the tap's user activation.
   type ViewerServices = ReturnType<(typeof import('./viewer-services.web'))['createWebViewerServices']>;
   let viewer: Promise<ViewerServices> | undefined;
   const viewerServices = (): Promise<ViewerServices> =>
     (viewer ??= import('./viewer-services.web').then(
-      (m) => m.createWebViewerServices(name),
+      (m) => m.createWebViewerServices(canSetWallpaper),
       (e: unknown) => {
         viewer = undefined;
         throw e;
@@ -99,8 +101,7 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     shareFiles: (paths, options) => viewerServices().then((v) => v.share.shareFiles(paths, options)),
   };
   const wallpaper: WallpaperService = {
-    // A browser playing iOS offers no wallpaper, as iOS itself does not.
-    canSetWallpaper: name !== 'ios',
+    canSetWallpaper,
     setWallpaperFromFile: (path, location) =>
       viewerServices().then((v) => v.wallpaper.setWallpaperFromFile(path, location)),
   };
