@@ -1,0 +1,48 @@
+/** A listener is told of each state the store takes after it subscribed, never of the initial one. */
+export type StoreListener<S> = (state: S) => void;
+
+/**
+ * One piece of changing state: the current immutable value and the listeners of its changes.
+ * States are compared by identity, so setting the very object that is current is dropped once a
+ * state has been set; the initial state is never delivered; nothing is delivered after close.
+ * Listeners are read from a copy, so one that subscribes during a change joins the next change.
+ */
+export interface Store<S> {
+  getState(): S;
+  setState(next: S | ((current: S) => S)): void;
+  subscribe(listener: StoreListener<S>): () => void;
+  close(): void;
+  readonly isClosed: boolean;
+}
+
+export function createStore<S>(initial: S): Store<S> {
+  let current = initial;
+  let changed = false;
+  let closed = false;
+  const listeners = new Set<StoreListener<S>>();
+  return {
+    getState: () => current,
+    setState(next) {
+      if (closed) return;
+      const value = typeof next === 'function' ? (next as (current: S) => S)(current) : next;
+      if (changed && value === current) return;
+      current = value;
+      changed = true;
+      for (const listener of [...listeners]) listener(value);
+    },
+    subscribe(listener) {
+      if (closed) return () => undefined;
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    close() {
+      closed = true;
+      listeners.clear();
+    },
+    get isClosed() {
+      return closed;
+    },
+  };
+}
