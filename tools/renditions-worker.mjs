@@ -4,7 +4,7 @@
  * sized once per process before its first use: here it can be as large as the machine, while the
  * build's own process has long started its pool at the default four threads.
  *
- * Messages in: { job: { path, source, id, dir }, kinds }, one per picture; the parent keeps as
+ * Messages in: { job: { path, source, id, size, dir }, kinds }, one per picture; the parent keeps as
  * many in flight as it wants pictures made at once. Out: { done: path, id, ok, error? } for each.
  * It ends when the parent disconnects.
  */

@@ -87,7 +87,7 @@ function renderInChild(jobs, kinds, { onDone, onChild }) {
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     const failed = [];
-    const inFlight = new Set();
+    const inFlight = new Map();
     let next = 0;
     let settled = false;
     const settle = (finish) => {
@@ -97,7 +97,7 @@ function renderInChild(jobs, kinds, { onDone, onChild }) {
     };
     const dispatch = () => {
       const job = jobs[next++];
-      inFlight.add(job.path);
+      inFlight.set(job.path, job);
       // A message that cannot be delivered means the child is gone: its exit says how.
       child.send({ job, kinds }, () => undefined);
     };
@@ -115,7 +115,10 @@ function renderInChild(jobs, kinds, { onDone, onChild }) {
     child.on('error', (error) => settle(() => reject(error)));
     child.on('exit', (code, signal) => {
       const how = signal ? `was stopped by ${signal}` : `ended with code ${code}`;
-      const making = [...inFlight].sort();
+      // Largest first: a picture too large for the machine's memory is the likeliest cause.
+      const making = [...inFlight.values()]
+        .sort((a, b) => b.size - a.size || (a.path < b.path ? -1 : 1))
+        .map((job) => `${job.path} (${formatBytes(job.size)})`);
       const what = making.length ? ` while making the copies of ${making.join(', ')}` : '';
       settle(() => reject(new Error(`renditions: the rendering process ${how}${what}`)));
     });
@@ -160,7 +163,7 @@ export async function makeRenditions({
         .slice(0, 16);
     }
     index[path] = { size: stat.size, mtimeMs: stat.mtimeMs, id };
-    return { path, source, id, dir: join(cacheDir, id) };
+    return { path, source, id, size: stat.size, dir: join(cacheDir, id) };
   });
 
   // One job per content: the same picture twice (in two galleries, say) is made once.

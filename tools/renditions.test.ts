@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeRenditions } from './renditions.mjs';
+import { formatBytes } from './site-files.mjs';
 
 const KINDS = {
   tile: { widths: [100], aspect: 1 },
@@ -77,9 +78,16 @@ describe('the renditions', () => {
         // As the out-of-memory killer or a crash in the image library would end it.
         onChild: (child) => child.kill(signal),
       });
+      // Both pictures were being made; the larger is named first.
+      const making = ['file_1.jpg', 'file_2.png']
+        .map((name) => {
+          const path = `downloaded_assets/photogallery_1/${name}`;
+          return { path, size: statSync(join(catalogueDir, path)).size };
+        })
+        .sort((a, b) => b.size - a.size)
+        .map(({ path, size }) => `${path} (${formatBytes(size)})`);
       await expect(run).rejects.toThrow(
-        `renditions: the rendering process was stopped by ${signal} while making the copies of ` +
-          'downloaded_assets/photogallery_1/file_1.jpg, downloaded_assets/photogallery_1/file_2.png',
+        `renditions: the rendering process was stopped by ${signal} while making the copies of ${making.join(', ')}`,
       );
     },
   );
