@@ -144,7 +144,12 @@ function catalogueFiles(): Plugin {
     name: 'catalogue-files',
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
-        const path = decodeURIComponent(req.url?.split('?')[0] ?? '').replace(/^\//, '');
+        let path: string;
+        try {
+          path = decodeURIComponent(req.url?.split('?')[0] ?? '').replace(/^\//, '');
+        } catch {
+          return next();
+        }
         if (!shippedCatalogueFiles(CATALOGUE).includes(path)) return next();
         res.setHeader(
           'Content-Type',
@@ -271,6 +276,9 @@ function firstScreen(): Plugin {
   };
 }
 
+/** The web app manifest's name in the site, the plugin's default. */
+const WEB_APP_MANIFEST = 'manifest.webmanifest';
+
 /**
  * The offline web app: a service worker that precaches the whole built site (bundle, fonts,
  * every packaged picture and its renditions), and the web app manifest. The app registers the
@@ -280,9 +288,6 @@ function firstScreen(): Plugin {
  * install fails and the previous worker keeps serving the previous version. The new worker then
  * waits for the open pages to close rather than replacing files under a running page.
  */
-/** The web app manifest's name in the site, the plugin's default. */
-const WEB_APP_MANIFEST = 'manifest.webmanifest';
-
 function offlineApp(definition: AppDefinitionFile, precached: { files: number; bytes: number }): Plugin[] {
   const largest = Math.max(0, ...packagedFiles().map((f) => statSync(join(CATALOGUE, f)).size));
   return VitePWA({
