@@ -1,17 +1,37 @@
-import { readFileSync, readdirSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
-import { defineConfig, runnerImport, type Plugin } from 'vite';
+import { copyFileSync, createReadStream, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, extname, join } from 'node:path';
+import { defineConfig, runnerImport, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_DATA_FILE } from './src/app/app-data.js';
+import type { AppConfig } from './src/app/definition';
 import type { AppDefinitionFile } from './src/app/definition-file';
 import { FIRST_SCREEN_FONTS, fontFileStem } from './src/app/first-screen.js';
-import { contentSecurityPolicy, inlineStyleHashes, withPolicy } from './tools/content-security-policy.mjs';
+import {
+  builtPolicyFaults,
+  contentSecurityPolicy,
+  inlineStyleHashes,
+  withPolicy,
+} from './tools/content-security-policy.mjs';
 import { NOMINAL_SCREEN, renditionKinds, renditionsPlugin } from './tools/renditions.mjs';
+import { DEFINITION_FILE, folderSize, formatBytes, shippedCatalogueFiles } from './tools/site-files.mjs';
 import { webAppColors, webAppManifest } from './tools/web-app-manifest.mjs';
 
-const CATALOGUE = 'catalogue';
-const definition = JSON.parse(readFileSync(join(CATALOGUE, 'definition.json'), 'utf8')) as AppDefinitionFile;
+/** The catalogue the site is built from; `CATALOGUE_DIR` builds another one. */
+const CATALOGUE = process.env['CATALOGUE_DIR'] || 'catalogue';
+const ASSETS = 'downloaded_assets/';
+
+function readDefinition(): AppDefinitionFile {
+  const path = join(CATALOGUE, DEFINITION_FILE);
+  try {
+    return JSON.parse(readFileSync(path, 'utf8')) as AppDefinitionFile;
+  } catch (e) {
+    throw new Error(`${path} does not read as JSON: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** The catalogue's packaged pictures as the site ships them, relative to the site's root. */
+const packagedFiles = () => shippedCatalogueFiles(CATALOGUE).filter((f) => f.startsWith(ASSETS));
 
 /**
  * Settings of the build environment that the bundle reads as `import.meta.env.NAME`. Named one
@@ -24,13 +44,6 @@ const buildEnvironment = Object.fromEntries(
 );
 const firebaseConfigured = (process.env['FIREBASE_WEB_CONFIG'] ?? '').trim() !== '';
 
-function listFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? listFiles(path) : [path];
-  });
-}
-
 /**
  * The app's data file: the definition, the renditions' manifest and the packaged files (so
  * start-up can check that every asset the definition names was packaged without fetching any of
@@ -39,13 +52,10 @@ function listFiles(dir: string): string[] {
 function appData(): Plugin {
   let renditions: { manifest: () => Promise<unknown> } | undefined;
   const contents = async () => {
-    const files = listFiles(join(CATALOGUE, 'downloaded_assets')).map((f) =>
-      relative(CATALOGUE, f).split(sep).join('/'),
-    );
     const data = {
-      definition: JSON.parse(readFileSync(join(CATALOGUE, 'definition.json'), 'utf8')) as unknown,
+      definition: readDefinition() as unknown,
       renditions: await renditions?.manifest(),
-      catalogueFiles: files.sort(),
+      catalogueFiles: packagedFiles(),
     };
     return JSON.stringify(data);
   };
@@ -89,27 +99,86 @@ const appModules = () =>
   ));
 
 /**
+ * The definition as start-up loads it, with the loader's own checks (the packaged pictures
+ * included). A build of a definition the app cannot start from fails with the loader's message;
+ * the dev server says so and goes on, and the app shows the same message.
+ */
+async function loadedDefinition(
+  definition: AppDefinitionFile,
+  build: boolean,
+): Promise<AppConfig | undefined> {
+  const packaged = new Set(packagedFiles());
+  try {
+    const { checkDefinition } = await appModules();
+    return checkDefinition(definition, (path) => packaged.has(path));
+  } catch (e) {
+    const message = `The app definition does not load: ${e instanceof Error ? e.message : String(e)}`;
+    if (build) throw new Error(message);
+    console.warn(message);
+    return undefined;
+  }
+}
+
+/**
  * The definition's colours are the publisher's to choose: text that would be hard to read is
  * reported, and the build goes on.
  */
-function contrastWarnings(): Plugin {
+function contrastWarnings(config: AppConfig | undefined): Plugin {
   return {
     name: 'contrast-warnings',
     async buildStart() {
-      try {
-        const { checkDefinition, contrastReport } = await appModules();
-        const config = checkDefinition(definition);
-        for (const line of await contrastReport(config, (asset) => join(CATALOGUE, asset))) this.warn(line);
-      } catch (e) {
-        // The app reports a broken definition at start-up, with its path and value.
-        this.warn(`the definition does not load: ${e instanceof Error ? e.message : String(e)}`);
+      if (!config) return;
+      const { contrastReport } = await appModules();
+      for (const line of await contrastReport(config, (asset) => join(CATALOGUE, asset))) this.warn(line);
+    },
+  };
+}
+
+/**
+ * The catalogue's pictures and icons, at the site's root as the definition names them: copied
+ * into the built site, served by the dev server. Only what `shippedCatalogueFiles` lets through,
+ * so no hidden file or leftover staging folder, and not the definition, reaches the site.
+ */
+function catalogueFiles(): Plugin {
+  return {
+    name: 'catalogue-files',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        let path: string;
+        try {
+          path = decodeURIComponent(req.url?.split('?')[0] ?? '').replace(/^\//, '');
+        } catch {
+          return next();
+        }
+        if (!shippedCatalogueFiles(CATALOGUE).includes(path)) return next();
+        res.setHeader(
+          'Content-Type',
+          CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
+        );
+        res.setHeader('Cache-Control', 'no-cache');
+        createReadStream(join(CATALOGUE, path)).on('error', next).pipe(res);
+      });
+    },
+    // Copied beside the bundle rather than emitted: the bundler lists each file it emits.
+    writeBundle(output) {
+      const outDir = output.dir!;
+      for (const file of shippedCatalogueFiles(CATALOGUE)) {
+        mkdirSync(dirname(join(outDir, file)), { recursive: true });
+        copyFileSync(join(CATALOGUE, file), join(outDir, file));
       }
     },
   };
 }
 
+const CONTENT_TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+};
+
 /** The page's colour for the browser and system bars, in the dev server and the build. */
-function themeColor(): Plugin {
+function themeColor(definition: AppDefinitionFile): Plugin {
   return {
     name: 'theme-color',
     transformIndexHtml: () => [
@@ -127,20 +196,32 @@ function themeColor(): Plugin {
  * no response headers. It runs last, so it hashes the inline styles of the finished page. The dev
  * server needs inline scripts and styles for hot reloading, so it runs without the policy.
  */
-function policyMeta(): Plugin {
+function policyMeta(definition: AppDefinitionFile): Plugin {
+  let written: string | undefined;
   return {
     name: 'content-security-policy',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) =>
-        withPolicy(
-          html,
-          contentSecurityPolicy(definition, {
-            firebase: firebaseConfigured,
-            styleHashes: inlineStyleHashes(html),
-          }),
-        ),
+      handler: (html) => {
+        written = contentSecurityPolicy(definition, {
+          firebase: firebaseConfigured,
+          styleHashes: inlineStyleHashes(html),
+        });
+        return withPolicy(html, written);
+      },
+    },
+    // The policy is read back from the finished page, as the browser and the server read it: a
+    // directive lost on the way (to a quote that ended the attribute, say) fails the build.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        const html = page?.type === 'asset' ? String(page.source) : '';
+        const faults = written === undefined ? ['no policy was written'] : builtPolicyFaults(html, written);
+        if (faults.length)
+          this.error(`The Content-Security-Policy did not survive the build: ${faults.join('; ')}`);
+      },
     },
   };
 }
@@ -195,6 +276,9 @@ function firstScreen(): Plugin {
   };
 }
 
+/** The web app manifest's name in the site, the plugin's default. */
+const WEB_APP_MANIFEST = 'manifest.webmanifest';
+
 /**
  * The offline web app: a service worker that precaches the whole built site (bundle, fonts,
  * every packaged picture and its renditions), and the web app manifest. The app registers the
@@ -204,15 +288,13 @@ function firstScreen(): Plugin {
  * install fails and the previous worker keeps serving the previous version. The new worker then
  * waits for the open pages to close rather than replacing files under a running page.
  */
-function offlineApp(): Plugin[] {
-  const largest = Math.max(
-    0,
-    ...listFiles(join(CATALOGUE, 'downloaded_assets')).map((f) => statSync(f).size),
-  );
+function offlineApp(definition: AppDefinitionFile, precached: { files: number; bytes: number }): Plugin[] {
+  const largest = Math.max(0, ...packagedFiles().map((f) => statSync(join(CATALOGUE, f)).size));
   return VitePWA({
     injectRegister: false,
     registerType: 'prompt',
     manifest: webAppManifest(definition),
+    manifestFilename: WEB_APP_MANIFEST,
     workbox: {
       globPatterns: ['**/*.{html,js,css,json,woff2,png,jpg,jpeg,webp,avif,svg}'],
       // Workbox leaves out, with no more than a warning, a file over its limit: the limit follows
@@ -223,38 +305,92 @@ function offlineApp(): Plugin[] {
       // The first install takes the page that registered it, so the first visit is already
       // offline-ready; later versions still wait (no skipWaiting).
       clientsClaim: true,
+      manifestTransforms: [
+        (entries) => {
+          precached.files = entries.length;
+          precached.bytes = entries.reduce((sum, entry) => sum + entry.size, 0);
+          return { manifest: entries, warnings: [] };
+        },
+      ],
     },
   });
 }
 
-export default defineConfig({
-  // Relative asset URLs let the built site work from any static server and inside the native WebView.
-  base: './',
-  // The catalogue's pictures are served as they are, at the site's root.
-  publicDir: CATALOGUE,
-  define: buildEnvironment,
-  plugins: [
-    react(),
-    appData(),
-    renditionsPlugin({
-      catalogueDir: CATALOGUE,
-      kinds: renditionKinds(definition),
-      preloads: async (manifest) =>
-        (await appModules()).startScreenPreloads(definition, manifest, NOMINAL_SCREEN),
-    }),
-    contrastWarnings(),
-    themeColor(),
-    firstScreen(),
-    policyMeta(),
-    offlineApp(),
-  ],
-  build: {
-    outDir: 'dist',
-    // Every browser the app supports has module preloading; the polyfill would only add to the
-    // first script.
-    modulePreload: { polyfill: false },
-    assetsInlineLimit: 0,
-    chunkSizeWarningLimit: 600,
-  },
-  worker: { format: 'es' },
+/**
+ * What the site weighs, once it is written and its service worker made: the whole built folder,
+ * and what a first visit of the offline web app downloads (what the service worker precaches).
+ */
+function siteSize(precached: { files: number; bytes: number }): Plugin {
+  let outDir = '';
+  let logger: { info: (line: string) => void } = console;
+  return {
+    name: 'site-size',
+    apply: 'build',
+    configResolved(config) {
+      logger = config.logger;
+    },
+    writeBundle(output) {
+      outDir = output.dir!;
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        if (!outDir) return;
+        const site = folderSize(outDir);
+        // The plugin adds the web app manifest to the precache past the transforms that count it.
+        const manifest = statSync(join(outDir, WEB_APP_MANIFEST), { throwIfNoEntry: false });
+        const files = precached.files + (manifest ? 1 : 0);
+        const bytes = precached.bytes + (manifest?.size ?? 0);
+        logger.info(`site: ${formatBytes(site.bytes)} in ${site.files} files`);
+        logger.info(
+          `first visit of the offline web app: ${formatBytes(bytes)} in ${files} files (the service worker's precache)`,
+        );
+      },
+    },
+  };
+}
+
+export default defineConfig(async ({ command }): Promise<UserConfig> => {
+  const definition = readDefinition();
+  const config = await loadedDefinition(definition, command === 'build');
+  // Its services' addresses are checked before any work starts; the page gets it at the end.
+  if (command === 'build') contentSecurityPolicy(definition, { firebase: firebaseConfigured });
+  const precached = { files: 0, bytes: 0 };
+  return {
+    // Relative asset URLs let the built site work from any static server and inside the native WebView.
+    base: './',
+    // The catalogue's files reach the site through `catalogueFiles`, which leaves out what is not
+    // the site's.
+    publicDir: false,
+    define: buildEnvironment,
+    plugins: [
+      react(),
+      catalogueFiles(),
+      appData(),
+      renditionsPlugin({
+        catalogueDir: CATALOGUE,
+        kinds: renditionKinds(definition),
+        preloads: async (manifest) =>
+          (await appModules()).startScreenPreloads(definition, manifest, NOMINAL_SCREEN),
+      }),
+      contrastWarnings(config),
+      themeColor(definition),
+      firstScreen(),
+      policyMeta(definition),
+      offlineApp(definition, precached),
+      siteSize(precached),
+    ],
+    build: {
+      outDir: 'dist',
+      // Every browser the app supports has module preloading; the polyfill would only add to the
+      // first script.
+      modulePreload: { polyfill: false },
+      assetsInlineLimit: 0,
+      chunkSizeWarningLimit: 600,
+      // The renditions are made while the bundle is built, in hooks that wait for them: the
+      // bundler's notice of slow plugin hooks would only ever name that wait.
+      rolldownOptions: { checks: { bundlerTimings: false } },
+    },
+    worker: { format: 'es' },
+  };
 });

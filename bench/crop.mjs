@@ -1,6 +1,6 @@
 // Crop time and main-thread stalls of cropToPng on a 1440×3200 picture, in the crop worker and on
 // the main thread, in one Chromium run. Prints figures; never fails on a number.
-// Usage: node bench/crop.mjs [--runs N]   (browser: CHROMIUM_PATH, else the system Chromium)
+// Usage: node bench/crop.mjs [--runs N]   (browser: CHROMIUM_PATH, else as the tests find it)
 /* global window, document -- inside page.evaluate, which runs in the browser */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
+import { findChromium } from '../tools/find-chromium.mjs';
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 5) : 5;
@@ -31,7 +32,7 @@ const server = await preview({ ...config, build: { outDir }, preview: { host: '1
 const base = server.resolvedUrls?.local[0];
 
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  executablePath: await findChromium(),
   args: ['--disable-gpu', '--no-first-run'],
 });
 try {

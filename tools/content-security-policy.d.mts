@@ -11,7 +11,12 @@ export interface PolicyOptions {
 
 export declare const REACHABILITY_HOST: string;
 export declare const FIREBASE_HOSTS: readonly string[];
+export declare const POLICY_DIRECTIVES: readonly string[];
+export declare function serviceOrigin(address: string, field: string): string[];
 export declare function contentSecurityPolicy(definition: PolicySource, options?: PolicyOptions): string;
+export declare function policyDirectives(policy: string): Map<string, string[]>;
+export declare function builtPolicyFaults(html: string, written: string): string[];
 export declare function policyOfPage(html: string): string | undefined;
+export declare function policyHeader(html: string): string | undefined;
 export declare function inlineStyleHashes(html: string): string[];
 export declare function withPolicy(html: string, policy: string): string;

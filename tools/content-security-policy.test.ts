@@ -3,9 +3,13 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { REACHABILITY_HOST as APP_REACHABILITY_HOST } from '../src/gallery/gallery-cubit';
 import {
+  builtPolicyFaults,
   contentSecurityPolicy,
   FIREBASE_HOSTS,
   inlineStyleHashes,
+  POLICY_DIRECTIVES,
+  policyDirectives,
+  policyHeader,
   policyOfPage,
   REACHABILITY_HOST,
   withPolicy,
@@ -44,6 +48,11 @@ describe('the content security policy', () => {
       source('https://usage.example.com', 'null'),
       ['https://usage.example.com'],
     ],
+    [
+      'the ASCII form of a host, written from the parsed address, default port left out',
+      source('https://Usage.BÜCHER.example:443/v3?x="y"', ''),
+      ['https://usage.xn--bcher-kva.example'],
+    ],
   ])('connects to %s', (_, definition, hosts) => {
     expect(connectSrc(contentSecurityPolicy(definition))).toEqual([
       "'self'",
@@ -60,11 +69,62 @@ describe('the content security policy', () => {
     expect(connectSrc(contentSecurityPolicy(definition))).not.toContain(FIREBASE_HOSTS[0]);
   });
 
-  it.each([
-    ['plain http', source('http://usage.example.com', 'null'), /must be an https address/],
-    ['not an address', source('usage.example.com', 'null'), /not an address/],
+  it.each<[string, ReturnType<typeof source>, RegExp]>([
+    ['plain http', source('http://usage.example.com', 'null'), /^usageReport\.baseUrl: not an https address/],
+    ['not an address', source('usage.example.com', 'null'), /^usageReport\.baseUrl: not an address/],
+    ...[
+      'https://usage.example.com"/>',
+      'https://usage.example.com%22/',
+      'https://usage.example.com;script-src/',
+      'https://usage.example.com,evil.example/',
+      'https://*.example.com/',
+      "https://usage.example.com'/",
+      'https://[::1]:8443/',
+    ].map((dsn): [string, ReturnType<typeof source>, RegExp] => [
+      `a host that is no host name: ${dsn}`,
+      source('https://usage.example.com', dsn),
+      /^errorReporting\.dsn: the host is not a host name/,
+    ]),
   ])('refuses a service address that is %s', (_, definition, message) => {
     expect(() => contentSecurityPolicy(definition)).toThrow(message);
+  });
+
+  it('writes every directive, and no source it does not know the form of', () => {
+    const policy = contentSecurityPolicy(source('https://usage.example.com', ''));
+    expect([...policyDirectives(policy).keys()]).toEqual(POLICY_DIRECTIVES);
+    expect(() =>
+      contentSecurityPolicy(source('https://usage.example.com', ''), { styleHashes: ["'unsafe-inline'"] }),
+    ).toThrow(`The policy cannot hold the source "'unsafe-inline'"`);
+  });
+
+  it('finds a built page whose policy lost directives on the way, in the tag and in the header', () => {
+    const page = '<head><meta charset="utf-8"></head>';
+    const written = contentSecurityPolicy(source('https://usage.example.com', ''));
+    expect(builtPolicyFaults(withPolicy(page, written), written)).toEqual([]);
+    // The fault this guards against: a quote in a source ends the attribute where it stands.
+    const cut = withPolicy(
+      page,
+      written.replace('https://usage.example.com', 'https://usage.example.com"/>'),
+    );
+    expect(builtPolicyFaults(cut, written)).toEqual([
+      'the page lost object-src, base-uri',
+      "the server's header lost object-src, base-uri",
+    ]);
+    expect(builtPolicyFaults(page, written)).toEqual([
+      'the page carries no policy',
+      "the server's header carries no policy",
+    ]);
+    const changed = withPolicy(page, written.replace("script-src 'self'", "script-src 'self' data:"));
+    expect(builtPolicyFaults(changed, written)).toEqual([
+      'the page carries another policy than the one written',
+      "the server's header carries another policy than the one written",
+    ]);
+    const broken = withPolicy(page, written.replace('; ', ';\n'));
+    expect(policyHeader(broken)).toBeUndefined();
+    expect(builtPolicyFaults(broken, written)).toEqual([
+      'the page carries another policy than the one written',
+      "the server's header carries no policy",
+    ]);
   });
 
   it('goes into the page right after the charset, and is read back from it', () => {

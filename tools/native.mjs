@@ -73,7 +73,9 @@ function sync(platforms) {
     cap(platform === 'ios' ? ['add', 'ios', '--packagemanager', 'SPM'] : ['add', platform]);
   }
   cap(['sync', ...(platforms.length === 1 ? platforms : [])]);
-  const definition = JSON.parse(readFileSync(join(ROOT, 'catalogue', 'definition.json'), 'utf8'));
+  // The catalogue the site was built from, as the build finds it.
+  const catalogue = process.env.CATALOGUE_DIR || join(ROOT, 'catalogue');
+  const definition = JSON.parse(readFileSync(join(catalogue, 'definition.json'), 'utf8'));
   const changed = applyNativeSettings(ROOT, definition, platforms);
   console.log(
     changed.length ? `Native settings written: ${changed.join(', ')}` : 'Native settings up to date.',

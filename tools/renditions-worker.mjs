@@ -4,10 +4,10 @@
  * sized once per process before its first use: here it can be as large as the machine, while the
  * build's own process has long started its pool at the default four threads.
  *
- * Messages in: { jobs: [{ path, source, id, dir }], kinds }. Out: { done: path, ok, error? } per
- * job, then { finished: true }.
+ * Messages in: { job: { path, source, id, size, dir }, kinds }, one per picture; the parent keeps as
+ * many in flight as it wants pictures made at once. Out: { done: path, id, ok, error? } for each.
+ * It ends when the parent disconnects.
  */
-import { availableParallelism } from 'node:os';
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -37,30 +37,17 @@ export async function renderInto(job, kinds) {
   return meta;
 }
 
-async function run({ jobs, kinds }) {
-  let next = 0;
-  const lanes = Math.max(1, Math.min(availableParallelism(), jobs.length));
-  await Promise.all(
-    Array.from({ length: lanes }, async () => {
-      while (next < jobs.length) {
-        const job = jobs[next++];
-        try {
-          await renderInto(job, kinds);
-          process.send({ done: job.path, ok: true });
-        } catch (e) {
-          process.send({ done: job.path, ok: false, error: e instanceof Error ? e.message : String(e) });
-        }
-      }
-    }),
-  );
-  process.send({ finished: true });
-}
-
 if (process.send) {
-  process.once('message', (message) => {
-    run(message).catch((e) => {
-      console.error(e);
-      process.exit(1);
-    });
+  process.on('message', ({ job, kinds }) => {
+    renderInto(job, kinds).then(
+      () => process.send({ done: job.path, id: job.id, ok: true }),
+      (e) =>
+        process.send({
+          done: job.path,
+          id: job.id,
+          ok: false,
+          error: e instanceof Error ? e.message : String(e),
+        }),
+    );
   });
 }

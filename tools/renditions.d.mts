@@ -1,3 +1,4 @@
+import type { ChildProcess } from 'node:child_process';
 import type { Plugin } from 'vite';
 import type { AppDefinitionFile } from '../src/app/definition-file';
 import type { RenditionKindInfo, RenditionManifest } from '../src/platform/assets/renditions';
@@ -30,12 +31,17 @@ export declare function makeRenditions(options: {
   catalogueDir: string;
   kinds: RenditionKinds;
   cacheDir?: string;
+  /** The summary line. */
   log?: (line: string) => void;
+  /** A picture left out, one line each; `log` when not given. */
+  warn?: (line: string) => void;
+  /** Handed the rendering child once it has its first pictures (a test stops it). */
+  onChild?: (child: ChildProcess) => void;
 }): Promise<{
   manifest: RenditionManifest;
   outputs: RenditionOutput[];
   made: number;
-  failed: { path: string; error: string }[];
+  failed: { path: string; id: string; error: string }[];
 }>;
 
 export declare function renditionsPlugin(options: {

@@ -1,7 +1,7 @@
 /**
  * The renditions of the catalogue's pictures, made by the build from whatever
  * `catalogue/downloaded_assets/` holds, and the Vite plugin that hands them to the site: the
- * copies under `renditions/` (emitted into the build, served by the dev server) and their
+ * copies under `renditions/` (copied into the built site, served by the dev server) and their
  * manifest as `virtual:renditions`.
  *
  * Copies are cached by content hash under `node_modules/.cache/renditions/`: a build with
@@ -9,12 +9,13 @@
  */
 import { createHash } from 'node:crypto';
 import { fork } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { extname, join, relative, sep } from 'node:path';
+import { dirname, extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { ENCODING } from './renditions-render.mjs';
+import { listVisibleFiles, formatBytes } from './site-files.mjs';
 
 /** The phone every copy is sized for, in logical pixels: a common Android width. */
 export const NOMINAL_SCREEN = { width: 412, height: 915 };
@@ -59,13 +60,11 @@ export function renditionKinds(definition, screen = NOMINAL_SCREEN) {
   };
 }
 
+/** The originals under `dir`, hidden files and folders left out as the site leaves them out. */
 function listPictures(dir) {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return listPictures(path);
-    return PICTURE_EXTENSIONS.has(extname(entry.name).toLowerCase()) ? [path] : [];
-  });
+  return listVisibleFiles(dir)
+    .filter((path) => PICTURE_EXTENSIONS.has(extname(path).toLowerCase()))
+    .map((path) => join(dir, path));
 }
 
 function readJson(path) {
@@ -76,39 +75,71 @@ function readJson(path) {
   }
 }
 
-/** Runs the rendering child over `jobs`; resolves with the jobs that failed and why. */
-function renderInChild(jobs, kinds, onDone) {
+/**
+ * Runs the rendering child over `jobs`; resolves with the jobs that failed and why. The child is
+ * handed one picture per lane at a time, so that whatever stops it (the out-of-memory killer, a
+ * crash in the image library) is reported with the pictures it was making, never waited on.
+ */
+function renderInChild(jobs, kinds, { onDone, onChild }) {
   return new Promise((resolve, reject) => {
     const child = fork(fileURLToPath(new URL('./renditions-worker.mjs', import.meta.url)), [], {
       env: { ...process.env, UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())) },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     const failed = [];
+    const inFlight = new Map();
+    let next = 0;
+    let settled = false;
+    const settle = (finish) => {
+      if (settled) return;
+      settled = true;
+      finish();
+    };
+    const dispatch = () => {
+      const job = jobs[next++];
+      inFlight.set(job.path, job);
+      // A message that cannot be delivered means the child is gone: its exit says how.
+      child.send({ job, kinds }, () => undefined);
+    };
     child.on('message', (message) => {
-      if (message.done !== undefined) {
-        if (!message.ok) failed.push({ path: message.done, error: message.error });
-        onDone();
-      }
-      if (message.finished) {
+      if (message.done === undefined) return;
+      inFlight.delete(message.done);
+      if (!message.ok) failed.push({ path: message.done, id: message.id, error: message.error });
+      onDone();
+      if (next < jobs.length) dispatch();
+      else if (inFlight.size === 0) {
         child.disconnect();
-        resolve(failed);
+        settle(() => resolve(failed));
       }
     });
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code !== 0 && code !== null) reject(new Error(`the rendering process ended with code ${code}`));
+    child.on('error', (error) => settle(() => reject(error)));
+    child.on('exit', (code, signal) => {
+      const how = signal ? `was stopped by ${signal}` : `ended with code ${code}`;
+      // Largest first: a picture too large for the machine's memory is the likeliest cause.
+      const making = [...inFlight.values()]
+        .sort((a, b) => b.size - a.size || (a.path < b.path ? -1 : 1))
+        .map((job) => `${job.path} (${formatBytes(job.size)})`);
+      const what = making.length ? ` while making the copies of ${making.join(', ')}` : '';
+      settle(() => reject(new Error(`renditions: the rendering process ${how}${what}`)));
     });
-    child.send({ jobs, kinds });
+    const lanes = Math.max(1, Math.min(availableParallelism(), jobs.length));
+    for (let i = 0; i < lanes; i++) dispatch();
+    onChild?.(child);
   });
 }
 
-const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-
 /**
  * Makes (or finds in the cache) the copies of every picture under `catalogueDir/downloaded_assets`.
- * @returns {Promise<{ manifest: import('../src/platform/assets/renditions').RenditionManifest, outputs: { fileName: string, path: string }[], made: number, failed: { path: string, error: string }[] }>}
+ * @returns {Promise<{ manifest: import('../src/platform/assets/renditions').RenditionManifest, outputs: { fileName: string, path: string }[], made: number, failed: { path: string, id: string, error: string }[] }>}
  */
-export async function makeRenditions({ catalogueDir, kinds, cacheDir = DEFAULT_CACHE, log = console.log }) {
+export async function makeRenditions({
+  catalogueDir,
+  kinds,
+  cacheDir = DEFAULT_CACHE,
+  log = console.log,
+  warn = log,
+  onChild,
+}) {
   const started = performance.now();
   mkdirSync(cacheDir, { recursive: true });
   const signature = JSON.stringify({ RENDERER_REVISION, ENCODING, kinds, sharp: sharp.versions.vips });
@@ -132,28 +163,37 @@ export async function makeRenditions({ catalogueDir, kinds, cacheDir = DEFAULT_C
         .slice(0, 16);
     }
     index[path] = { size: stat.size, mtimeMs: stat.mtimeMs, id };
-    return { path, source, id, dir: join(cacheDir, id) };
+    return { path, source, id, size: stat.size, dir: join(cacheDir, id) };
   });
 
-  const jobs = pictures.filter((p) => !existsSync(join(p.dir, 'meta.json')));
+  // One job per content: the same picture twice (in two galleries, say) is made once.
+  const jobs = pictures.filter(
+    (p, i) => pictures.findIndex((q) => q.id === p.id) === i && !existsSync(join(p.dir, 'meta.json')),
+  );
   let failed = [];
   if (jobs.length > 0) {
     let done = 0;
     const tty = process.stdout.isTTY;
-    failed = await renderInChild(jobs, kinds, () => {
-      done++;
-      if (tty) process.stdout.write(`\rrenditions: ${done}/${jobs.length} pictures`);
-    });
-    if (tty) process.stdout.write('\r\x1b[K');
+    try {
+      failed = await renderInChild(jobs, kinds, {
+        onChild,
+        onDone: () => {
+          done++;
+          if (tty) process.stdout.write(`\rrenditions: ${done}/${jobs.length} pictures`);
+        },
+      });
+    } finally {
+      if (tty) process.stdout.write('\r\x1b[K');
+    }
   }
   writeFileSync(indexPath, `${JSON.stringify({ signature, files: index })}\n`);
 
   const files = {};
   const outputs = [];
   let bytes = 0;
-  const broken = new Set(failed.map((f) => f.path));
+  const broken = new Set(failed.map((f) => f.id));
   for (const p of pictures) {
-    if (broken.has(p.path)) continue;
+    if (broken.has(p.id)) continue;
     const meta = readJson(join(p.dir, 'meta.json'));
     if (!meta) continue;
     files[p.path] = { width: meta.width, height: meta.height, id: p.id, format: meta.format };
@@ -163,17 +203,14 @@ export async function makeRenditions({ catalogueDir, kinds, cacheDir = DEFAULT_C
       bytes += copy.bytes;
     }
   }
-  for (const f of failed) log(`renditions: ${f.path} was left out: ${f.error}`);
+  for (const f of failed) warn(`renditions: ${f.path} was left out: ${f.error}`);
 
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
-  const total = `${outputs.length} copies of ${Object.keys(files).length} pictures, ${mb(bytes)}`;
-  if (jobs.length > 0) {
-    log(
-      `renditions: made ${jobs.length - failed.length} pictures' copies in ${seconds} s on ${availableParallelism()} cores; ${total}`,
-    );
-  } else {
-    log(`renditions: ${total}, all from the cache (${seconds} s)`);
-  }
+  const cached = pictures.filter((p) => !jobs.some((j) => j.id === p.id)).length;
+  log(
+    `renditions: ${outputs.length} copies of ${Object.keys(files).length} pictures, ${formatBytes(bytes)}, ` +
+      `${seconds} s, ${cached} of ${pictures.length} pictures from the cache`,
+  );
   const manifest = { kinds, files };
   return { manifest, outputs, made: jobs.length - failed.length, failed };
 }
@@ -190,20 +227,23 @@ export async function makeRenditions({ catalogueDir, kinds, cacheDir = DEFAULT_C
 export function renditionsPlugin(options) {
   const id = 'virtual:renditions';
   let pending;
-  let logger = { info: (line) => console.log(line) };
+  let config;
+  let logger = { info: (line) => console.log(line), warn: (line) => console.warn(line) };
   const ensure = () =>
     (pending ??= makeRenditions({
       catalogueDir: options.catalogueDir,
       kinds: options.kinds,
       ...(options.cacheDir ? { cacheDir: options.cacheDir } : {}),
       log: (line) => logger.info(line),
+      warn: (line) => logger.warn(line),
     }));
   return {
     name: 'renditions',
     /** The manifest, for the plugin that writes the app's data file. */
     api: { manifest: async () => (await ensure()).manifest },
-    configResolved(config) {
-      logger = config.logger;
+    configResolved(resolved) {
+      config = resolved;
+      logger = resolved.logger;
     },
     buildStart() {
       // Started at once: the copies are made while the bundle is being built.
@@ -229,10 +269,16 @@ export function renditionsPlugin(options) {
         }, next);
       });
     },
-    async generateBundle() {
+    // Copied beside the bundle rather than emitted into it: the bundler lists every file it emits,
+    // and hundreds of copies would bury the build's own lines. The service worker's precache,
+    // made once the site is written, takes them in all the same.
+    async writeBundle(output) {
       const { outputs } = await ensure();
-      for (const output of outputs) {
-        this.emitFile({ type: 'asset', fileName: output.fileName, source: readFileSync(output.path) });
+      const outDir = output.dir ?? config.build.outDir;
+      for (const o of outputs) {
+        const target = join(outDir, o.fileName);
+        mkdirSync(dirname(target), { recursive: true });
+        copyFileSync(o.path, target);
       }
     },
     transformIndexHtml: {

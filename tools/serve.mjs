@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { policyOfPage } from './content-security-policy.mjs';
+import { policyHeader } from './content-security-policy.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -61,7 +61,7 @@ try {
  */
 function policy() {
   try {
-    return policyOfPage(readFileSync(join(root, 'index.html'), 'utf8'));
+    return policyHeader(readFileSync(join(root, 'index.html'), 'utf8'));
   } catch {
     return undefined;
   }
