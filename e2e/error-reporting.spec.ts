@@ -1,7 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { consoleLines, galleries, shippedDefinition, tileTitles } from './support';
+import {
+  allowConnections,
+  consoleLines,
+  galleries,
+  REPORTING_SERVICES,
+  tileTitles,
+  useDefinition,
+  withReporting,
+} from './support';
 
-const def = shippedDefinition();
+// The sample ships with error reporting off: these tests start it with a data source name.
+const def = withReporting();
 const dsn = new URL(def.errorReporting.dsn);
 const envelopePath = `/api${dsn.pathname}/envelope/`;
 const signingKey = def.usageReport.signingKey;
@@ -36,6 +45,8 @@ function envelopeEvents(body: string): ReportedEvent[] {
  * (this route is the local server its transport talks to), everything else is refused.
  */
 async function interceptOutgoing(page: Page) {
+  await useDefinition(page, def);
+  await allowConnections(page, [dsn.origin, REPORTING_SERVICES.usageReportBase]);
   const events: ReportedEvent[] = [];
   const outgoing: string[] = [];
   const site = new URL(test.info().project.use.baseURL!).origin;

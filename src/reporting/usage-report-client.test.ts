@@ -516,3 +516,22 @@ describe('interstitial impression reports', () => {
     expect(platform.logs.lines.console.at(-1)).toMatch(line);
   });
 });
+
+describe('usage reporting switched off by the definition', () => {
+  it('sends no ping and no report, at start, on resume or later, and keeps the initial settings', async () => {
+    const { platform, http, client, scheduler } = await setUp({
+      settings: { enabled: false },
+      handler: () => jsonResponse({ isEnabled: false, interstitialDelay: 1 }),
+    });
+    platform.lifecycle.pause();
+    platform.lifecycle.resume();
+    platform.clock.advance(3 * PING_INTERVAL_MS);
+    await client.reportInterstitialImpression();
+    await settled();
+    expect(http.requests).toEqual([]);
+    expect(platform.logs.lines.console).toEqual([]);
+    expect(client.pendingPing).toBeUndefined();
+    expect(client.isEnabled).toBe(true);
+    expect(scheduler.minIntervalMs).toBe(240_000);
+  });
+});

@@ -43,7 +43,8 @@ export interface UsageReportClientServices {
 
 /**
  * Builds the client, follows the app's lifecycle and sends the first ping at once without waiting
- * for it. The ads start-up creates the process's one client and hands it on.
+ * for it. The ads start-up creates the process's one client and hands it on. With usage reporting
+ * off in the definition, the client still exists (the scheduler reads its switch) but sends nothing.
  */
 export function createUsageReportClient(
   settings: UsageReportSettings,
@@ -104,8 +105,17 @@ export class UsageReportClient {
     return this.pending;
   }
 
+  /**
+   * Whether the definition switches usage reporting on (its settings' flag). Off, nothing is
+   * sent, no ping is scheduled and the remote settings keep their initial values.
+   */
+  get reporting(): boolean {
+    return this.settings.enabled;
+  }
+
   /** Sends one ping and applies its answer; never rejects. */
   async ping(): Promise<void> {
+    if (!this.reporting) return;
     try {
       const url = this.pingUrl();
       this.log(() => 'Ping url -> ' + url);
@@ -147,6 +157,7 @@ export class UsageReportClient {
    * not looked at. Never rejects.
    */
   async reportInterstitialImpression(): Promise<void> {
+    if (!this.reporting) return;
     try {
       const { appId, baseUrl, signingKey } = this.settings;
       const time = String(Math.trunc(this.clock.now()));
