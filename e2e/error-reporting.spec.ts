@@ -45,7 +45,6 @@ function envelopeEvents(body: string): ReportedEvent[] {
  * (this route is the local server its transport talks to), everything else is refused.
  */
 async function interceptOutgoing(page: Page) {
-  await useDefinition(page, def);
   await allowConnections(page, [dsn.origin, REPORTING_SERVICES.usageReportBase]);
   const events: ReportedEvent[] = [];
   const outgoing: string[] = [];
@@ -76,6 +75,7 @@ test.use({ serviceWorkers: 'block' });
 test('uncaught errors from a screen, a timer and a rejected promise each reach the SDK once', async ({
   page,
 }) => {
+  await useDefinition(page, def);
   const { events, outgoing } = await interceptOutgoing(page);
   const consoleText = consoleLines(page);
   // Browser tests only: every report is sent, not one in ten.
@@ -152,6 +152,7 @@ test('uncaught errors from a screen, a timer and a rejected promise each reach t
 test('the SDK is fetched once the first screen is drawn; an error reported before it is up is sent once then', async ({
   page,
 }) => {
+  await useDefinition(page, def);
   const { events } = await interceptOutgoing(page);
   await page.addInitScript(() => {
     window.__ERROR_REPORTS_SAMPLE_RATE__ = 1;

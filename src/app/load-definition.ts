@@ -67,7 +67,7 @@ export function loadDefinition(json: unknown, options: LoadOptions): AppConfig {
   const screens = new Map(activities.map((a) => [a.config.route, a.config]));
   const startRoute = root.string('startRoute');
   const start = screens.get(startRoute);
-  if (!start) root.fail('startRoute', 'names no activity');
+  if (!start) return root.fail('startRoute', 'names no activity');
   // The galleries are reached from the dashboard's cards or from the drawer; a first screen with
   // neither (the about screen, a gallery with a back arrow) would leave them out of reach.
   if (start.kind !== 'dashboard' && !(start.kind === 'photoGallery' && start.leading === 'drawer')) {
