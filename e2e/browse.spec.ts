@@ -151,7 +151,7 @@ test.describe('about', () => {
       'https://play.google.com/store/apps/details?id=com.example.walls',
     ],
     ['itms-apps://itunes.apple.com/app/id1234567890', 'https://apps.apple.com/app/id1234567890'],
-  ]) {
+  ] as const) {
     test(`opens the store's web page for ${link.split(':')[0]}: link, without an error`, async ({
       page,
       context,
