@@ -205,6 +205,8 @@ test('the SDK is fetched once the first screen is drawn; an error reported befor
 test('a burst of 150 errors while the SDK is held back: 100 arrive and the rest are counted; 150 once it is up all arrive', async ({
   page,
 }) => {
+  // Three hundred reports go through the page's routes one by one.
+  test.slow();
   await useDefinition(page, def);
   const { events, clientReports } = await interceptOutgoing(page);
   await page.addInitScript(() => {

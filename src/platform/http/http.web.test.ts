@@ -91,9 +91,10 @@ describe('web HTTP client', () => {
     ['a refused connection', null, SocketError],
     ['a server that never answers', '/stalled-headers', TimeoutError],
     ['a body that stalls after the headers', '/stalled-body', TimeoutError],
-  ])('maps %s to %s', async (_label, path, expected) => {
+  ])('maps %s to %s, whether the body is read whole or as a stream', async (_label, path, expected) => {
     const url = path === null ? 'http://127.0.0.1:1/' : origin + path;
     await expect(http.get(url, { timeoutMs: 200 })).rejects.toBeInstanceOf(expected);
+    await expect(http.get(url, { timeoutMs: 200, maxBodyBytes: 4096 })).rejects.toBeInstanceOf(expected);
   });
 
   it('cuts off a compressed answer at the limit of its decoded bytes, and takes one at the limit whole', async () => {
