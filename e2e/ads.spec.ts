@@ -1,6 +1,15 @@
 import { createHmac } from 'node:crypto';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { galleries, shippedDefinition, tileTitles, visiblePage } from './support';
+import {
+  allowConnections,
+  galleries,
+  REPORTING_SERVICES,
+  shippedDefinition,
+  tileTitles,
+  useDefinition,
+  visiblePage,
+  withReporting,
+} from './support';
 
 const def = shippedDefinition();
 const dashboardHeading = (page: Page) => page.getByRole('heading', { level: 1, name: def.appName });
@@ -83,7 +92,9 @@ test('an interstitial impression sends one signed report to the usage-report ser
   context,
 }) => {
   const reports: URL[] = [];
-  await context.route('https://usage.example.com/**', (route) => {
+  await useDefinition(page, withReporting());
+  await allowConnections(page, [REPORTING_SERVICES.usageReportBase]);
+  await context.route(`${REPORTING_SERVICES.usageReportBase}/**`, (route) => {
     const url = new URL(route.request().url());
     if (url.pathname === '/v3/event/') reports.push(url);
     return route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
@@ -110,7 +121,9 @@ test('an old Android device gets no consent form and no ads, keeps the empty ban
   context,
 }) => {
   const pings: string[] = [];
-  await context.route('https://usage.example.com/**', (route) => {
+  await useDefinition(page, withReporting());
+  await allowConnections(page, [REPORTING_SERVICES.usageReportBase]);
+  await context.route(`${REPORTING_SERVICES.usageReportBase}/**`, (route) => {
     pings.push(route.request().url());
     return route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
   });

@@ -145,22 +145,39 @@ test.describe('about', () => {
     await expect.poll(() => popup.url()).toBe(about.developerPageUrl);
   });
 
-  test('hands "Could not launch" to the error handler when nothing can open the address', async ({
-    page,
-  }) => {
-    const broken = shippedDefinition();
-    const about = broken.activities.find((a) => a.kind === 'about')!;
-    if (about.kind === 'about') about.developerPageUrl = 'market://details?id=com.example.none';
-    await useDefinition(page, broken);
-    const lines = consoleLines(page);
-    await page.goto('./?ads=none');
-    await page.getByRole('button', { name: 'About' }).tap();
-    await page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).tap();
-    await expect
-      .poll(() => lines.find((l) => l.includes('Could not launch market://details?id=com.example.none')))
-      .toBeTruthy();
-    await expect(page.getByText(`VERSION ${def.builderVersion} / ${def.appVersion}`)).toBeVisible();
-  });
+  for (const [link, web] of [
+    [
+      'market://details?id=com.example.walls',
+      'https://play.google.com/store/apps/details?id=com.example.walls',
+    ],
+    ['itms-apps://itunes.apple.com/app/id1234567890', 'https://apps.apple.com/app/id1234567890'],
+  ] as const) {
+    test(`opens the store's web page for ${link.split(':')[0]}: link, without an error`, async ({
+      page,
+      context,
+    }) => {
+      const store = shippedDefinition();
+      const about = store.activities.find((a) => a.kind === 'about')!;
+      if (about.kind === 'about') about.developerPageUrl = link;
+      await useDefinition(page, store);
+      // The store stays out of the test: its page is answered here.
+      await context.route(/^https:\/\/(play\.google|apps\.apple)\.com\//, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Store</title>' }),
+      );
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      const lines = consoleLines(page);
+      await page.goto('./?ads=none');
+      await page.getByRole('button', { name: 'About' }).tap();
+      const [popup] = await Promise.all([
+        context.waitForEvent('page'),
+        page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).tap(),
+      ]);
+      await expect.poll(() => popup.url()).toBe(web);
+      expect(errors).toEqual([]);
+      expect(lines.filter((l) => l.includes('Could not launch'))).toEqual([]);
+    });
+  }
 });
 
 test.describe('galleries', () => {

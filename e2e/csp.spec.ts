@@ -57,12 +57,10 @@ test('the server sends the policy the page carries, built from the definition', 
   expect(directives.get('script-src')).toEqual(["'self'"]);
   expect(directives.get('object-src')).toEqual(["'none'"]);
   expect(directives.get('base-uri')).toEqual(["'none'"]);
+  // A service the definition leaves unset needs no host.
+  const services = [def.usageReport.baseUrl, def.errorReporting.dsn].filter((a) => a !== '');
   expect(directives.get('connect-src')).toEqual(
-    expect.arrayContaining([
-      "'self'",
-      new URL(def.usageReport.baseUrl).origin,
-      new URL(def.errorReporting.dsn).origin,
-    ]),
+    expect.arrayContaining(["'self'", ...services.map((a) => new URL(a).origin)]),
   );
 });
 

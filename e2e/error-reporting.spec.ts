@@ -1,7 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { consoleLines, galleries, shippedDefinition, tileTitles } from './support';
+import {
+  allowConnections,
+  consoleLines,
+  galleries,
+  REPORTING_SERVICES,
+  tileTitles,
+  useDefinition,
+  withReporting,
+} from './support';
 
-const def = shippedDefinition();
+// The sample ships with error reporting off: these tests start it with a data source name.
+const def = withReporting();
 const dsn = new URL(def.errorReporting.dsn);
 const envelopePath = `/api${dsn.pathname}/envelope/`;
 const signingKey = def.usageReport.signingKey;
@@ -20,15 +29,19 @@ interface ReportedEvent {
   };
 }
 
-/** The event items of an envelope: a header line, then a header line and a payload line each. */
-function envelopeEvents(body: string): ReportedEvent[] {
+interface ClientReport {
+  readonly discarded_events?: readonly { reason: string; category: string; quantity: number }[];
+}
+
+/** The items of an envelope of one type: a header line, then a header line and a payload line each. */
+function envelopeItems<T>(body: string, type: string): T[] {
   const lines = body.split('\n');
-  const events: ReportedEvent[] = [];
+  const items: T[] = [];
   for (let i = 1; i + 1 < lines.length; i += 2) {
     const header = JSON.parse(lines[i]!) as { type?: string };
-    if (header.type === 'event') events.push(JSON.parse(lines[i + 1]!) as ReportedEvent);
+    if (header.type === type) items.push(JSON.parse(lines[i + 1]!) as T);
   }
-  return events;
+  return items;
 }
 
 /**
@@ -36,7 +49,9 @@ function envelopeEvents(body: string): ReportedEvent[] {
  * (this route is the local server its transport talks to), everything else is refused.
  */
 async function interceptOutgoing(page: Page) {
+  await allowConnections(page, [dsn.origin, REPORTING_SERVICES.usageReportBase]);
   const events: ReportedEvent[] = [];
+  const clientReports: ClientReport[] = [];
   const outgoing: string[] = [];
   const site = new URL(test.info().project.use.baseURL!).origin;
   await page.route(
@@ -47,14 +62,15 @@ async function interceptOutgoing(page: Page) {
       outgoing.push(`${request.url()}\n${body}`);
       const url = new URL(request.url());
       if (url.origin === dsn.origin && url.pathname === envelopePath) {
-        events.push(...envelopeEvents(body));
+        events.push(...envelopeItems<ReportedEvent>(body, 'event'));
+        clientReports.push(...envelopeItems<ClientReport>(body, 'client_report'));
         await route.fulfill({ status: 200, body: '{}', headers: { 'access-control-allow-origin': '*' } });
       } else {
         await route.abort();
       }
     },
   );
-  return { events, outgoing };
+  return { events, clientReports, outgoing };
 }
 
 const messageOf = (event: ReportedEvent) => event.exception?.values?.[0]?.value;
@@ -65,6 +81,7 @@ test.use({ serviceWorkers: 'block' });
 test('uncaught errors from a screen, a timer and a rejected promise each reach the SDK once', async ({
   page,
 }) => {
+  await useDefinition(page, def);
   const { events, outgoing } = await interceptOutgoing(page);
   const consoleText = consoleLines(page);
   // Browser tests only: every report is sent, not one in ten.
@@ -141,6 +158,7 @@ test('uncaught errors from a screen, a timer and a rejected promise each reach t
 test('the SDK is fetched once the first screen is drawn; an error reported before it is up is sent once then', async ({
   page,
 }) => {
+  await useDefinition(page, def);
   const { events } = await interceptOutgoing(page);
   await page.addInitScript(() => {
     window.__ERROR_REPORTS_SAMPLE_RATE__ = 1;
@@ -182,4 +200,58 @@ test('the SDK is fetched once the first screen is drawn; an error reported befor
   });
   await expect.poll(() => events.map(messageOf)).toEqual(['before the SDK was ready', 'last']);
   expect(requests).toBe(1);
+});
+
+test('a burst of 150 errors while the SDK is held back: 100 arrive and the rest are counted; 150 once it is up all arrive', async ({
+  page,
+}) => {
+  // Three hundred reports go through the page's routes one by one.
+  test.slow();
+  await useDefinition(page, def);
+  const { events, clientReports } = await interceptOutgoing(page);
+  await page.addInitScript(() => {
+    window.__ERROR_REPORTS_SAMPLE_RATE__ = 1;
+  });
+  let releaseSdk = () => {};
+  const held = new Promise<void>((resolve) => (releaseSdk = resolve));
+  let asked = false;
+  await page.route(/error-reporting-sdk\.sentry-[^/]*\.js$/, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await page.goto('./?ads=none');
+  await expect(page.getByRole('heading', { level: 1, name: def.appName })).toBeVisible();
+  await expect.poll(() => asked).toBe(true);
+  const burst = (name: string) =>
+    page.evaluate((prefix) => {
+      for (let i = 0; i < 150; i++) {
+        setTimeout(() => {
+          throw new Error(`${prefix} ${i}`);
+        });
+      }
+    }, name);
+  const arrived = (prefix: string) => events.map(messageOf).filter((m) => m?.startsWith(`${prefix} `));
+
+  await burst('held');
+  releaseSdk();
+  await expect.poll(() => arrived('held').length, { timeout: 15_000 }).toBe(100);
+  // The SDK sends its count of dropped reports when the page is hidden.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect
+    .poll(() =>
+      clientReports
+        .flatMap((r) => r.discarded_events ?? [])
+        .filter((d) => d.category === 'error')
+        .reduce((sum, d) => sum + d.quantity, 0),
+    )
+    .toBe(50);
+  expect(arrived('held')).toEqual(Array.from({ length: 100 }, (_, i) => `held ${i}`));
+
+  await burst('up');
+  await expect.poll(() => arrived('up').length, { timeout: 20_000 }).toBe(150);
+  expect(new Set(arrived('up')).size).toBe(150);
 });

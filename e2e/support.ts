@@ -24,6 +24,50 @@ export async function useDefinition(page: Page, def: AppDefinitionFile): Promise
   }, def);
 }
 
+/**
+ * The reporting services as a publisher who set them up has them; the shipped sample has both
+ * off. Requests to them never leave the browser: the tests that turn them on answer them.
+ */
+export const REPORTING_SERVICES = {
+  usageReportBase: 'https://usage.example.com',
+  dsn: 'https://26c5a69152af865ed8c95ccd9ea210e1@errors.example.com/5398884',
+} as const;
+
+/** The definition with usage reporting and error reporting on, at `REPORTING_SERVICES`. */
+export function withReporting(def: AppDefinitionFile = shippedDefinition()): AppDefinitionFile {
+  return {
+    ...def,
+    usageReport: { ...def.usageReport, baseUrl: REPORTING_SERVICES.usageReportBase, enabled: true },
+    errorReporting: { ...def.errorReporting, dsn: REPORTING_SERVICES.dsn },
+  };
+}
+
+/**
+ * Serves the page with `origins` added to its policy's connections, header and meta tag alike, as
+ * the build writes it for a definition that names those services: a definition handed in by a
+ * test does not change the built page. Every other directive stays as built.
+ */
+export async function allowConnections(page: Page, origins: readonly string[]): Promise<void> {
+  const widen = (policy: string) => policy.replace(/connect-src [^;"]*/, (d) => [d, ...origins].join(' '));
+  await page.route(
+    (url) => url.pathname === '/' || url.pathname.endsWith('.html'),
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.fallback();
+      const response = await route.fetch();
+      const headers = response.headers();
+      const policy = headers['content-security-policy'];
+      await route.fulfill({
+        response,
+        headers: policy ? { ...headers, 'content-security-policy': widen(policy) } : headers,
+        body: (await response.text()).replace(
+          /(http-equiv="Content-Security-Policy" content=")([^"]*)/,
+          (_m, lead: string, p: string) => lead + widen(p),
+        ),
+      });
+    },
+  );
+}
+
 /** Collects what the app writes to the console, by line. */
 export function consoleLines(page: Page): string[] {
   const lines: string[] = [];

@@ -161,6 +161,29 @@ test.describe('a picture that cannot be cropped', () => {
     await failsBackToViewer(page);
   });
 
+  test('a truncated picture: crop mode never opens, and the failure shows at once', async ({ page }) => {
+    const whole = readFileSync(`catalogue/${picture.image}`);
+    await page.route(original, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'image/jpeg',
+        body: whole.subarray(0, Math.floor(whole.length * 0.75)),
+      }),
+    );
+    await openViewer(page, { gallery: 1, picture: 0, def });
+    await page.evaluate(() => {
+      const w = window as unknown as { __cropOpened: boolean };
+      w.__cropOpened = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="crop-view"]')) w.__cropOpened = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await failsBackToViewer(page);
+    expect(await page.evaluate(() => (window as unknown as { __cropOpened: boolean }).__cropOpened)).toBe(
+      false,
+    );
+  });
+
   test('a picture the viewer shows but whose bytes do not decode for the crop', async ({ page }) => {
     await openViewer(page, { gallery: 1, picture: 0, def });
     await expect(page.getByRole('img', { name: picture.title }).last()).toBeVisible();

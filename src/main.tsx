@@ -29,24 +29,31 @@ declare global {
   }
 }
 
-const container = document.getElementById('root')!;
+const container = document.getElementById('root') ?? document.body;
 
-/** A definition that cannot be read or built leaves nothing to show but the reason. */
+/**
+ * Whatever fails before the first screen is drawn (a data file or definition that cannot be read
+ * or built, a platform that does not come up, a root that cannot be attached or rendered) leaves
+ * nothing to show but the reason, never a blank page.
+ */
 function showStartUpFailure(error: unknown): void {
   console.error(error);
   const message = document.createElement('pre');
   message.className = 'start-up-failure';
+  message.setAttribute('role', 'alert');
   message.textContent = `The app could not start.\n\n${error instanceof Error ? error.message : String(error)}`;
   container.replaceChildren(message);
 }
 
-const appData = await fetchAppData().catch((error: unknown) => {
+const [appData, platform] = await (async () => {
+  const data = await fetchAppData();
+  // Addresses relative to the page (the site's root): the card srcsets are then the very strings
+  // the build preloads in the page's head.
+  return [data, await createPlatform({ assetBaseUrl: '', renditions: data.renditions })] as const;
+})().catch((error: unknown) => {
   showStartUpFailure(error);
   throw error;
 });
-// Addresses relative to the page (the site's root): the card srcsets are then the very strings
-// the build preloads in the page's head.
-const platform = await createPlatform({ assetBaseUrl: '', renditions: appData.renditions });
 registerServiceWorker(platform.isNative);
 const bannerRegistry = new BannerRegistry();
 // The error-reporting SDK is large and the first screen does not need it: it loads once that
@@ -109,7 +116,12 @@ startUp({
       },
     };
     const root = createRoot(container, {
-      onUncaughtError: services.reportError,
+      // An error no screen's boundary caught takes the whole tree down: before the first screen,
+      // that is a start-up that failed.
+      onUncaughtError: (error) => {
+        services.reportError(error);
+        if (!firstScreen.isDrawn) showStartUpFailure(error);
+      },
       onCaughtError: services.reportError,
     });
     root.render(
@@ -125,4 +137,5 @@ startUp({
     );
     firstScreen.watch(container);
   },
+  launchFailed: showStartUpFailure,
 }).catch(showStartUpFailure);

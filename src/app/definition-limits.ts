@@ -36,6 +36,15 @@ export const LIMITS = {
   interstitialIntervalMs: { min: 0, max: 86_400_000, whole: true },
   /** Days of the rating prompt (3 in this app): up to ten years. */
   days: { min: 0, max: 3650, whole: true },
+  /**
+   * An original picture's side in pixels, as the data file's renditions manifest gives it: JPEG
+   * reaches 65,535; beyond that no phone decodes the picture anyway.
+   */
+  pictureSide: { min: 1, max: 65_535, whole: true },
+  /** A width the build makes copies at: no canvas anywhere is wider. */
+  renditionWidth: { min: 1, max: 32_767, whole: true },
+  /** Width over height of a kind of copy (1 for tiles, about 1.9 for cards). */
+  renditionAspect: { min: 0, max: 100, aboveMin: true },
 } as const satisfies Record<string, NumberRange>;
 
 /** UTF-16 surrogates: code points, but no characters a font can draw. */

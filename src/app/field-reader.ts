@@ -74,6 +74,26 @@ function isRecord(value: unknown, path: string): value is Record<string, unknown
 const ADDRESS_TEXT = /^[^\s\p{Cc}]+$/u;
 
 /**
+ * A web address's authority as written: a URL parser reads `https:///path` and `https:path` as
+ * the host "path", so the slashes and a host after them are asked of the text itself.
+ */
+const WEB_AUTHORITY = /^https?:\/\/[^/?#\\]/i;
+
+/**
+ * A host as the parser hands it back (lower case, international names in their ASCII form): a
+ * domain name of letters, digits and hyphens (IPv4 addresses among them), or an IPv6 address in
+ * brackets. A parser lets quotes, percent-encoded bytes and other punctuation through into a
+ * host; none of them belongs in one, and a host is written into the page's security policy.
+ */
+const WEB_HOST =
+  /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*\.?$|^\[[0-9a-f:.]+\]$/;
+
+const LONE_SURROGATE_DETAIL = 'expected text without a lone surrogate (U+D800 to U+DFFF)';
+
+/** A UTF-16 surrogate with no partner: no character at all, and no font or encoder takes it. */
+const LONE_SURROGATE = /\p{Surrogate}/u;
+
+/**
  * Reads one JSON object field by field, so every error carries its path. Only the object's own
  * fields count, and every read goes through a guard: whatever the value is (a getter or a proxy
  * that throws, a BigInt, a cycle), the reader answers with a value or a `DefinitionError`.
@@ -109,6 +129,7 @@ export class FieldReader {
   string(key: string, pattern?: RegExp, what?: string): string {
     const v = this.get(key);
     if (typeof v !== 'string') this.fail(key, 'expected text');
+    if (LONE_SURROGATE.test(v)) this.fail(key, LONE_SURROGATE_DETAIL);
     if (pattern && !pattern.test(v)) this.fail(key, `expected ${what ?? `text matching ${pattern}`}`);
     return v;
   }
@@ -128,8 +149,11 @@ export class FieldReader {
       return this.fail(key, expected);
     }
     if (!schemes.includes(url.protocol) || v.length <= url.protocol.length) this.fail(key, expected);
-    if ((url.protocol === 'https:' || url.protocol === 'http:') && url.hostname === '') {
-      this.fail(key, `${expected}, with a host`);
+    if (url.protocol === 'https:' || url.protocol === 'http:') {
+      if (url.hostname === '' || !WEB_AUTHORITY.test(v)) this.fail(key, `${expected}, with a host`);
+      if (!WEB_HOST.test(url.hostname)) {
+        this.fail(key, `${expected}, whose host is a domain name or an IP address`);
+      }
     }
     return v;
   }
@@ -194,6 +218,8 @@ export class FieldReader {
     const path = this.at(key);
     return this.array(key).map((item, i) => {
       if (typeof item !== 'string') throw new DefinitionError(joinPath(path, i), 'expected text', item);
+      if (LONE_SURROGATE.test(item))
+        throw new DefinitionError(joinPath(path, i), LONE_SURROGATE_DETAIL, item);
       return item;
     });
   }

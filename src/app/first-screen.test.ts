@@ -25,6 +25,7 @@ describe('FirstScreen', () => {
     container.append(document.createElement('main'));
     await vi.advanceTimersByTimeAsync(20);
     expect(isDrawn()).toBe(true);
+    expect(screen.isDrawn).toBe(true);
   });
 
   it('lets the waiting work run at the limit when no screen is ever drawn, and stops looking', async () => {
@@ -43,6 +44,8 @@ describe('FirstScreen', () => {
     expect(isDrawn()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(isDrawn()).toBe(true);
+    // The waiting work runs, but the screen was never seen: a failure now is still a start-up's.
+    expect(screen.isDrawn).toBe(false);
     const atLimit = frames;
     await vi.advanceTimersByTimeAsync(1_000);
     expect(frames - atLimit).toBeLessThanOrEqual(1);

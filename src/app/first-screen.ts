@@ -11,6 +11,7 @@ export interface FirstScreenEnvironment {
 
 export class FirstScreen {
   private settled = false;
+  private onScreen = false;
   private resolveDrawn: () => void = () => {};
   /**
    * Settles once the first screen is drawn, or `limitMs` after creation if that comes first: a
@@ -26,6 +27,11 @@ export class FirstScreen {
     env.setTimeout(() => this.markDrawn(), limitMs);
   }
 
+  /** Whether the first screen was drawn: true only once seen, not when the time limit passed. */
+  get isDrawn(): boolean {
+    return this.onScreen;
+  }
+
   /** Watches the root that was just attached to `container`. */
   watch(container: Element): void {
     // React commits the root in a task of its own; each check runs in the frame after.
@@ -37,6 +43,7 @@ export class FirstScreen {
       }
       const pending = visiblePictures(container, this.env.innerHeight).filter((img) => !img.complete);
       if (pending.length === 0) {
+        this.onScreen = true;
         this.markDrawn();
         return;
       }

@@ -356,6 +356,48 @@ describe('loadDefinition', () => {
       (d) => (d.errorReporting.dsn = 'http://0123456789abcdef0123456789abcdef@errors.example.com/1234567'),
       'definition.errorReporting.dsn: expected an address whose scheme is https (got "http://0123456789abcdef0123456789abcdef@errors.example.com/1234567")',
     ],
+    // Hosts that would not survive being written into the page's security policy.
+    ...[
+      'https://usage.example.com"/>',
+      "https://usage.example.com'/",
+      'https://usage%22.example.com/',
+      'https://usage_reports.example.com/',
+      'https://-usage.example.com/',
+    ].map((url): Breakage => [
+      `a usage-report host in "${url}"`,
+      (d) => (d.usageReport.baseUrl = url),
+      `definition.usageReport.baseUrl: expected an address whose scheme is https, http, whose host is a domain name or an IP address (got ${JSON.stringify(url)})`,
+    ]),
+    ...['https:///path', 'https:/path', 'http:path'].map((url): Breakage => [
+      `a web address with an empty host, "${url}"`,
+      (d) => (about(d).developerPageUrl = url),
+      'definition.activities[3].developerPageUrl: expected an address whose scheme is https, http, market, itms-apps, with a host',
+    ]),
+    [
+      'a usage-report base with an empty host',
+      (d) => (d.usageReport.baseUrl = 'https:///v3/'),
+      'definition.usageReport.baseUrl: expected an address whose scheme is https, http, with a host',
+    ],
+    [
+      'a lone surrogate in a title',
+      (d) => (gallery(d).title = 'Sea \ud83c'),
+      'definition.activities[0].title: expected text without a lone surrogate (U+D800 to U+DFFF) (got "Sea \\ud83c")',
+    ],
+    [
+      'a lone trailing surrogate in a search term',
+      (d) => (gallery(d).searchTerms[2] = '\udc00'),
+      'definition.activities[0].searchTerms[2]: expected text without a lone surrogate',
+    ],
+    [
+      'the about screen as the first screen',
+      (d) => (d.startRoute = '/about'),
+      'definition.startRoute: expected the route of a dashboard, or of a gallery with the drawer (got "/about")',
+    ],
+    [
+      'a gallery with a back arrow as the first screen',
+      (d) => (d.startRoute = GALLERY_A),
+      `definition.startRoute: expected the route of a dashboard, or of a gallery with the drawer (got "${GALLERY_A}")`,
+    ],
     // Values no JSON file holds, which only code can hand over.
     [
       'a circular object for a text',
@@ -487,10 +529,33 @@ describe('loadDefinition', () => {
         d.rateConfig.minDays = 0;
       },
     ],
+    ['an emoji (a surrogate pair) in a title', (d) => (gallery(d).title = 'Sea \ud83c\udf0a')],
+    [
+      'hosts in every form a URL writes them',
+      (d) => {
+        d.usageReport.baseUrl = 'https://[2001:db8::1]:8443/';
+        about(d).developerPageUrl = 'https://B\u00fccher.example./shop';
+      },
+    ],
+    [
+      'a gallery with the drawer as the first screen',
+      (d) => {
+        gallery(d).leading = 'drawer';
+        d.startRoute = GALLERY_A;
+      },
+    ],
   ])('accepts %s', (_name, change) => {
     const def = definitionFixture();
     change(def);
     expect(() => load(def)).not.toThrow();
+  });
+
+  it('accepts an empty data source name (it switches error reporting off), and only that exception', () => {
+    const def = definitionFixture();
+    def.errorReporting.dsn = '';
+    expect(load(def).errorReporting.dsn).toBe('');
+    def.errorReporting.dsn = ' ';
+    expect(refusal(def)).toContain('definition.errorReporting.dsn: expected an address');
   });
 
   it('accepts empty Flurry keys (they switch Flurry off)', () => {

@@ -50,7 +50,7 @@ const AD_UNIT = /^ca-app-pub-\d{16}\/\d{10}$/;
 const FLURRY_KEY = /^([A-Z0-9]{20})?$/;
 const SEVEN_DIGITS = /^\d{7}$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-const DSN = /^https:\/\/[0-9a-f]{32}@[a-z0-9.-]+\/\d{7}$/;
+const DSN = /^(https:\/\/[0-9a-f]{32}@[a-z0-9.-]+\/\d{7})?$/;
 const LEADINGS = ['drawer', 'backButton', 'none', 'null'] as const;
 const ACTIVITY_KINDS = ['dashboard', 'photoGallery', 'about'] as const;
 
@@ -66,7 +66,13 @@ export function loadDefinition(json: unknown, options: LoadOptions): AppConfig {
   const activities = readActivities(root, values, themes);
   const screens = new Map(activities.map((a) => [a.config.route, a.config]));
   const startRoute = root.string('startRoute');
-  if (!screens.has(startRoute)) root.fail('startRoute', 'names no activity');
+  const start = screens.get(startRoute);
+  if (!start) return root.fail('startRoute', 'names no activity');
+  // The galleries are reached from the dashboard's cards or from the drawer; a first screen with
+  // neither (the about screen, a gallery with a back arrow) would leave them out of reach.
+  if (start.kind !== 'dashboard' && !(start.kind === 'photoGallery' && start.leading === 'drawer')) {
+    root.fail('startRoute', 'expected the route of a dashboard, or of a gallery with the drawer');
+  }
 
   return {
     appName: root.string('appName', /\S/, 'a name'),
@@ -394,9 +400,14 @@ function readRateConfig(rc: FieldReader): RateConfig {
 }
 
 function readErrorReporting(er: FieldReader): ErrorReportingConfig {
-  er.address('dsn', ADDRESS_SCHEMES.errorReportingDsn);
+  // An empty data source name switches error reporting off: the one exception to its form.
+  if (er.get('dsn') !== '') er.address('dsn', ADDRESS_SCHEMES.errorReportingDsn);
   return {
     userId: er.string('userId', SEVEN_DIGITS, 'seven decimal digits'),
-    dsn: er.string('dsn', DSN, 'an address "https://" + 32 hex digits + "@" + host + "/" + 7 digits'),
+    dsn: er.string(
+      'dsn',
+      DSN,
+      'an address "https://" + 32 hex digits + "@" + host + "/" + 7 digits, or nothing',
+    ),
   };
 }

@@ -61,6 +61,11 @@ export interface StartUpArgs<N extends NavigationServiceLike> {
   readonly steps?: StartUpSteps;
   readonly createNavigation: (logEvent: LogEvent) => N;
   readonly attachRoot: (services: AppServicesContext, navigation: N) => void;
+  /**
+   * Shows that the app could not start when the launch step fails (the root's attachment
+   * included), which happens after `startUp` may have resolved; the failure is reported first.
+   */
+  readonly launchFailed?: (error: unknown) => void;
   readonly win?: Pick<Window, 'addEventListener'>;
 }
 
@@ -101,7 +106,13 @@ export async function startUp<N extends NavigationServiceLike>(args: StartUpArgs
         (error: unknown) => platform.logs.developer('Firebase init(analytics) failed', String(error)),
       );
     }
-    args.attachRoot({ config, platform, logEvent, reportError }, navigation);
+    try {
+      args.attachRoot({ config, platform, logEvent, reportError }, navigation);
+    } catch (error) {
+      reportError(error);
+      args.launchFailed?.(error);
+      return;
+    }
     steps.setUpFlurry?.(config, platform);
   };
 

@@ -8,6 +8,7 @@ import { argbToCss, textStyleCss } from '../theme/css';
 import { MaterialCodePoint, MaterialIcon } from '../theme/icons';
 import { ThemeContext, screenTheme, themeCssVariables, useTheme } from '../theme/theme-context';
 import { CircularProgress, useNotices } from '../ui';
+import { readingWholePictures } from './crop-check';
 import { CropView, type CropController } from './crop-view';
 import type { Pictures } from './gallery-state';
 import { chooseWallpaperLocation } from './location-dialog';
@@ -105,7 +106,7 @@ export function ViewerPage(props: ViewerPageProps) {
     const debug = (...args: unknown[]) => platform.logs.debug(...args);
     const created: ViewerCubits = {
       wallpaper: new WallpaperCubit({
-        assets: platform.assets,
+        assets: readingWholePictures(platform.assets),
         files: platform.files,
         debug,
         crop: async (source, rect) => (await (await import('./crop-image')).cropToPng(source, rect)).png,

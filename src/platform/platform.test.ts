@@ -45,7 +45,7 @@ describe('createPlatform in a browser', () => {
     expect(platform.name).toBe('android');
     expect(platform.isNative).toBe(false);
     expect(await platform.device.getInfo()).toMatchObject({ platform: 'android', androidApiLevel: 30 });
-    expect(await platform.urlLauncher.canOpen('market://details?id=a.b.c')).toBe(false);
+    expect(await platform.urlLauncher.canOpen('mailto:someone@example.com')).toBe(false);
   });
 
   it.each([

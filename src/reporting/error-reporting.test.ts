@@ -24,6 +24,16 @@ function reporterOver(sdk: MemoryErrorReportingSdk, options: ErrorReporterOption
   return { logs, reporter };
 }
 
+/** A reporter whose SDK is up and scoped, and whose sends wait for `sdk.sendHeld()`. */
+async function startedWithHeldSends() {
+  const sdk = new MemoryErrorReportingSdk();
+  sdk.holdFlushes = true;
+  const { reporter } = reporterOver(sdk);
+  await reporter.init(OPTIONS, () => {});
+  reporter.configureScope('7654321', EXTRAS);
+  return { sdk, reporter };
+}
+
 describe('the before-send hook', () => {
   it.each([
     ['a text hint, no tag map', {}, 'gallery', { activity: 'gallery' }],
@@ -100,7 +110,7 @@ describe('the error reporter', () => {
     ]);
   });
 
-  it('keeps the first 100 reports made while the SDK loads and hands each over once', async () => {
+  it('keeps the first 100 reports made while the SDK loads, hands each over once and counts the rest', async () => {
     const sdk = new MemoryErrorReportingSdk();
     let deliver: (loaded: MemoryErrorReportingSdk) => void = () => {};
     const { reporter } = reporterOver(sdk, { loadSdk: () => new Promise((resolve) => (deliver = resolve)) });
@@ -113,7 +123,41 @@ describe('the error reporter', () => {
     reporter.configureScope('7654321', EXTRAS);
     const late = new Error('late');
     reporter.capture(late);
-    expect(sdk.captured).toEqual([...early.slice(0, 100), late]);
+    await expect.poll(() => sdk.captured).toEqual([...early.slice(0, 100), late]);
+    expect(sdk.calls.filter((c) => c.op === 'recordDroppedReports')).toEqual([
+      { op: 'recordDroppedReports', count: 50 },
+    ]);
+  });
+
+  it('feeds a burst to the SDK in parts of 20, each once the part before it is sent, keeping the order', async () => {
+    const { sdk, reporter } = await startedWithHeldSends();
+    const burst = Array.from({ length: 150 }, (_, i) => new Error(`burst ${i}`));
+    for (const [i, error] of burst.entries()) {
+      reporter.capture(error);
+      if (i === 30) reporter.navigationObserver.didPush({ name: '/gallery' }, { name: '/dashboard' });
+    }
+    const sent: number[] = [];
+    for (let part = 0; sdk.captured.length < burst.length && part < 10; part++) {
+      sent.push(sdk.captured.length);
+      sdk.sendHeld();
+      await expect.poll(() => sdk.captured.length).toBeGreaterThan(sent.at(-1)!);
+    }
+    expect(sent).toEqual([20, 40, 60, 80, 100, 120, 140]);
+    expect(sdk.captured).toEqual(burst);
+    // The breadcrumb comes between the reports it came between.
+    const ops = sdk.calls.filter((c) => c.op === 'captureException' || c.op === 'addBreadcrumb');
+    expect(ops.findIndex((c) => c.op === 'addBreadcrumb')).toBe(31);
+    expect(sdk.calls.some((c) => c.op === 'recordDroppedReports')).toBe(false);
+  });
+
+  it('counts the reports of a flood past its queue, and sends the count once', async () => {
+    const { sdk, reporter } = await startedWithHeldSends();
+    for (let i = 0; i < 20 + 1000 + 7; i++) reporter.capture(new Error(`flood ${i}`));
+    sdk.sendHeld();
+    await expect.poll(() => sdk.captured.length).toBe(40);
+    expect(sdk.calls.filter((c) => c.op === 'recordDroppedReports')).toEqual([
+      { op: 'recordDroppedReports', count: 7 },
+    ]);
   });
 
   it('refuses to start without a data source name, still runs the app and sends nothing', async () => {

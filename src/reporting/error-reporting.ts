@@ -70,20 +70,50 @@ export interface ErrorReporterOptions {
 
 type Phase = 'starting' | 'ready' | 'off';
 
-/** Queued work before the SDK is up is bounded: a flood at start-up must not grow without end. */
-const MAX_HELD = 100;
+/**
+ * The limits of the reports on their way to the SDK. Each is bounded, so a flood cannot grow
+ * without end; what goes past a bound is counted, and the count reaches the service once, in the
+ * SDK's own report of the events it dropped.
+ */
+export const REPORT_LIMITS = {
+  /** Reports held while the SDK loads (and breadcrumbs, apart). */
+  held: 100,
+  /**
+   * Reports handed to the SDK before it is asked to send what it has: its transport takes 30 (on
+   * a device) or 40 (in a browser) at once and drops the rest, so a burst is fed in parts.
+   */
+  batch: 20,
+  /** Reports waiting for their part of a burst once the SDK is up. */
+  queued: 1000,
+  /** The longest a part waits for the SDK to send the one before it. */
+  sendTimeoutMs: 15_000,
+} as const;
+
+type SdkOp = (sdk: ErrorReportingSdk) => void;
+/** A call for the SDK, in the order it was made; only reports count towards the bounds. */
+type Queued = { readonly report: boolean; readonly op: SdkOp };
 
 /**
  * An `ErrorReporter` over the SDK. Reports and breadcrumbs are held until the SDK is up and the
  * scope is configured, so none leaves without the user and the extras; if the SDK refuses to
- * start or cannot be loaded they are dropped, and so is everything after.
+ * start or cannot be loaded they are dropped, and so is everything after. Once it is up, reports
+ * go to it in parts it can send without dropping any.
  */
 export class SdkErrorReporter implements ErrorReporter {
   private phase: Phase = 'starting';
   private sdk: ErrorReportingSdk | undefined;
   private scope: { userId: string; extras: ReadonlyArray<readonly [string, string]> } | undefined;
   private scoped = false;
-  private held: ((sdk: ErrorReportingSdk) => void)[] = [];
+  private held: Queued[] = [];
+  private heldCounts = { reports: 0, breadcrumbs: 0 };
+  /** Reports waiting for the SDK to send the part before them, and the breadcrumbs between. */
+  private queue: Queued[] = [];
+  private queuedReports = 0;
+  /** Reports handed over since the SDK was last asked to send. */
+  private inPart = 0;
+  private sending = false;
+  /** Reports dropped at a bound and not yet counted to the SDK. */
+  private dropped = 0;
 
   readonly navigationObserver: NavigationBreadcrumbObserver = {
     didPush: (route, previous) => this.navigationBreadcrumb('didPush', previous?.name, route.name),
@@ -121,7 +151,10 @@ export class SdkErrorReporter implements ErrorReporter {
   /** Also writes the error to the developer log, so it shows in debugging tools. */
   capture(error: unknown): void {
     this.logs.developer('Uncaught error:', errorText(error, { stack: true }));
-    this.run((sdk) => sdk.captureException(error));
+    if (this.phase === 'off') return;
+    const op: SdkOp = (sdk) => sdk.captureException(error);
+    if (this.sdk && this.scoped) this.enqueue({ report: true, op });
+    else this.hold({ report: true, op });
   }
 
   private fillOptions(options: ErrorReportingOptions): ErrorReportingSdkOptions {
@@ -161,22 +194,81 @@ export class SdkErrorReporter implements ErrorReporter {
     this.scoped = true;
     const held = this.held;
     this.held = [];
-    for (const op of held) guarded(() => op(sdk));
+    for (const queued of held) this.push(queued);
+    this.pump();
   }
 
-  private run(op: (sdk: ErrorReportingSdk) => void): void {
-    if (this.phase === 'off') return;
-    if (this.sdk && this.scoped) {
-      const sdk = this.sdk;
-      guarded(() => op(sdk));
-    } else if (this.held.length < MAX_HELD) {
-      this.held.push(op);
+  private hold(held: Queued): void {
+    const kind = held.report ? 'reports' : 'breadcrumbs';
+    if (this.heldCounts[kind] >= REPORT_LIMITS.held) {
+      // Breadcrumbs past the bound are the SDK's to drop too: it keeps only the latest.
+      if (held.report) this.dropped++;
+      return;
     }
+    this.heldCounts[kind]++;
+    this.held.push(held);
+  }
+
+  private enqueue(queued: Queued): void {
+    if (queued.report && this.queuedReports >= REPORT_LIMITS.queued) this.dropped++;
+    else this.push(queued);
+    this.pump();
+  }
+
+  private push(queued: Queued): void {
+    if (queued.report) this.queuedReports++;
+    this.queue.push(queued);
+  }
+
+  /**
+   * Hands queued reports over, a part at a time: once a part is full the SDK is asked to send
+   * what it has, and the next part waits until it has (or the wait times out).
+   */
+  private pump(): void {
+    const sdk = this.sdk;
+    if (!sdk || this.sending || this.phase === 'off') return;
+    if (this.dropped > 0) {
+      const count = this.dropped;
+      this.dropped = 0;
+      guarded(() => sdk.recordDroppedReports(count));
+    }
+    while (this.queue.length > 0 && !(this.queue[0]!.report && this.inPart >= REPORT_LIMITS.batch)) {
+      const { report, op } = this.queue.shift()!;
+      if (report) {
+        this.inPart++;
+        this.queuedReports--;
+      }
+      guarded(() => op(sdk));
+    }
+    if (this.inPart < REPORT_LIMITS.batch) return;
+    this.sending = true;
+    let sent: Promise<unknown>;
+    try {
+      sent = sdk.flush(REPORT_LIMITS.sendTimeoutMs);
+    } catch (e) {
+      sent = Promise.reject(e);
+    }
+    void sent
+      .catch(() => {})
+      .then(() => {
+        this.sending = false;
+        this.inPart = 0;
+        this.pump();
+      });
+  }
+
+  private run(op: SdkOp): void {
+    if (this.phase === 'off') return;
+    // A breadcrumb keeps its place after the reports still waiting, so none of them carries it.
+    if (this.sdk && this.scoped) this.enqueue({ report: false, op });
+    else this.hold({ report: false, op });
   }
 
   private stop(): void {
     this.phase = 'off';
     this.held = [];
+    this.queue = [];
+    this.queuedReports = 0;
   }
 
   private navigationBreadcrumb(

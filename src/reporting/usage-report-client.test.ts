@@ -16,6 +16,7 @@ import {
   ANSWER_LOG_LIMITS,
   createUsageReportClient,
   PING_INTERVAL_MS,
+  USAGE_REPORT_ANSWER_LIMIT_BYTES,
   UsageReportClient,
 } from './usage-report-client';
 
@@ -73,7 +74,7 @@ describe('the ping address', () => {
     platform.clock.set(1_766_275_200_123);
     const { http } = await setUp({ platform });
     const url = `https://usage.example.com/v3/ping/?_v=3&a=${APP_ID}&l=1&f=0&_cb=1766275200123`;
-    expect(http.requests).toEqual([{ url, options: { timeoutMs: 15_000 } }]);
+    expect(http.requests).toEqual([{ url, options: { timeoutMs: 15_000, maxBodyBytes: 4096 } }]);
     expect(platform.logs.lines.console[0]).toBe('Ping url -> ' + url);
   });
 
@@ -416,15 +417,40 @@ describe('the answer', () => {
   });
 });
 
+describe('answers longer than the limit', () => {
+  it('refuses one byte past it as a logged failure, keeps the settings and pings at the usual time', async () => {
+    const { platform, http, scheduler, client } = await setUp();
+    platform.logs.clear();
+    const answer = (length: number) => {
+      const head = '{"isEnabled":false,"pad":"';
+      return textResponse(head + 'x'.repeat(length - head.length - 2) + '"}', 200, 'application/json');
+    };
+    http.handler = () => answer(USAGE_REPORT_ANSWER_LIMIT_BYTES + 1);
+    await client.ping();
+    expect(platform.logs.lines.console.slice(1)).toEqual([
+      'BodyTooLargeError: The answer is longer than 4096 bytes',
+    ]);
+    expect({ enabled: client.isEnabled, interval: scheduler.minIntervalMs }).toEqual({
+      enabled: true,
+      interval: 240_000,
+    });
+    http.handler = () => answer(USAGE_REPORT_ANSWER_LIMIT_BYTES);
+    platform.clock.advance(PING_INTERVAL_MS);
+    await settled();
+    expect(http.requests).toHaveLength(3);
+    expect(client.isEnabled).toBe(false);
+  });
+});
+
 describe('answers that cannot be written out in full', () => {
   // Valid JSON that no recursive writer gets through: the switch comes after the nesting.
   const deepAnswer = (depth: number) =>
     `{"nested":${'['.repeat(depth)}${']'.repeat(depth)},"interstitialDelay":60000,"isEnabled":false}`;
 
-  it('applies a 5,000-deep answer and logs it cut short', async () => {
+  it('applies a 2,000-deep answer and logs it cut short', async () => {
     const { platform, http, scheduler, client } = await setUp();
     platform.logs.clear();
-    http.handler = () => textResponse(deepAnswer(5000), 200, 'application/json');
+    http.handler = () => textResponse(deepAnswer(2000), 200, 'application/json');
     await client.ping();
     expect({ enabled: client.isEnabled, interval: scheduler.minIntervalMs }).toEqual({
       enabled: false,
@@ -442,7 +468,7 @@ describe('answers that cannot be written out in full', () => {
   it('cuts a long answer to the line length', async () => {
     const { platform, http, client } = await setUp();
     platform.logs.clear();
-    http.handler = () => jsonResponse({ padding: 'x'.repeat(100_000), isEnabled: false });
+    http.handler = () => jsonResponse({ padding: 'x'.repeat(4000), isEnabled: false });
     await client.ping();
     expect(client.isEnabled).toBe(false);
     expect(platform.logs.lines.console[1]).toHaveLength(ANSWER_LOG_LIMITS.maxLength);
@@ -453,7 +479,7 @@ describe('answers that cannot be written out in full', () => {
     vi.spyOn(platform.logs, 'console').mockImplementation(() => {
       throw new Error('log full');
     });
-    http.handler = () => textResponse(deepAnswer(5000), 200, 'application/json');
+    http.handler = () => textResponse(deepAnswer(2000), 200, 'application/json');
     await expect(client.ping()).resolves.toBeUndefined();
     expect(client.isEnabled).toBe(false);
     expect(platform.clock.pendingCount).toBe(1);
@@ -463,7 +489,7 @@ describe('answers that cannot be written out in full', () => {
     const { platform, http, client } = await setUp();
     platform.logs.clear();
     http.handler = () =>
-      textResponse(`{"isEnabled":${'['.repeat(5000)}${']'.repeat(5000)}}`, 200, 'application/json');
+      textResponse(`{"isEnabled":${'['.repeat(2000)}${']'.repeat(2000)}}`, 200, 'application/json');
     await client.ping();
     expect(client.isEnabled).toBe(true);
     expect(platform.logs.lines.console.at(-1)).toBe('TypeError: "isEnabled" is not a boolean: [[[[[...]]]]]');
@@ -514,5 +540,24 @@ describe('interstitial impression reports', () => {
     platform.logs.clear();
     await expect(client.reportInterstitialImpression()).resolves.toBeUndefined();
     expect(platform.logs.lines.console.at(-1)).toMatch(line);
+  });
+});
+
+describe('usage reporting switched off by the definition', () => {
+  it('sends no ping and no report, at start, on resume or later, and keeps the initial settings', async () => {
+    const { platform, http, client, scheduler } = await setUp({
+      settings: { enabled: false },
+      handler: () => jsonResponse({ isEnabled: false, interstitialDelay: 1 }),
+    });
+    platform.lifecycle.pause();
+    platform.lifecycle.resume();
+    platform.clock.advance(3 * PING_INTERVAL_MS);
+    await client.reportInterstitialImpression();
+    await settled();
+    expect(http.requests).toEqual([]);
+    expect(platform.logs.lines.console).toEqual([]);
+    expect(client.pendingPing).toBeUndefined();
+    expect(client.isEnabled).toBe(true);
+    expect(scheduler.minIntervalMs).toBe(240_000);
   });
 });

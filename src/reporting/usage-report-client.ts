@@ -7,7 +7,7 @@
  */
 import type { UsageReportSettings } from '../app/definition';
 import type { Clock, TimerHandle } from '../platform/clock/clock';
-import { decodeBody, type HttpClient } from '../platform/http/http';
+import { decodeBody, type HttpClient, type HttpRequestOptions } from '../platform/http/http';
 import type { Lifecycle } from '../platform/lifecycle/lifecycle';
 import { errorText, valueText, type Logs } from '../platform/log/log';
 import type { InterstitialInterval } from './interstitial-interval';
@@ -22,6 +22,13 @@ export const PING_INTERVAL_MS = 30 * 60 * 1000;
  * enough that a stalled server does not keep a request open towards the next ping.
  */
 export const USAGE_REPORT_TIME_LIMIT_MS = 15_000;
+/**
+ * The most an answer may hold, decoded. A ping answer is a JSON object of at most four short
+ * fields, under 100 bytes; 4 KiB leaves room for pretty printing and for fields a later version
+ * of the service adds, and parsing it takes well under a millisecond on a slow phone. Anything
+ * longer (a compressed answer that inflates to megabytes, an error page) is refused unread.
+ */
+export const USAGE_REPORT_ANSWER_LIMIT_BYTES = 4096;
 /**
  * How much of a ping answer its log line shows. An answer is a handful of fields; one nested
  * thousands deep, or megabytes long, is written cut short rather than not at all.
@@ -43,7 +50,8 @@ export interface UsageReportClientServices {
 
 /**
  * Builds the client, follows the app's lifecycle and sends the first ping at once without waiting
- * for it. The ads start-up creates the process's one client and hands it on.
+ * for it. The ads start-up creates the process's one client and hands it on. With usage reporting
+ * off in the definition, the client still exists (the scheduler reads its switch) but sends nothing.
  */
 export function createUsageReportClient(
   settings: UsageReportSettings,
@@ -104,12 +112,21 @@ export class UsageReportClient {
     return this.pending;
   }
 
+  /**
+   * Whether the definition switches usage reporting on (its settings' flag). Off, nothing is
+   * sent, no ping is scheduled and the remote settings keep their initial values.
+   */
+  get reporting(): boolean {
+    return this.settings.enabled;
+  }
+
   /** Sends one ping and applies its answer; never rejects. */
   async ping(): Promise<void> {
+    if (!this.reporting) return;
     try {
       const url = this.pingUrl();
       this.log(() => 'Ping url -> ' + url);
-      const response = await this.http.get(url, { timeoutMs: this.timeLimitMs });
+      const response = await this.http.get(url, this.requestOptions());
       // The status is not looked at: a 500 whose body is a settings object is applied.
       const answer: unknown = JSON.parse(decodeBody(response));
       this.log(() => valueText(answer, ANSWER_LOG_LIMITS));
@@ -147,6 +164,7 @@ export class UsageReportClient {
    * not looked at. Never rejects.
    */
   async reportInterstitialImpression(): Promise<void> {
+    if (!this.reporting) return;
     try {
       const { appId, baseUrl, signingKey } = this.settings;
       const time = String(Math.trunc(this.clock.now()));
@@ -163,10 +181,14 @@ export class UsageReportClient {
         ['_s', signature],
       ]);
       this.log(() => 'Report url -> ' + url);
-      await this.http.get(url, { timeoutMs: this.timeLimitMs });
+      await this.http.get(url, this.requestOptions());
     } catch (e) {
       this.log(() => errorText(e));
     }
+  }
+
+  private requestOptions(): HttpRequestOptions {
+    return { timeoutMs: this.timeLimitMs, maxBodyBytes: USAGE_REPORT_ANSWER_LIMIT_BYTES };
   }
 
   // A line that cannot be written is dropped: the log never decides what happens to an answer.

@@ -9,13 +9,20 @@ export type MemorySdkCall =
   | { readonly op: 'setUser'; readonly id: string }
   | { readonly op: 'setExtra'; readonly key: string; readonly value: string }
   | { readonly op: 'captureException'; readonly error: unknown }
+  | { readonly op: 'flush' }
+  | { readonly op: 'recordDroppedReports'; readonly count: number }
   | { readonly op: 'addBreadcrumb'; readonly breadcrumb: NavigationBreadcrumb };
 
-/** Records every call in order; `init` starts at once, or rejects with `initFailure` when set. */
+/**
+ * Records every call in order; `init` starts at once, or rejects with `initFailure` when set.
+ * `flush` resolves at once unless `holdFlushes` is set; then `sendHeld()` resolves them.
+ */
 export class MemoryErrorReportingSdk implements ErrorReportingSdk {
   readonly calls: MemorySdkCall[] = [];
   initialized = false;
   initFailure: unknown = undefined;
+  holdFlushes = false;
+  private heldFlushes: (() => void)[] = [];
 
   isInitialized = (): boolean => this.initialized;
 
@@ -36,6 +43,23 @@ export class MemoryErrorReportingSdk implements ErrorReportingSdk {
 
   captureException = (error: unknown): void => {
     this.calls.push({ op: 'captureException', error });
+  };
+
+  flush = (_timeoutMs: number): Promise<boolean> => {
+    this.calls.push({ op: 'flush' });
+    if (!this.holdFlushes) return Promise.resolve(true);
+    return new Promise((resolve) => this.heldFlushes.push(() => resolve(true)));
+  };
+
+  /** Answers the flushes waiting so far. */
+  sendHeld(): void {
+    const held = this.heldFlushes;
+    this.heldFlushes = [];
+    for (const resolve of held) resolve();
+  }
+
+  recordDroppedReports = (count: number): void => {
+    this.calls.push({ op: 'recordDroppedReports', count });
   };
 
   addBreadcrumb = (breadcrumb: NavigationBreadcrumb): void => {

@@ -33,6 +33,10 @@ export const sentrySdk: ErrorReportingSdk = {
             ...values,
             ...(beforeSend ? { beforeSend: (event, hint) => beforeSend(event, hint) } : {}),
             integrations: (defaults) => defaults.filter((i) => !DUPLICATE_CATCHERS.has(i.name)),
+            // The browser lets keepalive requests hold 64 KiB in flight and frees a request's share
+            // only once its body is done, later than the SDK counts it free: in a burst the
+            // browser then refuses requests the SDK thought it could send, and the reports are lost.
+            transportOptions: { fetchOptions: { keepalive: false } },
           },
           startBrowserSdk,
         );
@@ -45,5 +49,8 @@ export const sentrySdk: ErrorReportingSdk = {
   captureException: (error) => {
     Sentry.captureException(error);
   },
+  flush: (timeoutMs) => Sentry.flush(timeoutMs),
+  // The reason the SDK gives the reports its own full queue drops.
+  recordDroppedReports: (count) => Sentry.getClient()?.recordDroppedEvent('queue_overflow', 'error', count),
   addBreadcrumb: (breadcrumb) => Sentry.addBreadcrumb({ ...breadcrumb, data: { ...breadcrumb.data } }),
 };

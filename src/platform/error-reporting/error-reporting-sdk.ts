@@ -42,6 +42,16 @@ export interface ErrorReportingSdk {
   setExtra(key: string, value: string): void;
   /** Hands an error to the SDK; its sending is never awaited. */
   captureException(error: unknown): void;
+  /**
+   * Resolves once everything handed over so far has been sent (or dropped by the SDK's own
+   * rules, which it counts), or after `timeoutMs`; true when nothing was left.
+   */
+  flush(timeoutMs: number): Promise<boolean>;
+  /**
+   * Counts reports the app had to drop before handing them over: the SDK sends the count, with
+   * those it dropped itself, in its next report of dropped events.
+   */
+  recordDroppedReports(count: number): void;
   addBreadcrumb(breadcrumb: NavigationBreadcrumb): void;
 }
 

@@ -4,6 +4,8 @@
  * here so the production clients never learn of it.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { Readable } from 'node:stream';
+import { createGzip } from 'node:zlib';
 import type { AddressInfo, Socket } from 'node:net';
 import type { HttpClient, HttpRequestOptions, HttpResponse } from './http';
 import { createWebHttpClient } from './http.web';
@@ -35,6 +37,34 @@ export const answers = {
     res.write('{"isEnabled":');
     setImmediate(() => res.socket?.destroy());
   },
+  /**
+   * A gzip answer, small on the wire, that inflates to `inflatedBytes` of valid JSON: a settings
+   * object with "isEnabled" false and a string of zeros. It is compressed as it is sent, so
+   * neither side holds it whole; a client that stops reading ends it early.
+   */
+  inflating:
+    (inflatedBytes: number): Fault =>
+    (_req, res) => {
+      res.writeHead(200, {
+        'content-type': 'application/json',
+        'content-encoding': 'gzip',
+        'access-control-allow-origin': '*',
+      });
+      const head = '{"isEnabled":false,"pad":"';
+      const tail = '"}';
+      const chunk = Buffer.alloc(1 << 20, '0');
+      let left = inflatedBytes - head.length - tail.length;
+      const body = Readable.from(
+        (function* () {
+          yield Buffer.from(head);
+          for (; left > 0; left -= chunk.length) yield left >= chunk.length ? chunk : chunk.subarray(0, left);
+          yield Buffer.from(tail);
+        })(),
+      );
+      const gzip = createGzip();
+      res.on('close', () => body.destroy());
+      body.pipe(gzip).pipe(res);
+    },
   /** Headers at once, then nothing: only the client's time limit ends the request. */
   stalled: (): Fault => (_req, res) => {
     res.writeHead(200, { 'content-type': 'application/json' });

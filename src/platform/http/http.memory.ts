@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequestOptions, HttpResponse } from './http';
+import { checkBodySize, type HttpClient, type HttpRequestOptions, type HttpResponse } from './http';
 
 export interface RecordedRequest {
   readonly url: string;
@@ -9,7 +9,8 @@ export type MemoryHttpHandler = (url: string) => HttpResponse | Promise<HttpResp
 
 /**
  * Records every GET and answers it with `handler` (by default: 200 with an empty JSON object).
- * A handler that throws or rejects makes the request fail with that error.
+ * A handler that throws or rejects makes the request fail with that error; a body longer than
+ * the request's `maxBodyBytes` fails it as the real clients do.
  */
 export class MemoryHttpClient implements HttpClient {
   readonly requests: RecordedRequest[] = [];
@@ -21,7 +22,9 @@ export class MemoryHttpClient implements HttpClient {
 
   readonly get = async (url: string, options?: HttpRequestOptions): Promise<HttpResponse> => {
     this.requests.push({ url, options });
-    return this.handler(url);
+    const response = await this.handler(url);
+    checkBodySize(response.body, options?.maxBodyBytes);
+    return response;
   };
 
   get urls(): string[] {

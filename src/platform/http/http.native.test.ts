@@ -1,7 +1,7 @@
 import type { HttpOptions, HttpResponse as PluginResponse } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SocketError, TimeoutError } from '../errors';
-import { decodeBody } from './http';
+import { BodyTooLargeError, decodeBody } from './http';
 import { createNativeHttpClient, toResponse, type NativeHttpPlugin } from './http.native';
 
 const answer = (data: unknown, status = 200, headers: Record<string, string> = {}): PluginResponse => ({
@@ -100,4 +100,26 @@ describe('native HTTP client', () => {
     await vi.advanceTimersByTimeAsync(15_000);
     await outcome;
   });
+
+  it.each([
+    ['Base64 bytes', answer(btoa('x'.repeat(4097)), 200, { 'Content-Type': 'text/plain' }), 'android'],
+    ['Android error text', answer('x'.repeat(4097), 500, { 'Content-Type': 'text/html' }), 'android'],
+    [
+      'a parsed JSON answer',
+      answer({ pad: 'x'.repeat(4090) }, 200, { 'Content-Type': 'application/json' }),
+      'ios',
+    ],
+  ] as const)(
+    'refuses %s past the limit of body bytes, and takes them at the limit',
+    async (_l, long, platform) => {
+      const plugin: NativeHttpPlugin = { request: async () => long };
+      const http = createNativeHttpClient({ plugin, platform });
+      await expect(http.get('https://usage.example.com/', { maxBodyBytes: 4096 })).rejects.toBeInstanceOf(
+        BodyTooLargeError,
+      );
+      await expect(http.get('https://usage.example.com/', { maxBodyBytes: 5000 })).resolves.toMatchObject({
+        status: long.status,
+      });
+    },
+  );
 });

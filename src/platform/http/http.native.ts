@@ -1,6 +1,13 @@
 import { CapacitorHttp, type HttpResponse as PluginResponse } from '@capacitor/core';
 import { SocketError, TimeoutError } from '../errors';
-import { DEFAULT_REQUEST_TIME_LIMIT_MS, normaliseHeaders, type HttpClient, type HttpResponse } from './http';
+import {
+  BodyTooLargeError,
+  checkBodySize,
+  DEFAULT_REQUEST_TIME_LIMIT_MS,
+  normaliseHeaders,
+  type HttpClient,
+  type HttpResponse,
+} from './http';
 
 /** The part of the HTTP plugin this client calls; tests hand in a fake. */
 export type NativeHttpPlugin = Pick<typeof CapacitorHttp, 'request'>;
@@ -21,7 +28,7 @@ export interface NativeHttpClientOptions {
 export function createNativeHttpClient(options: NativeHttpClientOptions): HttpClient {
   const plugin = options.plugin ?? CapacitorHttp;
   return {
-    async get(url, { timeoutMs = DEFAULT_REQUEST_TIME_LIMIT_MS } = {}) {
+    async get(url, { timeoutMs = DEFAULT_REQUEST_TIME_LIMIT_MS, maxBodyBytes } = {}) {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timeLimit = new Promise<never>((_resolve, reject) => {
         timer = setTimeout(
@@ -40,8 +47,15 @@ export function createNativeHttpClient(options: NativeHttpClientOptions): HttpCl
           }),
           timeLimit,
         ]);
-        return toResponse(answer, options.platform);
+        // The plugin hands the body over whole; a long one is refused before any work on it.
+        if (maxBodyBytes !== undefined && typeof answer.data === 'string') {
+          if (answer.data.length > base64Length(maxBodyBytes)) throw new BodyTooLargeError(maxBodyBytes);
+        }
+        const response = toResponse(answer, options.platform);
+        checkBodySize(response.body, maxBodyBytes);
+        return response;
       } catch (e) {
+        if (e instanceof BodyTooLargeError) throw e;
         throw toNativeNetworkError(e);
       } finally {
         clearTimeout(timer);
@@ -77,6 +91,12 @@ export function toResponse(answer: PluginResponse, platform: 'android' | 'ios'):
   const bytes = fromBase64(data);
   return bytes ? { status: answer.status, headers, body: bytes } : asUtf8Text(data);
 }
+
+/**
+ * The longest text that can stand for `bytes` bytes: Base64, with room for the line breaks some
+ * encoders add. A text the plugin decoded itself is never longer than its bytes.
+ */
+const base64Length = (bytes: number) => Math.ceil((Math.ceil(bytes / 3) * 4 * 78) / 76);
 
 function withUtf8Charset(contentType: string): string {
   const [type = '', ...parameters] = contentType.split(';');

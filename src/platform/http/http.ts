@@ -9,6 +9,26 @@ export const DEFAULT_REQUEST_TIME_LIMIT_MS = 15_000;
 export interface HttpRequestOptions {
   /** The time limit of the whole request, answer body included; `DEFAULT_REQUEST_TIME_LIMIT_MS` when absent. */
   readonly timeoutMs?: number;
+  /**
+   * The most body bytes taken, counted after any content encoding is undone (a small gzip answer
+   * can inflate a thousandfold). A longer body is cut off as it streams in and the request fails
+   * with `BodyTooLargeError`. No limit when absent.
+   */
+  readonly maxBodyBytes?: number;
+}
+
+/** The answer's body, decoded, runs past the `maxBodyBytes` the caller allows. */
+export class BodyTooLargeError extends Error {
+  override name = 'BodyTooLargeError';
+  constructor(maxBodyBytes: number) {
+    super(`The answer is longer than ${maxBodyBytes} bytes`);
+  }
+}
+
+/** Refuses a body already in hand that is longer than the caller allows. */
+export function checkBodySize(body: Uint8Array, maxBodyBytes: number | undefined): Uint8Array {
+  if (maxBodyBytes !== undefined && body.byteLength > maxBodyBytes) throw new BodyTooLargeError(maxBodyBytes);
+  return body;
 }
 
 export interface HttpResponse {
@@ -23,7 +43,8 @@ export interface HttpResponse {
 export interface HttpClient {
   /**
    * Sends a GET to `url` and resolves with the answer, whatever its status. Rejects with
-   * `TimeoutError` when the time limit passes before the whole body has arrived, `SocketError`
+   * `TimeoutError` when the time limit passes before the whole body has arrived,
+   * `BodyTooLargeError` when the body runs past `maxBodyBytes`, `SocketError`
    * when the connection fails or breaks off (unknown host, refused, reset, truncated body, and in
    * a browser an answer it blocks for want of CORS headers), and a plain `Error` otherwise.
    */

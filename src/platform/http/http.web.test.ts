@@ -3,6 +3,8 @@ import { createServer, type RequestListener } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SocketError, TimeoutError } from '../errors';
+import { BodyTooLargeError } from './http';
+import { answers } from './http-test-server';
 import { createWebHttpClient } from './http.web';
 
 const routes: Record<string, RequestListener> = {
@@ -23,6 +25,8 @@ const routes: Record<string, RequestListener> = {
     setImmediate(() => res.socket?.destroy());
   },
   '/stalled-headers': () => {},
+  '/inflating-256MiB': answers.inflating(256 * 2 ** 20),
+  '/inflating-small': answers.inflating(4096),
   '/stalled-body': (_req, res) => {
     res.writeHead(200);
     res.write('{');
@@ -87,8 +91,18 @@ describe('web HTTP client', () => {
     ['a refused connection', null, SocketError],
     ['a server that never answers', '/stalled-headers', TimeoutError],
     ['a body that stalls after the headers', '/stalled-body', TimeoutError],
-  ])('maps %s to %s', async (_label, path, expected) => {
+  ])('maps %s to %s, whether the body is read whole or as a stream', async (_label, path, expected) => {
     const url = path === null ? 'http://127.0.0.1:1/' : origin + path;
     await expect(http.get(url, { timeoutMs: 200 })).rejects.toBeInstanceOf(expected);
+    await expect(http.get(url, { timeoutMs: 200, maxBodyBytes: 4096 })).rejects.toBeInstanceOf(expected);
+  });
+
+  it('cuts off a compressed answer at the limit of its decoded bytes, and takes one at the limit whole', async () => {
+    const bomb = http.get(origin + '/inflating-256MiB', { maxBodyBytes: 4096 });
+    await expect(bomb).rejects.toBeInstanceOf(BodyTooLargeError);
+    await expect(bomb).rejects.toThrow('The answer is longer than 4096 bytes');
+    const small = await http.get(origin + '/inflating-small', { maxBodyBytes: 4096 });
+    expect(small.body.byteLength).toBe(4096);
+    expect(JSON.parse(new TextDecoder().decode(small.body))).toMatchObject({ isEnabled: false });
   });
 });
