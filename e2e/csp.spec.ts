@@ -57,11 +57,13 @@ test('the server sends the policy the page carries, built from the definition', 
   expect(directives.get('script-src')).toEqual(["'self'"]);
   expect(directives.get('object-src')).toEqual(["'none'"]);
   expect(directives.get('base-uri')).toEqual(["'none'"]);
-  // A service the definition leaves unset needs no host.
-  const services = [def.usageReport.baseUrl, def.errorReporting.dsn].filter((a) => a !== '');
-  expect(directives.get('connect-src')).toEqual(
-    expect.arrayContaining(["'self'", ...services.map((a) => new URL(a).origin)]),
+  // A service the definition leaves unset or switches off needs no host.
+  const services = [def.usageReport.enabled ? def.usageReport.baseUrl : '', def.errorReporting.dsn].filter(
+    (a) => a !== '',
   );
+  const connect = directives.get('connect-src')!;
+  expect(connect).toEqual(expect.arrayContaining(["'self'", ...services.map((a) => new URL(a).origin)]));
+  if (!def.usageReport.enabled) expect(connect).not.toContain(new URL(def.usageReport.baseUrl).origin);
 });
 
 test("the first screen's styles come inline with the page, allowed by their hashes alone", async ({

@@ -85,7 +85,10 @@ const SOURCE =
 export function contentSecurityPolicy(definition, options = {}) {
   const connect = new Set([
     "'self'",
-    ...serviceOrigin(definition.usageReport.baseUrl, 'usageReport.baseUrl'),
+    // Usage reporting switched off contacts nothing, so its host is not let in either.
+    ...(definition.usageReport.enabled === false
+      ? []
+      : serviceOrigin(definition.usageReport.baseUrl, 'usageReport.baseUrl')),
     ...serviceOrigin(definition.errorReporting.dsn, 'errorReporting.dsn'),
     `https://${REACHABILITY_HOST}`,
     ...(options.firebase ? FIREBASE_HOSTS : []),

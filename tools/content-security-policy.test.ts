@@ -15,8 +15,8 @@ import {
   withPolicy,
 } from './content-security-policy.mjs';
 
-const source = (baseUrl: string, dsn: string) => ({
-  usageReport: { baseUrl, appId: 'app', signingKey: 'key', enabled: true },
+const source = (baseUrl: string, dsn: string, enabled = true) => ({
+  usageReport: { baseUrl, appId: 'app', signingKey: 'key', enabled },
   errorReporting: { userId: '1', dsn },
 });
 
@@ -47,6 +47,11 @@ describe('the content security policy', () => {
       'no host for a service the definition leaves unset',
       source('https://usage.example.com', 'null'),
       ['https://usage.example.com'],
+    ],
+    [
+      'no host for usage reporting switched off, nor for an empty DSN',
+      source('https://usage.example.com', '', false),
+      [],
     ],
     [
       'the ASCII form of a host, written from the parsed address, default port left out',
