@@ -23,6 +23,8 @@ import {
   WallpaperFailed,
 } from './wallpaper-state';
 import { pictureAt } from '../platform/assets/assets';
+import { ActionRank, useViewerFeatures } from './use-viewer-features';
+import { ViewerActions } from './viewer-actions';
 import { ZoomPager, type ScreenRect } from './zoom-pager';
 import './viewer-page.css';
 
@@ -246,6 +248,7 @@ function ViewerBody({
   }, [app, config, pictures, index, tileRect]);
 
   const picture = pictures[current];
+  const features = useViewerFeatures(picture);
   useEffect(() => {
     // The pager is a dialog to assistive technology: it is named after the picture it shows.
     if (pagerReady) pagerRef.current?.element?.setAttribute('aria-label', picture?.title ?? '');
@@ -346,41 +349,43 @@ function ViewerBody({
           />
         )}
         {controls && !cropping && (
-          <div className="viewer-actions">
-            <button
-              type="button"
-              className="viewer-fab"
-              aria-label="Zoom"
-              data-tag="zoom"
-              onClick={() => {
-                pagerRef.current?.zoomToCover();
-                setControls(false);
-              }}
-            >
-              <MaterialIcon name={MaterialCodePoint.zoomOutMap} />
-            </button>
-            <button
-              type="button"
-              className="viewer-fab"
-              aria-label="Share"
-              data-tag="share"
-              onClick={(e) => share(e.currentTarget)}
-            >
-              <MaterialIcon name={MaterialCodePoint.share} />
-            </button>
-            {app.platform.wallpaper.canSetWallpaper && (
-              <button
-                ref={wallpaperRef}
-                type="button"
-                className="viewer-fab viewer-fab-extended"
-                data-tag="wallpaper"
-                onClick={() => picture && void cubits.wallpaper.preparePicture(picture.image)}
-              >
-                <span>SET AS WALLPAPER</span>
-                <MaterialIcon name={MaterialCodePoint.wallpaper} />
-              </button>
-            )}
-          </div>
+          <ViewerActions
+            actions={[
+              ...(features.favourite ? [features.favourite] : []),
+              {
+                key: 'zoom',
+                label: 'Zoom',
+                icon: MaterialCodePoint.zoomOutMap,
+                rank: ActionRank.zoom,
+                run: () => {
+                  pagerRef.current?.zoomToCover();
+                  setControls(false);
+                },
+              },
+              {
+                key: 'share',
+                label: 'Share',
+                icon: MaterialCodePoint.share,
+                rank: ActionRank.share,
+                run: share,
+              },
+              ...(features.save ? [features.save] : []),
+            ]}
+            wide={
+              app.platform.wallpaper.canSetWallpaper && (
+                <button
+                  ref={wallpaperRef}
+                  type="button"
+                  className="viewer-fab viewer-fab-extended"
+                  data-tag="wallpaper"
+                  onClick={() => picture && void cubits.wallpaper.preparePicture(picture.image)}
+                >
+                  <span>SET AS WALLPAPER</span>
+                  <MaterialIcon name={MaterialCodePoint.wallpaper} />
+                </button>
+              )
+            }
+          />
         )}
         {wallpaperState instanceof WallpaperBusy && (
           <div className="viewer-busy">
@@ -426,6 +431,9 @@ function ViewerBody({
         )}
         <p className="visually-hidden" aria-live="polite">
           {announced}
+        </p>
+        <p className="visually-hidden" aria-live="polite">
+          {features.status}
         </p>
       </div>
       <div className="viewer-bottom" data-testid="viewer-bottom">
