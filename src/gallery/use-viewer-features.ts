@@ -22,18 +22,21 @@ export interface ViewerFeatures {
   /** The actions the definition turns on, for the picture on screen; absent when it does not. */
   readonly favourite: ViewerAction | undefined;
   readonly save: ViewerAction | undefined;
-  /** What a screen reader is told after a press: the favourite's new state. */
-  readonly status: string;
 }
 
-/** The viewer's actions that the definition switches on: the favourite and the save to the device. */
-export function useViewerFeatures(picture: GalleryPicture | undefined): ViewerFeatures {
+/**
+ * The viewer's actions that the definition switches on: the favourite and the save to the
+ * device. `announce` tells a screen reader the favourite's new state after a press.
+ */
+export function useViewerFeatures(
+  picture: GalleryPicture | undefined,
+  announce: (text: string) => void,
+): ViewerFeatures {
   const app = useApp();
   const favourites = useFavourites();
   const state = useStore(favourites?.store ?? noFavourites);
   const notices = useNotices();
   const theme = useTheme();
-  const [status, setStatus] = useState('');
   const [saving, setSaving] = useState(false);
   // A second press before the state has caught up must not start a second save.
   const savingNow = useRef(false);
@@ -51,11 +54,11 @@ export function useViewerFeatures(picture: GalleryPicture | undefined): ViewerFe
         if (on) {
           void favourites.remove(picture.id);
           app.logEvent(UsageEvent.favouriteRemove, usageEventParams.picture(picture.id));
-          setStatus('Removed from favourites');
+          announce('Removed from favourites');
         } else {
           void favourites.add(picture.id);
           app.logEvent(UsageEvent.favouriteAdd, usageEventParams.picture(picture.id));
-          setStatus('Added to favourites');
+          announce('Added to favourites');
         }
       },
     };
@@ -102,5 +105,5 @@ export function useViewerFeatures(picture: GalleryPicture | undefined): ViewerFe
       },
     };
   }
-  return { favourite, save, status };
+  return { favourite, save };
 }

@@ -26,7 +26,7 @@ export interface ViewerAction {
  * over the app bar or the banner and no button shrinks.
  */
 export function ViewerActions({ actions, wide }: { actions: readonly ViewerAction[]; wide?: ReactNode }) {
-  const boxRef = useRef<HTMLDivElement>(null);
+  const boxRef = useRef<HTMLElement>(null);
   const [available, setAvailable] = useState(0);
   useLayoutEffect(() => {
     const box = boxRef.current;
@@ -39,7 +39,8 @@ export function ViewerActions({ actions, wide }: { actions: readonly ViewerActio
   }, []);
   const { inline, overflow } = splitActions(actions, available, wide !== undefined && wide !== false);
   return (
-    <div className="viewer-actions" ref={boxRef}>
+    // A landmark of its own: the overflow menu's entries are the viewer's only text outside the pager.
+    <section className="viewer-actions" ref={boxRef} aria-label="Picture actions">
       {inline.map((a) => (
         <button
           key={a.key}
@@ -58,7 +59,7 @@ export function ViewerActions({ actions, wide }: { actions: readonly ViewerActio
       ))}
       {overflow.length > 0 && <OverflowMenu actions={overflow} />}
       {wide}
-    </div>
+    </section>
   );
 }
 

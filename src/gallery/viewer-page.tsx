@@ -149,7 +149,8 @@ function ViewerBody({
   const wallpaperRef = useRef<HTMLButtonElement>(null);
   const closeCropRef = useRef<HTMLButtonElement>(null);
   const [current, setCurrent] = useState(index);
-  // The title of a picture a swipe brought in, for screen readers; nothing on opening.
+  // For screen readers: the title of a picture a swipe brought in, or a favourite's new state;
+  // nothing on opening.
   const [announced, setAnnounced] = useState('');
   const [controls, setControls] = useState(true);
   const [pagerReady, setPagerReady] = useState(false);
@@ -248,7 +249,7 @@ function ViewerBody({
   }, [app, config, pictures, index, tileRect]);
 
   const picture = pictures[current];
-  const features = useViewerFeatures(picture);
+  const features = useViewerFeatures(picture, setAnnounced);
   useEffect(() => {
     // The pager is a dialog to assistive technology: it is named after the picture it shows.
     if (pagerReady) pagerRef.current?.element?.setAttribute('aria-label', picture?.title ?? '');
@@ -431,9 +432,6 @@ function ViewerBody({
         )}
         <p className="visually-hidden" aria-live="polite">
           {announced}
-        </p>
-        <p className="visually-hidden" aria-live="polite">
-          {features.status}
         </p>
       </div>
       <div className="viewer-bottom" data-testid="viewer-bottom">
