@@ -226,7 +226,8 @@ describe('the native settings', () => {
 
   it('ask for the photo permissions only while the definition saves pictures, and add them back once', () => {
     expect(nativeIdentity({ ...definition, features: {} }).savesPictures).toBe(false);
-    expect(nativeIdentity({ ...definition, features: undefined }).savesPictures).toBe(false);
+    const { features: _, ...sectionless } = definition;
+    expect(nativeIdentity(sectionless).savesPictures).toBe(false);
     const without = patchAndroidManifest(manifest, other);
     expect(without).not.toContain('WRITE_EXTERNAL_STORAGE');
     expect(patchAndroidManifest(without, identity)).toBe(manifest);
