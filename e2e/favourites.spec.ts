@@ -192,3 +192,35 @@ test.describe('the viewer buttons on a 360-wide phone', () => {
     });
   }
 });
+
+test.describe('while a save is on its way', () => {
+  // The picture's request must reach the test, not the offline cache.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the button is busy and a second press saves nothing more', async ({ page }) => {
+    const picture = first.pictures[2]!;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const reads: string[] = [];
+    await page.route(`**/${picture.image}`, async (route) => {
+      if (route.request().resourceType() === 'fetch') reads.push(route.request().url());
+      await held;
+      await route.continue();
+    });
+    await openViewer(page, { gallery: 0, picture: 2, def });
+    const save = page.getByRole('button', { name: 'Save to device' });
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    await save.tap();
+    await expect(save).toHaveAttribute('aria-busy', 'true');
+    await expect(save).toBeDisabled();
+    // A person can still press it: forced past Playwright's own wait for an enabled button.
+    await save.tap({ force: true });
+    await expect.poll(() => reads.length).toBe(1);
+    release();
+    await expect(page.getByText(`Picture downloaded as "${picture.fileName}"`)).toBeVisible();
+    await expect(save).not.toHaveAttribute('aria-busy');
+    expect(reads).toHaveLength(1);
+    expect(downloads).toEqual([picture.fileName]);
+  });
+});

@@ -34,7 +34,10 @@ export interface PhotoLibrary {
 
 /** A file name without the characters file systems refuse, and without leading dots. */
 export function plainFileName(name: string, fallback: string): string {
-  // eslint-disable-next-line no-control-regex
-  const plain = name.replace(/[\\/:*?"<>|\u0000-\u001f]+/g, ' ').replace(/^[\s.]+|\s+$/g, '');
+  const plain = name
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\\/:*?"<>|\u0000-\u001f]+/g, ' ')
+    .replace(/\s+/g, ' ')
+    .replace(/^[\s.]+|\s+$/g, '');
   return plain === '' ? fallback : plain.slice(0, 120);
 }
