@@ -10,16 +10,16 @@ import {
   type FavouritesState,
 } from './favourites';
 
-function setUp(stored?: string) {
-  const preferences = new MemoryPreferences(stored === undefined ? {} : { [FAVOURITES_KEY]: stored });
+function setUp(text?: string) {
+  const preferences = new MemoryPreferences(text === undefined ? {} : { [FAVOURITES_KEY]: text });
   const lines: string[] = [];
   const favourites = createFavourites({ preferences, log: (...args) => lines.push(args.join(' ')) });
   const ids = () => {
     const state: FavouritesState = favourites.store.getState();
     return state.kind === 'FavouritesLoaded' ? state.ids : undefined;
   };
-  const stored_ = () => JSON.parse(preferences.values.get(FAVOURITES_KEY) ?? 'null') as unknown;
-  return { preferences, favourites, lines, ids, stored: stored_ };
+  const stored = () => JSON.parse(preferences.values.get(FAVOURITES_KEY) ?? 'null') as unknown;
+  return { preferences, favourites, lines, ids, stored };
 }
 
 const picture = (id: string, title = id): GalleryPicture => ({

@@ -37,7 +37,7 @@ export function ViewerActions({ actions, wide }: { actions: readonly ViewerActio
     observer.observe(box);
     return () => observer.disconnect();
   }, []);
-  const { inline, overflow } = splitActions(actions, available, wide !== undefined && wide !== false);
+  const { inline, overflow } = splitActions(actions, available, wide !== undefined);
   return (
     // A landmark of its own: the overflow menu's entries are the viewer's only text outside the pager.
     <section className="viewer-actions" ref={boxRef} aria-label="Picture actions">

@@ -373,7 +373,7 @@ function ViewerBody({
               ...(features.save ? [features.save] : []),
             ]}
             wide={
-              app.platform.wallpaper.canSetWallpaper && (
+              app.platform.wallpaper.canSetWallpaper ? (
                 <button
                   ref={wallpaperRef}
                   type="button"
@@ -384,7 +384,7 @@ function ViewerBody({
                   <span>SET AS WALLPAPER</span>
                   <MaterialIcon name={MaterialCodePoint.wallpaper} />
                 </button>
-              )
+              ) : undefined
             }
           />
         )}
