@@ -3,6 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   axeViolations,
   builtSite,
+  consoleLines,
   galleries,
   openViewer,
   shippedDefinition,
@@ -38,6 +39,7 @@ const tileTitles = (page: Page) =>
 test('two favourites survive a reload, show newest first, and one removed in the viewer leaves the screen', async ({
   page,
 }) => {
+  const lines = consoleLines(page);
   await openViewer(page, { gallery: 0, picture: 1, def });
   await heart(page, 'Add to favourites').tap();
   await expect(heart(page, 'Remove from favourites')).toBeVisible();
@@ -58,6 +60,13 @@ test('two favourites survive a reload, show newest first, and one removed in the
   await page.getByRole('button', { name: 'Back' }).first().tap();
   await expect(viewerTitle(page, second.pictures[2]!.title)).toHaveCount(0);
   await expect.poll(() => tileTitles(page)).toEqual([first.pictures[1]!.title]);
+  // With no analytics agent in a browser, the usage events go to the developer log.
+  const events = lines.filter((l) => /usage event v3-favourite/.test(l));
+  expect(events).toEqual([
+    `[dev] usage event v3-favourite-add {"picture":"${idOf(first.pictures[1]!.image)}"}`,
+    `[dev] usage event v3-favourite-add {"picture":"${idOf(second.pictures[2]!.image)}"}`,
+    `[dev] usage event v3-favourite-remove {"picture":"${idOf(second.pictures[2]!.image)}"}`,
+  ]);
 });
 
 test('a favourite whose picture the catalogue no longer holds is left out without an error', async ({
@@ -101,6 +110,7 @@ test('axe finds nothing on a full Favourites screen, nor in the viewer with its 
 
 test('save in the browser downloads the original, byte for byte, under its title', async ({ page }) => {
   const picture = first.pictures[3]!;
+  const lines = consoleLines(page);
   await openViewer(page, { gallery: 0, picture: 3, def });
   const [download] = await Promise.all([
     page.waitForEvent('download'),
@@ -110,6 +120,7 @@ test('save in the browser downloads the original, byte for byte, under its title
   const saved = readFileSync(await download.path());
   expect(saved.equals(readFileSync(`${builtSite}/${picture.image}`))).toBe(true);
   await expect(page.getByText(`Picture downloaded as "${picture.fileName}"`)).toBeVisible();
+  expect(lines).toContain(`[dev] usage event v3-picture-save {"picture":"${idOf(picture.image)}"}`);
 });
 
 test('a definition without the features section shows neither button, nor the drawer entry', async ({
