@@ -194,6 +194,11 @@ test.describe('the viewer buttons on a 360-wide phone', () => {
       await page.keyboard.press('Escape');
       await expect(menu).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'More options' })).toBeFocused();
+      // So does the focus leaving it.
+      await page.getByRole('button', { name: 'More options' }).tap();
+      await expect(menu.getByRole('menuitem', { name: 'Zoom' })).toBeFocused();
+      await page.keyboard.press('Shift+Tab');
+      await expect(menu).toHaveCount(0);
       await page.getByRole('button', { name: 'More options' }).tap();
       const [download] = await Promise.all([
         page.waitForEvent('download'),

@@ -105,7 +105,17 @@ function OverflowMenu({ actions }: { actions: readonly ViewerAction[] }) {
   };
 
   return (
-    <div className="viewer-overflow" ref={rootRef} onKeyDown={onKeyDown}>
+    <div
+      className="viewer-overflow"
+      ref={rootRef}
+      onKeyDown={onKeyDown}
+      onBlur={(e) => {
+        // Tabbing out of the menu closes it, as a tap outside does. Only a focus that lands
+        // elsewhere counts: WebKit takes the focus off the menu on a tap of its own entries.
+        const next = e.relatedTarget;
+        if (next instanceof Node && !rootRef.current?.contains(next)) setOpen(false);
+      }}
+    >
       {open && (
         <div
           className="viewer-overflow-menu"
