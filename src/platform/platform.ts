@@ -106,6 +106,7 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     setWallpaperFromFile: (path, location) =>
       viewerServices().then((v) => v.wallpaper.setWallpaperFromFile(path, location)),
   };
+  // The download that stands in for the photo library loads with the first save.
   const photoLibrary: PhotoLibrary = {
     savePicture: (request) =>
       import('./photo-library/photo-library.web').then((m) => m.createWebPhotoLibrary().savePicture(request)),
