@@ -20,6 +20,9 @@ const DEFERRED = [
   'lock',
   'smartphone',
   'help_outline',
+  'favorite',
+  'favorite_border',
+  'download',
 ];
 
 /** The sfnt tables of a WOFF 1.0 file. */

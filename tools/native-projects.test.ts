@@ -8,6 +8,7 @@ import {
   AD_NETWORK_IDS,
   ADS_APPLICATION_IDS,
   NATIVE_FILES,
+  PHOTO_LIBRARY_ADD_USAGE_DESCRIPTION,
   nativeIdentity,
   patchAndroidBuild,
   patchAndroidManifest,
@@ -23,6 +24,7 @@ const definition = JSON.parse(read('catalogue/definition.json')) as {
   appName: string;
   appVersion: string;
   versionCode: number;
+  features?: { saveToDevice?: boolean };
 };
 const identity = nativeIdentity(definition);
 const manifest = read(NATIVE_FILES.androidManifest);
@@ -96,6 +98,19 @@ describe('the Android project', () => {
     expect(manifest).not.toContain('networkSecurityConfig');
   });
 
+  it('may write to shared storage only where the system needs it for the saved pictures: API 28 and below', () => {
+    expect(definition.features?.saveToDevice).toBe(true);
+    expect(
+      manifest.match(/<uses-permission android:name="android\.permission\.WRITE_EXTERNAL_STORAGE"[^>]*\/>/g),
+    ).toEqual([
+      '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" />',
+    ]);
+    expect(manifest).not.toMatch(/READ_EXTERNAL_STORAGE|READ_MEDIA_IMAGES|MANAGE_EXTERNAL_STORAGE/);
+    expect(read('android/app/capacitor.build.gradle')).toContain(
+      "implementation project(':capacitor-community-media')",
+    );
+  });
+
   it('lets every screen take all four rotations and draws black system bars with light icons', () => {
     expect(openingTag(manifest, 'activity')).toContain('android:screenOrientation="fullUser"');
     const theme = read(NATIVE_FILES.androidStyles).match(
@@ -135,6 +150,15 @@ describe('the iOS project', () => {
     for (const id of ids) expect(id).toMatch(/^[0-9a-z]{10}\.skadnetwork$/);
   });
 
+  it('asks only to add to the photo library, with a text that says why, and carries the media plugin', () => {
+    expect(info['NSPhotoLibraryAddUsageDescription']).toBe(PHOTO_LIBRARY_ADD_USAGE_DESCRIPTION);
+    expect(PHOTO_LIBRARY_ADD_USAGE_DESCRIPTION).toMatch(/photo library/);
+    expect(info['NSPhotoLibraryUsageDescription']).toBeUndefined();
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(
+      '.product(name: "CapacitorCommunityMedia", package: "CapacitorCommunityMedia")',
+    );
+  });
+
   it('allows all four rotations, light status-bar text and no arbitrary loads', () => {
     const all = [
       'UIInterfaceOrientationPortrait',
@@ -155,6 +179,7 @@ describe('the native settings', () => {
     appName: "Bob's $1 & Co",
     versionName: '2.3.4',
     versionCode: 7,
+    savesPictures: false,
   };
   const patches = [
     [NATIVE_FILES.androidManifest, patchAndroidManifest],
@@ -197,5 +222,17 @@ describe('the native settings', () => {
     expect(patched.match(/gms\.ads\.APPLICATION_ID/g)).toHaveLength(1);
     expect(openingTag(patched, 'activity')).toContain('android:screenOrientation="fullUser"');
     expect(patchAndroidManifest(patched)).toBe(patched);
+  });
+
+  it('ask for the photo permissions only while the definition saves pictures, and add them back once', () => {
+    expect(nativeIdentity({ ...definition, features: {} }).savesPictures).toBe(false);
+    const { features: _, ...sectionless } = definition;
+    expect(nativeIdentity(sectionless).savesPictures).toBe(false);
+    const without = patchAndroidManifest(manifest, other);
+    expect(without).not.toContain('WRITE_EXTERNAL_STORAGE');
+    expect(patchAndroidManifest(without, identity)).toBe(manifest);
+    const plainInfo = patchIosInfo(read(NATIVE_FILES.iosInfo), other);
+    expect(plist.parse(plainInfo)).not.toHaveProperty('NSPhotoLibraryAddUsageDescription');
+    expect(patchIosInfo(plainInfo, identity)).toBe(read(NATIVE_FILES.iosInfo));
   });
 });

@@ -3,9 +3,11 @@
  * them say it. `tools/native.mjs sync` applies them after the Capacitor CLI has written or updated
  * the projects; every edit is idempotent, so a project edited once and committed stays as it is.
  *
- * The app's identity (application id, name, version) comes from the app definition. The rest is
- * fixed here: the ads SDK's application ids, its tracking text and network ids, the wallpaper
- * permission, the allowed orientations and the system bars.
+ * The app's identity (application id, name, version) comes from the app definition, and so does
+ * whether it saves pictures to the phone's photos (the definition's `features.saveToDevice`), which
+ * needs permissions of its own. The rest is fixed here: the ads SDK's application ids, its
+ * tracking text and network ids, the wallpaper permission, the allowed orientations and the
+ * system bars.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -84,6 +86,16 @@ export const ADS_APPLICATION_ID_KEY = 'com.google.android.gms.ads.APPLICATION_ID
 export const SET_WALLPAPER = 'android.permission.SET_WALLPAPER';
 
 /**
+ * Saving a picture writes it into the app's own album of the shared storage: from Android 10
+ * (API 29) that needs no permission, before it the storage permission.
+ */
+export const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+export const STORAGE_MAX_SDK = 28;
+
+/** The text iOS shows when the app first adds a picture to the photo library. */
+export const PHOTO_LIBRARY_ADD_USAGE_DESCRIPTION = 'Pictures you save are added to your photo library.';
+
+/**
  * Every screen of this app may take any of the four rotations. `fullUser` is Android's "all four,
  * as the user's rotation lock allows" (plain `unspecified` leaves out upside-down portrait).
  */
@@ -105,13 +117,14 @@ export const NATIVE_FILES = {
   iosProject: 'ios/App/App.xcodeproj/project.pbxproj',
 };
 
-/** The identity of the app, from the app definition. */
+/** The identity of the app, and the native settings its features need, from the app definition. */
 export function nativeIdentity(definition) {
   return {
     appId: definition.packageName,
     appName: definition.appName,
     versionName: definition.appVersion,
     versionCode: definition.versionCode,
+    savesPictures: definition.features?.saveToDevice === true,
   };
 }
 
@@ -155,7 +168,13 @@ function ensureElement(text, pattern, element, closing) {
   return `${text.slice(0, lineStart)}${indent}    ${element}\n${text.slice(lineStart)}`;
 }
 
-export function patchAndroidManifest(text) {
+/** Removes the element that `pattern` finds, with the line it stands on. */
+function removeElement(text, pattern) {
+  const line = new RegExp(`\\n[ \\t]*${pattern.source}[ \\t]*(?=\\n)`);
+  return text.replace(line, '').replace(pattern, '');
+}
+
+export function patchAndroidManifest(text, identity) {
   let out = text;
   // Nothing the app loads travels in clear text; the WebView only reads its own packaged files.
   out = setAttribute(out, 'application', 'android:usesCleartextTraffic', 'false');
@@ -174,6 +193,18 @@ export function patchAndroidManifest(text) {
     `<uses-permission android:name="${SET_WALLPAPER}" />`,
     '</manifest>',
   );
+  // Only up to API 28: a later system neither needs nor grants it for the app's own album.
+  const storage = new RegExp(
+    `<uses-permission\\s+android:name="${WRITE_EXTERNAL_STORAGE.replace(/\./g, '\\.')}"[^>]*/>`,
+  );
+  out = identity?.savesPictures
+    ? ensureElement(
+        out,
+        storage,
+        `<uses-permission android:name="${WRITE_EXTERNAL_STORAGE}" android:maxSdkVersion="${STORAGE_MAX_SDK}" />`,
+        '</manifest>',
+      )
+    : removeElement(out, storage);
   // Android 11 and later hide other apps from this one unless it names what it wants to open:
   // web pages and the store's own links.
   out = ensureElement(
@@ -265,6 +296,9 @@ export function patchIosInfo(text, identity) {
   info.CFBundleDisplayName = identity.appName;
   info.GADApplicationIdentifier = ADS_APPLICATION_IDS.ios;
   info.NSUserTrackingUsageDescription = TRACKING_USAGE_DESCRIPTION;
+  // Adding to the library asks for the add permission only; nothing of the library is read.
+  if (identity.savesPictures) info.NSPhotoLibraryAddUsageDescription = PHOTO_LIBRARY_ADD_USAGE_DESCRIPTION;
+  else delete info.NSPhotoLibraryAddUsageDescription;
   info.SKAdNetworkItems = AD_NETWORK_IDS.map((id) => ({ SKAdNetworkIdentifier: id }));
   info.UISupportedInterfaceOrientations = IOS_ORIENTATIONS;
   info['UISupportedInterfaceOrientations~ipad'] = IOS_ORIENTATIONS;

@@ -201,4 +201,13 @@ export interface AppDefinitionFile {
   projectId: string;
   /** The consent service's test device id, 32 upper-case hexadecimal digits; used only in test mode. */
   testDeviceId: string;
+  /** What this app offers beyond its siblings; an absent section or switch means off. */
+  features?: FeaturesFile;
+}
+
+export interface FeaturesFile {
+  /** A heart in the viewer and a "Favourites" screen in the drawer. */
+  favourites?: boolean;
+  /** A viewer action that saves the original picture to the phone's photos (a download in a browser). */
+  saveToDevice?: boolean;
 }

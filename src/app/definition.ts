@@ -56,6 +56,11 @@ export interface DashboardConfig extends ActivityConfigBase {
 }
 
 export interface GalleryPicture {
+  /**
+   * The picture's stable id: its packaged file's name without folder and extension. It follows
+   * the picture's content, not its place, so favourites outlive re-imports and updates.
+   */
+  readonly id: string;
   readonly image: string;
   readonly title: string;
   readonly secondaryText: string;
@@ -200,4 +205,11 @@ export interface AppConfig {
   readonly projectId: string;
   /** The consent service's test device id; the app never asks for test mode. */
   readonly testDeviceId: string;
+  readonly features: AppFeatures;
+}
+
+/** What this app offers beyond its siblings, each off unless the definition turns it on. */
+export interface AppFeatures {
+  readonly favourites: boolean;
+  readonly saveToDevice: boolean;
 }

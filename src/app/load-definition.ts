@@ -17,6 +17,7 @@ import type {
   AdPlacementConfig,
   AppBarAction,
   AppConfig,
+  AppFeatures,
   DashboardConfig,
   DashboardItem,
   DrawerConfig,
@@ -99,7 +100,14 @@ export function loadDefinition(json: unknown, options: LoadOptions): AppConfig {
     errorReporting: readErrorReporting(root.object('errorReporting')),
     projectId: root.string('projectId', SEVEN_DIGITS, 'seven decimal digits'),
     testDeviceId: root.string('testDeviceId', /^[0-9A-F]{32}$/, '32 upper-case hexadecimal digits'),
+    features: readFeatures(root.optionalObject('features')),
   };
+}
+
+/** The optional switches; a definition without the section offers what it always did. */
+function readFeatures(f: FieldReader | undefined): AppFeatures {
+  const on = (key: string) => (f?.has(key) ? f.boolean(key) : false);
+  return { favourites: on('favourites'), saveToDevice: on('saveToDevice') };
 }
 
 /** The fields every kind of screen definition has. */
@@ -213,7 +221,8 @@ function readGallery(a: FieldReader, common: ActivityCommon, values: ValueReader
     if (fileName !== `${title}.${image.slice(image.lastIndexOf('.') + 1)}`) {
       p.fail('fileName', "expected the title followed by the image's extension");
     }
-    return { image, title, secondaryText: p.string('secondaryText'), fileName };
+    const id = image.slice(image.lastIndexOf('/') + 1, image.lastIndexOf('.'));
+    return { id, image, title, secondaryText: p.string('secondaryText'), fileName };
   });
   return {
     ...common,

@@ -10,6 +10,9 @@ export const UsageEvent = {
   navigation: 'v3-navigation',
   bannerImpression: 'v3-imp-banner-ad',
   interstitialImpression: 'v3-imp-interstitial-ad',
+  favouriteAdd: 'v3-favourite-add',
+  favouriteRemove: 'v3-favourite-remove',
+  pictureSave: 'v3-picture-save',
 } as const;
 export type UsageEventName = (typeof UsageEvent)[keyof typeof UsageEvent];
 

@@ -138,7 +138,7 @@ function GalleryStateView({ cubit, config, onOpenPicture }: GalleryBodyProps & {
   );
 }
 
-interface PictureGridProps {
+export interface PictureGridProps {
   readonly config: PhotoGalleryConfig;
   readonly pictures: Pictures;
   readonly scrollRef: (el: HTMLElement | null) => void;
@@ -207,7 +207,7 @@ export function tileSizes(columns: number): string {
  * a dozen does); each tile sits at its own row and column, in a box as tall as every row together,
  * so the scroll range, the end detection and the scroll position are those of the whole grid.
  */
-function PictureGrid({ config, pictures, scrollRef, onOpen, onReachedEnd }: PictureGridProps) {
+export function PictureGrid({ config, pictures, scrollRef, onOpen, onReachedEnd }: PictureGridProps) {
   const lastTop = useRef(0);
   const scrollEl = useRef<HTMLDivElement | null>(null);
   const cellsEl = useRef<HTMLDivElement | null>(null);

@@ -39,6 +39,7 @@ describe('safeFileName', () => {
 });
 
 const picture = (n: number): GalleryPicture => ({
+  id: `file_170000000000${n}`,
   image: `downloaded_assets/photogallery_1700000000_00000000aa/file_170000000000${n}.jpg`,
   title: `p${n}`,
   secondaryText: '',

@@ -24,6 +24,8 @@ import {
   WallpaperFailed,
 } from './wallpaper-state';
 import { pictureAt } from '../platform/assets/assets';
+import { ActionRank, useViewerFeatures } from './use-viewer-features';
+import { ViewerActions } from './viewer-actions';
 import { ZoomPager, type ScreenRect } from './zoom-pager';
 import './viewer-page.css';
 
@@ -148,7 +150,8 @@ function ViewerBody({
   const wallpaperRef = useRef<HTMLButtonElement>(null);
   const closeCropRef = useRef<HTMLButtonElement>(null);
   const [current, setCurrent] = useState(index);
-  // The title of a picture a swipe brought in, for screen readers; nothing on opening.
+  // For screen readers: the title of a picture a swipe brought in, or a favourite's new state;
+  // nothing on opening.
   const [announced, setAnnounced] = useState('');
   const [controls, setControls] = useState(true);
   const [pagerReady, setPagerReady] = useState(false);
@@ -247,6 +250,7 @@ function ViewerBody({
   }, [app, config, pictures, index, tileRect]);
 
   const picture = pictures[current];
+  const features = useViewerFeatures(picture, setAnnounced);
   useEffect(() => {
     // The pager is a dialog to assistive technology: it is named after the picture it shows.
     if (pagerReady) pagerRef.current?.element?.setAttribute('aria-label', picture?.title ?? '');
@@ -347,41 +351,43 @@ function ViewerBody({
           />
         )}
         {controls && !cropping && (
-          <div className="viewer-actions">
-            <button
-              type="button"
-              className="viewer-fab"
-              aria-label="Zoom"
-              data-tag="zoom"
-              onClick={() => {
-                pagerRef.current?.zoomToCover();
-                setControls(false);
-              }}
-            >
-              <MaterialIcon name={MaterialCodePoint.zoomOutMap} />
-            </button>
-            <button
-              type="button"
-              className="viewer-fab"
-              aria-label="Share"
-              data-tag="share"
-              onClick={(e) => share(e.currentTarget)}
-            >
-              <MaterialIcon name={MaterialCodePoint.share} />
-            </button>
-            {app.platform.wallpaper.canSetWallpaper && (
-              <button
-                ref={wallpaperRef}
-                type="button"
-                className="viewer-fab viewer-fab-extended"
-                data-tag="wallpaper"
-                onClick={() => picture && void cubits.wallpaper.preparePicture(picture.image)}
-              >
-                <span>SET AS WALLPAPER</span>
-                <MaterialIcon name={MaterialCodePoint.wallpaper} />
-              </button>
-            )}
-          </div>
+          <ViewerActions
+            actions={[
+              ...(features.favourite ? [features.favourite] : []),
+              {
+                key: 'zoom',
+                label: 'Zoom',
+                icon: MaterialCodePoint.zoomOutMap,
+                rank: ActionRank.zoom,
+                run: () => {
+                  pagerRef.current?.zoomToCover();
+                  setControls(false);
+                },
+              },
+              {
+                key: 'share',
+                label: 'Share',
+                icon: MaterialCodePoint.share,
+                rank: ActionRank.share,
+                run: share,
+              },
+              ...(features.save ? [features.save] : []),
+            ]}
+            wide={
+              app.platform.wallpaper.canSetWallpaper ? (
+                <button
+                  ref={wallpaperRef}
+                  type="button"
+                  className="viewer-fab viewer-fab-extended"
+                  data-tag="wallpaper"
+                  onClick={() => picture && void cubits.wallpaper.preparePicture(picture.image)}
+                >
+                  <span>SET AS WALLPAPER</span>
+                  <MaterialIcon name={MaterialCodePoint.wallpaper} />
+                </button>
+              ) : undefined
+            }
+          />
         )}
         {wallpaperState instanceof WallpaperBusy && (
           <div className="viewer-busy">

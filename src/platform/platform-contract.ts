@@ -15,6 +15,7 @@ import type { HttpClient } from './http/http';
 import type { Lifecycle } from './lifecycle/lifecycle';
 import type { Logs } from './log/log';
 import type { OrientationService } from './orientation/orientation';
+import type { PhotoLibrary } from './photo-library/photo-library';
 import type { Preferences } from './preferences/preferences';
 import type { ShareSheet } from './share/share';
 import type { StoreReview } from './store-review/store-review';
@@ -45,6 +46,8 @@ export interface Platform {
   readonly share: ShareSheet;
   readonly storeReview: StoreReview;
   readonly wallpaper: WallpaperService;
+  /** Where the viewer saves a picture: the phone's photos, or a download in a browser. */
+  readonly photoLibrary: PhotoLibrary;
   readonly http: HttpClient;
   readonly ads: AdsPlatform;
   /** Firebase's default app and its analytics; its SDK loads only when the app is started. */

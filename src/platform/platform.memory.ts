@@ -12,6 +12,7 @@ import { MemoryUrlLauncher } from './url-launcher/url-launcher.memory';
 import { MemoryShareSheet } from './share/share.memory';
 import { MemoryStoreReview } from './store-review/store-review.memory';
 import { MemoryWallpaperService } from './wallpaper/wallpaper.memory';
+import { MemoryPhotoLibrary } from './photo-library/photo-library.memory';
 import { MemoryHttpClient } from './http/http.memory';
 import { MemoryAds } from './ads/ads-sdk.memory';
 import { MemoryFiles } from './temporary-files/temporary-files.memory';
@@ -35,6 +36,7 @@ export interface MemoryPlatform extends Platform {
   readonly share: MemoryShareSheet;
   readonly storeReview: MemoryStoreReview;
   readonly wallpaper: MemoryWallpaperService;
+  readonly photoLibrary: MemoryPhotoLibrary;
   readonly http: MemoryHttpClient;
   readonly ads: MemoryAds;
   readonly firebase: MemoryFirebase;
@@ -73,6 +75,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     share: new MemoryShareSheet(),
     storeReview: new MemoryStoreReview(),
     wallpaper: new MemoryWallpaperService(name !== 'ios'),
+    photoLibrary: new MemoryPhotoLibrary(),
     http: new MemoryHttpClient(),
     ads: new MemoryAds(),
     firebase: new MemoryFirebase(),

@@ -5,6 +5,7 @@ import { createNativeDeviceInfo } from './device/device.native';
 import { createNativeHttpClient } from './http/http.native';
 import { createNativeLifecycle } from './lifecycle/lifecycle.native';
 import { createNativeOrientationService } from './orientation/orientation.native';
+import { createNativePhotoLibrary } from './photo-library/photo-library.native';
 import { createNativeShareSheet } from './share/share.native';
 import { createNativeStoreReview } from './store-review/store-review.native';
 import { createNativeFiles } from './temporary-files/temporary-files.native';
@@ -20,6 +21,7 @@ type SharedServices = 'name' | 'isNative' | 'clock' | 'logs' | 'assets' | 'hostL
 /** The services that differ inside the Android and iOS shells: the Capacitor plugins. */
 export function nativeServices(shell: 'android' | 'ios', name: PlatformName): Omit<Platform, SharedServices> {
   const urlLauncher = createNativeUrlLauncher();
+  const files = createNativeFiles();
   return {
     preferences: createPreferences(createCapacitorStringStore()),
     lifecycle: createNativeLifecycle(),
@@ -27,10 +29,11 @@ export function nativeServices(shell: 'android' | 'ios', name: PlatformName): Om
     device: createNativeDeviceInfo(shell),
     urlLauncher,
     connectivity: createNativeConnectivity(),
-    files: createNativeFiles(),
+    files,
     share: createNativeShareSheet(),
     storeReview: createNativeStoreReview({ store: name === 'ios' ? 'ios' : 'android', urlLauncher }),
     wallpaper: createNativeWallpaperService(shell),
+    photoLibrary: createNativePhotoLibrary(shell, files),
     http: createNativeHttpClient({ platform: shell }),
     ads: createNativeAds({ platform: shell }),
     firebase: createNativeFirebase(),

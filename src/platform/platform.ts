@@ -16,6 +16,7 @@ import { createWebStoreReview } from './store-review/store-review.web';
 import type { ShareSheet } from './share/share';
 import type { TemporaryFiles } from './temporary-files/temporary-files';
 import type { WallpaperService } from './wallpaper/wallpaper';
+import type { PhotoLibrary } from './photo-library/photo-library';
 
 import { createBrowserFirebase } from './firebase/firebase-analytics';
 import type { Platform, PlatformName } from './platform-contract';
@@ -105,6 +106,11 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     setWallpaperFromFile: (path, location) =>
       viewerServices().then((v) => v.wallpaper.setWallpaperFromFile(path, location)),
   };
+  // The download that stands in for the photo library loads with the first save.
+  const photoLibrary: PhotoLibrary = {
+    savePicture: (request) =>
+      import('./photo-library/photo-library.web').then((m) => m.createWebPhotoLibrary().savePicture(request)),
+  };
   const webUrlLauncher = createWebUrlLauncher();
   return {
     ...shared,
@@ -118,6 +124,7 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     share,
     storeReview: createWebStoreReview(name, webUrlLauncher),
     wallpaper,
+    photoLibrary,
     http: createWebHttpClient(),
     ads: createWebAdsOnDemand({ search }),
     firebase: createBrowserFirebase(),

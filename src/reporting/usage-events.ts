@@ -1,5 +1,5 @@
 /**
- * The usage-event vocabulary: the four event names, their parameters, and the values of the
+ * The usage-event vocabulary: the event names, their parameters, and the values of the
  * interstitial-impression report to the usage-report service.
  */
 import type { AppConfig } from '../app/definition';
@@ -18,6 +18,8 @@ export const usageEventParams = {
   navigation: (to: string): UsageEventParams => ({ to }),
   bannerImpression: (): UsageEventParams => ({ name: 'adMobBanner' }),
   interstitialImpression: (): UsageEventParams => ({ name: 'adMobInterstitial' }),
+  /** Adding or removing a favourite, and saving a picture to the device: the picture's stable id. */
+  picture: (id: string): UsageEventParams => ({ picture: id }),
 } as const;
 
 /** The event report of an interstitial impression names its network and event by these codes. */

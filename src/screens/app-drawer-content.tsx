@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import type { DrawerConfig } from '../app/definition';
 import { useApp } from '../app/app-context';
 import { ABOUT_ROUTE } from '../app/load-definition';
+import { FAVOURITES_ROUTE, FAVOURITES_TITLE, offersFavourites } from '../gallery/favourites-config';
 import { argbToCss, textStyleCss } from '../theme/css';
 import { DefinitionIcon, MaterialIcon, MaterialCodePoint } from '../theme/icons';
 import { useTheme } from '../theme/theme-context';
@@ -95,25 +96,47 @@ export function DrawerContent({ drawer, close }: DrawerContentProps) {
           className="app-drawer-footer-rule"
           style={{ background: argbToCss(theme.dividerColor) }}
         />
-        <button
-          type="button"
-          className="app-drawer-entry"
-          style={entryText}
-          onClick={() => {
+        {offersFavourites(app.config) && (
+          <FooterEntry
+            icon="favorite"
+            text={FAVOURITES_TITLE}
+            onPress={() => {
+              close();
+              navigator.pushNamed(FAVOURITES_ROUTE);
+            }}
+          />
+        )}
+        <FooterEntry
+          icon={MaterialCodePoint.info}
+          text="About"
+          onPress={() => {
             close();
             navigator.pushNamed(ABOUT_ROUTE);
           }}
-        >
-          <span className="app-drawer-entry-icon" style={{ minWidth: iconBox }}>
-            <MaterialIcon
-              name={MaterialCodePoint.info}
-              size={theme.iconTheme.size + 4}
-              color={argbToCss(theme.colorScheme.secondary)}
-            />
-          </span>
-          <span className="app-drawer-entry-text">About</span>
-        </button>
+        />
       </div>
     </div>
+  );
+}
+
+/** A fixed line below the definition's entries: it opens its route directly, not through the navigation service. */
+function FooterEntry({ icon, text, onPress }: { icon: string | number; text: string; onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <button
+      type="button"
+      className="app-drawer-entry"
+      style={textStyleCss(theme.textTheme.bodyLarge)}
+      onClick={onPress}
+    >
+      <span className="app-drawer-entry-icon" style={{ minWidth: theme.iconTheme.size + 5 }}>
+        <MaterialIcon
+          name={icon}
+          size={theme.iconTheme.size + 4}
+          color={argbToCss(theme.colorScheme.secondary)}
+        />
+      </span>
+      <span className="app-drawer-entry-text">{text}</span>
+    </button>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type
 import { AppContext, type AppServicesContext } from '../app/app-context';
 import type { DialogHost } from '../app/dialog-host';
 import { DialogHostContext } from '../app/dialog-host-context';
+import { FavouritesProvider } from '../gallery/favourites-provider';
 import { FOCUSABLE } from '../ui/focusable';
 import { NoticeProvider } from '../ui/notice-area';
 import { BackDispatcher, BackPriority, syncHistory } from './back-dispatcher';
@@ -77,7 +78,9 @@ export function RootApp(props: RootAppProps) {
     <AppContext.Provider value={services}>
       <NavigationContext.Provider value={nav}>
         <DialogHostContext.Provider value={nav.dialogs}>
-          <NavigatorView navigator={nav.navigator} />
+          <FavouritesProvider>
+            <NavigatorView navigator={nav.navigator} />
+          </FavouritesProvider>
         </DialogHostContext.Provider>
       </NavigationContext.Provider>
     </AppContext.Provider>

@@ -1,5 +1,6 @@
 import type { Activity, AppConfig } from '../app/definition';
 import { findActivity } from '../app/lookups';
+import { FAVOURITES_ROUTE, favouritesConfig } from '../gallery/favourites-config';
 import { lazy, Suspense } from 'react';
 import { Dashboard } from './dashboard';
 import type { RouteSpec } from './navigator';
@@ -7,6 +8,9 @@ import type { RouteSpec } from './navigator';
 // The start screen is the dashboard: the other screens load when first opened.
 const GalleryScreen = lazy(() => import('./gallery-screen').then((m) => ({ default: m.GalleryScreen })));
 const AboutScreen = lazy(() => import('./about-screen').then((m) => ({ default: m.AboutScreen })));
+const FavouritesScreen = lazy(() =>
+  import('./favourites-screen').then((m) => ({ default: m.FavouritesScreen })),
+);
 
 function buildScreen(config: AppConfig, activity: Activity) {
   // The first activity with this route wins, as with every lookup of the definition.
@@ -39,6 +43,19 @@ export function createRouteTable(config: AppConfig): (name: string) => RouteSpec
       kind: 'page',
       name: activity.config.route,
       build: () => buildScreen(config, activity),
+    });
+  }
+  // A fixed route, as the about screen's, where the definition offers favourites.
+  const favourites = favouritesConfig(config);
+  if (favourites && !table.has(FAVOURITES_ROUTE)) {
+    table.set(FAVOURITES_ROUTE, {
+      kind: 'page',
+      name: FAVOURITES_ROUTE,
+      build: () => (
+        <Suspense fallback={null}>
+          <FavouritesScreen config={favourites} />
+        </Suspense>
+      ),
     });
   }
   return (name) => table.get(name);

@@ -23,4 +23,7 @@ export const DEFERRED_MATERIAL_ICONS: ReadonlySet<string> = new Set([
   'lock',
   'smartphone',
   'help_outline',
+  'favorite',
+  'favorite_border',
+  'download',
 ]);

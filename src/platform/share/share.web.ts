@@ -1,7 +1,6 @@
 import type { ShareSheet } from './share';
 import type { WebFiles } from '../temporary-files/temporary-files.web';
-
-const TYPES: Readonly<Record<string, string>> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png' };
+import { downloadFile, pictureType } from '../download.web';
 
 export interface WebShareEnvironment {
   readonly navigator: Pick<Navigator, 'share' | 'canShare'> | Partial<Pick<Navigator, 'share' | 'canShare'>>;
@@ -17,25 +16,14 @@ export function createWebShareSheet(
   files: WebFiles,
   env: WebShareEnvironment = { navigator, document, URL },
 ): ShareSheet {
-  const download = (file: File) => {
-    const url = env.URL.createObjectURL(file);
-    const a = env.document.createElement('a');
-    a.href = url;
-    a.download = file.name;
-    a.rel = 'noopener';
-    env.document.body.append(a);
-    a.click();
-    a.remove();
-    setTimeout(() => env.URL.revokeObjectURL(url), 60_000);
-  };
+  const download = (file: File) => downloadFile(file, env);
   return {
     async shareFiles(paths) {
       const list = paths.map((path) => {
         const bytes = files.files.get(path);
         if (!bytes) throw new Error(`No file at ${path}`);
         const name = path.slice(path.lastIndexOf('/') + 1);
-        const type = TYPES[name.slice(name.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
-        return new File([bytes as BlobPart], name, { type });
+        return new File([bytes as BlobPart], name, { type: pictureType(name) });
       });
       const { share, canShare } = env.navigator;
       if (share && canShare?.call(env.navigator, { files: list })) {

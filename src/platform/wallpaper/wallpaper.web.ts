@@ -1,4 +1,5 @@
 import type { WebFiles } from '../temporary-files/temporary-files.web';
+import { downloadFile } from '../download.web';
 import { WALLPAPER_HOME_SCREEN, WALLPAPER_LOCK_SCREEN, type WallpaperService } from './wallpaper';
 
 const DOWNLOAD_NAMES: Readonly<Record<number, string>> = {
@@ -32,16 +33,7 @@ export function createWebWallpaperService(
       if (name === undefined) throw new Error(`Unknown wallpaper location: ${wallpaperLocation}`);
       const bytes = files.files.get(filePath);
       if (!bytes) throw new Error(`No file at ${filePath}`);
-      const url = env.URL.createObjectURL(new File([bytes as BlobPart], name, { type: 'image/png' }));
-      const a = env.document.createElement('a');
-      a.href = url;
-      a.download = name;
-      a.rel = 'noopener';
-      env.document.body.append(a);
-      a.click();
-      a.remove();
-      // The download reads the object URL after click() returns; revoking at once can cancel it.
-      setTimeout(() => env.URL.revokeObjectURL(url), 60_000);
+      downloadFile(new File([bytes as BlobPart], name, { type: 'image/png' }), env);
       return 1;
     },
   };

@@ -1,0 +1,51 @@
+import { useMemo } from 'react';
+import { useApp } from '../app/app-context';
+import { useStore } from '../core/use-store';
+import { CircularProgress, DialogPanel } from '../ui';
+import { favouritePictures, pictureIndex, type Favourites } from './favourites';
+import { PictureGrid, type GalleryBodyProps } from './gallery-grid';
+import './favourites-body.css';
+
+export const NO_FAVOURITES_TITLE = 'No favourites yet';
+export const NO_FAVOURITES_MESSAGE =
+  'Open a picture and tap the heart to add it to your favourites. It will be waiting for you here.';
+
+/** The Favourites screen's body: the favourites the catalogue holds in a gallery's grid, newest first. */
+export function FavouritesBody({
+  config,
+  favourites,
+  onOpenPicture,
+}: GalleryBodyProps & { favourites: Favourites }) {
+  const app = useApp();
+  const state = useStore(favourites.store);
+  const index = useMemo(() => pictureIndex(app.config), [app.config]);
+  const pictures = useMemo(
+    () => (state.kind === 'FavouritesLoaded' ? favouritePictures(state.ids, index) : undefined),
+    [state, index],
+  );
+  if (!pictures) {
+    return (
+      <div className="favourites-center">
+        <CircularProgress strokeWidth={4} color="var(--secondary)" label="Loading favourites" />
+      </div>
+    );
+  }
+  if (pictures.length === 0) {
+    return (
+      <div className="favourites-empty">
+        <DialogPanel title={NO_FAVOURITES_TITLE}>
+          <p className="favourites-empty-message">{NO_FAVOURITES_MESSAGE}</p>
+        </DialogPanel>
+      </div>
+    );
+  }
+  return (
+    <PictureGrid
+      config={config}
+      pictures={pictures}
+      scrollRef={() => {}}
+      onOpen={(i, tile) => onOpenPicture(pictures, i, tile)}
+      onReachedEnd={() => {}}
+    />
+  );
+}

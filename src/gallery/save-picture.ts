@@ -1,0 +1,57 @@
+import type { GalleryPicture } from '../app/definition';
+import type { AssetStore } from '../platform/assets/assets';
+import { errorText } from '../platform/log/log';
+import {
+  PhotoLibraryDeniedError,
+  type PhotoLibrary,
+  type SavedPicture,
+} from '../platform/photo-library/photo-library';
+
+export type PictureSaveResult =
+  | { readonly kind: 'PictureSaved'; readonly where: SavedPicture }
+  | { readonly kind: 'PictureSaveDenied' }
+  | { readonly kind: 'PictureSaveFailed' };
+
+export interface SavePictureDeps {
+  readonly assets: AssetStore;
+  readonly photoLibrary: PhotoLibrary;
+  /** The album the picture goes to: the app's name. */
+  readonly album: string;
+  readonly log: (...args: unknown[]) => void;
+}
+
+/** Saves the packaged original, byte for byte, under the picture's title. */
+export async function savePicture(
+  deps: SavePictureDeps,
+  picture: GalleryPicture,
+): Promise<PictureSaveResult> {
+  try {
+    const bytes = await deps.assets.read(picture.image);
+    const where = await deps.photoLibrary.savePicture({
+      bytes,
+      fileName: picture.fileName,
+      id: picture.id,
+      album: deps.album,
+    });
+    return { kind: 'PictureSaved', where };
+  } catch (e) {
+    if (e instanceof PhotoLibraryDeniedError) return { kind: 'PictureSaveDenied' };
+    deps.log('Saving the picture failed:', errorText(e));
+    return { kind: 'PictureSaveFailed' };
+  }
+}
+
+export const SAVE_DENIED_TEXT = 'The picture was not saved: allow the app to add photos in the settings.';
+export const SAVE_FAILED_TEXT = 'The picture could not be saved.';
+
+/** The notice that says where a saved picture went. */
+export function savedText(where: SavedPicture): string {
+  switch (where.kind) {
+    case 'album':
+      return `Picture saved to the album "${where.album}"`;
+    case 'library':
+      return 'Picture saved to Photos';
+    case 'download':
+      return `Picture downloaded as "${where.fileName}"`;
+  }
+}

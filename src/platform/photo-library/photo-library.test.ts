@@ -1,0 +1,100 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFiles } from '../temporary-files/temporary-files.memory';
+import { PhotoLibraryDeniedError, plainFileName } from './photo-library';
+import { createNativePhotoLibrary } from './photo-library.native';
+import { createWebPhotoLibrary } from './photo-library.web';
+
+/** The media plugin as the Android side answers: albums are folders under the app's media path. */
+const media = vi.hoisted(() => {
+  const ROOT = '/storage/emulated/0/Android/media/com.example.app';
+  const state = { albums: [] as { name: string; identifier: string }[], savePhoto: vi.fn() };
+  return {
+    ROOT,
+    state,
+    Media: {
+      getAlbumsPath: async () => ({ path: ROOT }),
+      getAlbums: async () => ({ albums: [...state.albums] }),
+      createAlbum: vi.fn(async ({ name }: { name: string }) => {
+        if (state.albums.some((a) => a.name === name)) throw new Error('Album already exists');
+        state.albums.push({ name, identifier: `${ROOT}/${name}` });
+      }),
+      savePhoto: (options: unknown) => state.savePhoto(options) as Promise<unknown>,
+    },
+  };
+});
+vi.mock('@capacitor-community/media', () => ({ Media: media.Media }));
+
+const request = {
+  bytes: Uint8Array.of(1, 2, 3),
+  fileName: 'Blue hour.jpg',
+  id: 'file_1700000000001',
+  album: 'My: App',
+};
+
+describe('the native photo library', () => {
+  beforeEach(() => {
+    media.state.albums = [{ name: 'Camera', identifier: '/storage/emulated/0/DCIM/Camera' }];
+    media.state.savePhoto = vi.fn(async () => ({}));
+    media.Media.createAlbum.mockClear();
+  });
+
+  it("on Android saves the file into the app's album, made on the first save and found after", async () => {
+    const files = new MemoryFiles();
+    const library = createNativePhotoLibrary('android', files);
+    expect(await library.savePicture(request)).toEqual({ kind: 'album', album: 'My App' });
+    expect(await library.savePicture(request)).toEqual({ kind: 'album', album: 'My App' });
+    expect(media.Media.createAlbum).toHaveBeenCalledTimes(1);
+    const [path] = [...files.files.keys()];
+    expect(files.files.get(path!)).toEqual(request.bytes);
+    expect(media.state.savePhoto).toHaveBeenCalledWith({
+      path,
+      albumIdentifier: `${media.ROOT}/My App`,
+      fileName: 'Blue hour file_1700000000001',
+    });
+  });
+
+  it('on iOS adds the picture to the library without an album', async () => {
+    const library = createNativePhotoLibrary('ios', new MemoryFiles());
+    expect(await library.savePicture(request)).toEqual({ kind: 'library' });
+    expect(media.state.savePhoto).toHaveBeenCalledWith({ path: expect.stringMatching(/Blue hour\.jpg$/) });
+    expect(media.Media.createAlbum).not.toHaveBeenCalled();
+  });
+
+  it.each(['android', 'ios'] as const)('on %s tells a refused permission from a failure', async (shell) => {
+    const library = createNativePhotoLibrary(shell, new MemoryFiles());
+    media.state.savePhoto = vi.fn(async () => {
+      throw Object.assign(new Error('Access to photos not allowed by user'), { code: 'accessDenied' });
+    });
+    await expect(library.savePicture(request)).rejects.toBeInstanceOf(PhotoLibraryDeniedError);
+    media.state.savePhoto = vi.fn(async () => {
+      throw Object.assign(new Error('Unable to save image to album'), { code: 'filesystemError' });
+    });
+    await expect(library.savePicture(request)).rejects.toThrow('Unable to save image to album');
+  });
+});
+
+describe('the web photo library', () => {
+  it('downloads the bytes as they are, under the picture file name', async () => {
+    const downloads: File[] = [];
+    const doc = {
+      body: { append: () => {} },
+      createElement: () => ({ click: () => {}, remove: () => {} }),
+    } as unknown as Document;
+    const library = createWebPhotoLibrary({
+      document: doc,
+      URL: { createObjectURL: (f) => (downloads.push(f as File), 'blob:x'), revokeObjectURL: () => {} },
+    });
+    expect(await library.savePicture(request)).toEqual({ kind: 'download', fileName: 'Blue hour.jpg' });
+    expect([downloads[0]!.name, downloads[0]!.type]).toEqual(['Blue hour.jpg', 'image/jpeg']);
+    expect(new Uint8Array(await downloads[0]!.arrayBuffer())).toEqual(request.bytes);
+  });
+});
+
+it.each([
+  ['Blue hour.jpg', 'Blue hour.jpg'],
+  ['a/b\\c:d*e?.png', 'a b c d e .png'],
+  ['..hidden.jpg', 'hidden.jpg'],
+  ['  ', 'picture'],
+])('a file name keeps to what file systems take: %j', (name, plain) => {
+  expect(plainFileName(name, 'picture')).toBe(plain);
+});
