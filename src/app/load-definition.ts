@@ -394,9 +394,13 @@ function readRateConfig(rc: FieldReader): RateConfig {
 }
 
 function readErrorReporting(er: FieldReader): ErrorReportingConfig {
-  er.address('dsn', ADDRESS_SCHEMES.errorReportingDsn);
+  // An empty DSN is the one exception to its form: error reporting off.
+  const off = er.string('dsn') === '';
+  if (!off) er.address('dsn', ADDRESS_SCHEMES.errorReportingDsn);
   return {
     userId: er.string('userId', SEVEN_DIGITS, 'seven decimal digits'),
-    dsn: er.string('dsn', DSN, 'an address "https://" + 32 hex digits + "@" + host + "/" + 7 digits'),
+    dsn: off
+      ? ''
+      : er.string('dsn', DSN, 'an address "https://" + 32 hex digits + "@" + host + "/" + 7 digits'),
   };
 }
