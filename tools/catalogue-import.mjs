@@ -1,18 +1,22 @@
 /**
- * Turns a publisher's folder of pictures into the catalogue: `catalogue/definition.json` and
- * `catalogue/downloaded_assets/` in the builder's naming forms, with a tile image for every
- * gallery and the drawer's header made from the pictures.
+ * Turns a publisher's folder of pictures into the catalogue: `catalogue/definition.json`,
+ * `catalogue/downloaded_assets/` in the builder's naming forms, a card picture for every gallery,
+ * the drawer's header and the web app's icons.
  *
  * The folder holds one subfolder per gallery, in name order; the subfolder's name without a
  * leading order number ("01 ", "2-") is the gallery's title, its pictures in name order are the
  * gallery's pictures, each titled after its file name. An optional `settings.json` beside the
- * subfolders names the app, its version, colours and identifiers (README, "Importing a catalogue").
+ * subfolders names the app, its version, colours, services and card pictures (README, "Importing
+ * a catalogue").
  *
- * Nothing is written unless the whole import succeeds: the catalogue is built in a folder beside
- * the old one, checked by the app's own loader, and only then swapped in.
+ * The same folder always gives the same bytes: a file's name comes from its content (after its
+ * metadata is stripped), a gallery's route from its name, and no clock is read into the output.
+ * Nothing is written unless the whole import succeeds: the catalogue is built in a staging folder
+ * beside the old one, checked by the app's own loader, and only then swapped in.
  */
 import { createHash } from 'node:crypto';
 import {
+  copyFileSync,
   existsSync,
   mkdirSync,
   readdirSync,
@@ -23,29 +27,47 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { basename, extname, join } from 'node:path';
+import { basename, dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { buildDefinition } from './catalogue-definition.mjs';
+import { buildDefinition, DEFAULT_AD_UNITS, DEFAULT_COLORS } from './catalogue-definition.mjs';
+import { ImportError, readSettings, SETTINGS_FILE } from './catalogue-settings.mjs';
+import { claimStaging } from './catalogue-staging.mjs';
+import { DamagedPictureError, stripMetadata } from './catalogue-strip.mjs';
+import { writeIcons } from './generate-icons.mjs';
+import { DEFAULT_CACHE, makeRenditions, renditionKinds } from './renditions.mjs';
 import { MAX_INPUT_PIXELS, orientedSize } from './renditions-render.mjs';
 
-export const SETTINGS_FILE = 'settings.json';
+export { ImportError, readSettings, SETTINGS_FILE };
+
 /**
  * A picture narrower than this on its shorter side cannot fill the narrowest phone screen (360
  * logical pixels) even at one device pixel per logical pixel.
  */
 export const MIN_SHORT_SIDE = 360;
+/** The phone screen a wallpaper should fill without being enlarged: a common Android screen. */
+export const PHONE_SCREEN = { width: 1080, height: 2400 };
 export const TILE_IMAGE = { width: 1080, height: 540 };
 export const HEADER_IMAGE = { width: 1200, height: 675 };
+/** The share of the header's height, from the bottom, that the drawer's title and subtitle sit in. */
+export const HEADER_TITLE_BAND = 0.45;
+/** A card picture should be at least this opaque, or the card's own colour shows through it. */
+const MOSTLY_OPAQUE = 0.9;
+/** A first visit of the offline web app above this is slow on a phone's data plan. */
+const LARGE_FIRST_VISIT = 50 * 1024 * 1024;
+const MIN_CONTRAST = 4.5;
 const BUILDER_VERSION = '2.44.6';
 
 /** Leading order numbers of a folder's name: "01 ", "2-", "3_", "4. ", "05) ". */
 const ORDER_PREFIX = /^\d+\s*[-_.)]?\s*/;
-
-export class ImportError extends Error {}
+const SYSTEM_FILES = new Set(['thumbs.db', 'desktop.ini']);
+const PICTURE_NAME = /\.(jpe?g|png|webp)$/i;
 
 const byName = (a, b) => a.localeCompare(b, 'en', { numeric: true, sensitivity: 'base' }) || (a < b ? -1 : 1);
-const visible = (name) => !name.startsWith('.') && name !== 'Thumbs.db' && name !== 'desktop.ini';
+
+/** "1 picture", "2 pictures". */
+export const count = (n, one, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 export function galleryTitle(folderName) {
   const title = folderName.replace(ORDER_PREFIX, '').trim();
@@ -66,9 +88,19 @@ export function sniffFormat(bytes) {
   return undefined;
 }
 
+/** The decoder's complaint about a damaged file, in our words. */
+function damageReason(format, message) {
+  const name = format.toUpperCase();
+  if (/premature end|truncated|unexpected end|end of (file|stream|data)|not enough data/i.test(message)) {
+    return `damaged ${name}: the file ends before the picture does`;
+  }
+  if (/crc|checksum/i.test(message)) return `damaged ${name}: its data fails its own checksum`;
+  return `damaged ${name}: its picture data cannot be read`;
+}
+
 /**
  * Looks at one file: what the app can take of it, or why it is refused.
- * @returns {Promise<{ ok: true, format: 'jpeg' | 'png' | 'webp', width: number, height: number, alpha: boolean } | { ok: false, reason: string }>}
+ * @returns {Promise<{ ok: true, format: 'jpeg' | 'png' | 'webp', width: number, height: number, alpha: boolean, opaque: number, orientation: number } | { ok: false, reason: string }>}
  */
 export async function inspectPicture(path) {
   const bytes = readFileSync(path);
@@ -94,99 +126,68 @@ export async function inspectPicture(path) {
         reason: `too small for a phone screen: ${width} × ${height}, at least ${MIN_SHORT_SIDE} pixels on its shorter side`,
       };
     }
+    let opaquePixels = 0;
     let alpha = false;
-    if (meta.hasAlpha) for (let i = 3; i < data.length && !alpha; i += info.channels) alpha = data[i] < 255;
-    return { ok: true, format, width, height, alpha };
+    for (let i = 3; i < data.length; i += info.channels) {
+      if (data[i] >= 250) opaquePixels++;
+      if (data[i] < 255) alpha = true;
+    }
+    const opaque = opaquePixels / (info.width * info.height);
+    return { ok: true, format, width, height, alpha, opaque, orientation: meta.orientation ?? 1 };
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
-    if (/pixel limit/i.test(message)) return { ok: false, reason: `too large: ${message}` };
-    return { ok: false, reason: `corrupt ${format.toUpperCase()}: ${message.trim()}` };
+    if (/pixel limit/i.test(message)) {
+      return {
+        ok: false,
+        reason: `too large: over ${Math.round(MAX_INPUT_PIXELS / 1e6)} megapixels, more than any phone can show`,
+      };
+    }
+    return { ok: false, reason: damageReason(format, message) };
   }
 }
 
-function hex10(text) {
-  return createHash('sha256').update(text).digest('hex').slice(0, 10);
+const sha256 = (data) => createHash('sha256').update(data).digest('hex');
+
+/** `n` decimal digits from a hash, as a number below 10^n written with its leading zeros. */
+const digitsOf = (hex, n) => (BigInt(`0x${hex.slice(0, 24)}`) % 10n ** BigInt(n)).toString().padStart(n, '0');
+
+/**
+ * The builder's identifier tail (10 digits, "_", 10 hexadecimal digits) for `what`, the same for
+ * the same text on every import. `taken` keeps them unique; a clash (of two texts, not of two
+ * imports) moves to the next candidate, in the order the texts come.
+ */
+function idTail(what, taken) {
+  for (let attempt = 0; ; attempt++) {
+    const hex = sha256(attempt === 0 ? what : `${what}\0${attempt}`);
+    const tail = `${digitsOf(hex, 10)}_${hex.slice(24, 34)}`;
+    if (!taken.has(tail)) {
+      taken.add(tail);
+      return tail;
+    }
+  }
 }
 
-function toColor(value, key) {
-  if (typeof value !== 'string') throw new ImportError(`${SETTINGS_FILE}: ${key} must be a colour text`);
-  if (/^#[0-9a-f]{6}$/i.test(value)) return `FF${value.slice(1).toUpperCase()}`;
-  if (/^[0-9a-f]{8}$/i.test(value)) return value.toUpperCase();
-  throw new ImportError(
-    `${SETTINGS_FILE}: ${key} is "${value}": write "#RRGGBB", or "AARRGGBB" for a translucent colour`,
-  );
-}
-
-const SETTING_KEYS = new Set([
-  'appName',
-  'appVersion',
-  'versionCode',
-  'packageName',
-  'colors',
-  'appBar',
-  'headingColor',
-  'tileBorderColor',
-  'developerPageUrl',
-  'projectId',
-  'flurryAndroidKey',
-  'flurryIosKey',
-  'errorReporting',
-  'usageReport',
-  'ads',
-]);
-const COLOR_ROLES = new Set([
-  'primary',
-  'onPrimary',
-  'primaryVariant',
-  'secondary',
-  'onSecondary',
-  'secondaryVariant',
-  'error',
-  'onError',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-]);
-
-/** Reads `settings.json`; its values are checked again, with the rest, by the app's loader. */
-export function readSettings(folder) {
-  const path = join(folder, SETTINGS_FILE);
-  if (!existsSync(path)) return {};
-  let settings;
-  try {
-    settings = JSON.parse(readFileSync(path, 'utf8'));
-  } catch (e) {
-    throw new ImportError(`${SETTINGS_FILE} is not JSON: ${e instanceof Error ? e.message : String(e)}`);
+/**
+ * The 13 digits of every packaged file, from its content. Different contents never share them: a
+ * clash goes to the next candidate, decided in the order of the contents' hashes, so that it does
+ * not depend on where a file sits in the folder. The same content always gets the same digits.
+ * @param {Iterable<string>} hashes
+ * @returns {Map<string, string>} hash → 13 digits
+ */
+export function fileStamps(hashes) {
+  const out = new Map();
+  const taken = new Set();
+  for (const hash of [...new Set(hashes)].sort()) {
+    for (let attempt = 0; ; attempt++) {
+      const digits = digitsOf(attempt === 0 ? hash : sha256(`${hash}\0${attempt}`), 13);
+      if (!taken.has(digits)) {
+        taken.add(digits);
+        out.set(hash, digits);
+        break;
+      }
+    }
   }
-  if (typeof settings !== 'object' || settings === null || Array.isArray(settings)) {
-    throw new ImportError(`${SETTINGS_FILE} must hold one JSON object`);
-  }
-  for (const key of Object.keys(settings)) {
-    if (!SETTING_KEYS.has(key)) throw new ImportError(`${SETTINGS_FILE}: unknown setting "${key}"`);
-  }
-  const colors = {};
-  for (const [role, value] of Object.entries(settings.colors ?? {})) {
-    if (role === 'brightness') colors.brightness = value;
-    else if (COLOR_ROLES.has(role)) colors[role] = toColor(value, `colors.${role}`);
-    else throw new ImportError(`${SETTINGS_FILE}: unknown colour role "${role}"`);
-  }
-  const appBar = {};
-  if (settings.appBar?.background !== undefined)
-    appBar.background = toColor(settings.appBar.background, 'appBar.background');
-  if (settings.appBar?.foreground !== undefined)
-    appBar.foreground = toColor(settings.appBar.foreground, 'appBar.foreground');
-  return {
-    ...settings,
-    colors,
-    appBar,
-    ...(settings.headingColor !== undefined
-      ? { headingColor: toColor(settings.headingColor, 'headingColor') }
-      : {}),
-    ...(settings.tileBorderColor !== undefined
-      ? { tileBorderColor: toColor(settings.tileBorderColor, 'tileBorderColor') }
-      : {}),
-  };
+  return out;
 }
 
 function packageNameFor(appName) {
@@ -231,16 +232,31 @@ function progress(total, stream = process.stdout) {
   };
 }
 
-/** The packaged form of an accepted picture: JPEG and PNG as they are, WebP as PNG or JPEG. */
+/**
+ * The packaged form of an accepted picture, written to `target`: JPEG and PNG with their personal
+ * metadata taken out and their picture untouched, WebP as PNG (with transparency) or JPEG.
+ * @returns {Promise<string>} the hash of what was written
+ */
 async function packagePicture(source, info, target) {
   if (info.format === 'webp') {
-    // The packaged formats are JPEG and PNG only: a WebP with transparency becomes PNG.
+    // The packaged formats are JPEG and PNG only; the encoders write no metadata.
     const image = sharp(source, { limitInputPixels: MAX_INPUT_PIXELS }).rotate().toColourspace('srgb');
-    if (info.alpha) await image.png({ compressionLevel: 9 }).toFile(target);
-    else await image.jpeg({ quality: 92, mozjpeg: true }).toFile(target);
-    return;
+    const bytes = await (
+      info.alpha ? image.png({ compressionLevel: 9 }) : image.jpeg({ quality: 92, mozjpeg: true })
+    ).toBuffer();
+    writeFileSync(target, bytes);
+    return sha256(bytes);
   }
-  writeFileSync(target, readFileSync(source));
+  let bytes;
+  try {
+    bytes = stripMetadata(readFileSync(source), info.format, info.orientation);
+  } catch (e) {
+    if (e instanceof DamagedPictureError)
+      throw new ImportError(`${source}: damaged ${info.format.toUpperCase()}: ${e.message}`);
+    throw e;
+  }
+  writeFileSync(target, bytes);
+  return sha256(bytes);
 }
 
 const extensionFor = (info) =>
@@ -250,41 +266,91 @@ const extensionFor = (info) =>
  * A landscape window of a picture, cut to `size`'s shape where it draws the eye; never enlarged:
  * a smaller picture gives the largest window of that shape it holds.
  */
-async function landscapeWindow(source, info, size, target) {
+function landscapeWindow(source, info, size) {
   const aspect = size.width / size.height;
   const width = Math.min(size.width, info.width, Math.floor(info.height * aspect));
-  const image = sharp(source, { limitInputPixels: MAX_INPUT_PIXELS })
+  return sharp(source, { limitInputPixels: MAX_INPUT_PIXELS })
     .rotate()
     .resize({ width, height: Math.round(width / aspect), fit: 'cover', position: 'attention' })
     .toColourspace('srgb');
-  await (info.alpha ? image.png() : image.jpeg({ quality: 88, mozjpeg: true })).toFile(target);
 }
 
-/** The drawer's header: the galleries' first pictures side by side, in gallery order. */
-async function headerMosaic(sources, target) {
-  const strips = sources.slice(0, 4);
-  const width = Math.floor(HEADER_IMAGE.width / strips.length);
-  const parts = await Promise.all(
-    strips.map(async (source, i) => ({
-      input: await sharp(source, { limitInputPixels: MAX_INPUT_PIXELS })
-        .rotate()
-        .resize({
-          width: i === strips.length - 1 ? HEADER_IMAGE.width - width * i : width,
-          height: HEADER_IMAGE.height,
-          fit: 'cover',
-          position: 'attention',
-        })
+const linear = (c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+/** WCAG 2 relative luminance of sRGB levels 0–255. */
+const luminance = ([r, g, b]) =>
+  0.2126 * linear(r / 255) + 0.7152 * linear(g / 255) + 0.0722 * linear(b / 255);
+const contrast = (a, b) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+};
+const rgbOf = (argb) => [16, 8, 0].map((shift) => (parseInt(argb, 16) >>> shift) & 0xff);
+
+/** The mean colour of the band of the header the drawer's title is drawn over. */
+async function titleBandColor(jpeg) {
+  const { width, height } = await sharp(jpeg).metadata();
+  const top = Math.round(height * (1 - HEADER_TITLE_BAND));
+  const { channels } = await sharp(jpeg)
+    .extract({ left: 0, top, width, height: height - top })
+    .stats();
+  return channels.slice(0, 3).map((c) => c.mean);
+}
+
+/**
+ * The drawer's header: of the galleries' card pictures, the one the title reads best on, cut to
+ * the header's shape, shaded behind the title where it needs it.
+ * @returns {Promise<{ bytes: Buffer, source: string, ratio: number }>}
+ */
+async function drawerHeader(covers, titleColor) {
+  const title = rgbOf(titleColor);
+  const candidates = await Promise.all(
+    covers.map(async (c) => {
+      const bytes = await landscapeWindow(c.path, c.info, HEADER_IMAGE)
+        .resize(HEADER_IMAGE.width, HEADER_IMAGE.height, { fit: 'cover' })
         .flatten({ background: '#000000' })
-        .toColourspace('srgb')
-        .toBuffer(),
-      left: width * i,
-      top: 0,
-    })),
+        .jpeg({ quality: 88, mozjpeg: true })
+        .toBuffer();
+      return { bytes, source: c.path, ratio: contrast(title, await titleBandColor(bytes)) };
+    }),
   );
-  await sharp({ create: { ...HEADER_IMAGE, channels: 3, background: '#000000' } })
-    .composite(parts)
-    .jpeg({ quality: 88, mozjpeg: true })
-    .toFile(target);
+  // The best ratio wins; the first gallery's on a tie.
+  const best = candidates.reduce((a, b) => (b.ratio > a.ratio + 1e-9 ? b : a));
+  return { ...(await shadeForTitle(best.bytes, titleColor)), source: best.source };
+}
+
+/**
+ * A header picture on which the drawer's title reads at 4.5:1: where it is under that, a shade
+ * rises behind the title (dark under a light title, light under a dark one) just as far as the
+ * title needs, so the picture keeps its colours above it.
+ * @param {Buffer} bytes a JPEG of the header's size
+ * @param {string} titleColor "AARRGGBB"
+ * @returns {Promise<{ bytes: Buffer, ratio: number }>}
+ */
+export async function shadeForTitle(bytes, titleColor) {
+  const title = rgbOf(titleColor);
+  const ratio = contrast(title, await titleBandColor(bytes));
+  if (ratio >= MIN_CONTRAST) return { bytes, ratio };
+  const shade = luminance(title) > 0.18 ? '0,0,0' : '255,255,255';
+  const { width, height } = await sharp(bytes).metadata();
+  const top = Math.round(height * (1 - HEADER_TITLE_BAND));
+  let last = { bytes, ratio };
+  for (let strength = 0.1; strength < 0.95; strength += 0.05) {
+    // A gradient above the band, so the shade has no edge, then the band evenly shaded.
+    const svg = Buffer.from(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
+        `<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1">` +
+        `<stop offset="${((top / height) * 0.4).toFixed(3)}" stop-color="rgb(${shade})" stop-opacity="0"/>` +
+        `<stop offset="${(top / height).toFixed(3)}" stop-color="rgb(${shade})" stop-opacity="${strength.toFixed(2)}"/>` +
+        `<stop offset="1" stop-color="rgb(${shade})" stop-opacity="${strength.toFixed(2)}"/>` +
+        `</linearGradient></defs><rect width="100%" height="100%" fill="url(#s)"/></svg>`,
+    );
+    const shaded = await sharp(bytes)
+      .composite([{ input: svg }])
+      .jpeg({ quality: 88, mozjpeg: true })
+      .toBuffer();
+    last = { bytes: shaded, ratio: contrast(title, await titleBandColor(shaded)) };
+    if (last.ratio >= MIN_CONTRAST) break;
+  }
+  return last;
 }
 
 /** The app's own loader and contrast checks, run from their TypeScript sources. */
@@ -295,8 +361,33 @@ export async function loadAppChecks() {
   return module;
 }
 
-function listFolder(dir) {
-  return readdirSync(dir, { withFileTypes: true }).filter((e) => visible(e.name));
+/**
+ * The entries of a folder the import takes (folders and files), and a line for each it leaves
+ * out: hidden and system files, and symbolic links (which may point anywhere on the disk).
+ */
+function listFolder(dir, shown, leftOut) {
+  return readdirSync(dir, { withFileTypes: true })
+    .filter((e) => {
+      const path = join(shown, e.name);
+      if (e.name.startsWith('.')) {
+        leftOut(path, `a hidden ${e.isDirectory() ? 'folder' : 'file'}`);
+        return false;
+      }
+      if (SYSTEM_FILES.has(e.name.toLowerCase())) {
+        leftOut(path, 'a file the system keeps there');
+        return false;
+      }
+      if (e.isSymbolicLink()) {
+        leftOut(path, 'a link to somewhere else: copy the picture itself into the folder');
+        return false;
+      }
+      if (!e.isFile() && !e.isDirectory()) {
+        leftOut(path, 'neither a file nor a folder');
+        return false;
+      }
+      return true;
+    })
+    .sort((a, b) => byName(a.name, b.name));
 }
 
 function listFiles(dir) {
@@ -306,155 +397,317 @@ function listFiles(dir) {
   });
 }
 
+/** The folder's galleries, each with its picture files and its cover file, if any. */
+function readFolder(source, warn) {
+  const leftOut = (path, reason) => warn(`left out ${path}: ${reason}`);
+  const folders = [];
+  for (const e of listFolder(source, '', leftOut)) {
+    if (e.isDirectory()) folders.push(e.name);
+    else if (e.name !== SETTINGS_FILE) leftOut(e.name, 'it is in no gallery folder');
+  }
+  return folders.map((folder) => {
+    const files = [];
+    let cover;
+    for (const e of listFolder(join(source, folder), folder, leftOut)) {
+      const file = join(folder, e.name);
+      if (e.isDirectory()) leftOut(file, 'a folder inside a gallery folder (a gallery holds pictures only)');
+      else if (/^cover$/i.test(basename(e.name, extname(e.name))) && PICTURE_NAME.test(e.name) && !cover) {
+        cover = e.name;
+      } else files.push(e.name);
+    }
+    return { folder, title: galleryTitle(folder), files, cover };
+  });
+}
+
+/** Of a gallery's pictures, the one its card shows, and a line saying why where it matters. */
+function chooseCover(gallery, settingsCover, coverFile, warn) {
+  if (settingsCover !== undefined) {
+    const chosen = gallery.pictures.find((p) => p.name === settingsCover);
+    if (chosen) return chosen;
+    throw new ImportError(
+      `${SETTINGS_FILE}: covers["${gallery.folder}"] names "${settingsCover}", which is not among the pictures of that gallery`,
+    );
+  }
+  if (coverFile?.info.ok) return coverFile;
+  if (coverFile)
+    warn(
+      `${join(gallery.folder, coverFile.name)} cannot be the card picture; the gallery's pictures stand in`,
+    );
+  const opaque = gallery.pictures.find((p) => p.info.opaque >= MOSTLY_OPAQUE);
+  if (opaque) return opaque;
+  const best = gallery.pictures.reduce((a, b) => (b.info.opaque > a.info.opaque ? b : a));
+  warn(
+    `gallery "${gallery.title}": no picture is mostly opaque, so its card shows ${best.name}; ` +
+      `name a cover in ${SETTINGS_FILE} or add a cover picture to the folder`,
+  );
+  return best;
+}
+
+/** The phone-fit warnings, one grouped line for each kind. */
+function phoneFitWarnings(pictures) {
+  const { width: W, height: H } = PHONE_SCREEN;
+  const small = pictures.filter((p) => p.info.width < W || p.info.height < H);
+  const landscape = pictures
+    .filter((p) => p.info.width > p.info.height)
+    .map((p) => ({ p, kept: (p.info.height * (W / H)) / p.info.width }))
+    .filter(({ kept }) => kept < 0.5);
+  const lines = [];
+  if (small.length > 0) {
+    lines.push(
+      `${count(small.length, 'picture')} cannot fill a ${W} × ${H} phone screen without being enlarged, ` +
+        `so ${small.length === 1 ? 'it looks' : 'they look'} soft as wallpaper: ` +
+        small.map((p) => `${p.file} (${p.info.width} × ${p.info.height})`).join(', '),
+    );
+  }
+  if (landscape.length > 0) {
+    lines.push(
+      `${count(landscape.length, 'landscape picture')} ${landscape.length === 1 ? 'keeps' : 'keep'} under half ` +
+        `${landscape.length === 1 ? 'its' : 'their'} width when cut to a portrait phone screen: ` +
+        landscape.map(({ p, kept }) => `${p.file} (${Math.round(kept * 100)} % kept)`).join(', '),
+    );
+  }
+  return lines;
+}
+
+/** What the services the definition names are set to, one line each. */
+function serviceLines(settings, usageOn, errorsOn) {
+  const flurry = Boolean(settings.flurryAndroidKey && settings.flurryIosKey);
+  const ownAds = Boolean(settings.ads?.banner || settings.ads?.interstitial);
+  return [
+    usageOn
+      ? `usage reporting: on, to ${settings.usageReport.baseUrl}`
+      : `usage reporting: off (${SETTINGS_FILE} names no usageReport service)`,
+    errorsOn ? 'error reporting: on' : `error reporting: off (${SETTINGS_FILE} names no errorReporting.dsn)`,
+    flurry
+      ? 'Flurry analytics: on'
+      : `Flurry analytics: off (${SETTINGS_FILE} names no flurryAndroidKey and flurryIosKey)`,
+    ownAds ? 'ads: your ad units' : `ads: test ads only (${SETTINGS_FILE} names no ads units)`,
+  ];
+}
+
+/** The usage-report settings, and whether reporting is on: only with a service named in full. */
+function usageReportFor(settings) {
+  const given = settings.usageReport ?? {};
+  const named = ['baseUrl', 'appId', 'signingKey'].filter((k) => given[k] !== undefined);
+  const enabled = given.enabled ?? named.length > 0;
+  if (enabled && named.length < 3) {
+    const missing = ['baseUrl', 'appId', 'signingKey'].filter((k) => !named.includes(k));
+    throw new ImportError(
+      `${SETTINGS_FILE}: usageReport needs baseUrl, appId and signingKey to report; ${missing.join(' and ')} ${missing.length === 1 ? 'is' : 'are'} missing (or set "enabled": false)`,
+    );
+  }
+  return {
+    enabled,
+    baseUrl: given.baseUrl ?? 'https://usage.example.com',
+    appId: given.appId ?? '00000000-0000-4000-8000-000000000000',
+    signingKey: given.signingKey ?? '00000000',
+  };
+}
+
 /**
  * @param {{
- *   source: string, catalogueDir: string, now?: number, strict?: boolean,
+ *   source: string, catalogueDir: string, strict?: boolean,
  *   log?: (line: string) => void, warn?: (line: string) => void,
  *   checks?: { checkDefinition: Function, contrastReport: Function },
- * }} options
- * @returns {Promise<{ definition: object, refused: { file: string, reason: string }[], warnings: string[] }>}
+ *   cacheDir?: string, measure?: boolean,
+ * }} options `cacheDir`: where the smaller copies are cached (the build's cache by default);
+ *   `measure: false` skips making them, and with it the site's size
+ * @returns {Promise<{ definition: object, refused: { file: string, reason: string }[], warnings: string[], site?: { pictures: number, copies: number } }>}
  */
 export async function importCatalogue(options) {
-  const { source, catalogueDir, now = Date.now(), strict = false } = options;
+  const { source, catalogueDir, strict = false, measure = true } = options;
   const log = options.log ?? console.log;
-  const warn = options.warn ?? console.warn;
+  const warnings = [];
+  const warn = (line) => {
+    warnings.push(line);
+    (options.warn ?? console.warn)(line);
+  };
   const started = Date.now();
   if (!existsSync(source) || !statSync(source).isDirectory())
     throw new ImportError(`${source} is not a folder`);
   const settings = readSettings(source);
+  const usage = usageReportFor(settings);
+  const dsn = settings.errorReporting?.dsn ?? '';
 
-  const entries = listFolder(source);
-  const folders = entries
-    .filter((e) => e.isDirectory())
-    .map((e) => e.name)
-    .sort(byName);
-  for (const e of entries) {
-    if (e.isFile() && e.name !== SETTINGS_FILE) warn(`${e.name}: left out, as it is in no gallery folder`);
+  const listed = readFolder(source, warn);
+  if (listed.length === 0) throw new ImportError(`${source} holds no gallery folder`);
+  for (const key of Object.keys(settings.covers ?? {})) {
+    if (!listed.some((g) => g.folder === key || g.title === key)) {
+      throw new ImportError(`${SETTINGS_FILE}: covers["${key}"] names no gallery folder`);
+    }
   }
-  if (folders.length === 0) throw new ImportError(`${source} holds no gallery folder`);
 
-  const candidates = folders.flatMap((folder, gallery) =>
-    listFolder(join(source, folder))
-      .filter((e) => e.isFile())
-      .map((e) => e.name)
-      .sort(byName)
-      .map((name) => ({ gallery, name, file: join(folder, name), path: join(source, folder, name) })),
-  );
-  const tick = progress(candidates.length);
-  const inspected = await pool(candidates, async (c) => {
-    const info = await inspectPicture(c.path);
-    tick();
-    return { ...c, info };
-  });
+  const staging = claimStaging(catalogueDir, log);
+  try {
+    const candidates = listed.flatMap((g, gallery) =>
+      [...g.files, ...(g.cover ? [g.cover] : [])].map((name) => ({
+        gallery,
+        name,
+        cover: name === g.cover,
+        file: join(g.folder, name),
+        path: join(source, g.folder, name),
+      })),
+    );
+    const tick = progress(candidates.length);
+    const inspected = await pool(candidates, async (c) => {
+      const info = await inspectPicture(c.path);
+      tick();
+      return { ...c, info };
+    });
 
-  const refused = inspected.filter((p) => !p.info.ok).map((p) => ({ file: p.file, reason: p.info.reason }));
-  for (const r of refused) warn(`refused ${r.file}: ${r.reason}`);
-  if (strict && refused.length > 0)
-    throw new ImportError(`${refused.length} pictures refused; nothing was written`);
-  const accepted = inspected.filter((p) => p.info.ok);
-  const galleries = folders.map((folder, n) => {
-    const pictures = accepted.filter((p) => p.gallery === n);
-    if (pictures.length === 0)
-      throw new ImportError(`gallery folder "${folder}" has no picture the app can show`);
-    return { folder, title: galleryTitle(folder), pictures };
-  });
+    const refused = inspected.filter((p) => !p.info.ok).map((p) => ({ file: p.file, reason: p.info.reason }));
+    for (const r of refused) warn(`refused ${r.file}: ${r.reason}`);
+    if (strict && refused.length > 0) {
+      throw new ImportError(`${count(refused.length, 'picture was', 'pictures were')} refused (--strict)`);
+    }
 
-  // Identifiers in the builder's forms: the import's time, and a tag from what each element is.
-  const seconds = Math.floor(now / 1000);
-  const tag = (what) => hex10(`${what}\0${now}`);
-  let ms = now;
-  const fileStamp = () => String(ms++).padStart(13, '0');
-  const dashboardRoute = `/dashboard_${seconds}_${tag('dashboard')}`;
-  const headerImage = `downloaded_assets/file_${fileStamp()}.jpg`;
-  const planned = galleries.map((g, n) => {
-    const route = `/photogallery_${seconds + n + 1}_${tag(`gallery:${n}:${g.folder}`)}`;
-    const folder = `downloaded_assets/${route.slice(1)}`;
-    const pictures = g.pictures.map((p) => {
-      const format = extensionFor(p.info);
+    // Packaged first, as the names come from the packaged bytes.
+    const work = join(staging.dir, 'work');
+    mkdirSync(work, { recursive: true });
+    const accepted = inspected.filter((p) => p.info.ok);
+    await pool(accepted, async (p, i) => {
+      p.work = join(work, `${i}.${extensionFor(p.info)}`);
+      p.hash = await packagePicture(p.path, p.info, p.work);
+    });
+
+    const galleries = [];
+    for (const [n, g] of listed.entries()) {
+      const seen = new Map();
+      const pictures = [];
+      for (const p of accepted.filter((a) => a.gallery === n && !a.cover)) {
+        const twin = seen.get(p.hash);
+        if (twin) {
+          warn(`left out ${p.file}: the same picture as ${twin.name}`);
+          continue;
+        }
+        seen.set(p.hash, p);
+        pictures.push(p);
+      }
+      if (pictures.length === 0) {
+        const reason = `gallery folder "${g.folder}" has no picture the app can show`;
+        if (strict) throw new ImportError(reason);
+        warn(`left out ${reason.replace(' has ', ': it has ')}`);
+        continue;
+      }
+      const coverFile = inspected.find((p) => p.gallery === n && p.cover);
+      const settingsCover = settings.covers?.[g.folder] ?? settings.covers?.[g.title];
+      galleries.push({
+        ...g,
+        pictures,
+        cover: chooseCover({ ...g, pictures }, settingsCover, coverFile, warn),
+      });
+    }
+    if (galleries.length === 0) throw new ImportError('no gallery folder holds a picture the app can show');
+
+    const tiles = await pool(galleries, async (g, n) => {
+      const ext = g.cover.info.alpha ? 'png' : 'jpg';
+      const image = landscapeWindow(g.cover.path, g.cover.info, TILE_IMAGE);
+      const bytes = await (
+        ext === 'png' ? image.png() : image.jpeg({ quality: 88, mozjpeg: true })
+      ).toBuffer();
+      const path = join(work, `tile-${n}.${ext}`);
+      writeFileSync(path, bytes);
+      return { path, ext, hash: sha256(bytes) };
+    });
+    const colors = { ...DEFAULT_COLORS, ...settings.colors };
+    const opaqueCovers = galleries.map((g) => g.cover).filter((c) => c.info.opaque >= MOSTLY_OPAQUE);
+    const header = await drawerHeader(
+      opaqueCovers.length > 0 ? opaqueCovers : galleries.map((g) => g.cover),
+      colors.onBackground,
+    );
+    const headerHash = sha256(header.bytes);
+
+    // Names: files from their content, routes and keys from the galleries' names.
+    const stamps = fileStamps([
+      ...galleries.flatMap((g) => g.pictures.map((p) => p.hash)),
+      ...tiles.map((t) => t.hash),
+      headerHash,
+    ]);
+    const routes = new Set();
+    const titleCounts = new Map();
+    for (const g of galleries) titleCounts.set(g.title, (titleCounts.get(g.title) ?? 0) + 1);
+    const dashboardRoute = `/dashboard_${idTail('dashboard', routes)}`;
+    const planned = galleries.map((g, n) => {
+      // Named after its title, so reordering the folders keeps every route; two folders of one
+      // title are told apart by their whole names.
+      const name = titleCounts.get(g.title) > 1 ? g.folder : g.title;
+      const route = `/photogallery_${idTail(`gallery\0${name}`, routes)}`;
+      const folder = `downloaded_assets/${route.slice(1)}`;
       return {
-        title: basename(p.name, extname(p.name)),
-        format,
-        image: `${folder}/file_${fileStamp()}.${format}`,
-        from: p,
+        route,
+        groupKey: `titlelistgroup_${idTail(`heading\0${name}`, routes)}`,
+        tileImage: `${folder}/file_${stamps.get(tiles[n].hash)}.${tiles[n].ext}`,
+        pictures: g.pictures.map((p) => {
+          const format = extensionFor(p.info);
+          return {
+            title: basename(p.name, extname(p.name)),
+            format,
+            image: `${folder}/file_${stamps.get(p.hash)}.${format}`,
+            from: p,
+          };
+        }),
       };
     });
-    const first = g.pictures[0].info;
-    const tileImage = `${folder}/file_${fileStamp()}.${first.alpha ? 'png' : 'jpg'}`;
-    const groupKey = `titlelistgroup_${seconds + n + 1}_${tag(`heading:${n}:${g.folder}`)}`;
-    return { route, pictures, tileImage, groupKey };
-  });
+    const headerImage = `downloaded_assets/file_${stamps.get(headerHash)}.jpg`;
 
-  const appName = settings.appName ?? galleryTitle(basename(source));
-  const packageName = settings.packageName ?? packageNameFor(appName);
-  const ids = {
-    dashboardRoute,
-    headerImage,
-    galleries: planned,
-    projectId: settings.projectId ?? '1000000',
-    errorReporting: {
-      userId: settings.errorReporting?.userId ?? '1000000',
-      dsn: settings.errorReporting?.dsn ?? `https://${'0'.repeat(32)}@errors.example.com/1000000`,
-    },
-    usageReport: {
-      appId: settings.usageReport?.appId ?? '00000000-0000-4000-8000-000000000000',
-      signingKey: settings.usageReport?.signingKey ?? '00000000',
-    },
-    // No keys, no Flurry: the sample's keys belong to the sample.
-    flurryAndroidKey: settings.flurryAndroidKey ?? '',
-    flurryIosKey: settings.flurryIosKey ?? '',
-  };
-  const definition = buildDefinition(
-    { appName, packageName },
-    galleries.map((g) => ({ name: g.title, tileTitle: g.title, heading: g.title })),
-    ids,
-    {
-      versionCode: settings.versionCode ?? 1,
-      ...(settings.appVersion !== undefined ? { appVersion: settings.appVersion } : {}),
-      colors: settings.colors ?? {},
-      appBar: settings.appBar ?? {},
-      ...(settings.headingColor ? { headingColor: settings.headingColor } : {}),
-      ...(settings.tileBorderColor ? { tileBorderColor: settings.tileBorderColor } : {}),
-      ...(settings.developerPageUrl ? { developerPageUrl: settings.developerPageUrl } : {}),
-      ...(settings.usageReport?.baseUrl ? { usageReportBaseUrl: settings.usageReport.baseUrl } : {}),
-      ...(settings.ads ? { ads: settings.ads } : {}),
-    },
-  );
-  definition.builderVersion = BUILDER_VERSION;
-  if (settings.usageReport?.enabled !== undefined)
-    definition.usageReport.enabled = settings.usageReport.enabled;
+    const placedAt = new Map();
+    const place = (from, to) => {
+      const target = join(staging.dir, to);
+      mkdirSync(dirname(target), { recursive: true });
+      // A picture in two galleries: the second gets a copy of the first.
+      const earlier = placedAt.get(from);
+      if (earlier) copyFileSync(earlier, target);
+      else renameSync(from, target);
+      placedAt.set(from, target);
+    };
+    for (const [n, g] of planned.entries()) {
+      for (const p of g.pictures) place(p.from.work, p.image);
+      place(tiles[n].path, g.tileImage);
+    }
+    writeFileSync(join(staging.dir, headerImage), header.bytes);
+    rmSync(work, { recursive: true, force: true });
+    await writeIcons(readFileSync(header.source), join(staging.dir, 'icons'));
 
-  mkdirSync(catalogueDir, { recursive: true });
-  const staging = join(catalogueDir, `.import-${process.pid}-${now}`);
-  rmSync(staging, { recursive: true, force: true });
-  try {
-    const jobs = planned.flatMap((g, n) => [
-      ...g.pictures.map((p) => ({ kind: 'picture', p, target: join(staging, p.image) })),
+    const appName = settings.appName ?? galleryTitle(basename(resolve(source)));
+    const packageName = settings.packageName ?? packageNameFor(appName);
+    const projectId = settings.projectId ?? '1000000';
+    const definition = buildDefinition(
+      { appName, packageName },
+      galleries.map((g) => ({ name: g.title, tileTitle: g.title, heading: g.title })),
       {
-        kind: 'tile',
-        source: galleries[n].pictures[0].path,
-        info: galleries[n].pictures[0].info,
-        target: join(staging, g.tileImage),
+        dashboardRoute,
+        headerImage,
+        galleries: planned,
+        projectId,
+        errorReporting: { userId: settings.errorReporting?.userId ?? '1000000', dsn },
+        usageReport: { appId: usage.appId, signingKey: usage.signingKey, enabled: usage.enabled },
+        // No keys, no Flurry: the sample's keys belong to the sample.
+        flurryAndroidKey: settings.flurryAndroidKey ?? '',
+        flurryIosKey: settings.flurryIosKey ?? '',
       },
-    ]);
-    for (const g of planned)
-      mkdirSync(join(staging, 'downloaded_assets', g.route.slice(1)), { recursive: true });
-    await pool(jobs, async (job) => {
-      if (job.kind === 'picture') await packagePicture(job.p.from.path, job.p.from.info, job.target);
-      else await landscapeWindow(job.source, job.info, TILE_IMAGE, job.target);
-    });
-    await headerMosaic(
-      galleries.map((g) => g.pictures[0].path),
-      join(staging, headerImage),
+      {
+        versionCode: settings.versionCode ?? 1,
+        ...(settings.appVersion !== undefined ? { appVersion: settings.appVersion } : {}),
+        colors: settings.colors ?? {},
+        appBar: settings.appBar ?? {},
+        ...(settings.headingColor ? { headingColor: settings.headingColor } : {}),
+        ...(settings.tileBorderColor ? { tileBorderColor: settings.tileBorderColor } : {}),
+        ...(settings.developerPageUrl ? { developerPageUrl: settings.developerPageUrl } : {}),
+        usageReportBaseUrl: usage.baseUrl,
+        ads: { ...DEFAULT_AD_UNITS, ...settings.ads },
+        showGalleryTitles: settings.showGalleryTitles ?? true,
+      },
     );
+    definition.builderVersion = BUILDER_VERSION;
     const text = `${JSON.stringify(definition, null, 2)}\n`;
-    writeFileSync(join(staging, 'definition.json'), text);
+    writeFileSync(join(staging.dir, 'definition.json'), text);
 
     // The app's own start-up checks, on what the app would be given.
     const checks = options.checks ?? (await loadAppChecks());
     const packaged = new Set(
-      listFiles(join(staging, 'downloaded_assets')).map((f) =>
+      listFiles(join(staging.dir, 'downloaded_assets')).map((f) =>
         f
-          .slice(staging.length + 1)
+          .slice(staging.dir.length + 1)
           .split(/[\\/]/)
           .join('/'),
       ),
@@ -463,29 +716,77 @@ export async function importCatalogue(options) {
     try {
       config = checks.checkDefinition(JSON.parse(text), (path) => packaged.has(path));
     } catch (e) {
-      throw new ImportError(
-        `the definition does not pass the app's checks: ${e instanceof Error ? e.message : e}`,
-      );
+      throw new ImportError(`the result would not start: ${e instanceof Error ? e.message : e}`);
     }
-    const warnings = await checks.contrastReport(config, (asset) => join(staging, asset));
-    for (const w of warnings) warn(w);
+    for (const w of await checks.contrastReport(config, (asset) => join(staging.dir, asset))) warn(w);
+    for (const w of phoneFitWarnings(galleries.flatMap((g) => g.pictures))) warn(w);
 
-    swapIn(catalogueDir, staging);
+    let site;
+    if (measure) {
+      const cacheDir = options.cacheDir ?? join(dirname(resolve(catalogueDir)), DEFAULT_CACHE);
+      site = await measureSite(staging.dir, definition, cacheDir);
+      if (site.pictures + site.copies > LARGE_FIRST_VISIT) {
+        const largest = galleries
+          .flatMap((g) => g.pictures)
+          .map((p) => ({ file: p.file, bytes: statSync(placedAt.get(p.work)).size }))
+          .sort((a, b) => b.bytes - a.bytes)
+          .slice(0, 5);
+        warn(
+          `the first visit of the offline web app downloads over ${mb(site.pictures + site.copies)}, ` +
+            `a long wait on a phone's data; smaller originals shorten it (a JPEG of 1 to 2 MB fills a ` +
+            `phone screen). The largest: ${largest.map((l) => `${l.file} (${mb(l.bytes)})`).join(', ')}`,
+        );
+      }
+    }
+
+    swapIn(catalogueDir, staging.dir);
+    const pictureCount = galleries.reduce((n, g) => n + g.pictures.length, 0);
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     log(
-      `imported ${galleries.length} galleries, ${accepted.length} pictures (${refused.length} refused) ` +
-        `into ${catalogueDir} in ${seconds} s on ${availableParallelism()} cores`,
+      `imported ${count(galleries.length, 'gallery', 'galleries')}, ${count(pictureCount, 'picture')}` +
+        `${refused.length > 0 ? ` (${refused.length} refused)` : ''} into ${catalogueDir} in ${seconds} s`,
     );
-    return { definition, refused, warnings };
+    if (site) {
+      log(
+        `the site: about ${mb(site.pictures + site.copies)} for the pictures (${mb(site.pictures)} packaged, ` +
+          `${mb(site.copies)} of smaller copies) plus the app's own files; the offline web app downloads all of it on a first visit`,
+      );
+    }
+    for (const line of serviceLines(settings, usage.enabled, dsn !== '')) log(line);
+    log(`web app icons: made from the drawer's header (${basename(header.source)})`);
+    return { definition, refused, warnings, ...(site ? { site } : {}) };
   } finally {
-    rmSync(staging, { recursive: true, force: true });
+    staging.release();
   }
 }
 
-/** Replaces the catalogue's definition and pictures by the staged ones, or leaves both as they were. */
+/**
+ * The bytes the catalogue adds to the site: its packaged files and the smaller copies the build
+ * will make of them. Making them here warms the build's cache, so the build after an import finds
+ * them made.
+ */
+async function measureSite(dir, definition, cacheDir) {
+  const size = (path) => statSync(path).size;
+  const packaged = [
+    'definition.json',
+    ...listFiles(join(dir, 'downloaded_assets')),
+    ...listFiles(join(dir, 'icons')),
+  ];
+  const pictures = packaged.reduce((n, f) => n + size(f.startsWith(dir) ? f : join(dir, f)), 0);
+  const { outputs } = await makeRenditions({
+    catalogueDir: dir,
+    kinds: renditionKinds(definition),
+    cacheDir,
+    log: () => undefined,
+  });
+  return { pictures, copies: outputs.reduce((n, o) => n + size(o.path), 0) };
+}
+
+/** Replaces the catalogue's files by the staged ones, or leaves them all as they were. */
 function swapIn(catalogueDir, staging) {
-  const parts = ['definition.json', 'downloaded_assets'];
-  const old = `${staging}-old`;
+  const parts = ['definition.json', 'downloaded_assets', 'icons'];
+  mkdirSync(catalogueDir, { recursive: true });
+  const old = join(staging, 'old');
   mkdirSync(old, { recursive: true });
   const moved = [];
   try {
@@ -504,7 +805,5 @@ function swapIn(catalogueDir, staging) {
       }
     }
     throw e;
-  } finally {
-    rmSync(old, { recursive: true, force: true });
   }
 }
