@@ -61,7 +61,8 @@ test('the server sends the policy the page carries, built from the definition', 
     expect.arrayContaining([
       "'self'",
       new URL(def.usageReport.baseUrl).origin,
-      new URL(def.errorReporting.dsn).origin,
+      // The sample's error reporting is off (an empty DSN): no host of its own.
+      ...(def.errorReporting.dsn === '' ? [] : [new URL(def.errorReporting.dsn).origin]),
     ]),
   );
 });

@@ -1,7 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { consoleLines, galleries, shippedDefinition, tileTitles } from './support';
+import { consoleLines, galleries, shippedDefinition, tileTitles, useDefinition } from './support';
 
+/**
+ * The sample reports no errors (its DSN is empty): these tests give it a DSN of their own, and so
+ * set aside the built page's policy, which names no error-reporting host for the sample.
+ */
 const def = shippedDefinition();
+def.errorReporting.dsn = 'https://0123456789abcdef0123456789abcdef@errors.example.com/1234567';
 const dsn = new URL(def.errorReporting.dsn);
 const envelopePath = `/api${dsn.pathname}/envelope/`;
 const signingKey = def.usageReport.signingKey;
@@ -60,7 +65,8 @@ async function interceptOutgoing(page: Page) {
 const messageOf = (event: ReportedEvent) => event.exception?.values?.[0]?.value;
 
 // Every request must meet the routes below, not an offline cache.
-test.use({ serviceWorkers: 'block' });
+test.use({ serviceWorkers: 'block', bypassCSP: true });
+test.beforeEach(({ page }) => useDefinition(page, def));
 
 test('uncaught errors from a screen, a timer and a rejected promise each reach the SDK once', async ({
   page,
