@@ -67,7 +67,10 @@ const byName = (a, b) => a.localeCompare(b, 'en', { numeric: true, sensitivity: 
 
 /** "1 picture", "2 pictures". */
 export const count = (n, one, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
-const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const mb = (bytes) =>
+  bytes < 1024 * 1024
+    ? `${Math.max(1, Math.round(bytes / 1024))} KB`
+    : `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 export function galleryTitle(folderName) {
   const title = folderName.replace(ORDER_PREFIX, '').trim();
@@ -247,14 +250,7 @@ async function packagePicture(source, info, target) {
     writeFileSync(target, bytes);
     return sha256(bytes);
   }
-  let bytes;
-  try {
-    bytes = stripMetadata(readFileSync(source), info.format, info.orientation);
-  } catch (e) {
-    if (e instanceof DamagedPictureError)
-      throw new ImportError(`${source}: damaged ${info.format.toUpperCase()}: ${e.message}`);
-    throw e;
-  }
+  const bytes = stripMetadata(readFileSync(source), info.format, info.orientation);
   writeFileSync(target, bytes);
   return sha256(bytes);
 }
@@ -505,6 +501,44 @@ function usageReportFor(settings) {
 }
 
 /**
+ * Every identifier and file name of the catalogue: files named after their content, routes and
+ * title-list keys after the galleries' names.
+ */
+function planNames(galleries, tiles, headerHash) {
+  const stamps = fileStamps([
+    ...galleries.flatMap((g) => g.pictures.map((p) => p.hash)),
+    ...tiles.map((t) => t.hash),
+    headerHash,
+  ]);
+  const routes = new Set();
+  const titleCounts = new Map();
+  for (const g of galleries) titleCounts.set(g.title, (titleCounts.get(g.title) ?? 0) + 1);
+  const dashboardRoute = `/dashboard_${idTail('dashboard', routes)}`;
+  const planned = galleries.map((g, n) => {
+    // Named after its title, so reordering the folders keeps every route; two folders of one
+    // title are told apart by their whole names.
+    const name = titleCounts.get(g.title) > 1 ? g.folder : g.title;
+    const route = `/photogallery_${idTail(`gallery\0${name}`, routes)}`;
+    const folder = `downloaded_assets/${route.slice(1)}`;
+    return {
+      route,
+      groupKey: `titlelistgroup_${idTail(`heading\0${name}`, routes)}`,
+      tileImage: `${folder}/file_${stamps.get(tiles[n].hash)}.${tiles[n].ext}`,
+      pictures: g.pictures.map((p) => {
+        const format = extensionFor(p.info);
+        return {
+          title: basename(p.name, extname(p.name)),
+          format,
+          image: `${folder}/file_${stamps.get(p.hash)}.${format}`,
+          from: p,
+        };
+      }),
+    };
+  });
+  return { dashboardRoute, planned, headerImage: `downloaded_assets/file_${stamps.get(headerHash)}.jpg` };
+}
+
+/**
  * @param {{
  *   source: string, catalogueDir: string, strict?: boolean,
  *   log?: (line: string) => void, warn?: (line: string) => void,
@@ -548,11 +582,29 @@ export async function importCatalogue(options) {
         path: join(source, g.folder, name),
       })),
     );
+    // Each picture is packaged as soon as it is accepted, as its name comes from the packaged bytes.
+    const work = join(staging.dir, 'work');
+    mkdirSync(work, { recursive: true });
     const tick = progress(candidates.length);
-    const inspected = await pool(candidates, async (c) => {
-      const info = await inspectPicture(c.path);
+    const inspected = await pool(candidates, async (c, i) => {
+      let info = await inspectPicture(c.path);
+      const picture = {
+        ...c,
+        info,
+        work: join(work, `${i}.${info.ok ? extensionFor(info) : 'x'}`),
+        hash: '',
+      };
+      if (info.ok) {
+        try {
+          picture.hash = await packagePicture(c.path, info, picture.work);
+        } catch (e) {
+          if (!(e instanceof DamagedPictureError)) throw e;
+          info = { ok: false, reason: `damaged ${info.format.toUpperCase()}: ${e.message}` };
+          picture.info = info;
+        }
+      }
       tick();
-      return { ...c, info };
+      return picture;
     });
 
     const refused = inspected.filter((p) => !p.info.ok).map((p) => ({ file: p.file, reason: p.info.reason }));
@@ -560,15 +612,7 @@ export async function importCatalogue(options) {
     if (strict && refused.length > 0) {
       throw new ImportError(`${count(refused.length, 'picture was', 'pictures were')} refused (--strict)`);
     }
-
-    // Packaged first, as the names come from the packaged bytes.
-    const work = join(staging.dir, 'work');
-    mkdirSync(work, { recursive: true });
     const accepted = inspected.filter((p) => p.info.ok);
-    await pool(accepted, async (p, i) => {
-      p.work = join(work, `${i}.${extensionFor(p.info)}`);
-      p.hash = await packagePicture(p.path, p.info, p.work);
-    });
 
     const galleries = [];
     for (const [n, g] of listed.entries()) {
@@ -617,38 +661,7 @@ export async function importCatalogue(options) {
     );
     const headerHash = sha256(header.bytes);
 
-    // Names: files from their content, routes and keys from the galleries' names.
-    const stamps = fileStamps([
-      ...galleries.flatMap((g) => g.pictures.map((p) => p.hash)),
-      ...tiles.map((t) => t.hash),
-      headerHash,
-    ]);
-    const routes = new Set();
-    const titleCounts = new Map();
-    for (const g of galleries) titleCounts.set(g.title, (titleCounts.get(g.title) ?? 0) + 1);
-    const dashboardRoute = `/dashboard_${idTail('dashboard', routes)}`;
-    const planned = galleries.map((g, n) => {
-      // Named after its title, so reordering the folders keeps every route; two folders of one
-      // title are told apart by their whole names.
-      const name = titleCounts.get(g.title) > 1 ? g.folder : g.title;
-      const route = `/photogallery_${idTail(`gallery\0${name}`, routes)}`;
-      const folder = `downloaded_assets/${route.slice(1)}`;
-      return {
-        route,
-        groupKey: `titlelistgroup_${idTail(`heading\0${name}`, routes)}`,
-        tileImage: `${folder}/file_${stamps.get(tiles[n].hash)}.${tiles[n].ext}`,
-        pictures: g.pictures.map((p) => {
-          const format = extensionFor(p.info);
-          return {
-            title: basename(p.name, extname(p.name)),
-            format,
-            image: `${folder}/file_${stamps.get(p.hash)}.${format}`,
-            from: p,
-          };
-        }),
-      };
-    });
-    const headerImage = `downloaded_assets/file_${stamps.get(headerHash)}.jpg`;
+    const { dashboardRoute, planned, headerImage } = planNames(galleries, tiles, headerHash);
 
     const placedAt = new Map();
     const place = (from, to) => {
@@ -748,8 +761,9 @@ export async function importCatalogue(options) {
     );
     if (site) {
       log(
-        `the site: about ${mb(site.pictures + site.copies)} for the pictures (${mb(site.pictures)} packaged, ` +
-          `${mb(site.copies)} of smaller copies) plus the app's own files; the offline web app downloads all of it on a first visit`,
+        `size: the catalogue adds about ${mb(site.pictures + site.copies)} to the site (${mb(site.pictures)} of ` +
+          `packaged files, ${mb(site.copies)} of the smaller copies the build makes), on top of the app's own ` +
+          `files; the offline web app downloads all of it on a first visit`,
       );
     }
     for (const line of serviceLines(settings, usage.enabled, dsn !== '')) log(line);

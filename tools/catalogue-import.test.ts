@@ -286,7 +286,7 @@ describe('importing a folder of pictures', () => {
         expect.stringMatching(/^imported 2 galleries, 4 pictures \(4 refused\) into /),
         'usage reporting: off (settings.json names no usageReport service)',
         'error reporting: off (settings.json names no errorReporting.dsn)',
-        expect.stringMatching(/^the site: about [\d.]+ MB for the pictures/),
+        expect.stringMatching(/^size: the catalogue adds about [\d.]+ [KM]B to the site/),
       ]),
     );
     expect(result.site!.pictures).toBeGreaterThan(0);

@@ -37,6 +37,7 @@ const APP0 = 0xe0;
 const APP1 = 0xe1;
 const APP2 = 0xe2;
 const APP14 = 0xee;
+const APP15 = 0xef;
 const COM = 0xfe;
 
 const startsWith = (bytes, text) => bytes.subarray(0, text.length).toString('latin1') === text;
@@ -47,8 +48,8 @@ const startsWith = (bytes, text) => bytes.subarray(0, text.length).toString('lat
  * EXIF, XMP, Photoshop's IPTC block, comments and makers' segments go.
  */
 function keepJpegSegment(marker, payload) {
-  if (marker < APP0 || marker > COM) return marker !== COM;
   if (marker === COM) return false;
+  if (marker < APP0 || marker > APP15) return true;
   if (marker === APP0) return startsWith(payload, 'JFIF\0');
   if (marker === APP2) return startsWith(payload, 'ICC_PROFILE\0');
   if (marker === APP14) return startsWith(payload, 'Adobe');
