@@ -374,7 +374,7 @@ function listFolder(dir, shown, leftOut) {
         return false;
       }
       if (e.isSymbolicLink()) {
-        leftOut(path, 'a link to somewhere else: copy the picture itself into the folder');
+        leftOut(path, 'a link to a file elsewhere (copy the picture itself into the folder)');
         return false;
       }
       if (!e.isFile() && !e.isDirectory()) {
@@ -468,6 +468,7 @@ function phoneFitWarnings(pictures) {
 /** What the services the definition names are set to, one line each. */
 function serviceLines(settings, usageOn, errorsOn) {
   const flurry = Boolean(settings.flurryAndroidKey && settings.flurryIosKey);
+  const oneKey = ['flurryAndroidKey', 'flurryIosKey'].find((k) => settings[k]);
   const ownAds = Boolean(settings.ads?.banner || settings.ads?.interstitial);
   return [
     usageOn
@@ -476,7 +477,9 @@ function serviceLines(settings, usageOn, errorsOn) {
     errorsOn ? 'error reporting: on' : `error reporting: off (${SETTINGS_FILE} names no errorReporting.dsn)`,
     flurry
       ? 'Flurry analytics: on'
-      : `Flurry analytics: off (${SETTINGS_FILE} names no flurryAndroidKey and flurryIosKey)`,
+      : oneKey
+        ? `Flurry analytics: off (${SETTINGS_FILE} names only ${oneKey}; Flurry needs both keys)`
+        : `Flurry analytics: off (${SETTINGS_FILE} names no flurryAndroidKey and flurryIosKey)`,
     ownAds ? 'ads: your ad units' : `ads: test ads only (${SETTINGS_FILE} names no ads units)`,
   ];
 }
@@ -737,8 +740,13 @@ export async function importCatalogue(options) {
     let site;
     if (measure) {
       const cacheDir = options.cacheDir ?? join(dirname(resolve(catalogueDir)), DEFAULT_CACHE);
-      site = await measureSite(staging.dir, definition, cacheDir);
-      if (site.pictures + site.copies > LARGE_FIRST_VISIT) {
+      try {
+        site = await measureSite(staging.dir, definition, cacheDir);
+      } catch (e) {
+        // The size is a help, not a condition: the build makes the copies again and says why.
+        warn(`the site's size could not be measured (${e instanceof Error ? e.message : String(e)})`);
+      }
+      if (site && site.pictures + site.copies > LARGE_FIRST_VISIT) {
         const largest = galleries
           .flatMap((g) => g.pictures)
           .map((p) => ({ file: p.file, bytes: statSync(placedAt.get(p.work)).size }))

@@ -257,7 +257,7 @@ describe('importing a folder of pictures', () => {
     expect(warnings).toEqual(
       expect.arrayContaining([
         `left out ${join('2-Sea', '.secret.jpg')}: a hidden file`,
-        `left out ${join('2-Sea', 'linked.png')}: a link to somewhere else: copy the picture itself into the folder`,
+        `left out ${join('2-Sea', 'linked.png')}: a link to a file elsewhere (copy the picture itself into the folder)`,
         'left out gallery folder "3 Nothing Yet": it has no picture the app can show',
       ]),
     );
@@ -349,6 +349,44 @@ describe('importing a folder of pictures', () => {
     expect(changed.sort()).toEqual(['definition.json', join(...added.image.split('/'))].sort());
   }, 60_000);
 });
+
+it('follows the settings for the services and the gallery titles, and says which are on', async () => {
+  const dir = mkdtempSync(join(root, 'configured-'));
+  cpSync(join(source, '01 Night Sky'), join(dir, 'in', 'Night'), { recursive: true });
+  const dsn = 'https://0123456789abcdef0123456789abcdef@errors.mine.example/7654321';
+  writeFileSync(
+    join(dir, 'in', 'settings.json'),
+    JSON.stringify({
+      showGalleryTitles: false,
+      errorReporting: { dsn },
+      usageReport: {
+        baseUrl: 'https://usage.mine.example',
+        appId: '12345678-1234-4123-8123-123456789abc',
+        signingKey: 'a1b2c3d4',
+      },
+      flurryAndroidKey: 'ABCDEFGHIJ0123456789',
+    }),
+  );
+  const lines: string[] = [];
+  await importCatalogue({
+    source: join(dir, 'in'),
+    catalogueDir: join(dir, 'catalogue'),
+    checks,
+    measure: false,
+    warn: () => undefined,
+    log: (line: string) => lines.push(line),
+  });
+  const d = readDefinition(join(dir, 'catalogue'));
+  expect(galleries(d).map((g) => g.showTitle)).toEqual([false]);
+  expect([d.usageReport.enabled, d.errorReporting.dsn]).toEqual([true, dsn]);
+  expect(lines).toEqual(
+    expect.arrayContaining([
+      'usage reporting: on, to https://usage.mine.example',
+      'error reporting: on',
+      'Flurry analytics: off (settings.json names only flurryAndroidKey; Flurry needs both keys)',
+    ]),
+  );
+}, 30_000);
 
 describe('the card picture of a gallery', () => {
   const RED = { r: 220, g: 20, b: 20 };
