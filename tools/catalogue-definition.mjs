@@ -52,13 +52,21 @@ export function planIdentifiers(galleries) {
       }
     }
   };
+  // A file's name without its extension is its picture's id: unique in the whole catalogue, not
+  // only in its folder. A clash takes the next millisecond.
+  const stems = new Set();
+  const fileStem = (ms) => {
+    while (stems.has(ms)) ms++;
+    stems.add(ms);
+    return `file_${ms}`;
+  };
   // The builder names a record after the second it was made plus a random tail.
   const stamp = (seconds) => `${seconds}_${hex(10)}`;
 
   let clock = rnd.int(PROJECT_FROM, PROJECT_TO);
   const dashboardRoute = unique(() => `/dashboard_${stamp(clock)}`);
   const headerMs = clock * 1000 + rnd.int(120_000, 1_800_000);
-  const headerImage = unique(() => `downloaded_assets/file_${headerMs}.jpg`);
+  const headerImage = `downloaded_assets/${fileStem(headerMs)}.jpg`;
 
   const planned = galleries.map((g) => {
     clock += rnd.int(3_600, 9 * 86_400);
@@ -73,10 +81,10 @@ export function planIdentifiers(galleries) {
       do title = uploadName(rnd, g.words, i);
       while (titles.has(title));
       titles.add(title);
-      return { title, format, image: unique(() => `${folder}/file_${ms}.${format}`) };
+      return { title, format, image: `${folder}/${fileStem(ms)}.${format}` };
     });
     ms += rnd.int(30_000, 600_000);
-    const tileImage = unique(() => `${folder}/file_${ms}.jpg`);
+    const tileImage = `${folder}/${fileStem(ms)}.jpg`;
     const groupKey = unique(() => `titlelistgroup_${stamp(clock + rnd.int(60, 3_000))}`);
     return { route, pictures, tileImage, groupKey };
   });
