@@ -91,14 +91,26 @@ export function sniffFormat(bytes) {
   return undefined;
 }
 
-/** The decoder's complaint about a damaged file, in our words. */
-function damageReason(format, message) {
+/**
+ * Why a picture the decoder refused is damaged, in our words. The decoder's own messages come from
+ * a buffer its threads share and may name another fault or none, so the file's structure is read
+ * instead: a container that stops short is a file that ends before its picture does.
+ */
+function damageReason(format, bytes) {
   const name = format.toUpperCase();
-  if (/premature end|truncated|unexpected end|end of (file|stream|data)|not enough data/i.test(message)) {
-    return `damaged ${name}: the file ends before the picture does`;
+  let short = false;
+  if (format === 'webp') short = bytes.length < 12 || bytes.readUInt32LE(4) + 8 > bytes.length;
+  else {
+    try {
+      stripMetadata(bytes, format);
+    } catch (e) {
+      if (!(e instanceof DamagedPictureError)) throw e;
+      short = e.message.includes(' ends ');
+    }
   }
-  if (/crc|checksum/i.test(message)) return `damaged ${name}: its data fails its own checksum`;
-  return `damaged ${name}: its picture data cannot be read`;
+  return short
+    ? `damaged ${name}: the file ends before the picture does`
+    : `damaged ${name}: its picture data cannot be read`;
 }
 
 /**
@@ -145,7 +157,7 @@ export async function inspectPicture(path) {
         reason: `too large: over ${Math.round(MAX_INPUT_PIXELS / 1e6)} megapixels, more than any phone can show`,
       };
     }
-    return { ok: false, reason: damageReason(format, message) };
+    return { ok: false, reason: damageReason(format, bytes) };
   }
 }
 
@@ -466,14 +478,16 @@ function phoneFitWarnings(pictures) {
 }
 
 /** What the services the definition names are set to, one line each. */
-function serviceLines(settings, usageOn, errorsOn) {
+function serviceLines(settings, usage, errorsOn) {
   const flurry = Boolean(settings.flurryAndroidKey && settings.flurryIosKey);
   const oneKey = ['flurryAndroidKey', 'flurryIosKey'].find((k) => settings[k]);
   const ownAds = Boolean(settings.ads?.banner || settings.ads?.interstitial);
   return [
-    usageOn
-      ? `usage reporting: on, to ${settings.usageReport.baseUrl}`
-      : `usage reporting: off (${SETTINGS_FILE} names no usageReport service)`,
+    usage.enabled
+      ? `usage reporting: on, to ${usage.baseUrl}`
+      : settings.usageReport?.enabled === false
+        ? `usage reporting: off (usageReport.enabled is false in ${SETTINGS_FILE})`
+        : `usage reporting: off (${SETTINGS_FILE} names no usageReport service)`,
     errorsOn ? 'error reporting: on' : `error reporting: off (${SETTINGS_FILE} names no errorReporting.dsn)`,
     flurry
       ? 'Flurry analytics: on'
@@ -481,6 +495,9 @@ function serviceLines(settings, usageOn, errorsOn) {
         ? `Flurry analytics: off (${SETTINGS_FILE} names only ${oneKey}; Flurry needs both keys)`
         : `Flurry analytics: off (${SETTINGS_FILE} names no flurryAndroidKey and flurryIosKey)`,
     ownAds ? 'ads: your ad units' : `ads: test ads only (${SETTINGS_FILE} names no ads units)`,
+    settings.developerPageUrl
+      ? `developer's page: ${settings.developerPageUrl}`
+      : `developer's page: a placeholder address (${SETTINGS_FILE} names no developerPageUrl)`,
   ];
 }
 
@@ -774,7 +791,7 @@ export async function importCatalogue(options) {
           `files; the offline web app downloads all of it on a first visit`,
       );
     }
-    for (const line of serviceLines(settings, usage.enabled, dsn !== '')) log(line);
+    for (const line of serviceLines(settings, usage, dsn !== '')) log(line);
     log(`web app icons: made from the drawer's header (${basename(header.source)})`);
     return { definition, refused, warnings, ...(site ? { site } : {}) };
   } finally {
