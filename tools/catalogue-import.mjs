@@ -757,6 +757,7 @@ export async function importCatalogue(options) {
     let site;
     if (measure) {
       const cacheDir = options.cacheDir ?? join(dirname(resolve(catalogueDir)), DEFAULT_CACHE);
+      log('measuring the site: making the smaller copies the build shows, kept for the build');
       try {
         site = await measureSite(staging.dir, definition, cacheDir);
       } catch (e) {
