@@ -544,6 +544,36 @@ describe('a failed import', () => {
     expect(readdirSync(dir).sort()).toEqual(['catalogue', 'in']);
   }, 60_000);
 
+  it('clears what a killed import left, beside the catalogue or, from earlier importers, inside it', async () => {
+    const dir = mkdtempSync(join(root, 'leftovers-'));
+    copyNight(join(dir, 'in'));
+    mkdirSync(join(dir, '.catalogue-import', 'downloaded_assets'), { recursive: true });
+    // No process has this id: its owner is gone.
+    writeFileSync(join(dir, '.catalogue-import', 'owner'), '2147483646');
+    mkdirSync(join(dir, 'catalogue', '.import-4242-1717000000000', 'downloaded_assets'), { recursive: true });
+    const lines: string[] = [];
+    await importCatalogue({
+      source: join(dir, 'in'),
+      catalogueDir: join(dir, 'catalogue'),
+      checks,
+      measure: false,
+      warn: () => undefined,
+      log: (line: string) => lines.push(line),
+    });
+    expect(readdirSync(dir).sort()).toEqual(['catalogue', 'in']);
+    expect(readdirSync(join(dir, 'catalogue')).sort()).toEqual([
+      'definition.json',
+      'downloaded_assets',
+      'icons',
+    ]);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'removed the folder an interrupted import had left behind',
+        'removed .import-4242-1717000000000 from the catalogue folder, left there by an interrupted import',
+      ]),
+    );
+  }, 30_000);
+
   it('interrupted with SIGINT, leaves the old catalogue and nothing else', async () => {
     const dir = mkdtempSync(join(root, 'interrupted-'));
     const gallery = join(dir, 'in', 'Many');

@@ -54,7 +54,8 @@ export function claimStaging(catalogueDir, log) {
       break;
     } catch (e) {
       const code = /** @type {NodeJS.ErrnoException} */ (e).code;
-      if ((code !== 'ENOTEMPTY' && code !== 'EEXIST') || attempt > 0) {
+      // Taken: ENOTEMPTY on Linux, EEXIST elsewhere, EPERM on Windows.
+      if (!['ENOTEMPTY', 'EEXIST', 'EPERM'].includes(code ?? '') || attempt > 0) {
         rmSync(mine, { recursive: true, force: true });
         throw e;
       }
