@@ -430,7 +430,9 @@ function readFolder(source, warn) {
 /** Of a gallery's pictures, the one its card shows, and a line saying why where it matters. */
 function chooseCover(gallery, settingsCover, coverFile, warn) {
   if (settingsCover !== undefined) {
-    const chosen = gallery.pictures.find((p) => p.name === settingsCover);
+    const chosen = [...gallery.pictures, ...(coverFile?.info.ok ? [coverFile] : [])].find(
+      (p) => p.name === settingsCover,
+    );
     if (chosen) return chosen;
     throw new ImportError(
       `${SETTINGS_FILE}: covers["${gallery.folder}"] names "${settingsCover}", which is not among the pictures of that gallery`,
