@@ -16,7 +16,6 @@
  */
 import { createHash } from 'node:crypto';
 import {
-  copyFileSync,
   existsSync,
   mkdirSync,
   readdirSync,
@@ -689,10 +688,7 @@ export async function importCatalogue(options) {
     const place = (from, to) => {
       const target = join(staging.dir, to);
       mkdirSync(dirname(target), { recursive: true });
-      // A picture in two galleries: the second gets a copy of the first.
-      const earlier = placedAt.get(from);
-      if (earlier) copyFileSync(earlier, target);
-      else renameSync(from, target);
+      renameSync(from, target);
       placedAt.set(from, target);
     };
     for (const [n, g] of planned.entries()) {
