@@ -43,16 +43,10 @@ async function makeFixture(dir: string) {
   const sea = join(dir, '2-Sea');
   mkdirSync(night, { recursive: true });
   mkdirSync(sea, { recursive: true });
-  // A camera's landscape sensor, held upright: stored 3000 × 2000, shown 2000 × 3000; with the
+  // A camera's landscape sensor, held upright: stored 2000 × 1400, shown 1400 × 2000; with the
   // place it was taken, the camera's serial number, the owner's name and a colour profile.
   await sharp({
-    create: {
-      width: 3000,
-      height: 2000,
-      channels: 3,
-      background: '#203a80',
-      noise: { type: 'gaussian', mean: 90, sigma: 30 },
-    },
+    create: { width: 2000, height: 1400, channels: 3, background: '#203a80' },
   })
     .jpeg({ quality: 60 })
     .withIccProfile('p3')
@@ -267,8 +261,9 @@ describe('importing a folder of pictures', () => {
 
   it('warns, one line for each kind, of pictures that do not fit a phone screen', () => {
     expect(warnings).toContain(
-      '3 pictures cannot fill a 1080 × 2400 phone screen without being enlarged, so they look soft as wallpaper: ' +
-        `${join('01 Night Sky', 'glass.png')} (800 × 1200), ${join('2-Sea', 'wave-2.webp')} (900 × 1600), ` +
+      '4 pictures cannot fill a 1080 × 2400 phone screen without being enlarged, so they look soft as wallpaper: ' +
+        `${join('01 Night Sky', 'glass.png')} (800 × 1200), ${join('01 Night Sky', 'upright-camera.jpg')} (1400 × 2000), ` +
+        `${join('2-Sea', 'wave-2.webp')} (900 × 1600), ` +
         `${join('2-Sea', 'wide.jpg')} (2560 × 1600)`,
     );
     expect(warnings).toContain(
@@ -309,14 +304,14 @@ describe('importing a folder of pictures', () => {
       log: () => undefined,
     });
     const camera = galleries(d)[0]!.pictures[1]!.image;
-    expect(manifest.files[camera]).toMatchObject({ width: 2000, height: 3000, format: 'avif' });
+    expect(manifest.files[camera]).toMatchObject({ width: 1400, height: 2000, format: 'avif' });
     const copy = async (path: string, kind: string, width: number) => {
       const file = manifest.files[path]!;
       const out = outputs.find((o) => o.fileName === `renditions/${file.id}-${kind}-${width}.avif`)!;
       const meta = await sharp(out.path).metadata();
       return [meta.width, meta.height];
     };
-    expect(await copy(camera, 'screen', 720)).toEqual([720, 1080]);
+    expect(await copy(camera, 'screen', 720)).toEqual([720, 1029]);
     expect(await copy(camera, 'tile', 612)).toEqual([612, 612]);
     expect(await copy(camera, 'card', 1176)).toEqual([1176, 618]);
     // Transparency survives in the copies: no PNG needed.
