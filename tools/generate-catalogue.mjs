@@ -27,7 +27,7 @@ import {
   TILE_SIZE,
 } from './catalogue-content.mjs';
 import { buildDefinition, planIdentifiers } from './catalogue-definition.mjs';
-import { shadeForTitle } from './catalogue-import.mjs';
+import { shadeForTitle } from './catalogue-pictures.mjs';
 import { hashSeed } from './catalogue-random.mjs';
 import { writeIcons } from './generate-icons.mjs';
 
