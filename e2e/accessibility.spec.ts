@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { axeViolations, galleries, shippedDefinition, tileTitles, visiblePage } from './support';
+import {
+  axeViolations,
+  galleries,
+  shippedDefinition,
+  tileTitles,
+  useDefinition,
+  visiblePage,
+} from './support';
 
 const def = shippedDefinition();
 const dashboardHeading = (page: Page) => page.getByRole('heading', { level: 1, name: def.appName });
@@ -96,6 +103,10 @@ test.describe('landmarks and headings', () => {
   test('a gallery, which shows no title, has a heading with its title for assistive technology', async ({
     page,
   }) => {
+    // The sample shows its galleries' titles; a definition may hide them.
+    const hidden = shippedDefinition();
+    for (const g of galleries(hidden)) g.showTitle = false;
+    await useDefinition(page, hidden);
     await page.goto('./?ads=none');
     await openGallery(page, 1);
     const heading = visiblePage(page).getByRole('heading', { level: 1, name: galleries(def)[1]!.title });

@@ -77,6 +77,7 @@ const messageOf = (event: ReportedEvent) => event.exception?.values?.[0]?.value;
 
 // Every request must meet the routes below, not an offline cache.
 test.use({ serviceWorkers: 'block' });
+test.beforeEach(({ page }) => useDefinition(page, def));
 
 test('uncaught errors from a screen, a timer and a rejected promise each reach the SDK once', async ({
   page,

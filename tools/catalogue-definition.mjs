@@ -52,13 +52,21 @@ export function planIdentifiers(galleries) {
       }
     }
   };
+  // A file's name without its extension is its picture's id: unique in the whole catalogue, not
+  // only in its folder. A clash takes the next millisecond.
+  const stems = new Set();
+  const fileStem = (ms) => {
+    while (stems.has(ms)) ms++;
+    stems.add(ms);
+    return `file_${ms}`;
+  };
   // The builder names a record after the second it was made plus a random tail.
   const stamp = (seconds) => `${seconds}_${hex(10)}`;
 
   let clock = rnd.int(PROJECT_FROM, PROJECT_TO);
   const dashboardRoute = unique(() => `/dashboard_${stamp(clock)}`);
   const headerMs = clock * 1000 + rnd.int(120_000, 1_800_000);
-  const headerImage = unique(() => `downloaded_assets/file_${headerMs}.jpg`);
+  const headerImage = `downloaded_assets/${fileStem(headerMs)}.jpg`;
 
   const planned = galleries.map((g) => {
     clock += rnd.int(3_600, 9 * 86_400);
@@ -73,10 +81,10 @@ export function planIdentifiers(galleries) {
       do title = uploadName(rnd, g.words, i);
       while (titles.has(title));
       titles.add(title);
-      return { title, format, image: unique(() => `${folder}/file_${ms}.${format}`) };
+      return { title, format, image: `${folder}/${fileStem(ms)}.${format}` };
     });
     ms += rnd.int(30_000, 600_000);
-    const tileImage = unique(() => `${folder}/file_${ms}.jpg`);
+    const tileImage = `${folder}/${fileStem(ms)}.jpg`;
     const groupKey = unique(() => `titlelistgroup_${stamp(clock + rnd.int(60, 3_000))}`);
     return { route, pictures, tileImage, groupKey };
   });
@@ -92,10 +100,12 @@ export function planIdentifiers(galleries) {
     headerImage,
     galleries: planned,
     projectId: digits7(),
-    errorReporting: { userId: digits7(), dsn: `https://${hex(32)}@errors.example.com/${digits7()}` },
+    // Error reporting and usage reporting off: the sample has no service of its own to talk to.
+    errorReporting: { userId: digits7(), dsn: '' },
     usageReport: {
       appId: `${hex(8)}-${hex(4)}-4${hex(3)}-${rnd.pick('89ab')}${hex(3)}-${hex(12)}`,
       signingKey: hex(8),
+      enabled: false,
     },
     flurryAndroidKey,
     flurryIosKey,
@@ -142,6 +152,13 @@ export const DEFAULT_COLORS = {
   onSurface: 'FF000000',
 };
 
+/**
+ * The app theme's colours where they differ from the screens': the about screen (which has no
+ * theme of its own) draws its button in the primary colour on the page's purple, so its primary is
+ * a light lilac of the same purple, with dark text on it.
+ */
+export const APP_THEME_COLORS = { primary: 'FFE1BEE7', onPrimary: 'FF000000' };
+
 /** The ads SDK's public test units: they serve test ads only, until a publisher sets their own. */
 export const DEFAULT_AD_UNITS = {
   banner: 'ca-app-pub-3940256099942544/6300978111',
@@ -156,7 +173,8 @@ export const DEFAULT_AD_UNITS = {
  *   appVersion?: string, versionCode?: number, colors?: Partial<typeof DEFAULT_COLORS>,
  *   appBar?: { background?: string, foreground?: string }, headingColor?: string,
  *   tileBorderColor?: string, developerPageUrl?: string, usageReportBaseUrl?: string,
- *   ads?: { banner?: string, interstitial?: string },
+ *   ads?: { banner?: string, interstitial?: string }, showGalleryTitles?: boolean,
+ *   features?: { favourites?: boolean, saveToDevice?: boolean },
  * }} [settings] what a publisher may choose; the shipped app's values otherwise
  */
 export function buildDefinition(app, galleries, ids, settings = {}) {
@@ -166,6 +184,9 @@ export function buildDefinition(app, galleries, ids, settings = {}) {
   const headingColor = settings.headingColor ?? 'FFFFFFFF';
   const borderColor = settings.tileBorderColor ?? 'FFFFFFFF';
   const ads = { ...DEFAULT_AD_UNITS, ...settings.ads };
+  // A publisher's own page or primary colours take the place of the lilac.
+  const ownColors = ['primary', 'onPrimary', 'background'].some((role) => settings.colors?.[role]);
+  const appThemeColors = ownColors ? {} : APP_THEME_COLORS;
   const common = (route, title, extra) => ({
     route,
     icon: ICON(extra.icon),
@@ -188,7 +209,7 @@ export function buildDefinition(app, galleries, ids, settings = {}) {
       ...common(route, g.name, {
         icon: ICON_IMAGES,
         leading: 'backButton',
-        showTitle: false,
+        showTitle: settings.showGalleryTitles ?? true,
         showsBanner: true,
         themeOverride: route.slice(1),
         searchTerms: ['photo', 'gallery', ...pictures.flatMap((p) => [p.title, p.title])],
@@ -282,9 +303,10 @@ export function buildDefinition(app, galleries, ids, settings = {}) {
     activities: [...galleryActivities, dashboard, about],
     colorSchemes: {
       main: { ...DEFAULT_COLORS, ...settings.colors },
+      app: { ...DEFAULT_COLORS, ...appThemeColors, ...settings.colors },
     },
     themes: {
-      app: { colorScheme: 'main' },
+      app: { colorScheme: 'app' },
       dashboard: screenTheme(27, 700),
       ...Object.fromEntries(ids.galleries.map((g) => [g.route.slice(1), screenTheme(20, 300)])),
     },
@@ -308,7 +330,7 @@ export function buildDefinition(app, galleries, ids, settings = {}) {
       baseUrl: settings.usageReportBaseUrl ?? 'https://usage.example.com',
       appId: ids.usageReport.appId,
       signingKey: ids.usageReport.signingKey,
-      enabled: true,
+      enabled: ids.usageReport.enabled,
     },
     flurryAndroidKey: ids.flurryAndroidKey,
     flurryIosKey: ids.flurryIosKey,
@@ -316,6 +338,7 @@ export function buildDefinition(app, galleries, ids, settings = {}) {
     errorReporting: ids.errorReporting,
     projectId: ids.projectId,
     testDeviceId: consentTestDeviceId(app.packageName),
+    features: { favourites: true, saveToDevice: true, ...settings.features },
   };
 }
 

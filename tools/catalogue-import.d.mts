@@ -1,20 +1,29 @@
-export const SETTINGS_FILE: string;
+export { ImportError, readSettings, SETTINGS_FILE } from './catalogue-settings.mjs';
+
 /** Pictures whose shorter side is under this many pixels are too small for a phone screen. */
 export const MIN_SHORT_SIDE: number;
+export const PHONE_SCREEN: { readonly width: number; readonly height: number };
 export const TILE_IMAGE: { readonly width: number; readonly height: number };
 export const HEADER_IMAGE: { readonly width: number; readonly height: number };
+export const HEADER_TITLE_BAND: number;
 
-export class ImportError extends Error {}
-
+export function count(n: number, one: string, many?: string): string;
 export function galleryTitle(folderName: string): string;
 export function sniffFormat(bytes: Buffer): string | undefined;
-export function inspectPicture(
-  path: string,
-): Promise<
-  | { ok: true; format: 'jpeg' | 'png' | 'webp'; width: number; height: number; alpha: boolean }
+export function fileStamps(hashes: Iterable<string>): Map<string, string>;
+export function inspectPicture(path: string): Promise<
+  | {
+      ok: true;
+      format: 'jpeg' | 'png' | 'webp';
+      width: number;
+      height: number;
+      alpha: boolean;
+      opaque: number;
+      orientation: number;
+    }
   | { ok: false; reason: string }
 >;
-export function readSettings(folder: string): Record<string, unknown>;
+export function shadeForTitle(bytes: Buffer, titleColor: string): Promise<{ bytes: Buffer; ratio: number }>;
 export function loadAppChecks(): Promise<{
   checkDefinition: (...args: never[]) => unknown;
   contrastReport: (...args: never[]) => unknown;
@@ -22,13 +31,15 @@ export function loadAppChecks(): Promise<{
 export function importCatalogue(options: {
   source: string;
   catalogueDir: string;
-  now?: number;
   strict?: boolean;
   log?: (line: string) => void;
   warn?: (line: string) => void;
   checks?: { checkDefinition: (...args: never[]) => unknown; contrastReport: (...args: never[]) => unknown };
+  cacheDir?: string;
+  measure?: boolean;
 }): Promise<{
   definition: object;
   refused: { file: string; reason: string }[];
   warnings: string[];
+  site?: { pictures: number; copies: number };
 }>;

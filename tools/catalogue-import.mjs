@@ -1,15 +1,18 @@
 /**
- * Turns a publisher's folder of pictures into the catalogue: `catalogue/definition.json` and
- * `catalogue/downloaded_assets/` in the builder's naming forms, with a tile image for every
- * gallery and the drawer's header made from the pictures.
+ * Turns a publisher's folder of pictures into the catalogue: `catalogue/definition.json`,
+ * `catalogue/downloaded_assets/` in the builder's naming forms, a card picture for every gallery,
+ * the drawer's header and the web app's icons.
  *
  * The folder holds one subfolder per gallery, in name order; the subfolder's name without a
  * leading order number ("01 ", "2-") is the gallery's title, its pictures in name order are the
  * gallery's pictures, each titled after its file name. An optional `settings.json` beside the
- * subfolders names the app, its version, colours and identifiers (README, "Importing a catalogue").
+ * subfolders names the app, its version, colours, services and card pictures (README, "Importing
+ * a catalogue").
  *
- * Nothing is written unless the whole import succeeds: the catalogue is built in a folder beside
- * the old one, checked by the app's own loader, and only then swapped in.
+ * The same folder always gives the same bytes: a file's name comes from its content (after its
+ * metadata is stripped), a gallery's route from its name, and no clock is read into the output.
+ * Nothing is written unless the whole import succeeds: the catalogue is built in a staging folder
+ * beside the old one, checked by the app's own loader, and only then swapped in.
  */
 import { createHash } from 'node:crypto';
 import {
@@ -23,29 +26,54 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { basename, extname, join } from 'node:path';
+import { basename, dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { buildDefinition } from './catalogue-definition.mjs';
+import { buildDefinition, DEFAULT_AD_UNITS, DEFAULT_COLORS } from './catalogue-definition.mjs';
+import { ImportError, readSettings, SETTINGS_FILE } from './catalogue-settings.mjs';
+import { claimStaging } from './catalogue-staging.mjs';
+import { DamagedPictureError, stripMetadata } from './catalogue-strip.mjs';
+import { writeIcons } from './generate-icons.mjs';
+import {
+  drawerHeader,
+  HEADER_IMAGE,
+  HEADER_TITLE_BAND,
+  landscapeWindow,
+  shadeForTitle,
+} from './catalogue-pictures.mjs';
+import { DEFAULT_CACHE, makeRenditions, renditionKinds } from './renditions.mjs';
 import { MAX_INPUT_PIXELS, orientedSize } from './renditions-render.mjs';
 
-export const SETTINGS_FILE = 'settings.json';
+export { ImportError, readSettings, SETTINGS_FILE };
+export { HEADER_IMAGE, HEADER_TITLE_BAND, shadeForTitle };
+
 /**
  * A picture narrower than this on its shorter side cannot fill the narrowest phone screen (360
  * logical pixels) even at one device pixel per logical pixel.
  */
 export const MIN_SHORT_SIDE = 360;
+/** The phone screen a wallpaper should fill without being enlarged: a common Android screen. */
+export const PHONE_SCREEN = { width: 1080, height: 2400 };
 export const TILE_IMAGE = { width: 1080, height: 540 };
-export const HEADER_IMAGE = { width: 1200, height: 675 };
+/** A card picture should be at least this opaque, or the card's own colour shows through it. */
+const MOSTLY_OPAQUE = 0.9;
+/** A first visit of the offline web app above this is slow on a phone's data plan. */
+const LARGE_FIRST_VISIT = 50 * 1024 * 1024;
 const BUILDER_VERSION = '2.44.6';
 
 /** Leading order numbers of a folder's name: "01 ", "2-", "3_", "4. ", "05) ". */
 const ORDER_PREFIX = /^\d+\s*[-_.)]?\s*/;
-
-export class ImportError extends Error {}
+const SYSTEM_FILES = new Set(['thumbs.db', 'desktop.ini']);
+const PICTURE_NAME = /\.(jpe?g|png|webp)$/i;
 
 const byName = (a, b) => a.localeCompare(b, 'en', { numeric: true, sensitivity: 'base' }) || (a < b ? -1 : 1);
-const visible = (name) => !name.startsWith('.') && name !== 'Thumbs.db' && name !== 'desktop.ini';
+
+/** "1 picture", "2 pictures". */
+export const count = (n, one, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
+const mb = (bytes) =>
+  bytes < 1024 * 1024
+    ? `${Math.max(1, Math.round(bytes / 1024))} KB`
+    : `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 export function galleryTitle(folderName) {
   const title = folderName.replace(ORDER_PREFIX, '').trim();
@@ -67,8 +95,30 @@ export function sniffFormat(bytes) {
 }
 
 /**
+ * Why a picture the decoder refused is damaged, in our words. The decoder's own messages come from
+ * a buffer its threads share and may name another fault or none, so the file's structure is read
+ * instead: a container that stops short is a file that ends before its picture does.
+ */
+function damageReason(format, bytes) {
+  const name = format.toUpperCase();
+  let short = false;
+  if (format === 'webp') short = bytes.length < 12 || bytes.readUInt32LE(4) + 8 > bytes.length;
+  else {
+    try {
+      stripMetadata(bytes, format);
+    } catch (e) {
+      if (!(e instanceof DamagedPictureError)) throw e;
+      short = e.message.includes(' ends ');
+    }
+  }
+  return short
+    ? `damaged ${name}: the file ends before the picture does`
+    : `damaged ${name}: its picture data cannot be read`;
+}
+
+/**
  * Looks at one file: what the app can take of it, or why it is refused.
- * @returns {Promise<{ ok: true, format: 'jpeg' | 'png' | 'webp', width: number, height: number, alpha: boolean } | { ok: false, reason: string }>}
+ * @returns {Promise<{ ok: true, format: 'jpeg' | 'png' | 'webp', width: number, height: number, alpha: boolean, opaque: number, orientation: number } | { ok: false, reason: string }>}
  */
 export async function inspectPicture(path) {
   const bytes = readFileSync(path);
@@ -94,99 +144,68 @@ export async function inspectPicture(path) {
         reason: `too small for a phone screen: ${width} × ${height}, at least ${MIN_SHORT_SIDE} pixels on its shorter side`,
       };
     }
+    let opaquePixels = 0;
     let alpha = false;
-    if (meta.hasAlpha) for (let i = 3; i < data.length && !alpha; i += info.channels) alpha = data[i] < 255;
-    return { ok: true, format, width, height, alpha };
+    for (let i = 3; i < data.length; i += info.channels) {
+      if (data[i] >= 250) opaquePixels++;
+      if (data[i] < 255) alpha = true;
+    }
+    const opaque = opaquePixels / (info.width * info.height);
+    return { ok: true, format, width, height, alpha, opaque, orientation: meta.orientation ?? 1 };
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
-    if (/pixel limit/i.test(message)) return { ok: false, reason: `too large: ${message}` };
-    return { ok: false, reason: `corrupt ${format.toUpperCase()}: ${message.trim()}` };
+    if (/pixel limit/i.test(message)) {
+      return {
+        ok: false,
+        reason: `too large: over ${Math.round(MAX_INPUT_PIXELS / 1e6)} megapixels, more than any phone can show`,
+      };
+    }
+    return { ok: false, reason: damageReason(format, bytes) };
   }
 }
 
-function hex10(text) {
-  return createHash('sha256').update(text).digest('hex').slice(0, 10);
+const sha256 = (data) => createHash('sha256').update(data).digest('hex');
+
+/** `n` decimal digits from a hash, as a number below 10^n written with its leading zeros. */
+const digitsOf = (hex, n) => (BigInt(`0x${hex.slice(0, 24)}`) % 10n ** BigInt(n)).toString().padStart(n, '0');
+
+/**
+ * The builder's identifier tail (10 digits, "_", 10 hexadecimal digits) for `what`, the same for
+ * the same text on every import. `taken` keeps them unique; a clash (of two texts, not of two
+ * imports) moves to the next candidate, in the order the texts come.
+ */
+function idTail(what, taken) {
+  for (let attempt = 0; ; attempt++) {
+    const hex = sha256(attempt === 0 ? what : `${what}\0${attempt}`);
+    const tail = `${digitsOf(hex, 10)}_${hex.slice(24, 34)}`;
+    if (!taken.has(tail)) {
+      taken.add(tail);
+      return tail;
+    }
+  }
 }
 
-function toColor(value, key) {
-  if (typeof value !== 'string') throw new ImportError(`${SETTINGS_FILE}: ${key} must be a colour text`);
-  if (/^#[0-9a-f]{6}$/i.test(value)) return `FF${value.slice(1).toUpperCase()}`;
-  if (/^[0-9a-f]{8}$/i.test(value)) return value.toUpperCase();
-  throw new ImportError(
-    `${SETTINGS_FILE}: ${key} is "${value}": write "#RRGGBB", or "AARRGGBB" for a translucent colour`,
-  );
-}
-
-const SETTING_KEYS = new Set([
-  'appName',
-  'appVersion',
-  'versionCode',
-  'packageName',
-  'colors',
-  'appBar',
-  'headingColor',
-  'tileBorderColor',
-  'developerPageUrl',
-  'projectId',
-  'flurryAndroidKey',
-  'flurryIosKey',
-  'errorReporting',
-  'usageReport',
-  'ads',
-]);
-const COLOR_ROLES = new Set([
-  'primary',
-  'onPrimary',
-  'primaryVariant',
-  'secondary',
-  'onSecondary',
-  'secondaryVariant',
-  'error',
-  'onError',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-]);
-
-/** Reads `settings.json`; its values are checked again, with the rest, by the app's loader. */
-export function readSettings(folder) {
-  const path = join(folder, SETTINGS_FILE);
-  if (!existsSync(path)) return {};
-  let settings;
-  try {
-    settings = JSON.parse(readFileSync(path, 'utf8'));
-  } catch (e) {
-    throw new ImportError(`${SETTINGS_FILE} is not JSON: ${e instanceof Error ? e.message : String(e)}`);
+/**
+ * The 13 digits of every packaged file, from its content. Different contents never share them: a
+ * clash goes to the next candidate, decided in the order of the contents' hashes, so that it does
+ * not depend on where a file sits in the folder. The same content always gets the same digits.
+ * @param {Iterable<string>} hashes
+ * @returns {Map<string, string>} hash → 13 digits
+ */
+export function fileStamps(hashes) {
+  const out = new Map();
+  const taken = new Set();
+  for (const hash of [...new Set(hashes)].sort()) {
+    for (let attempt = 0; ; attempt++) {
+      const digits = digitsOf(attempt === 0 ? hash : sha256(`${hash}\0${attempt}`), 13);
+      if (!taken.has(digits)) {
+        taken.add(digits);
+        out.set(hash, digits);
+        break;
+      }
+    }
   }
-  if (typeof settings !== 'object' || settings === null || Array.isArray(settings)) {
-    throw new ImportError(`${SETTINGS_FILE} must hold one JSON object`);
-  }
-  for (const key of Object.keys(settings)) {
-    if (!SETTING_KEYS.has(key)) throw new ImportError(`${SETTINGS_FILE}: unknown setting "${key}"`);
-  }
-  const colors = {};
-  for (const [role, value] of Object.entries(settings.colors ?? {})) {
-    if (role === 'brightness') colors.brightness = value;
-    else if (COLOR_ROLES.has(role)) colors[role] = toColor(value, `colors.${role}`);
-    else throw new ImportError(`${SETTINGS_FILE}: unknown colour role "${role}"`);
-  }
-  const appBar = {};
-  if (settings.appBar?.background !== undefined)
-    appBar.background = toColor(settings.appBar.background, 'appBar.background');
-  if (settings.appBar?.foreground !== undefined)
-    appBar.foreground = toColor(settings.appBar.foreground, 'appBar.foreground');
-  return {
-    ...settings,
-    colors,
-    appBar,
-    ...(settings.headingColor !== undefined
-      ? { headingColor: toColor(settings.headingColor, 'headingColor') }
-      : {}),
-    ...(settings.tileBorderColor !== undefined
-      ? { tileBorderColor: toColor(settings.tileBorderColor, 'tileBorderColor') }
-      : {}),
-  };
+  return out;
 }
 
 function packageNameFor(appName) {
@@ -231,61 +250,28 @@ function progress(total, stream = process.stdout) {
   };
 }
 
-/** The packaged form of an accepted picture: JPEG and PNG as they are, WebP as PNG or JPEG. */
+/**
+ * The packaged form of an accepted picture, written to `target`: JPEG and PNG with their personal
+ * metadata taken out and their picture untouched, WebP as PNG (with transparency) or JPEG.
+ * @returns {Promise<string>} the hash of what was written
+ */
 async function packagePicture(source, info, target) {
   if (info.format === 'webp') {
-    // The packaged formats are JPEG and PNG only: a WebP with transparency becomes PNG.
+    // The packaged formats are JPEG and PNG only; the encoders write no metadata.
     const image = sharp(source, { limitInputPixels: MAX_INPUT_PIXELS }).rotate().toColourspace('srgb');
-    if (info.alpha) await image.png({ compressionLevel: 9 }).toFile(target);
-    else await image.jpeg({ quality: 92, mozjpeg: true }).toFile(target);
-    return;
+    const bytes = await (
+      info.alpha ? image.png({ compressionLevel: 9 }) : image.jpeg({ quality: 92, mozjpeg: true })
+    ).toBuffer();
+    writeFileSync(target, bytes);
+    return sha256(bytes);
   }
-  writeFileSync(target, readFileSync(source));
+  const bytes = stripMetadata(readFileSync(source), info.format, info.orientation);
+  writeFileSync(target, bytes);
+  return sha256(bytes);
 }
 
 const extensionFor = (info) =>
   info.format === 'png' || (info.format === 'webp' && info.alpha) ? 'png' : 'jpg';
-
-/**
- * A landscape window of a picture, cut to `size`'s shape where it draws the eye; never enlarged:
- * a smaller picture gives the largest window of that shape it holds.
- */
-async function landscapeWindow(source, info, size, target) {
-  const aspect = size.width / size.height;
-  const width = Math.min(size.width, info.width, Math.floor(info.height * aspect));
-  const image = sharp(source, { limitInputPixels: MAX_INPUT_PIXELS })
-    .rotate()
-    .resize({ width, height: Math.round(width / aspect), fit: 'cover', position: 'attention' })
-    .toColourspace('srgb');
-  await (info.alpha ? image.png() : image.jpeg({ quality: 88, mozjpeg: true })).toFile(target);
-}
-
-/** The drawer's header: the galleries' first pictures side by side, in gallery order. */
-async function headerMosaic(sources, target) {
-  const strips = sources.slice(0, 4);
-  const width = Math.floor(HEADER_IMAGE.width / strips.length);
-  const parts = await Promise.all(
-    strips.map(async (source, i) => ({
-      input: await sharp(source, { limitInputPixels: MAX_INPUT_PIXELS })
-        .rotate()
-        .resize({
-          width: i === strips.length - 1 ? HEADER_IMAGE.width - width * i : width,
-          height: HEADER_IMAGE.height,
-          fit: 'cover',
-          position: 'attention',
-        })
-        .flatten({ background: '#000000' })
-        .toColourspace('srgb')
-        .toBuffer(),
-      left: width * i,
-      top: 0,
-    })),
-  );
-  await sharp({ create: { ...HEADER_IMAGE, channels: 3, background: '#000000' } })
-    .composite(parts)
-    .jpeg({ quality: 88, mozjpeg: true })
-    .toFile(target);
-}
 
 /** The app's own loader and contrast checks, run from their TypeScript sources. */
 export async function loadAppChecks() {
@@ -295,8 +281,33 @@ export async function loadAppChecks() {
   return module;
 }
 
-function listFolder(dir) {
-  return readdirSync(dir, { withFileTypes: true }).filter((e) => visible(e.name));
+/**
+ * The entries of a folder the import takes (folders and files), and a line for each it leaves
+ * out: hidden and system files, and symbolic links (which may point anywhere on the disk).
+ */
+function listFolder(dir, shown, leftOut) {
+  return readdirSync(dir, { withFileTypes: true })
+    .filter((e) => {
+      const path = join(shown, e.name);
+      if (e.name.startsWith('.')) {
+        leftOut(path, `a hidden ${e.isDirectory() ? 'folder' : 'file'}`);
+        return false;
+      }
+      if (SYSTEM_FILES.has(e.name.toLowerCase())) {
+        leftOut(path, 'a file the system keeps there');
+        return false;
+      }
+      if (e.isSymbolicLink()) {
+        leftOut(path, 'a link to a file elsewhere (copy the picture itself into the folder)');
+        return false;
+      }
+      if (!e.isFile() && !e.isDirectory()) {
+        leftOut(path, 'neither a file nor a folder');
+        return false;
+      }
+      return true;
+    })
+    .sort((a, b) => byName(a.name, b.name));
 }
 
 function listFiles(dir) {
@@ -306,155 +317,342 @@ function listFiles(dir) {
   });
 }
 
+/** The folder's galleries, each with its picture files and its cover file, if any. */
+function readFolder(source, warn) {
+  const leftOut = (path, reason) => warn(`left out ${path}: ${reason}`);
+  const folders = [];
+  for (const e of listFolder(source, '', leftOut)) {
+    if (e.isDirectory()) folders.push(e.name);
+    else if (e.name !== SETTINGS_FILE) leftOut(e.name, 'it is in no gallery folder');
+  }
+  return folders.map((folder) => {
+    const files = [];
+    let cover;
+    for (const e of listFolder(join(source, folder), folder, leftOut)) {
+      const file = join(folder, e.name);
+      if (e.isDirectory()) leftOut(file, 'a folder inside a gallery folder (a gallery holds pictures only)');
+      else if (/^cover$/i.test(basename(e.name, extname(e.name))) && PICTURE_NAME.test(e.name) && !cover) {
+        cover = e.name;
+      } else files.push(e.name);
+    }
+    return { folder, title: galleryTitle(folder), files, cover };
+  });
+}
+
+/** Of a gallery's pictures, the one its card shows, and a line saying why where it matters. */
+function chooseCover(gallery, settingsCover, coverFile, warn) {
+  if (settingsCover !== undefined) {
+    const chosen = [...gallery.pictures, ...(coverFile?.info.ok ? [coverFile] : [])].find(
+      (p) => p.name === settingsCover,
+    );
+    if (chosen) return chosen;
+    throw new ImportError(
+      `${SETTINGS_FILE}: covers["${gallery.folder}"] names "${settingsCover}", which is not among the pictures of that gallery`,
+    );
+  }
+  if (coverFile?.info.ok) return coverFile;
+  if (coverFile)
+    warn(
+      `${join(gallery.folder, coverFile.name)} cannot be the card picture; the gallery's pictures stand in`,
+    );
+  const opaque = gallery.pictures.find((p) => p.info.opaque >= MOSTLY_OPAQUE);
+  if (opaque) return opaque;
+  const best = gallery.pictures.reduce((a, b) => (b.info.opaque > a.info.opaque ? b : a));
+  warn(
+    `gallery "${gallery.title}": no picture is mostly opaque, so its card shows ${best.name}; ` +
+      `name a cover in ${SETTINGS_FILE} or add a cover picture to the folder`,
+  );
+  return best;
+}
+
+/** The phone-fit warnings, one grouped line for each kind. */
+function phoneFitWarnings(pictures) {
+  const { width: W, height: H } = PHONE_SCREEN;
+  const small = pictures.filter((p) => p.info.width < W || p.info.height < H);
+  const landscape = pictures
+    .filter((p) => p.info.width > p.info.height)
+    .map((p) => ({ p, kept: (p.info.height * (W / H)) / p.info.width }))
+    .filter(({ kept }) => kept < 0.5);
+  const lines = [];
+  if (small.length > 0) {
+    lines.push(
+      `${count(small.length, 'picture')} cannot fill a ${W} × ${H} phone screen without being enlarged, ` +
+        `so ${small.length === 1 ? 'it looks' : 'they look'} soft as wallpaper: ` +
+        small.map((p) => `${p.file} (${p.info.width} × ${p.info.height})`).join(', '),
+    );
+  }
+  if (landscape.length > 0) {
+    lines.push(
+      `${count(landscape.length, 'landscape picture')} ${landscape.length === 1 ? 'keeps' : 'keep'} under half ` +
+        `${landscape.length === 1 ? 'its' : 'their'} width when cut to a portrait phone screen: ` +
+        landscape.map(({ p, kept }) => `${p.file} (${Math.round(kept * 100)} % kept)`).join(', '),
+    );
+  }
+  return lines;
+}
+
+/** What the services the definition names are set to, one line each. */
+function serviceLines(settings, usage, errorsOn) {
+  const flurry = Boolean(settings.flurryAndroidKey && settings.flurryIosKey);
+  const oneKey = ['flurryAndroidKey', 'flurryIosKey'].find((k) => settings[k]);
+  const ownAds = Boolean(settings.ads?.banner || settings.ads?.interstitial);
+  return [
+    usage.enabled
+      ? `usage reporting: on, to ${usage.baseUrl}`
+      : settings.usageReport?.enabled === false
+        ? `usage reporting: off (usageReport.enabled is false in ${SETTINGS_FILE})`
+        : `usage reporting: off (${SETTINGS_FILE} names no usageReport service)`,
+    errorsOn ? 'error reporting: on' : `error reporting: off (${SETTINGS_FILE} names no errorReporting.dsn)`,
+    flurry
+      ? 'Flurry analytics: on'
+      : oneKey
+        ? `Flurry analytics: off (${SETTINGS_FILE} names only ${oneKey}; Flurry needs both keys)`
+        : `Flurry analytics: off (${SETTINGS_FILE} names no flurryAndroidKey and flurryIosKey)`,
+    ownAds ? 'ads: your ad units' : `ads: test ads only (${SETTINGS_FILE} names no ads units)`,
+    settings.developerPageUrl
+      ? `developer's page: ${settings.developerPageUrl}`
+      : `developer's page: a placeholder address (${SETTINGS_FILE} names no developerPageUrl)`,
+  ];
+}
+
+/** The usage-report settings, and whether reporting is on: only with a service named in full. */
+function usageReportFor(settings) {
+  const given = settings.usageReport ?? {};
+  const named = ['baseUrl', 'appId', 'signingKey'].filter((k) => given[k] !== undefined);
+  const enabled = given.enabled ?? named.length > 0;
+  if (enabled && named.length < 3) {
+    const missing = ['baseUrl', 'appId', 'signingKey'].filter((k) => !named.includes(k));
+    throw new ImportError(
+      `${SETTINGS_FILE}: usageReport needs baseUrl, appId and signingKey to report; ${missing.join(' and ')} ${missing.length === 1 ? 'is' : 'are'} missing (or set "enabled": false)`,
+    );
+  }
+  return {
+    enabled,
+    baseUrl: given.baseUrl ?? 'https://usage.example.com',
+    appId: given.appId ?? '00000000-0000-4000-8000-000000000000',
+    signingKey: given.signingKey ?? '00000000',
+  };
+}
+
+/**
+ * Every identifier and file name of the catalogue: files named after their content, routes and
+ * title-list keys after the galleries' names.
+ */
+function planNames(galleries, tiles, headerHash) {
+  const stamps = fileStamps([
+    ...galleries.flatMap((g) => g.pictures.map((p) => p.hash)),
+    ...tiles.map((t) => t.hash),
+    headerHash,
+  ]);
+  const routes = new Set();
+  const titleCounts = new Map();
+  for (const g of galleries) titleCounts.set(g.title, (titleCounts.get(g.title) ?? 0) + 1);
+  const dashboardRoute = `/dashboard_${idTail('dashboard', routes)}`;
+  const planned = galleries.map((g, n) => {
+    // Named after its title, so reordering the folders keeps every route; two folders of one
+    // title are told apart by their whole names.
+    const name = titleCounts.get(g.title) > 1 ? g.folder : g.title;
+    const route = `/photogallery_${idTail(`gallery\0${name}`, routes)}`;
+    const folder = `downloaded_assets/${route.slice(1)}`;
+    return {
+      route,
+      groupKey: `titlelistgroup_${idTail(`heading\0${name}`, routes)}`,
+      tileImage: `${folder}/file_${stamps.get(tiles[n].hash)}.${tiles[n].ext}`,
+      pictures: g.pictures.map((p) => {
+        const format = extensionFor(p.info);
+        return {
+          title: basename(p.name, extname(p.name)),
+          format,
+          image: `${folder}/file_${stamps.get(p.hash)}.${format}`,
+          from: p,
+        };
+      }),
+    };
+  });
+  return { dashboardRoute, planned, headerImage: `downloaded_assets/file_${stamps.get(headerHash)}.jpg` };
+}
+
 /**
  * @param {{
- *   source: string, catalogueDir: string, now?: number, strict?: boolean,
+ *   source: string, catalogueDir: string, strict?: boolean,
  *   log?: (line: string) => void, warn?: (line: string) => void,
  *   checks?: { checkDefinition: Function, contrastReport: Function },
- * }} options
- * @returns {Promise<{ definition: object, refused: { file: string, reason: string }[], warnings: string[] }>}
+ *   cacheDir?: string, measure?: boolean,
+ * }} options `cacheDir`: where the smaller copies are cached (the build's cache by default);
+ *   `measure: false` skips making them, and with it the site's size
+ * @returns {Promise<{ definition: object, refused: { file: string, reason: string }[], warnings: string[], site?: { pictures: number, copies: number } }>}
  */
 export async function importCatalogue(options) {
-  const { source, catalogueDir, now = Date.now(), strict = false } = options;
+  const { source, catalogueDir, strict = false, measure = true } = options;
   const log = options.log ?? console.log;
-  const warn = options.warn ?? console.warn;
+  const warnings = [];
+  const warn = (line) => {
+    warnings.push(line);
+    (options.warn ?? console.warn)(line);
+  };
   const started = Date.now();
   if (!existsSync(source) || !statSync(source).isDirectory())
     throw new ImportError(`${source} is not a folder`);
   const settings = readSettings(source);
+  const usage = usageReportFor(settings);
+  const dsn = settings.errorReporting?.dsn ?? '';
 
-  const entries = listFolder(source);
-  const folders = entries
-    .filter((e) => e.isDirectory())
-    .map((e) => e.name)
-    .sort(byName);
-  for (const e of entries) {
-    if (e.isFile() && e.name !== SETTINGS_FILE) warn(`${e.name}: left out, as it is in no gallery folder`);
+  const listed = readFolder(source, warn);
+  if (listed.length === 0) throw new ImportError(`${source} holds no gallery folder`);
+  for (const key of Object.keys(settings.covers ?? {})) {
+    if (!listed.some((g) => g.folder === key || g.title === key)) {
+      throw new ImportError(`${SETTINGS_FILE}: covers["${key}"] names no gallery folder`);
+    }
   }
-  if (folders.length === 0) throw new ImportError(`${source} holds no gallery folder`);
 
-  const candidates = folders.flatMap((folder, gallery) =>
-    listFolder(join(source, folder))
-      .filter((e) => e.isFile())
-      .map((e) => e.name)
-      .sort(byName)
-      .map((name) => ({ gallery, name, file: join(folder, name), path: join(source, folder, name) })),
-  );
-  const tick = progress(candidates.length);
-  const inspected = await pool(candidates, async (c) => {
-    const info = await inspectPicture(c.path);
-    tick();
-    return { ...c, info };
-  });
-
-  const refused = inspected.filter((p) => !p.info.ok).map((p) => ({ file: p.file, reason: p.info.reason }));
-  for (const r of refused) warn(`refused ${r.file}: ${r.reason}`);
-  if (strict && refused.length > 0)
-    throw new ImportError(`${refused.length} pictures refused; nothing was written`);
-  const accepted = inspected.filter((p) => p.info.ok);
-  const galleries = folders.map((folder, n) => {
-    const pictures = accepted.filter((p) => p.gallery === n);
-    if (pictures.length === 0)
-      throw new ImportError(`gallery folder "${folder}" has no picture the app can show`);
-    return { folder, title: galleryTitle(folder), pictures };
-  });
-
-  // Identifiers in the builder's forms: the import's time, and a tag from what each element is.
-  const seconds = Math.floor(now / 1000);
-  const tag = (what) => hex10(`${what}\0${now}`);
-  let ms = now;
-  const fileStamp = () => String(ms++).padStart(13, '0');
-  const dashboardRoute = `/dashboard_${seconds}_${tag('dashboard')}`;
-  const headerImage = `downloaded_assets/file_${fileStamp()}.jpg`;
-  const planned = galleries.map((g, n) => {
-    const route = `/photogallery_${seconds + n + 1}_${tag(`gallery:${n}:${g.folder}`)}`;
-    const folder = `downloaded_assets/${route.slice(1)}`;
-    const pictures = g.pictures.map((p) => {
-      const format = extensionFor(p.info);
-      return {
-        title: basename(p.name, extname(p.name)),
-        format,
-        image: `${folder}/file_${fileStamp()}.${format}`,
-        from: p,
-      };
-    });
-    const first = g.pictures[0].info;
-    const tileImage = `${folder}/file_${fileStamp()}.${first.alpha ? 'png' : 'jpg'}`;
-    const groupKey = `titlelistgroup_${seconds + n + 1}_${tag(`heading:${n}:${g.folder}`)}`;
-    return { route, pictures, tileImage, groupKey };
-  });
-
-  const appName = settings.appName ?? galleryTitle(basename(source));
-  const packageName = settings.packageName ?? packageNameFor(appName);
-  const ids = {
-    dashboardRoute,
-    headerImage,
-    galleries: planned,
-    projectId: settings.projectId ?? '1000000',
-    errorReporting: {
-      userId: settings.errorReporting?.userId ?? '1000000',
-      dsn: settings.errorReporting?.dsn ?? `https://${'0'.repeat(32)}@errors.example.com/1000000`,
-    },
-    usageReport: {
-      appId: settings.usageReport?.appId ?? '00000000-0000-4000-8000-000000000000',
-      signingKey: settings.usageReport?.signingKey ?? '00000000',
-    },
-    // No keys, no Flurry: the sample's keys belong to the sample.
-    flurryAndroidKey: settings.flurryAndroidKey ?? '',
-    flurryIosKey: settings.flurryIosKey ?? '',
-  };
-  const definition = buildDefinition(
-    { appName, packageName },
-    galleries.map((g) => ({ name: g.title, tileTitle: g.title, heading: g.title })),
-    ids,
-    {
-      versionCode: settings.versionCode ?? 1,
-      ...(settings.appVersion !== undefined ? { appVersion: settings.appVersion } : {}),
-      colors: settings.colors ?? {},
-      appBar: settings.appBar ?? {},
-      ...(settings.headingColor ? { headingColor: settings.headingColor } : {}),
-      ...(settings.tileBorderColor ? { tileBorderColor: settings.tileBorderColor } : {}),
-      ...(settings.developerPageUrl ? { developerPageUrl: settings.developerPageUrl } : {}),
-      ...(settings.usageReport?.baseUrl ? { usageReportBaseUrl: settings.usageReport.baseUrl } : {}),
-      ...(settings.ads ? { ads: settings.ads } : {}),
-    },
-  );
-  definition.builderVersion = BUILDER_VERSION;
-  if (settings.usageReport?.enabled !== undefined)
-    definition.usageReport.enabled = settings.usageReport.enabled;
-
-  mkdirSync(catalogueDir, { recursive: true });
-  const staging = join(catalogueDir, `.import-${process.pid}-${now}`);
-  rmSync(staging, { recursive: true, force: true });
+  const staging = claimStaging(catalogueDir, log);
   try {
-    const jobs = planned.flatMap((g, n) => [
-      ...g.pictures.map((p) => ({ kind: 'picture', p, target: join(staging, p.image) })),
-      {
-        kind: 'tile',
-        source: galleries[n].pictures[0].path,
-        info: galleries[n].pictures[0].info,
-        target: join(staging, g.tileImage),
-      },
-    ]);
-    for (const g of planned)
-      mkdirSync(join(staging, 'downloaded_assets', g.route.slice(1)), { recursive: true });
-    await pool(jobs, async (job) => {
-      if (job.kind === 'picture') await packagePicture(job.p.from.path, job.p.from.info, job.target);
-      else await landscapeWindow(job.source, job.info, TILE_IMAGE, job.target);
-    });
-    await headerMosaic(
-      galleries.map((g) => g.pictures[0].path),
-      join(staging, headerImage),
+    const candidates = listed.flatMap((g, gallery) =>
+      [...g.files, ...(g.cover ? [g.cover] : [])].map((name) => ({
+        gallery,
+        name,
+        cover: name === g.cover,
+        file: join(g.folder, name),
+        path: join(source, g.folder, name),
+      })),
     );
+    // Each picture is packaged as soon as it is accepted, as its name comes from the packaged bytes.
+    const work = join(staging.dir, 'work');
+    mkdirSync(work, { recursive: true });
+    const tick = progress(candidates.length);
+    const inspected = await pool(candidates, async (c, i) => {
+      let info = await inspectPicture(c.path);
+      const picture = {
+        ...c,
+        info,
+        work: join(work, `${i}.${info.ok ? extensionFor(info) : 'x'}`),
+        hash: '',
+      };
+      if (info.ok) {
+        try {
+          picture.hash = await packagePicture(c.path, info, picture.work);
+        } catch (e) {
+          if (!(e instanceof DamagedPictureError)) throw e;
+          info = { ok: false, reason: `damaged ${info.format.toUpperCase()}: ${e.message}` };
+          picture.info = info;
+        }
+      }
+      tick();
+      return picture;
+    });
+
+    const refused = inspected.filter((p) => !p.info.ok).map((p) => ({ file: p.file, reason: p.info.reason }));
+    for (const r of refused) warn(`refused ${r.file}: ${r.reason}`);
+    if (strict && refused.length > 0) {
+      throw new ImportError(`${count(refused.length, 'picture was', 'pictures were')} refused (--strict)`);
+    }
+    const accepted = inspected.filter((p) => p.info.ok);
+
+    const galleries = [];
+    for (const [n, g] of listed.entries()) {
+      const seen = new Map();
+      const pictures = [];
+      for (const p of accepted.filter((a) => a.gallery === n && !a.cover)) {
+        const twin = seen.get(p.hash);
+        if (twin) {
+          warn(`left out ${p.file}: the same picture as ${twin.name}`);
+          continue;
+        }
+        seen.set(p.hash, p);
+        pictures.push(p);
+      }
+      if (pictures.length === 0) {
+        const reason = `gallery folder "${g.folder}" has no picture the app can show`;
+        if (strict) throw new ImportError(reason);
+        warn(`left out ${reason.replace(' has ', ': it has ')}`);
+        continue;
+      }
+      const coverFile = inspected.find((p) => p.gallery === n && p.cover);
+      const settingsCover = settings.covers?.[g.folder] ?? settings.covers?.[g.title];
+      galleries.push({
+        ...g,
+        pictures,
+        cover: chooseCover({ ...g, pictures }, settingsCover, coverFile, warn),
+      });
+    }
+    if (galleries.length === 0) throw new ImportError('no gallery folder holds a picture the app can show');
+
+    const tiles = await pool(galleries, async (g, n) => {
+      const ext = g.cover.info.alpha ? 'png' : 'jpg';
+      const image = landscapeWindow(g.cover.path, g.cover.info, TILE_IMAGE);
+      const bytes = await (
+        ext === 'png' ? image.png() : image.jpeg({ quality: 88, mozjpeg: true })
+      ).toBuffer();
+      const path = join(work, `tile-${n}.${ext}`);
+      writeFileSync(path, bytes);
+      return { path, ext, hash: sha256(bytes) };
+    });
+    const colors = { ...DEFAULT_COLORS, ...settings.colors };
+    const opaqueCovers = galleries.map((g) => g.cover).filter((c) => c.info.opaque >= MOSTLY_OPAQUE);
+    const header = await drawerHeader(
+      opaqueCovers.length > 0 ? opaqueCovers : galleries.map((g) => g.cover),
+      colors.onBackground,
+    );
+    const headerHash = sha256(header.bytes);
+
+    const { dashboardRoute, planned, headerImage } = planNames(galleries, tiles, headerHash);
+
+    const placedAt = new Map();
+    const place = (from, to) => {
+      const target = join(staging.dir, to);
+      mkdirSync(dirname(target), { recursive: true });
+      renameSync(from, target);
+      placedAt.set(from, target);
+    };
+    for (const [n, g] of planned.entries()) {
+      for (const p of g.pictures) place(p.from.work, p.image);
+      place(tiles[n].path, g.tileImage);
+    }
+    writeFileSync(join(staging.dir, headerImage), header.bytes);
+    rmSync(work, { recursive: true, force: true });
+    await writeIcons(readFileSync(header.source), join(staging.dir, 'icons'));
+
+    const appName = settings.appName ?? galleryTitle(basename(resolve(source)));
+    const packageName = settings.packageName ?? packageNameFor(appName);
+    const projectId = settings.projectId ?? '1000000';
+    const definition = buildDefinition(
+      { appName, packageName },
+      galleries.map((g) => ({ name: g.title, tileTitle: g.title, heading: g.title })),
+      {
+        dashboardRoute,
+        headerImage,
+        galleries: planned,
+        projectId,
+        errorReporting: { userId: settings.errorReporting?.userId ?? '1000000', dsn },
+        usageReport: { appId: usage.appId, signingKey: usage.signingKey, enabled: usage.enabled },
+        // No keys, no Flurry: the sample's keys belong to the sample.
+        flurryAndroidKey: settings.flurryAndroidKey ?? '',
+        flurryIosKey: settings.flurryIosKey ?? '',
+      },
+      {
+        versionCode: settings.versionCode ?? 1,
+        ...(settings.appVersion !== undefined ? { appVersion: settings.appVersion } : {}),
+        colors: settings.colors ?? {},
+        appBar: settings.appBar ?? {},
+        ...(settings.headingColor ? { headingColor: settings.headingColor } : {}),
+        ...(settings.tileBorderColor ? { tileBorderColor: settings.tileBorderColor } : {}),
+        ...(settings.developerPageUrl ? { developerPageUrl: settings.developerPageUrl } : {}),
+        usageReportBaseUrl: usage.baseUrl,
+        ads: { ...DEFAULT_AD_UNITS, ...settings.ads },
+        showGalleryTitles: settings.showGalleryTitles ?? true,
+        ...(settings.features ? { features: settings.features } : {}),
+      },
+    );
+    definition.builderVersion = BUILDER_VERSION;
     const text = `${JSON.stringify(definition, null, 2)}\n`;
-    writeFileSync(join(staging, 'definition.json'), text);
+    writeFileSync(join(staging.dir, 'definition.json'), text);
 
     // The app's own start-up checks, on what the app would be given.
     const checks = options.checks ?? (await loadAppChecks());
     const packaged = new Set(
-      listFiles(join(staging, 'downloaded_assets')).map((f) =>
+      listFiles(join(staging.dir, 'downloaded_assets')).map((f) =>
         f
-          .slice(staging.length + 1)
+          .slice(staging.dir.length + 1)
           .split(/[\\/]/)
           .join('/'),
       ),
@@ -463,29 +661,84 @@ export async function importCatalogue(options) {
     try {
       config = checks.checkDefinition(JSON.parse(text), (path) => packaged.has(path));
     } catch (e) {
-      throw new ImportError(
-        `the definition does not pass the app's checks: ${e instanceof Error ? e.message : e}`,
-      );
+      throw new ImportError(`the result would not start: ${e instanceof Error ? e.message : e}`);
     }
-    const warnings = await checks.contrastReport(config, (asset) => join(staging, asset));
-    for (const w of warnings) warn(w);
+    for (const w of await checks.contrastReport(config, (asset) => join(staging.dir, asset))) warn(w);
+    for (const w of phoneFitWarnings(galleries.flatMap((g) => g.pictures))) warn(w);
 
-    swapIn(catalogueDir, staging);
+    let site;
+    if (measure) {
+      const cacheDir = options.cacheDir ?? join(dirname(resolve(catalogueDir)), DEFAULT_CACHE);
+      log('measuring the site: making the smaller copies the build shows, kept for the build');
+      try {
+        site = await measureSite(staging.dir, definition, cacheDir);
+      } catch (e) {
+        // The size is a help, not a condition: the build makes the copies again and says why.
+        warn(`the site's size could not be measured (${e instanceof Error ? e.message : String(e)})`);
+      }
+      if (site && site.pictures + site.copies > LARGE_FIRST_VISIT) {
+        const largest = galleries
+          .flatMap((g) => g.pictures)
+          .map((p) => ({ file: p.file, bytes: statSync(placedAt.get(p.work)).size }))
+          .sort((a, b) => b.bytes - a.bytes)
+          .slice(0, 5);
+        warn(
+          `the first visit of the offline web app downloads over ${mb(site.pictures + site.copies)}, ` +
+            `a long wait on a phone's data; smaller originals shorten it (a JPEG of 1 to 2 MB fills a ` +
+            `phone screen). The largest: ${largest.map((l) => `${l.file} (${mb(l.bytes)})`).join(', ')}`,
+        );
+      }
+    }
+
+    swapIn(catalogueDir, staging.dir);
+    const pictureCount = galleries.reduce((n, g) => n + g.pictures.length, 0);
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     log(
-      `imported ${galleries.length} galleries, ${accepted.length} pictures (${refused.length} refused) ` +
-        `into ${catalogueDir} in ${seconds} s on ${availableParallelism()} cores`,
+      `imported ${count(galleries.length, 'gallery', 'galleries')}, ${count(pictureCount, 'picture')}` +
+        `${refused.length > 0 ? ` (${refused.length} refused)` : ''} into ${catalogueDir} in ${seconds} s`,
     );
-    return { definition, refused, warnings };
+    if (site) {
+      log(
+        `size: the catalogue adds about ${mb(site.pictures + site.copies)} to the site (${mb(site.pictures)} of ` +
+          `packaged files, ${mb(site.copies)} of the smaller copies the build makes), on top of the app's own ` +
+          `files; the offline web app downloads all of it on a first visit`,
+      );
+    }
+    for (const line of serviceLines(settings, usage, dsn !== '')) log(line);
+    log(`web app icons: made from the drawer's header (${basename(header.source)})`);
+    return { definition, refused, warnings, ...(site ? { site } : {}) };
   } finally {
-    rmSync(staging, { recursive: true, force: true });
+    staging.release();
   }
 }
 
-/** Replaces the catalogue's definition and pictures by the staged ones, or leaves both as they were. */
+/**
+ * The bytes the catalogue adds to the site: its packaged files and the smaller copies the build
+ * will make of them. Making them here warms the build's cache, so the build after an import finds
+ * them made.
+ */
+async function measureSite(dir, definition, cacheDir) {
+  const size = (path) => statSync(path).size;
+  const packaged = [
+    'definition.json',
+    ...listFiles(join(dir, 'downloaded_assets')),
+    ...listFiles(join(dir, 'icons')),
+  ];
+  const pictures = packaged.reduce((n, f) => n + size(f.startsWith(dir) ? f : join(dir, f)), 0);
+  const { outputs } = await makeRenditions({
+    catalogueDir: dir,
+    kinds: renditionKinds(definition),
+    cacheDir,
+    log: () => undefined,
+  });
+  return { pictures, copies: outputs.reduce((n, o) => n + size(o.path), 0) };
+}
+
+/** Replaces the catalogue's files by the staged ones, or leaves them all as they were. */
 function swapIn(catalogueDir, staging) {
-  const parts = ['definition.json', 'downloaded_assets'];
-  const old = `${staging}-old`;
+  const parts = ['definition.json', 'downloaded_assets', 'icons'];
+  mkdirSync(catalogueDir, { recursive: true });
+  const old = join(staging, 'old');
   mkdirSync(old, { recursive: true });
   const moved = [];
   try {
@@ -504,7 +757,5 @@ function swapIn(catalogueDir, staging) {
       }
     }
     throw e;
-  } finally {
-    rmSync(old, { recursive: true, force: true });
   }
 }

@@ -27,8 +27,12 @@ if (command === undefined) {
   try {
     await importCatalogue({ source: folder, catalogueDir, strict: rest.includes('--strict') });
   } catch (e) {
-    if (!(e instanceof ImportError)) throw e;
-    console.error(`import failed, nothing was written: ${e.message}`);
+    // A publisher gets the reason, never a stack trace; an unforeseen fault says it is one.
+    const reason =
+      e instanceof ImportError
+        ? e.message
+        : `something unexpected went wrong (${e instanceof Error ? e.message : String(e)})`;
+    console.error(`import failed, nothing was written: ${reason}`);
     process.exitCode = 1;
   }
 } else {

@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { AppDefinitionFile } from '../src/app/definition-file';
 import { createWebFontService } from '../src/platform/fonts/fonts.web';
 import { renditionSrcSet, type RenditionManifest } from '../src/platform/assets/renditions';
 import { contrastRatio, contrastWarnings } from './contrast';
-import { BUNDLED_FONT_FAMILIES, checkDefinition } from './definition-checks';
+import { BUNDLED_FONT_FAMILIES, checkDefinition, contrastReport } from './definition-checks';
 import { renditionKinds } from './renditions.mjs';
 import { startScreenPreloads, visibleStartCards } from './start-screen';
 
@@ -15,7 +16,8 @@ describe('contrast ratios', () => {
   it.each([
     ['black on white', 0xff000000, 0xffffffff, 21],
     ['white on white', 0xffffffff, 0xffffffff, 1],
-    ["the shipped about button, black on the page's purple", 0xff000000, 0xff6a1884, 2.08],
+    ["black on the page's purple", 0xff000000, 0xff6a1884, 2.08],
+    ["the shipped about button, lilac on the page's purple", 0xffe1bee7, 0xff6a1884, 6.15],
     ['white on the purple', 0xffffffff, 0xff6a1884, 10.1],
     ['half-transparent white on the purple, blended first', 0x80ffffff, 0xff6a1884, 3.6],
   ])('%s', (_, fg, bg, ratio) => {
@@ -24,11 +26,10 @@ describe('contrast ratios', () => {
 });
 
 describe('contrast warnings of a definition', () => {
-  it('reports the shipped about button, and nothing of the invisible card texts', () => {
-    const warnings = contrastWarnings(checkDefinition(shipped()));
-    expect(warnings.map((w) => [w.screen, w.text, Number(w.ratio.toFixed(1))])).toEqual([
-      ['About (/about)', "developer's page button", 2.1],
-    ]);
+  it('passes the shipped catalogue, over its own pictures too, and says nothing of its invisible card texts', async () => {
+    const config = checkDefinition(shipped());
+    expect(contrastWarnings(config)).toEqual([]);
+    expect(await contrastReport(config, (asset) => join('catalogue', asset))).toEqual([]);
   });
 
   it.each([

@@ -134,11 +134,24 @@ export function contrastWarnings(config: AppConfig, options: ContrastOptions = {
     }
   }
 
-  const app = config.theme;
-  const header = options.pictureColor?.(config.drawer.headerImage) ?? app.primaryColor;
-  check('drawer', 'header title', app.textTheme.titleLarge.color, header, app.canvasColor);
-  check('drawer', 'entries', app.textTheme.bodyLarge.color, app.canvasColor, app.canvasColor);
-  return warnings;
+  // The drawer takes the theme of the page it opens on: every theme of a screen that has it.
+  const drawerThemes = new Set(
+    config.activities
+      .filter(({ config: screen }) => screen.leading === 'drawer')
+      .map(({ config: screen }) => screen.themeOverride ?? config.theme),
+  );
+  const drawerWarnings: ContrastWarning[] = [];
+  for (const theme of drawerThemes) {
+    const before = warnings.length;
+    const header = options.pictureColor?.(config.drawer.headerImage) ?? theme.primaryColor;
+    check('drawer', 'header title', theme.textTheme.titleLarge.color, header, theme.canvasColor);
+    check('drawer', 'entries', theme.textTheme.bodyLarge.color, theme.canvasColor, theme.canvasColor);
+    // One line for one fault, however many pages share the drawer.
+    for (const w of warnings.splice(before)) {
+      if (!drawerWarnings.some((d) => d.text === w.text && d.ratio === w.ratio)) drawerWarnings.push(w);
+    }
+  }
+  return [...warnings, ...drawerWarnings];
 }
 
 /** One line per warning, as the build and the importer print them. */

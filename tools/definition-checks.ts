@@ -23,9 +23,22 @@ export function checkDefinition(json: unknown, assetExists?: (path: string) => b
   return loadDefinition(json, assetExists ? { fonts, assetExists } : { fonts });
 }
 
-/** The mean colour of a picture, as opaque ARGB. */
-export async function averageColor(path: string): Promise<Argb> {
-  const { channels } = await sharp(path).flatten({ background: '#000000' }).toColourspace('srgb').stats();
+/**
+ * The share of the drawer header's height, from the bottom, that its title and subtitle sit in
+ * (the catalogue importer shades the same band).
+ */
+export const HEADER_TITLE_BAND = 0.45;
+
+/** The mean colour of a picture, or of its lower `band` share, as opaque ARGB. */
+export async function averageColor(path: string, band = 1): Promise<Argb> {
+  const image = sharp(path);
+  const { width = 1, height = 1 } = await image.metadata();
+  const top = Math.min(height - 1, Math.round(height * (1 - band)));
+  const { channels } = await image
+    .extract({ left: 0, top, width, height: height - top })
+    .flatten({ background: '#000000' })
+    .toColourspace('srgb')
+    .stats();
   const [r, g, b] = channels.map((c) => Math.round(c.mean));
   return (0xff000000 | ((r ?? 0) << 16) | ((g ?? 0) << 8) | (b ?? 0)) >>> 0;
 }
@@ -46,7 +59,8 @@ export async function contrastReport(
   await Promise.all(
     [...assets].map(async (asset) => {
       try {
-        colors.set(asset, await averageColor(picturePath(asset)));
+        const band = asset === config.drawer.headerImage ? HEADER_TITLE_BAND : 1;
+        colors.set(asset, await averageColor(picturePath(asset), band));
       } catch {
         // An unreadable picture: its card's own colour stands in.
       }

@@ -1,6 +1,7 @@
 /**
  * Generates the catalogue this repo ships, as the app builder would: the pictures of every
- * gallery, the galleries' tile images, the drawer header, and `catalogue/definition.json`. The
+ * gallery, the galleries' tile images, the drawer header, the web app's icons, and
+ * `catalogue/definition.json`. The
  * smaller copies the app shows in grids and cards are the build's to make, from whatever pictures
  * the catalogue holds.
  *
@@ -11,7 +12,7 @@
  * Usage: node tools/generate-catalogue.mjs
  */
 import { availableParallelism } from 'node:os';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -26,7 +27,9 @@ import {
   TILE_SIZE,
 } from './catalogue-content.mjs';
 import { buildDefinition, planIdentifiers } from './catalogue-definition.mjs';
+import { shadeForTitle } from './catalogue-pictures.mjs';
 import { hashSeed } from './catalogue-random.mjs';
+import { writeIcons } from './generate-icons.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', 'catalogue');
 const MAX_BYTES = 2 * 1024 * 1024;
@@ -141,6 +144,12 @@ async function main() {
       if (f.bytes >= MAX_BYTES) tooBig.push(f);
     }
   }
+
+  // The drawer's title must read on the header, as the importer makes sure of for its own.
+  const headerPath = join(ROOT, definition.drawer.headerImage);
+  const header = await shadeForTitle(readFileSync(headerPath), definition.colorSchemes.app.onBackground);
+  writeFileSync(headerPath, header.bytes);
+  await writeIcons(header.bytes, join(ROOT, 'icons'));
 
   const definitionText = `${JSON.stringify(definition, null, 2)}\n`;
   writeFileSync(join(ROOT, 'definition.json'), definitionText);

@@ -505,6 +505,7 @@ describe('loadDefinition', () => {
       'a plain web developer page',
       (d) => (about(d).developerPageUrl = 'http://developer.example.com/apps/1'),
     ],
+    ['an empty error-reporting DSN (error reporting off)', (d) => (d.errorReporting.dsn = '')],
     [
       'a usage-report base on http with a port and path',
       (d) => (d.usageReport.baseUrl = 'http://usage.example.com:8080/x/'),
