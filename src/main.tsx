@@ -9,7 +9,7 @@ import { createErrorReporter } from './reporting/error-reporting';
 import { startFirebase } from './reporting/firebase';
 import { createFlurry } from './reporting/flurry';
 import { fetchAppData } from './app/app-data';
-import type { ActivityConfig } from './app/definition';
+import type { ActivityConfig } from './definition/definition';
 import type { DialogHost } from './app/dialog-host';
 import { startUp } from './app/start-up';
 import { createPlatform } from './platform/platform';

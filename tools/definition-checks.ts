@@ -4,7 +4,7 @@
  * importer both come here.
  */
 import sharp from 'sharp';
-import type { AppConfig, Argb } from '../src/app/definition';
+import type { AppConfig, Argb } from '../src/definition/definition';
 import { loadDefinition } from '../src/app/load-definition';
 import { unknownFontFamily } from '../src/platform/fonts/fonts';
 import { contrastWarnings, formatContrastWarning } from './contrast';

@@ -4,7 +4,7 @@
  * initialisation within its time limit, and the placements. Start-up shows the first screen only
  * when this has settled, so the consent form comes before the dashboard.
  */
-import type { AppConfig } from '../app/definition';
+import type { AppConfig } from '../definition/definition';
 import type { NavigationServiceLike } from '../app/navigation-seam';
 import type { AdsPlatform } from '../platform/ads/ads-sdk';
 import type { HttpClient } from '../platform/http/http';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { ActivityConfig } from '../app/definition';
+import type { ActivityConfig } from '../definition/definition';
 import { useApp } from '../app/app-context';
 import { BannerCoveredContext } from './banner-cover-context';
 import './banner-slot.css';

@@ -1,6 +1,6 @@
 import { fireEvent, render, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { AppConfig, RateConfig } from '../app/definition';
+import type { AppConfig, RateConfig } from '../definition/definition';
 import { definitionFixture, fixtureAssets, fixtureFonts } from '../app/definition-fixture';
 import type { DialogHost, DialogOptions } from '../app/dialog-host';
 import { loadDefinition } from '../app/load-definition';

@@ -1,4 +1,4 @@
-import type { AppConfig, RateConfig } from '../app/definition';
+import type { AppConfig, RateConfig } from '../definition/definition';
 import type { DialogHost } from '../app/dialog-host';
 import type { Platform } from '../platform/platform-contract';
 import type { StoreReview, StoreTarget } from '../platform/store-review/store-review';

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { ActivityConfig, AppConfig } from './definition';
+import type { ActivityConfig, AppConfig } from '../definition/definition';
 import type { DialogHost } from './dialog-host';
 import type { Platform } from '../platform/platform-contract';
 import type { LogEvent } from './log-event';

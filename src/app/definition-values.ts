@@ -1,4 +1,4 @@
-import type { Argb, IconSpec, Insets, TextStyleSpec, TileSpan } from './definition';
+import type { Argb, IconSpec, Insets, TextStyleSpec, TileSpan } from '../definition/definition';
 import { LIMITS, SURROGATES } from './definition-limits';
 import { DefinitionError, type FieldReader } from './field-reader';
 import type { FontLookup } from '../theme/theme';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppDefinitionFile } from './definition-file';
-import type { PhotoGalleryConfig } from './definition';
+import type { PhotoGalleryConfig } from '../definition/definition';
 import {
   DASHBOARD,
   GALLERY_A,

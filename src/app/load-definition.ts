@@ -30,7 +30,7 @@ import type {
   RateConfig,
   TitleListGroup,
   UsageReportSettings,
-} from './definition';
+} from '../definition/definition';
 import { ADDRESS_SCHEMES, LIMITS } from './definition-limits';
 import { DefinitionError, FieldReader } from './field-reader';
 import { ThemeTable } from './definition-themes';

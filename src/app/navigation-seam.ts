@@ -1,4 +1,4 @@
-import type { ActivityConfig } from './definition';
+import type { ActivityConfig } from '../definition/definition';
 
 /** What start-up needs of the navigation service: listeners are only ever added. */
 export interface NavigationServiceLike {

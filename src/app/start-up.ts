@@ -2,7 +2,7 @@
  * Start-up: brings the services up in a fixed order and attaches the root of the screen tree
  * only after the advertising start-up has finished.
  */
-import type { AppConfig } from './definition';
+import type { AppConfig } from '../definition/definition';
 import { loadDefinition } from './load-definition';
 import type { Platform } from '../platform/platform-contract';
 import { errorText } from '../platform/log/log';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GalleryPicture } from '../app/definition';
+import type { GalleryPicture } from '../definition/definition';
 import { MemoryConnectivity, MemoryHostLookup } from '../platform/connectivity/connectivity.memory';
 import { SocketError, TimeoutError } from '../platform/errors';
 import { ContentSourceResponse, StaticContentSource, type ContentSource } from './content-source';

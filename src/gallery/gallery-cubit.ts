@@ -1,4 +1,4 @@
-import type { GalleryPicture } from '../app/definition';
+import type { GalleryPicture } from '../definition/definition';
 import { StateHolder } from '../app/state-holder';
 import type { Connectivity, HostLookup } from '../platform/connectivity/connectivity';
 import { isNetworkFailure, SocketError } from '../platform/errors';

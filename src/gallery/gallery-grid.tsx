@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { GalleryPicture, PhotoGalleryConfig } from '../app/definition';
+import type { GalleryPicture, PhotoGalleryConfig } from '../definition/definition';
 import { useApp } from '../app/app-context';
 import { useHolderReaction, useHolderState } from '../app/use-state-holder';
 import { argbToCss } from '../theme/css';

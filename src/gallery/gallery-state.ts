@@ -1,4 +1,4 @@
-import type { GalleryPicture } from '../app/definition';
+import type { GalleryPicture } from '../definition/definition';
 
 export type Pictures = readonly GalleryPicture[];
 

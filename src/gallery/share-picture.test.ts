@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DialogHost, DialogOptions } from '../app/dialog-host';
-import type { GalleryPicture } from '../app/definition';
+import type { GalleryPicture } from '../definition/definition';
 import { createMemoryPlatform } from '../platform/platform.memory';
 import { safeFileName } from '../platform/temporary-files/temporary-files';
 import { sharePicture, sharedPictureIndex } from './share-picture';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
-import type { PhotoGalleryConfig } from '../app/definition';
+import type { PhotoGalleryConfig } from '../definition/definition';
 import { useApp } from '../app/app-context';
 import { useDialogHost } from '../app/dialog-host-context';
 import { useHolderReaction, useHolderState } from '../app/use-state-holder';

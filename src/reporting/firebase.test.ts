@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ActivityConfig } from '../app/definition';
+import type { ActivityConfig } from '../definition/definition';
 import { definitionFixture } from '../app/definition-fixture';
 import type { NavigationServiceLike } from '../app/navigation-seam';
 import { startUp } from '../app/start-up';

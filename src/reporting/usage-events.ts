@@ -2,7 +2,7 @@
  * The usage-event vocabulary: the four event names, their parameters, and the values of the
  * interstitial-impression report to the usage-report service.
  */
-import type { AppConfig } from '../app/definition';
+import type { AppConfig } from '../definition/definition';
 import type { UsageEventParams } from '../app/log-event';
 
 export { UsageEvent, type LogEvent, type UsageEventName, type UsageEventParams } from '../app/log-event';

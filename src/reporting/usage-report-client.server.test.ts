@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { InterstitialScheduler } from '../ads/interstitial-scheduler';
-import type { UsageReportSettings } from '../app/definition';
+import type { UsageReportSettings } from '../definition/definition';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/platform.memory';
 import { createUsageReportClient, PING_INTERVAL_MS, UsageReportClient } from './usage-report-client';
 import {

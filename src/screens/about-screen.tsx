@@ -1,4 +1,4 @@
-import type { AboutConfig } from '../app/definition';
+import type { AboutConfig } from '../definition/definition';
 import { useApp } from '../app/app-context';
 import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
 import { argbToCss, textStyleCss } from '../theme/css';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { ActivityConfig } from '../app/definition';
+import type { ActivityConfig } from '../definition/definition';
 import { useApp } from '../app/app-context';
 import { SearchCrossFade } from '../search/search-cross-fade';
 import { useSearchActive } from '../search/use-page-search';

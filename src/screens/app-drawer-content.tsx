@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { DrawerConfig } from '../app/definition';
+import type { DrawerConfig } from '../definition/definition';
 import { useApp } from '../app/app-context';
 import { ABOUT_ROUTE } from '../app/load-definition';
 import { argbToCss, textStyleCss } from '../theme/css';

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import type { DrawerConfig } from '../app/definition';
+import type { DrawerConfig } from '../definition/definition';
 import { Drawer } from '../ui/drawer';
 import type { DrawerContentProps } from './app-drawer-content';
 

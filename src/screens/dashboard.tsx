@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { cardSizes } from '../platform/assets/renditions';
-import type { DashboardConfig, DashboardItem, GalleryTile, TitleListGroup } from '../app/definition';
+import type { DashboardConfig, DashboardItem, GalleryTile, TitleListGroup } from '../definition/definition';
 import { useApp } from '../app/app-context';
 import { dashboardItems, spanOf } from '../app/lookups';
 import { SearchCrossFade } from '../search/search-cross-fade';

@@ -1,4 +1,4 @@
-import type { PhotoGalleryConfig } from '../app/definition';
+import type { PhotoGalleryConfig } from '../definition/definition';
 import { GalleryBody } from '../gallery/gallery-grid';
 import type { Pictures } from '../gallery/gallery-state';
 import { ViewerPage } from '../gallery/viewer-page';

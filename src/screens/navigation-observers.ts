@@ -1,4 +1,4 @@
-import type { ActivityConfig, AppConfig } from '../app/definition';
+import type { ActivityConfig, AppConfig } from '../definition/definition';
 import type { Orientation, OrientationService } from '../platform/orientation/orientation';
 import type { NavigationService } from './navigation-service';
 import type { NavigatorObserver, RouteEntry } from './navigator';

@@ -1,4 +1,4 @@
-import type { ActivityConfig } from '../app/definition';
+import type { ActivityConfig } from '../definition/definition';
 import { definitionKindName } from '../app/lookups';
 import { UsageEvent, type LogEvent } from '../reporting/usage-events';
 import type { RouteEntry, RouteSpec } from './navigator';

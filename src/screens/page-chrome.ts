@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import type { ActivityConfig } from '../app/definition';
+import type { ActivityConfig } from '../definition/definition';
 import { useApp } from '../app/app-context';
 import { useDialogHost } from '../app/dialog-host-context';
 import { findActivity } from '../app/lookups';

@@ -1,5 +1,5 @@
 import { Suspense } from 'react';
-import type { ActivityConfig } from '../app/definition';
+import type { ActivityConfig } from '../definition/definition';
 import { useApp } from '../app/app-context';
 import { BannerSlot } from '../ads/banner-slot';
 import { LazySearchBar, LazySearchResultsView } from '../search/lazy-search-ui';

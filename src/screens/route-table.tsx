@@ -1,4 +1,4 @@
-import type { Activity, AppConfig } from '../app/definition';
+import type { Activity, AppConfig } from '../definition/definition';
 import { findActivity } from '../app/lookups';
 import { lazy, Suspense } from 'react';
 import { Dashboard } from './dashboard';

@@ -1,4 +1,4 @@
-import type { AppConfig } from '../app/definition';
+import type { AppConfig } from '../definition/definition';
 import type { SearchFunction } from './search-model';
 
 type SearchModule = typeof import('./search-activities');

@@ -1,4 +1,4 @@
-import type { AppConfig } from '../app/definition';
+import type { AppConfig } from '../definition/definition';
 import { loadSearchActivities, searchOver } from './load-search';
 import { SearchBarMode } from './search-bar-mode';
 import { SearchModel } from './search-model';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { ActivityConfig } from '../app/definition';
+import type { ActivityConfig } from '../definition/definition';
 import { definitionFixture, fixtureFonts } from '../app/definition-fixture';
 import { loadDefinition } from '../app/load-definition';
 import { ThemeContext } from '../theme/theme-context';

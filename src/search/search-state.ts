@@ -1,4 +1,4 @@
-import type { ActivityConfig } from '../app/definition';
+import type { ActivityConfig } from '../definition/definition';
 
 /** One result of a search: the screen it leads to. */
 export interface SearchHit {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import type { ActivityConfig, AppConfig } from '../app/definition';
+import type { ActivityConfig, AppConfig } from '../definition/definition';
 import type { OpenPageSearch } from './page-search';
 import type { SearchBarMode } from './search-bar-mode';
 import type { SearchModel } from './search-model';
