@@ -4,7 +4,7 @@ import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_DATA_FILE } from './src/app/app-data.js';
-import type { AppDefinitionFile } from './src/app/definition-file';
+import type { AppDefinitionFile } from './src/definition/definition-file';
 import { FIRST_SCREEN_FONTS, fontFileStem } from './src/app/first-screen.js';
 import { contentSecurityPolicy, inlineStyleHashes, withPolicy } from './tools/content-security-policy.mjs';
 import { NOMINAL_SCREEN, renditionKinds, renditionsPlugin } from './tools/renditions.mjs';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppDefinitionFile, PhotoGalleryActivityFile } from '../src/app/definition-file';
+import type { AppDefinitionFile, PhotoGalleryActivityFile } from '../src/definition/definition-file';
 import { checkDefinition, contrastReport } from './build-modules';
 import {
   galleryTitle,

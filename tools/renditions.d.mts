@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import type { AppDefinitionFile } from '../src/app/definition-file';
+import type { AppDefinitionFile } from '../src/definition/definition-file';
 import type { RenditionKindInfo, RenditionManifest } from '../src/platform/assets/renditions';
 
 export interface RenditionKinds {

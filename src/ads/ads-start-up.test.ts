@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppDefinitionFile } from '../app/definition-file';
+import type { AppDefinitionFile } from '../definition/definition-file';
 import { definitionFixture, fixtureAssets, fixtureFonts } from '../app/definition-fixture';
 import { loadDefinition } from '../app/load-definition';
 import type { AdapterStatus, AdsPlatform } from '../platform/ads/ads-sdk';

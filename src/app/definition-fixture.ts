@@ -7,7 +7,7 @@ import type {
   GalleryPictureFile,
   PhotoGalleryActivityFile,
   TextStyleFile,
-} from './definition-file';
+} from '../definition/definition-file';
 
 export const DASHBOARD = '/dashboard_1700000000_00000000aa';
 export const GALLERY_A = '/photogallery_1700000001_00000000bb';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppDefinitionFile } from './definition-file';
+import type { AppDefinitionFile } from '../definition/definition-file';
 import type { PhotoGalleryConfig } from '../definition/definition';
 import {
   DASHBOARD,

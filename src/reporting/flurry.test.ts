@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { definitionFixture } from '../app/definition-fixture';
-import type { AppDefinitionFile } from '../app/definition-file';
+import type { AppDefinitionFile } from '../definition/definition-file';
 import { startUp } from '../app/start-up';
 import { MemoryFlurryAgent } from '../platform/flurry/flurry.memory';
 import { createMemoryPlatform } from '../platform/platform.memory';

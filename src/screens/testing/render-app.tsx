@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
 import { vi } from 'vitest';
-import type { AppDefinitionFile } from '../../app/definition-file';
+import type { AppDefinitionFile } from '../../definition/definition-file';
 import { definitionFixture, fixtureAssets, fixtureFonts } from '../../app/definition-fixture';
 import { loadDefinition } from '../../app/load-definition';
 import { createMemoryPlatform } from '../../platform/platform.memory';
