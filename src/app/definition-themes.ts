@@ -1,5 +1,5 @@
 import { DefinitionError, type FieldReader } from './field-reader';
-import { LIMITS } from './definition-limits';
+import { LIMITS } from '../definition/definition-limits';
 import type { ValueReader } from './definition-values';
 import { buildAppTheme, buildScreenTheme, type ColorScheme, type ThemeRecord } from '../theme/theme';
 

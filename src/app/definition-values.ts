@@ -1,5 +1,5 @@
 import type { Argb, IconSpec, Insets, TextStyleSpec, TileSpan } from '../definition/definition';
-import { LIMITS, SURROGATES } from './definition-limits';
+import { LIMITS, SURROGATES } from '../definition/definition-limits';
 import { DefinitionError, type FieldReader } from './field-reader';
 import type { FontLookup } from '../theme/theme';
 

@@ -31,7 +31,7 @@ import type {
   TitleListGroup,
   UsageReportSettings,
 } from '../definition/definition';
-import { ADDRESS_SCHEMES, LIMITS } from './definition-limits';
+import { ADDRESS_SCHEMES, LIMITS } from '../definition/definition-limits';
 import { DefinitionError, FieldReader } from './field-reader';
 import { ThemeTable } from './definition-themes';
 import { ValueReader, type ValueServices } from './definition-values';
