@@ -33,7 +33,7 @@ import type {
 } from '../definition/definition';
 import { ADDRESS_SCHEMES, LIMITS } from '../definition/definition-limits';
 import { DefinitionError, FieldReader } from './field-reader';
-import { ThemeTable } from './definition-themes';
+import { ThemeTable } from '../definition/definition-themes';
 import { ValueReader, type ValueServices } from './definition-values';
 
 export type LoadOptions = ValueServices;
