@@ -34,7 +34,7 @@ import type {
 import { ADDRESS_SCHEMES, LIMITS } from '../definition/definition-limits';
 import { DefinitionError, FieldReader } from './field-reader';
 import { ThemeTable } from '../definition/definition-themes';
-import { ValueReader, type ValueServices } from './definition-values';
+import { ValueReader, type ValueServices } from '../definition/definition-values';
 
 export type LoadOptions = ValueServices;
 

@@ -1,6 +1,6 @@
 import { DefinitionError, type FieldReader } from '../app/field-reader';
 import { LIMITS } from './definition-limits';
-import type { ValueReader } from '../app/definition-values';
+import type { ValueReader } from './definition-values';
 import { buildAppTheme, buildScreenTheme, type ColorScheme, type ThemeRecord } from '../theme/theme';
 
 /** Colour schemes and themes: one record per name, built on first use. */
