@@ -10,7 +10,7 @@ import {
   fixtureAssets,
   fixtureFonts,
 } from './definition-fixture';
-import { DefinitionError } from './field-reader';
+import { DefinitionError } from '../definition/field-reader';
 import { loadDefinition } from './load-definition';
 import { dashboardItems, findActivity } from './lookups';
 

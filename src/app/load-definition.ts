@@ -32,7 +32,7 @@ import type {
   UsageReportSettings,
 } from '../definition/definition';
 import { ADDRESS_SCHEMES, LIMITS } from '../definition/definition-limits';
-import { DefinitionError, FieldReader } from './field-reader';
+import { DefinitionError, FieldReader } from '../definition/field-reader';
 import { ThemeTable } from '../definition/definition-themes';
 import { ValueReader, type ValueServices } from '../definition/definition-values';
 

@@ -7,7 +7,7 @@
  * Lengths are logical pixels. Where the app's own values fix no bound, the bound is what a phone
  * screen can show: about 400 logical pixels wide and 900 tall, so 1000 is more than a screen.
  */
-import type { NumberRange } from '../app/field-reader';
+import type { NumberRange } from './field-reader';
 
 export const LIMITS = {
   /** Text sizes: the largest style of the text scale is 96; at 200 a phone's width holds two letters. */

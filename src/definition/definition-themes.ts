@@ -1,4 +1,4 @@
-import { DefinitionError, type FieldReader } from '../app/field-reader';
+import { DefinitionError, type FieldReader } from './field-reader';
 import { LIMITS } from './definition-limits';
 import type { ValueReader } from './definition-values';
 import { buildAppTheme, buildScreenTheme, type ColorScheme, type ThemeRecord } from '../theme/theme';

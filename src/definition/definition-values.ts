@@ -1,6 +1,6 @@
 import type { Argb, IconSpec, Insets, TextStyleSpec, TileSpan } from './definition';
 import { LIMITS, SURROGATES } from './definition-limits';
-import { DefinitionError, type FieldReader } from '../app/field-reader';
+import { DefinitionError, type FieldReader } from './field-reader';
 import type { FontLookup } from '../theme/theme';
 
 /** Where the definition's assets are checked and its fonts asked for. */
