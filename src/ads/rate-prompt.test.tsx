@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AppConfig, RateConfig } from '../definition/definition';
 import { definitionFixture, fixtureAssets, fixtureFonts } from '../app/definition-fixture';
 import type { DialogHost, DialogOptions } from '../app/dialog-host';
-import { loadDefinition } from '../app/load-definition';
+import { loadDefinition } from '../definition/load-definition';
 import { ManualClock } from '../platform/clock/clock.memory';
 import type { PlatformName } from '../platform/platform-contract';
 import { MemoryPreferences } from '../platform/preferences/preferences.memory';

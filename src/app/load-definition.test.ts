@@ -11,7 +11,7 @@ import {
   fixtureFonts,
 } from './definition-fixture';
 import { DefinitionError } from '../definition/field-reader';
-import { loadDefinition } from './load-definition';
+import { loadDefinition } from '../definition/load-definition';
 import { dashboardItems, findActivity } from './lookups';
 
 const load = (def: unknown = definitionFixture(), assets = fixtureAssets()) =>

@@ -3,7 +3,7 @@
  * only after the advertising start-up has finished.
  */
 import type { AppConfig } from '../definition/definition';
-import { loadDefinition } from './load-definition';
+import { loadDefinition } from '../definition/load-definition';
 import type { Platform } from '../platform/platform-contract';
 import { errorText } from '../platform/log/log';
 import type { AppServicesContext } from './app-context';

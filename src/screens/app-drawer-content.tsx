@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { DrawerConfig } from '../definition/definition';
 import { useApp } from '../app/app-context';
-import { ABOUT_ROUTE } from '../app/load-definition';
+import { ABOUT_ROUTE } from '../definition/load-definition';
 import { argbToCss, textStyleCss } from '../theme/css';
 import { DefinitionIcon, MaterialIcon, MaterialCodePoint } from '../theme/icons';
 import { useTheme } from '../theme/theme-context';

@@ -6,7 +6,7 @@ import {
   DASHBOARD,
   GALLERY_A,
 } from '../app/definition-fixture';
-import { loadDefinition } from '../app/load-definition';
+import { loadDefinition } from '../definition/load-definition';
 import { findActivity } from '../app/lookups';
 import { BackDispatcher, BackPriority, syncHistory } from './back-dispatcher';
 import { NavigationReportObserver, OrientationObserver } from './navigation-observers';

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { AppDefinitionFile } from '../definition/definition-file';
 import { DASHBOARD, GALLERY_A, GALLERY_B, definitionFixture, fixtureFonts } from '../app/definition-fixture';
-import { loadDefinition } from '../app/load-definition';
+import { loadDefinition } from '../definition/load-definition';
 import { matchScore } from './approximate-match';
 import { buildSearchIndex, searchActivities } from './search-activities';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { GALLERY_A, GALLERY_B, definitionFixture, fixtureFonts } from '../app/definition-fixture';
-import { loadDefinition } from '../app/load-definition';
+import { loadDefinition } from '../definition/load-definition';
 import { searchOver } from './load-search';
 import { SearchModel, type SearchFunction } from './search-model';
 import { SearchFailed, SearchIdle, SearchResults, type SearchHit, type SearchState } from './search-state';

@@ -30,11 +30,11 @@ import type {
   RateConfig,
   TitleListGroup,
   UsageReportSettings,
-} from '../definition/definition';
-import { ADDRESS_SCHEMES, LIMITS } from '../definition/definition-limits';
-import { DefinitionError, FieldReader } from '../definition/field-reader';
-import { ThemeTable } from '../definition/definition-themes';
-import { ValueReader, type ValueServices } from '../definition/definition-values';
+} from './definition';
+import { ADDRESS_SCHEMES, LIMITS } from './definition-limits';
+import { DefinitionError, FieldReader } from './field-reader';
+import { ThemeTable } from './definition-themes';
+import { ValueReader, type ValueServices } from './definition-values';
 
 export type LoadOptions = ValueServices;
 
