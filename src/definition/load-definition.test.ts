@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AppDefinitionFile } from '../definition/definition-file';
-import type { PhotoGalleryConfig } from '../definition/definition';
+import type { AppDefinitionFile } from './definition-file';
+import type { PhotoGalleryConfig } from './definition';
 import {
   DASHBOARD,
   GALLERY_A,
@@ -9,10 +9,10 @@ import {
   definitionFixture,
   fixtureAssets,
   fixtureFonts,
-} from './definition-fixture';
-import { DefinitionError } from '../definition/field-reader';
-import { loadDefinition } from '../definition/load-definition';
-import { dashboardItems, findActivity } from './lookups';
+} from '../app/definition-fixture';
+import { DefinitionError } from './field-reader';
+import { loadDefinition } from './load-definition';
+import { dashboardItems, findActivity } from '../app/lookups';
 
 const load = (def: unknown = definitionFixture(), assets = fixtureAssets()) =>
   loadDefinition(def, { fonts: fixtureFonts, assetExists: (p) => assets.has(p) });
