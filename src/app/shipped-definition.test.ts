@@ -4,7 +4,7 @@ import { join, relative, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { fixtureFonts } from './definition-fixture';
 import { loadDefinition } from '../definition/load-definition';
-import { dashboardItems } from './lookups';
+import { dashboardItems } from '../definition/lookups';
 
 const ROOT = 'catalogue';
 const files = (dir: string): string[] =>

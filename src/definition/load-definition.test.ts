@@ -12,7 +12,7 @@ import {
 } from '../app/definition-fixture';
 import { DefinitionError } from './field-reader';
 import { loadDefinition } from './load-definition';
-import { dashboardItems, findActivity } from '../app/lookups';
+import { dashboardItems, findActivity } from './lookups';
 
 const load = (def: unknown = definitionFixture(), assets = fixtureAssets()) =>
   loadDefinition(def, { fonts: fixtureFonts, assetExists: (p) => assets.has(p) });

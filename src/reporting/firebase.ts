@@ -3,7 +3,7 @@
  * up, and its analytics listener joins the navigation service once it has.
  */
 import type { ActivityConfig } from '../definition/definition';
-import { definitionKindName } from '../app/lookups';
+import { definitionKindName } from '../definition/lookups';
 import type { FirebaseAnalyticsHandle, FirebaseService } from '../platform/firebase/firebase-analytics';
 import type { Logs } from '../platform/log/log';
 import type { Preferences } from '../platform/preferences/preferences';

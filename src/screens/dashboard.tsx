@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 're
 import { cardSizes } from '../platform/assets/renditions';
 import type { DashboardConfig, DashboardItem, GalleryTile, TitleListGroup } from '../definition/definition';
 import { useApp } from '../app/app-context';
-import { dashboardItems, spanOf } from '../app/lookups';
+import { dashboardItems, spanOf } from '../definition/lookups';
 import { SearchCrossFade } from '../search/search-cross-fade';
 import { useSearchActive } from '../search/use-page-search';
 import { argbToCss, textStyleCss } from '../theme/css';

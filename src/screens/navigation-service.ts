@@ -1,5 +1,5 @@
 import type { ActivityConfig } from '../definition/definition';
-import { definitionKindName } from '../app/lookups';
+import { definitionKindName } from '../definition/lookups';
 import { UsageEvent, type LogEvent } from '../reporting/usage-events';
 import type { RouteEntry, RouteSpec } from './navigator';
 

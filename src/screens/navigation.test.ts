@@ -7,7 +7,7 @@ import {
   GALLERY_A,
 } from '../app/definition-fixture';
 import { loadDefinition } from '../definition/load-definition';
-import { findActivity } from '../app/lookups';
+import { findActivity } from '../definition/lookups';
 import { BackDispatcher, BackPriority, syncHistory } from './back-dispatcher';
 import { NavigationReportObserver, OrientationObserver } from './navigation-observers';
 import { NavigationService, type NavigationListener } from './navigation-service';

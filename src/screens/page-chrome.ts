@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ActivityConfig } from '../definition/definition';
 import { useApp } from '../app/app-context';
 import { useDialogHost } from '../app/dialog-host-context';
-import { findActivity } from '../app/lookups';
+import { findActivity } from '../definition/lookups';
 import { ABOUT_ROUTE } from '../definition/load-definition';
 import type { SearchHit } from '../search/search-state';
 import { isSearchEnabled, usePageSearch, useSearchBarOpen } from '../search/use-page-search';

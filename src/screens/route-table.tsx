@@ -1,5 +1,5 @@
 import type { Activity, AppConfig } from '../definition/definition';
-import { findActivity } from '../app/lookups';
+import { findActivity } from '../definition/lookups';
 import { lazy, Suspense } from 'react';
 import { Dashboard } from './dashboard';
 import type { RouteSpec } from './navigator';

@@ -6,7 +6,7 @@ import type {
   DashboardItem,
   ItemRef,
   TileSpan,
-} from '../definition/definition';
+} from './definition';
 
 /** The first activity whose route is exactly `route`; later duplicates are never found. */
 export function findActivity(config: Pick<AppConfig, 'activities'>, route: string): Activity | undefined {
