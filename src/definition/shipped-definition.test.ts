@@ -2,9 +2,9 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { fixtureFonts } from './definition-fixture';
-import { loadDefinition } from '../definition/load-definition';
-import { dashboardItems } from '../definition/lookups';
+import { fixtureFonts } from '../app/definition-fixture';
+import { loadDefinition } from './load-definition';
+import { dashboardItems } from './lookups';
 
 const ROOT = 'catalogue';
 const files = (dir: string): string[] =>
