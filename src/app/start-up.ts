@@ -6,7 +6,7 @@ import type { AppConfig } from '../definition/definition';
 import { loadDefinition } from '../definition/load-definition';
 import type { Platform } from '../platform/platform-contract';
 import { errorText } from '../platform/log/log';
-import type { AppServicesContext } from './app-context';
+import type { AppServicesContext } from '../core/app-context';
 import { developerLogEvents, type LogEvent } from './log-event';
 import type { NavigationServiceLike } from './navigation-seam';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import type { PhotoGalleryConfig } from '../definition/definition';
-import { useApp } from '../app/app-context';
+import { useApp } from '../core/app-context';
 import { useDialogHost } from '../app/dialog-host-context';
 import { useHolderReaction, useHolderState } from '../app/use-state-holder';
 import { BannerSlot } from '../ads/banner-slot';

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { DrawerConfig } from '../definition/definition';
-import { useApp } from '../app/app-context';
+import { useApp } from '../core/app-context';
 import { ABOUT_ROUTE } from '../definition/load-definition';
 import { argbToCss, textStyleCss } from '../theme/css';
 import { DefinitionIcon, MaterialIcon, MaterialCodePoint } from '../theme/icons';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { cardSizes } from '../platform/assets/renditions';
 import type { DashboardConfig, DashboardItem, GalleryTile, TitleListGroup } from '../definition/definition';
-import { useApp } from '../app/app-context';
+import { useApp } from '../core/app-context';
 import { dashboardItems, spanOf } from '../definition/lookups';
 import { SearchCrossFade } from '../search/search-cross-fade';
 import { useSearchActive } from '../search/use-page-search';

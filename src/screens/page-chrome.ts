@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ActivityConfig } from '../definition/definition';
-import { useApp } from '../app/app-context';
+import { useApp } from '../core/app-context';
 import { useDialogHost } from '../app/dialog-host-context';
 import { findActivity } from '../definition/lookups';
 import { ABOUT_ROUTE } from '../definition/load-definition';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
-import { AppContext, type AppServicesContext } from '../app/app-context';
+import { AppContext, type AppServicesContext } from '../core/app-context';
 import type { DialogHost } from '../app/dialog-host';
 import { DialogHostContext } from '../app/dialog-host-context';
 import { FOCUSABLE } from '../ui/focusable';

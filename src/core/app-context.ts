@@ -1,8 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ActivityConfig, AppConfig } from '../definition/definition';
-import type { DialogHost } from './dialog-host';
+import type { DialogHost } from '../app/dialog-host';
 import type { Platform } from '../platform/platform-contract';
-import type { LogEvent } from './log-event';
+import type { LogEvent } from '../app/log-event';
 
 /**
  * What the root hands every screen: the read-only definition and the process-wide services.
