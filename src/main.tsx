@@ -10,7 +10,7 @@ import { startFirebase } from './reporting/firebase';
 import { createFlurry } from './reporting/flurry';
 import { fetchAppData } from './app/app-data';
 import type { ActivityConfig } from './definition/definition';
-import type { DialogHost } from './app/dialog-host';
+import type { DialogHost } from './core/dialog-host';
 import { startUp } from './app/start-up';
 import { createPlatform } from './platform/platform';
 import { registerServiceWorker } from './platform/service-worker';

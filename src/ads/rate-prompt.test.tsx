@@ -2,7 +2,7 @@ import { fireEvent, render, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppConfig, RateConfig } from '../definition/definition';
 import { definitionFixture, fixtureAssets, fixtureFonts } from '../app/definition-fixture';
-import type { DialogHost, DialogOptions } from '../app/dialog-host';
+import type { DialogHost, DialogOptions } from '../core/dialog-host';
 import { loadDefinition } from '../definition/load-definition';
 import { ManualClock } from '../platform/clock/clock.memory';
 import type { PlatformName } from '../platform/platform-contract';

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ActivityConfig, AppConfig } from '../definition/definition';
-import type { DialogHost } from '../app/dialog-host';
+import type { DialogHost } from './dialog-host';
 import type { Platform } from '../platform/platform-contract';
 import type { LogEvent } from '../app/log-event';
 

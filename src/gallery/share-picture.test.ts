@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DialogHost, DialogOptions } from '../app/dialog-host';
+import type { DialogHost, DialogOptions } from '../core/dialog-host';
 import type { GalleryPicture } from '../definition/definition';
 import { createMemoryPlatform } from '../platform/platform.memory';
 import { safeFileName } from '../platform/temporary-files/temporary-files';

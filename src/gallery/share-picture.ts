@@ -1,4 +1,4 @@
-import type { DialogHost } from '../app/dialog-host';
+import type { DialogHost } from '../core/dialog-host';
 import type { GalleryPicture } from '../definition/definition';
 import type { AssetStore } from '../platform/assets/assets';
 import { errorText } from '../platform/log/log';

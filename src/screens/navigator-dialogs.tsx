@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { DialogHandle, DialogHost, DialogOptions } from '../app/dialog-host';
+import type { DialogHandle, DialogHost, DialogOptions } from '../core/dialog-host';
 import { ModalDialog } from '../ui/modal-dialog';
 import { BackPriority, type BackDispatcher } from './back-dispatcher';
 import type { Navigator } from './navigator';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { AppContext, type AppServicesContext } from '../core/app-context';
-import type { DialogHost } from '../app/dialog-host';
+import type { DialogHost } from '../core/dialog-host';
 import { DialogHostContext } from '../app/dialog-host-context';
 import { FOCUSABLE } from '../ui/focusable';
 import { NoticeProvider } from '../ui/notice-area';
