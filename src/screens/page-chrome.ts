@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ActivityConfig } from '../definition/definition';
 import { useApp } from '../core/app-context';
-import { useDialogHost } from '../app/dialog-host-context';
+import { useDialogHost } from '../core/dialog-host-context';
 import { findActivity } from '../definition/lookups';
 import { ABOUT_ROUTE } from '../definition/load-definition';
 import type { SearchHit } from '../search/search-state';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { AppContext, type AppServicesContext } from '../core/app-context';
 import type { DialogHost } from '../core/dialog-host';
-import { DialogHostContext } from '../app/dialog-host-context';
+import { DialogHostContext } from '../core/dialog-host-context';
 import { FOCUSABLE } from '../ui/focusable';
 import { NoticeProvider } from '../ui/notice-area';
 import { BackDispatcher, BackPriority, syncHistory } from './back-dispatcher';

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { DialogHost } from '../core/dialog-host';
+import type { DialogHost } from './dialog-host';
 
 export const DialogHostContext = createContext<DialogHost | null>(null);
 
