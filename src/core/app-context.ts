@@ -2,7 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { ActivityConfig, AppConfig } from '../definition/definition';
 import type { DialogHost } from './dialog-host';
 import type { Platform } from '../platform/platform-contract';
-import type { LogEvent } from '../app/log-event';
+import type { LogEvent } from './log-event';
 
 /**
  * What the root hands every screen: the read-only definition and the process-wide services.

@@ -3,9 +3,9 @@
  * interstitial-impression report to the usage-report service.
  */
 import type { AppConfig } from '../definition/definition';
-import type { UsageEventParams } from '../app/log-event';
+import type { UsageEventParams } from '../core/log-event';
 
-export { UsageEvent, type LogEvent, type UsageEventName, type UsageEventParams } from '../app/log-event';
+export { UsageEvent, type LogEvent, type UsageEventName, type UsageEventParams } from '../core/log-event';
 
 /** The parameters of each event; every key and value is text. */
 export const usageEventParams = {
