@@ -1,5 +1,5 @@
 import type { GalleryPicture } from '../definition/definition';
-import { StateHolder } from '../app/state-holder';
+import { StateHolder } from '../core/state-holder';
 import type { Connectivity, HostLookup } from '../platform/connectivity/connectivity';
 import { isNetworkFailure, SocketError } from '../platform/errors';
 import { errorText } from '../platform/log/log';

@@ -1,4 +1,4 @@
-import { StateHolder } from '../app/state-holder';
+import { StateHolder } from '../core/state-holder';
 import type { AssetStore } from '../platform/assets/assets';
 import { SocketError } from '../platform/errors';
 import { errorText } from '../platform/log/log';

@@ -1,4 +1,4 @@
-import { StateHolder } from '../app/state-holder';
+import { StateHolder } from '../core/state-holder';
 
 /** What can take the keyboard focus: the bar's text field. */
 export interface FocusTarget {

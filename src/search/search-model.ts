@@ -1,4 +1,4 @@
-import { StateHolder } from '../app/state-holder';
+import { StateHolder } from '../core/state-holder';
 import { SearchFailed, SearchIdle, SearchResults, type SearchHits, type SearchState } from './search-state';
 
 /** Looks a query up; may answer at once or later, and may fail either way. */
