@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { GalleryPicture, PhotoGalleryConfig } from '../definition/definition';
 import { useApp } from '../core/app-context';
-import { useHolderReaction, useHolderState } from '../app/use-state-holder';
+import { useHolderReaction, useHolderState } from '../core/use-state-holder';
 import { argbToCss } from '../theme/css';
 import { MaterialCodePoint, MaterialIcon } from '../theme/icons';
 import { useTheme } from '../theme/theme-context';

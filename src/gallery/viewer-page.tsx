@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'rea
 import type { PhotoGalleryConfig } from '../definition/definition';
 import { useApp } from '../core/app-context';
 import { useDialogHost } from '../core/dialog-host-context';
-import { useHolderReaction, useHolderState } from '../app/use-state-holder';
+import { useHolderReaction, useHolderState } from '../core/use-state-holder';
 import { BannerSlot } from '../ads/banner-slot';
 import { argbToCss, textStyleCss } from '../theme/css';
 import { MaterialCodePoint, MaterialIcon } from '../theme/icons';

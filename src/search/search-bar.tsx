@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { useHolderReaction, useHolderState } from '../app/use-state-holder';
+import { useHolderReaction, useHolderState } from '../core/use-state-holder';
 import { argbToCss } from '../theme/css';
 import { MaterialIcon } from '../theme/icons';
 import { useTheme } from '../theme/theme-context';

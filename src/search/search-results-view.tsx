@@ -1,4 +1,4 @@
-import { useHolderState } from '../app/use-state-holder';
+import { useHolderState } from '../core/use-state-holder';
 import { textStyleCss } from '../theme/css';
 import { useTheme } from '../theme/theme-context';
 import { CircularProgress } from '../ui';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import type { StateHolder } from '../core/state-holder';
+import type { StateHolder } from './state-holder';
 
 /** Renders from the holder's current state. */
 export function useHolderState<S>(holder: StateHolder<S>): S {
