@@ -11,7 +11,7 @@ import { createFlurry } from './reporting/flurry';
 import { fetchAppData } from './app/app-data';
 import type { ActivityConfig } from './definition/definition';
 import type { DialogHost } from './core/dialog-host';
-import { startUp } from './app/start-up';
+import { startUp } from './start/start-up';
 import { createPlatform } from './platform/platform';
 import { registerServiceWorker } from './platform/service-worker';
 import { loadDrawerContent } from './screens/app-drawer';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { definitionFixture } from '../app/definition-fixture';
-import { startUp, type ErrorReportingOptions } from '../app/start-up';
+import { startUp, type ErrorReportingOptions } from '../start/start-up';
 import { MemoryErrorReportingSdk } from '../platform/error-reporting/error-reporting-sdk.memory';
 import { MemoryLogs } from '../platform/log/log.memory';
 import { createMemoryPlatform } from '../platform/platform.memory';

@@ -3,7 +3,7 @@
  * goes on at once, and what is reported meanwhile is held and handed over when the SDK is up.
  * Nothing here ever throws into the app, and without a data source name nothing is sent.
  */
-import type { ErrorReporter, ErrorReportingOptions } from '../app/start-up';
+import type { ErrorReporter, ErrorReportingOptions } from '../start/start-up';
 import { errorText, type Logs } from '../platform/log/log';
 import {
   loadErrorReportingSdk,

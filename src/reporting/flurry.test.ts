@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { definitionFixture } from '../app/definition-fixture';
 import type { AppDefinitionFile } from '../definition/definition-file';
-import { startUp } from '../app/start-up';
+import { startUp } from '../start/start-up';
 import { MemoryFlurryAgent } from '../platform/flurry/flurry.memory';
 import { createMemoryPlatform } from '../platform/platform.memory';
 import type { PlatformName } from '../platform/platform-contract';
