@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_DATA_FILE } from './src/app/app-data.js';
 import type { AppDefinitionFile } from './src/definition/definition-file';
-import { FIRST_SCREEN_FONTS, fontFileStem } from './src/app/first-screen.js';
+import { FIRST_SCREEN_FONTS, fontFileStem } from './src/start/first-screen.js';
 import { contentSecurityPolicy, inlineStyleHashes, withPolicy } from './tools/content-security-policy.mjs';
 import { NOMINAL_SCREEN, renditionKinds, renditionsPlugin } from './tools/renditions.mjs';
 import { webAppColors, webAppManifest } from './tools/web-app-manifest.mjs';

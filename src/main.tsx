@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { adsStartUp, type AdsStartUpHandle } from './ads/ads-start-up';
 import { BannerRegistry } from './ads/banner-registry';
 import { BannerView } from './ads/banner-view';
-import { FIRST_SCREEN_FONTS, FirstScreen } from './app/first-screen';
+import { FIRST_SCREEN_FONTS, FirstScreen } from './start/first-screen';
 import { loadErrorReportingSdk } from './platform/error-reporting/error-reporting-sdk';
 import { createErrorReporter } from './reporting/error-reporting';
 import { startFirebase } from './reporting/firebase';
