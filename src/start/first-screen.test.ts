@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FirstScreen } from '../start/first-screen';
+import { FirstScreen } from './first-screen';
 
 describe('FirstScreen', () => {
   beforeEach(() => {
