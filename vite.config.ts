@@ -3,7 +3,7 @@ import { join, relative, sep } from 'node:path';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { APP_DATA_FILE } from './src/app/app-data.js';
+import { APP_DATA_FILE } from './src/start/app-data.js';
 import type { AppDefinitionFile } from './src/definition/definition-file';
 import { FIRST_SCREEN_FONTS, fontFileStem } from './src/start/first-screen.js';
 import { contentSecurityPolicy, inlineStyleHashes, withPolicy } from './tools/content-security-policy.mjs';

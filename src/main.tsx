@@ -8,7 +8,7 @@ import { loadErrorReportingSdk } from './platform/error-reporting/error-reportin
 import { createErrorReporter } from './reporting/error-reporting';
 import { startFirebase } from './reporting/firebase';
 import { createFlurry } from './reporting/flurry';
-import { fetchAppData } from './app/app-data';
+import { fetchAppData } from './start/app-data';
 import type { ActivityConfig } from './definition/definition';
 import type { DialogHost } from './core/dialog-host';
 import { startUp } from './start/start-up';
