@@ -5,7 +5,7 @@
  * when this has settled, so the consent form comes before the dashboard.
  */
 import type { AppConfig } from '../definition/definition';
-import type { NavigationServiceLike } from '../app/navigation-seam';
+import type { NavigationServiceLike } from '../start/navigation-seam';
 import type { AdsPlatform } from '../platform/ads/ads-sdk';
 import type { HttpClient } from '../platform/http/http';
 import { errorText } from '../platform/log/log';

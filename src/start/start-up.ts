@@ -8,7 +8,7 @@ import type { Platform } from '../platform/platform-contract';
 import { errorText } from '../platform/log/log';
 import type { AppServicesContext } from '../core/app-context';
 import { developerLogEvents, type LogEvent } from '../core/log-event';
-import type { NavigationServiceLike } from '../app/navigation-seam';
+import type { NavigationServiceLike } from './navigation-seam';
 
 /** What the error-reporting SDK is asked for; without one, the console reporter takes the reports. */
 export interface ErrorReporter {
