@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppDefinitionFile } from '../definition/definition-file';
-import { definitionFixture, fixtureAssets, fixtureFonts } from '../app/definition-fixture';
+import { definitionFixture, fixtureAssets, fixtureFonts } from '../testing/definition-fixture';
 import { loadDefinition } from '../definition/load-definition';
 import type { AdapterStatus, AdsPlatform } from '../platform/ads/ads-sdk';
 import { MemoryHttpClient } from '../platform/http/http.memory';

@@ -1,7 +1,7 @@
 import { fireEvent, render, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppConfig, RateConfig } from '../definition/definition';
-import { definitionFixture, fixtureAssets, fixtureFonts } from '../app/definition-fixture';
+import { definitionFixture, fixtureAssets, fixtureFonts } from '../testing/definition-fixture';
 import type { DialogHost, DialogOptions } from '../core/dialog-host';
 import { loadDefinition } from '../definition/load-definition';
 import { ManualClock } from '../platform/clock/clock.memory';

@@ -9,7 +9,7 @@ import {
   definitionFixture,
   fixtureAssets,
   fixtureFonts,
-} from '../app/definition-fixture';
+} from '../testing/definition-fixture';
 import { DefinitionError } from './field-reader';
 import { loadDefinition } from './load-definition';
 import { dashboardItems, findActivity } from './lookups';

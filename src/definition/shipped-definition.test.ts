@@ -2,7 +2,7 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { fixtureFonts } from '../app/definition-fixture';
+import { fixtureFonts } from '../testing/definition-fixture';
 import { loadDefinition } from './load-definition';
 import { dashboardItems } from './lookups';
 

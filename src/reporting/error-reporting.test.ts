@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { definitionFixture } from '../app/definition-fixture';
+import { definitionFixture } from '../testing/definition-fixture';
 import { startUp, type ErrorReportingOptions } from '../start/start-up';
 import { MemoryErrorReportingSdk } from '../platform/error-reporting/error-reporting-sdk.memory';
 import { MemoryLogs } from '../platform/log/log.memory';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ActivityConfig } from '../definition/definition';
-import { definitionFixture } from '../app/definition-fixture';
+import { definitionFixture } from '../testing/definition-fixture';
 import type { NavigationServiceLike } from '../start/navigation-seam';
 import { startUp } from '../start/start-up';
 import { MemoryFirebase } from '../platform/firebase/firebase-analytics.memory';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { definitionFixture } from '../app/definition-fixture';
+import { definitionFixture } from '../testing/definition-fixture';
 import type { AppDefinitionFile } from '../definition/definition-file';
 import { startUp } from '../start/start-up';
 import { MemoryFlurryAgent } from '../platform/flurry/flurry.memory';

@@ -5,7 +5,7 @@ import {
   fixtureFonts,
   DASHBOARD,
   GALLERY_A,
-} from '../app/definition-fixture';
+} from '../testing/definition-fixture';
 import { loadDefinition } from '../definition/load-definition';
 import { findActivity } from '../definition/lookups';
 import { BackDispatcher, BackPriority, syncHistory } from './back-dispatcher';

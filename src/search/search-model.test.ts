@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { GALLERY_A, GALLERY_B, definitionFixture, fixtureFonts } from '../app/definition-fixture';
+import { GALLERY_A, GALLERY_B, definitionFixture, fixtureFonts } from '../testing/definition-fixture';
 import { loadDefinition } from '../definition/load-definition';
 import { searchOver } from './load-search';
 import { SearchModel, type SearchFunction } from './search-model';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ActivityConfig } from '../definition/definition';
-import { definitionFixture, fixtureFonts } from '../app/definition-fixture';
+import { definitionFixture, fixtureFonts } from '../testing/definition-fixture';
 import { loadDefinition } from '../definition/load-definition';
 import { ThemeContext } from '../theme/theme-context';
 import { SearchModel } from './search-model';
