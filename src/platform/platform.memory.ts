@@ -13,7 +13,7 @@ import { MemoryShareSheet } from './share/share.memory';
 import { MemoryStoreReview } from './store-review/store-review.memory';
 import { MemoryWallpaperService } from './wallpaper/wallpaper.memory';
 import { MemoryHttpClient } from './http/http.memory';
-import { MemoryAds } from './ads/ads-sdk.memory';
+import { MemoryAds } from '../testing/platform/ads-sdk.memory';
 import { MemoryFiles } from './temporary-files/temporary-files.memory';
 import { MemoryFirebase } from './firebase/firebase-analytics.memory';
 import type { MemoryFlurryAgent } from './flurry/flurry.memory';

@@ -9,8 +9,8 @@ import type {
   InterstitialLoadCallbacks,
   MobileAdsSdk,
   TrackingService,
-} from './ads-sdk';
-import { systemClock, type Clock } from '../clock/clock';
+} from '../../platform/ads/ads-sdk';
+import { systemClock, type Clock } from '../../platform/clock/clock';
 
 /** One call the app made, in the order made: `name` is "sdk.loadBanner", "consent.activate", … */
 export interface MemoryAdsCall {
