@@ -1,4 +1,4 @@
-import { MemoryAssetStore } from './assets/assets.memory';
+import { MemoryAssetStore } from '../testing/platform/assets.memory';
 import { ManualClock } from './clock/clock.memory';
 import { MemoryConnectivity, MemoryHostLookup } from './connectivity/connectivity.memory';
 import { MemoryDeviceInfo } from './device/device.memory';

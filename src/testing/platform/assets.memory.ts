@@ -1,11 +1,11 @@
-import { assertSafeAssetPath, assetError, type AssetStore, type PictureSource } from './assets';
+import { assertSafeAssetPath, assetError, type AssetStore, type PictureSource } from '../../platform/assets/assets';
 import {
   EMPTY_RENDITIONS,
   renditionPath,
   renditionSrcSet,
   type RenditionKind,
   type RenditionManifest,
-} from './renditions';
+} from '../../platform/assets/renditions';
 
 /**
  * Assets held in a map of path to bytes; `url` answers `mem://<path>`, copies named by
