@@ -6,7 +6,7 @@ import type {
   InterstitialLoadCallbacks,
   MobileAdsSdk,
 } from '../platform/ads/ads-sdk';
-import { ManualClock } from '../platform/clock/clock.memory';
+import { ManualClock } from '../testing/platform/clock.memory';
 import { MemoryLogs } from '../platform/log/log.memory';
 import { InterstitialPlacement, InterstitialScheduler } from './interstitial-scheduler';
 

@@ -4,7 +4,7 @@ import type { AppConfig, RateConfig } from '../definition/definition';
 import { definitionFixture, fixtureAssets, fixtureFonts } from '../testing/definition-fixture';
 import type { DialogHost, DialogOptions } from '../core/dialog-host';
 import { loadDefinition } from '../definition/load-definition';
-import { ManualClock } from '../platform/clock/clock.memory';
+import { ManualClock } from '../testing/platform/clock.memory';
 import type { PlatformName } from '../platform/platform-contract';
 import { MemoryPreferences } from '../platform/preferences/preferences.memory';
 import { MemoryStoreReview } from '../platform/store-review/store-review.memory';

@@ -1,5 +1,5 @@
 import { MemoryAssetStore } from '../testing/platform/assets.memory';
-import { ManualClock } from './clock/clock.memory';
+import { ManualClock } from '../testing/platform/clock.memory';
 import { MemoryConnectivity, MemoryHostLookup } from './connectivity/connectivity.memory';
 import { MemoryDeviceInfo } from './device/device.memory';
 import { MemoryFonts } from './fonts/fonts.memory';
