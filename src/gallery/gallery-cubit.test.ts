@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GalleryPicture } from '../definition/definition';
-import { MemoryConnectivity, MemoryHostLookup } from '../platform/connectivity/connectivity.memory';
+import { MemoryConnectivity, MemoryHostLookup } from '../testing/platform/connectivity.memory';
 import { SocketError, TimeoutError } from '../platform/errors';
 import { ContentSourceResponse, StaticContentSource, type ContentSource } from './content-source';
 import { GalleryCubit } from './gallery-cubit';

@@ -1,6 +1,6 @@
 import { MemoryAssetStore } from '../testing/platform/assets.memory';
 import { ManualClock } from '../testing/platform/clock.memory';
-import { MemoryConnectivity, MemoryHostLookup } from './connectivity/connectivity.memory';
+import { MemoryConnectivity, MemoryHostLookup } from '../testing/platform/connectivity.memory';
 import { MemoryDeviceInfo } from './device/device.memory';
 import { MemoryFonts } from './fonts/fonts.memory';
 import { MemoryLifecycle } from './lifecycle/lifecycle.memory';

@@ -1,4 +1,4 @@
-import type { ConnectionKind, Connectivity, HostLookup } from './connectivity';
+import type { ConnectionKind, Connectivity, HostLookup } from '../../platform/connectivity/connectivity';
 
 /** Connection changes the test fires with `change(kind)`. */
 export class MemoryConnectivity implements Connectivity {
