@@ -1,4 +1,4 @@
-import type { DeviceInfo, DeviceInfoService } from './device';
+import type { DeviceInfo, DeviceInfoService } from '../../platform/device/device';
 
 /** Answers the info it holds; tests change `info` to play another device. */
 export class MemoryDeviceInfo implements DeviceInfoService {
