@@ -2,7 +2,7 @@ import type {
   ErrorReportingSdk,
   ErrorReportingSdkOptions,
   NavigationBreadcrumb,
-} from './error-reporting-sdk';
+} from '../../platform/error-reporting/error-reporting-sdk';
 
 export type MemorySdkCall =
   | { readonly op: 'init'; readonly options: ErrorReportingSdkOptions }
