@@ -3,7 +3,7 @@ import type { ActivityConfig } from '../definition/definition';
 import { definitionFixture } from '../testing/definition-fixture';
 import type { NavigationServiceLike } from '../start/navigation-seam';
 import { startUp } from '../start/start-up';
-import { MemoryFirebase } from '../platform/firebase/firebase-analytics.memory';
+import { MemoryFirebase } from '../testing/platform/firebase-analytics.memory';
 import { createMemoryPlatform } from '../platform/platform.memory';
 import { MemoryPreferences } from '../platform/preferences/preferences.memory';
 import { FIREBASE_ANALYTICS_ENABLED, FirebaseAnalyticsListener, startFirebase } from './firebase';
