@@ -16,7 +16,7 @@ import { MemoryHttpClient } from './http/http.memory';
 import { MemoryAds } from '../testing/platform/ads-sdk.memory';
 import { MemoryFiles } from './temporary-files/temporary-files.memory';
 import { MemoryFirebase } from '../testing/platform/firebase-analytics.memory';
-import type { MemoryFlurryAgent } from './flurry/flurry.memory';
+import type { MemoryFlurryAgent } from '../testing/platform/flurry.memory';
 
 /** A platform of memory fakes, typed as the fakes so tests can drive and inspect them. */
 export interface MemoryPlatform extends Platform {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { definitionFixture } from '../testing/definition-fixture';
 import type { AppDefinitionFile } from '../definition/definition-file';
 import { startUp } from '../start/start-up';
-import { MemoryFlurryAgent } from '../platform/flurry/flurry.memory';
+import { MemoryFlurryAgent } from '../testing/platform/flurry.memory';
 import { createMemoryPlatform } from '../platform/platform.memory';
 import type { PlatformName } from '../platform/platform-contract';
 import { FlurryAnalytics, IOS_REPORT_LOCATION_LINE } from './flurry';

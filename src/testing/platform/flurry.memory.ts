@@ -1,4 +1,4 @@
-import type { FlurryAgent, FlurryEventOutcome } from './flurry';
+import type { FlurryAgent, FlurryEventOutcome } from '../../platform/flurry/flurry';
 
 export type FlurryCall = readonly [method: keyof FlurryAgent, ...args: unknown[]];
 
