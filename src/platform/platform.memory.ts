@@ -2,7 +2,7 @@ import { MemoryAssetStore } from '../testing/platform/assets.memory';
 import { ManualClock } from '../testing/platform/clock.memory';
 import { MemoryConnectivity, MemoryHostLookup } from '../testing/platform/connectivity.memory';
 import { MemoryDeviceInfo } from '../testing/platform/device.memory';
-import { MemoryFonts } from './fonts/fonts.memory';
+import { MemoryFonts } from '../testing/platform/fonts.memory';
 import { MemoryLifecycle } from './lifecycle/lifecycle.memory';
 import { MemoryLogs } from './log/log.memory';
 import { MemoryOrientationService } from './orientation/orientation.memory';

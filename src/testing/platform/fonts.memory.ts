@@ -1,4 +1,4 @@
-import { unknownFontFamily, type FontService } from './fonts';
+import { unknownFontFamily, type FontService } from '../../platform/fonts/fonts';
 
 /** Knows the families it is given (Roboto and Lato by default) and records each load. */
 export class MemoryFonts implements FontService {
