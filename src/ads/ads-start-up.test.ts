@@ -3,7 +3,7 @@ import type { AppDefinitionFile } from '../definition/definition-file';
 import { definitionFixture, fixtureAssets, fixtureFonts } from '../testing/definition-fixture';
 import { loadDefinition } from '../definition/load-definition';
 import type { AdapterStatus, AdsPlatform } from '../platform/ads/ads-sdk';
-import { MemoryHttpClient } from '../platform/http/http.memory';
+import { MemoryHttpClient } from '../testing/platform/http.memory';
 import { createMemoryPlatform } from '../platform/platform.memory';
 import type { PlatformName } from '../platform/platform-contract';
 import { adsStartUp } from './ads-start-up';

@@ -12,7 +12,7 @@ import { MemoryUrlLauncher } from './url-launcher/url-launcher.memory';
 import { MemoryShareSheet } from './share/share.memory';
 import { MemoryStoreReview } from './store-review/store-review.memory';
 import { MemoryWallpaperService } from './wallpaper/wallpaper.memory';
-import { MemoryHttpClient } from './http/http.memory';
+import { MemoryHttpClient } from '../testing/platform/http.memory';
 import { MemoryAds } from '../testing/platform/ads-sdk.memory';
 import { MemoryFiles } from './temporary-files/temporary-files.memory';
 import { MemoryFirebase } from '../testing/platform/firebase-analytics.memory';

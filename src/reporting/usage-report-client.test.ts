@@ -10,7 +10,7 @@ import {
   MemoryHttpClient,
   textResponse,
   type MemoryHttpHandler,
-} from '../platform/http/http.memory';
+} from '../testing/platform/http.memory';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/platform.memory';
 import {
   ANSWER_LOG_LIMITS,

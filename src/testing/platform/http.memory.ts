@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequestOptions, HttpResponse } from './http';
+import type { HttpClient, HttpRequestOptions, HttpResponse } from '../../platform/http/http';
 
 export interface RecordedRequest {
   readonly url: string;
