@@ -3,7 +3,7 @@ import { ManualClock } from '../testing/platform/clock.memory';
 import { MemoryConnectivity, MemoryHostLookup } from '../testing/platform/connectivity.memory';
 import { MemoryDeviceInfo } from '../testing/platform/device.memory';
 import { MemoryFonts } from '../testing/platform/fonts.memory';
-import { MemoryLifecycle } from './lifecycle/lifecycle.memory';
+import { MemoryLifecycle } from '../testing/platform/lifecycle.memory';
 import { MemoryLogs } from './log/log.memory';
 import { MemoryOrientationService } from './orientation/orientation.memory';
 import type { Platform, PlatformName } from './platform-contract';

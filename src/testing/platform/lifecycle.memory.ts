@@ -1,4 +1,4 @@
-import type { Lifecycle } from './lifecycle';
+import type { Lifecycle } from '../../platform/lifecycle/lifecycle';
 
 /** A lifecycle the test drives: `pause()`, `resume()` and `back()` call the registered listeners. */
 export class MemoryLifecycle implements Lifecycle {
