@@ -7,7 +7,7 @@ import type {
   MobileAdsSdk,
 } from '../platform/ads/ads-sdk';
 import { ManualClock } from '../testing/platform/clock.memory';
-import { MemoryLogs } from '../platform/log/log.memory';
+import { MemoryLogs } from '../testing/platform/log.memory';
 import { InterstitialPlacement, InterstitialScheduler } from './interstitial-scheduler';
 
 /** An SDK whose loads the test completes by hand. */

@@ -4,7 +4,7 @@ import { MemoryConnectivity, MemoryHostLookup } from '../testing/platform/connec
 import { MemoryDeviceInfo } from '../testing/platform/device.memory';
 import { MemoryFonts } from '../testing/platform/fonts.memory';
 import { MemoryLifecycle } from '../testing/platform/lifecycle.memory';
-import { MemoryLogs } from './log/log.memory';
+import { MemoryLogs } from '../testing/platform/log.memory';
 import { MemoryOrientationService } from './orientation/orientation.memory';
 import type { Platform, PlatformName } from './platform-contract';
 import { MemoryPreferences } from './preferences/preferences.memory';

@@ -1,4 +1,4 @@
-import type { Logs } from './log';
+import type { Logs } from '../../platform/log/log';
 
 export interface LogLines {
   readonly console: string[];
