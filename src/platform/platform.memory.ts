@@ -5,7 +5,7 @@ import { MemoryDeviceInfo } from '../testing/platform/device.memory';
 import { MemoryFonts } from '../testing/platform/fonts.memory';
 import { MemoryLifecycle } from '../testing/platform/lifecycle.memory';
 import { MemoryLogs } from '../testing/platform/log.memory';
-import { MemoryOrientationService } from './orientation/orientation.memory';
+import { MemoryOrientationService } from '../testing/platform/orientation.memory';
 import type { Platform, PlatformName } from './platform-contract';
 import { MemoryPreferences } from './preferences/preferences.memory';
 import { MemoryUrlLauncher } from './url-launcher/url-launcher.memory';

@@ -1,4 +1,4 @@
-import type { Orientation, OrientationService } from './orientation';
+import type { Orientation, OrientationService } from '../../platform/orientation/orientation';
 
 /** Records every set of orientations asked for. */
 export class MemoryOrientationService implements OrientationService {
