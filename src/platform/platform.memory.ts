@@ -7,7 +7,7 @@ import { MemoryLifecycle } from '../testing/platform/lifecycle.memory';
 import { MemoryLogs } from '../testing/platform/log.memory';
 import { MemoryOrientationService } from '../testing/platform/orientation.memory';
 import type { Platform, PlatformName } from './platform-contract';
-import { MemoryPreferences } from './preferences/preferences.memory';
+import { MemoryPreferences } from '../testing/platform/preferences.memory';
 import { MemoryUrlLauncher } from './url-launcher/url-launcher.memory';
 import { MemoryShareSheet } from './share/share.memory';
 import { MemoryStoreReview } from './store-review/store-review.memory';

@@ -5,7 +5,7 @@ import type { NavigationServiceLike } from '../start/navigation-seam';
 import { startUp } from '../start/start-up';
 import { MemoryFirebase } from '../testing/platform/firebase-analytics.memory';
 import { createMemoryPlatform } from '../platform/platform.memory';
-import { MemoryPreferences } from '../platform/preferences/preferences.memory';
+import { MemoryPreferences } from '../testing/platform/preferences.memory';
 import { FIREBASE_ANALYTICS_ENABLED, FirebaseAnalyticsListener, startFirebase } from './firebase';
 
 type Listener = Parameters<NavigationServiceLike['addListener']>[0];

@@ -1,4 +1,4 @@
-import { createPreferences, type Preferences, type StringStore } from './preferences';
+import { createPreferences, type Preferences, type StringStore } from '../../platform/preferences/preferences';
 
 export type StringStoreCall =
   | { readonly op: 'get'; readonly key: string }
