@@ -9,7 +9,7 @@ import { MemoryOrientationService } from '../testing/platform/orientation.memory
 import type { Platform, PlatformName } from './platform-contract';
 import { MemoryPreferences } from '../testing/platform/preferences.memory';
 import { MemoryUrlLauncher } from './url-launcher/url-launcher.memory';
-import { MemoryShareSheet } from './share/share.memory';
+import { MemoryShareSheet } from '../testing/platform/share.memory';
 import { MemoryStoreReview } from './store-review/store-review.memory';
 import { MemoryWallpaperService } from './wallpaper/wallpaper.memory';
 import { MemoryHttpClient } from '../testing/platform/http.memory';

@@ -1,4 +1,4 @@
-import type { AnchorRect, ShareSheet } from './share';
+import type { AnchorRect, ShareSheet } from '../../platform/share/share';
 
 export class MemoryShareSheet implements ShareSheet {
   readonly calls: { paths: readonly string[]; anchor: AnchorRect | undefined }[] = [];
