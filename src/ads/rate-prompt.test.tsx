@@ -7,7 +7,7 @@ import { loadDefinition } from '../definition/load-definition';
 import { ManualClock } from '../testing/platform/clock.memory';
 import type { PlatformName } from '../platform/platform-contract';
 import { MemoryPreferences } from '../testing/platform/preferences.memory';
-import { MemoryStoreReview } from '../platform/store-review/store-review.memory';
+import { MemoryStoreReview } from '../testing/platform/store-review.memory';
 import type { StoreTarget } from '../platform/store-review/store-review';
 import { DAY_MS, DEFAULT_RATE_MESSAGE, RATE_KEYS, RatePrompt } from './rate-prompt';
 

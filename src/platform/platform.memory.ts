@@ -10,7 +10,7 @@ import type { Platform, PlatformName } from './platform-contract';
 import { MemoryPreferences } from '../testing/platform/preferences.memory';
 import { MemoryUrlLauncher } from './url-launcher/url-launcher.memory';
 import { MemoryShareSheet } from '../testing/platform/share.memory';
-import { MemoryStoreReview } from './store-review/store-review.memory';
+import { MemoryStoreReview } from '../testing/platform/store-review.memory';
 import { MemoryWallpaperService } from './wallpaper/wallpaper.memory';
 import { MemoryHttpClient } from '../testing/platform/http.memory';
 import { MemoryAds } from '../testing/platform/ads-sdk.memory';

@@ -1,4 +1,4 @@
-import type { StoreLaunchResult, StoreReview, StoreTarget } from './store-review';
+import type { StoreLaunchResult, StoreReview, StoreTarget } from '../../platform/store-review/store-review';
 
 /** Answers from its switches and records every call. */
 export class MemoryStoreReview implements StoreReview {
