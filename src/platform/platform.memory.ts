@@ -14,7 +14,7 @@ import { MemoryStoreReview } from '../testing/platform/store-review.memory';
 import { MemoryWallpaperService } from './wallpaper/wallpaper.memory';
 import { MemoryHttpClient } from '../testing/platform/http.memory';
 import { MemoryAds } from '../testing/platform/ads-sdk.memory';
-import { MemoryFiles } from './temporary-files/temporary-files.memory';
+import { MemoryFiles } from '../testing/platform/temporary-files.memory';
 import { MemoryFirebase } from '../testing/platform/firebase-analytics.memory';
 import type { MemoryFlurryAgent } from '../testing/platform/flurry.memory';
 

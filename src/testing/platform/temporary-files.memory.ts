@@ -1,4 +1,4 @@
-import { WebFiles } from './temporary-files.web';
+import { WebFiles } from '../../platform/temporary-files/temporary-files.web';
 
 /** The in-memory files, recording writes and able to fail them. */
 export class MemoryFiles extends WebFiles {
