@@ -8,7 +8,7 @@ import { MemoryLogs } from '../testing/platform/log.memory';
 import { MemoryOrientationService } from '../testing/platform/orientation.memory';
 import type { Platform, PlatformName } from './platform-contract';
 import { MemoryPreferences } from '../testing/platform/preferences.memory';
-import { MemoryUrlLauncher } from './url-launcher/url-launcher.memory';
+import { MemoryUrlLauncher } from '../testing/platform/url-launcher.memory';
 import { MemoryShareSheet } from '../testing/platform/share.memory';
 import { MemoryStoreReview } from '../testing/platform/store-review.memory';
 import { MemoryWallpaperService } from './wallpaper/wallpaper.memory';

@@ -1,4 +1,4 @@
-import type { UrlLauncher } from './url-launcher';
+import type { UrlLauncher } from '../../platform/url-launcher/url-launcher';
 
 /** Records what was asked; answers from `canOpenAnswer` and `openAnswer` (true by default). */
 export class MemoryUrlLauncher implements UrlLauncher {
