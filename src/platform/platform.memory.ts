@@ -11,7 +11,7 @@ import { MemoryPreferences } from '../testing/platform/preferences.memory';
 import { MemoryUrlLauncher } from '../testing/platform/url-launcher.memory';
 import { MemoryShareSheet } from '../testing/platform/share.memory';
 import { MemoryStoreReview } from '../testing/platform/store-review.memory';
-import { MemoryWallpaperService } from './wallpaper/wallpaper.memory';
+import { MemoryWallpaperService } from '../testing/platform/wallpaper.memory';
 import { MemoryHttpClient } from '../testing/platform/http.memory';
 import { MemoryAds } from '../testing/platform/ads-sdk.memory';
 import { MemoryFiles } from '../testing/platform/temporary-files.memory';

@@ -1,4 +1,4 @@
-import type { WallpaperService } from './wallpaper';
+import type { WallpaperService } from '../../platform/wallpaper/wallpaper';
 
 /** What a scripted call does: answer a number or nothing, or throw the Error. */
 export type MemoryWallpaperAnswer = number | undefined | Error;
