@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { InterstitialAd } from './ads-sdk';
-import { answerAfter, MemoryAds, neverAnswers } from '../../testing/platform/ads-sdk.memory';
+import type { InterstitialAd } from '../../platform/ads/ads-sdk';
+import { answerAfter, MemoryAds, neverAnswers } from './ads-sdk.memory';
 
 function loadCallbacks() {
   const loaded: InterstitialAd[] = [];
