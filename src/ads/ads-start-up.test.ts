@@ -4,7 +4,7 @@ import { definitionFixture, fixtureAssets, fixtureFonts } from '../testing/defin
 import { loadDefinition } from '../definition/load-definition';
 import type { AdapterStatus, AdsPlatform } from '../platform/ads/ads-sdk';
 import { MemoryHttpClient } from '../testing/platform/http.memory';
-import { createMemoryPlatform } from '../platform/platform.memory';
+import { createMemoryPlatform } from '../testing/platform/platform.memory';
 import type { PlatformName } from '../platform/platform-contract';
 import { adsStartUp } from './ads-start-up';
 import { BannerRegistry } from './banner-registry';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DialogHost, DialogOptions } from '../core/dialog-host';
 import type { GalleryPicture } from '../definition/definition';
-import { createMemoryPlatform } from '../platform/platform.memory';
+import { createMemoryPlatform } from '../testing/platform/platform.memory';
 import { safeFileName } from '../platform/temporary-files/temporary-files';
 import { sharePicture, sharedPictureIndex } from './share-picture';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../platform/platform.memory';
+import { createMemoryPlatform } from '../testing/platform/platform.memory';
 import { SocketError } from '../platform/errors';
 import {
   DOWNLOAD_FAILED,

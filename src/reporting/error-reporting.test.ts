@@ -3,7 +3,7 @@ import { definitionFixture } from '../testing/definition-fixture';
 import { startUp, type ErrorReportingOptions } from '../start/start-up';
 import { MemoryErrorReportingSdk } from '../testing/platform/error-reporting-sdk.memory';
 import { MemoryLogs } from '../testing/platform/log.memory';
-import { createMemoryPlatform } from '../platform/platform.memory';
+import { createMemoryPlatform } from '../testing/platform/platform.memory';
 import { beforeSend, ReporterMessage, SdkErrorReporter, type ErrorReporterOptions } from './error-reporting';
 
 const OPTIONS: ErrorReportingOptions = {

@@ -4,7 +4,7 @@ import { definitionFixture } from '../testing/definition-fixture';
 import type { NavigationServiceLike } from '../start/navigation-seam';
 import { startUp } from '../start/start-up';
 import { MemoryFirebase } from '../testing/platform/firebase-analytics.memory';
-import { createMemoryPlatform } from '../platform/platform.memory';
+import { createMemoryPlatform } from '../testing/platform/platform.memory';
 import { MemoryPreferences } from '../testing/platform/preferences.memory';
 import { FIREBASE_ANALYTICS_ENABLED, FirebaseAnalyticsListener, startFirebase } from './firebase';
 

@@ -3,7 +3,7 @@ import { definitionFixture } from '../testing/definition-fixture';
 import type { AppDefinitionFile } from '../definition/definition-file';
 import { startUp } from '../start/start-up';
 import { MemoryFlurryAgent } from '../testing/platform/flurry.memory';
-import { createMemoryPlatform } from '../platform/platform.memory';
+import { createMemoryPlatform } from '../testing/platform/platform.memory';
 import type { PlatformName } from '../platform/platform-contract';
 import { FlurryAnalytics, IOS_REPORT_LOCATION_LINE } from './flurry';
 import { UsageEvent, type LogEvent } from './usage-events';

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { InterstitialScheduler } from '../ads/interstitial-scheduler';
 import type { UsageReportSettings } from '../definition/definition';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/platform.memory';
+import { createMemoryPlatform, type MemoryPlatform } from '../testing/platform/platform.memory';
 import { createUsageReportClient, PING_INTERVAL_MS, UsageReportClient } from './usage-report-client';
 import {
   answers,

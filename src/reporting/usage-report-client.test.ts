@@ -11,7 +11,7 @@ import {
   textResponse,
   type MemoryHttpHandler,
 } from '../testing/platform/http.memory';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/platform.memory';
+import { createMemoryPlatform, type MemoryPlatform } from '../testing/platform/platform.memory';
 import {
   ANSWER_LOG_LIMITS,
   createUsageReportClient,

@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import type { AppDefinitionFile } from '../../definition/definition-file';
 import { definitionFixture, fixtureAssets, fixtureFonts } from '../../testing/definition-fixture';
 import { loadDefinition } from '../../definition/load-definition';
-import { createMemoryPlatform } from '../../platform/platform.memory';
+import { createMemoryPlatform } from '../../testing/platform/platform.memory';
 import { NavigationService } from '../navigation-service';
 import { RootApp } from '../root-app';
 

@@ -1,22 +1,22 @@
-import { MemoryAssetStore } from '../testing/platform/assets.memory';
-import { ManualClock } from '../testing/platform/clock.memory';
-import { MemoryConnectivity, MemoryHostLookup } from '../testing/platform/connectivity.memory';
-import { MemoryDeviceInfo } from '../testing/platform/device.memory';
-import { MemoryFonts } from '../testing/platform/fonts.memory';
-import { MemoryLifecycle } from '../testing/platform/lifecycle.memory';
-import { MemoryLogs } from '../testing/platform/log.memory';
-import { MemoryOrientationService } from '../testing/platform/orientation.memory';
-import type { Platform, PlatformName } from './platform-contract';
-import { MemoryPreferences } from '../testing/platform/preferences.memory';
-import { MemoryUrlLauncher } from '../testing/platform/url-launcher.memory';
-import { MemoryShareSheet } from '../testing/platform/share.memory';
-import { MemoryStoreReview } from '../testing/platform/store-review.memory';
-import { MemoryWallpaperService } from '../testing/platform/wallpaper.memory';
-import { MemoryHttpClient } from '../testing/platform/http.memory';
-import { MemoryAds } from '../testing/platform/ads-sdk.memory';
-import { MemoryFiles } from '../testing/platform/temporary-files.memory';
-import { MemoryFirebase } from '../testing/platform/firebase-analytics.memory';
-import type { MemoryFlurryAgent } from '../testing/platform/flurry.memory';
+import { MemoryAssetStore } from './assets.memory';
+import { ManualClock } from './clock.memory';
+import { MemoryConnectivity, MemoryHostLookup } from './connectivity.memory';
+import { MemoryDeviceInfo } from './device.memory';
+import { MemoryFonts } from './fonts.memory';
+import { MemoryLifecycle } from './lifecycle.memory';
+import { MemoryLogs } from './log.memory';
+import { MemoryOrientationService } from './orientation.memory';
+import type { Platform, PlatformName } from '../../platform/platform-contract';
+import { MemoryPreferences } from './preferences.memory';
+import { MemoryUrlLauncher } from './url-launcher.memory';
+import { MemoryShareSheet } from './share.memory';
+import { MemoryStoreReview } from './store-review.memory';
+import { MemoryWallpaperService } from './wallpaper.memory';
+import { MemoryHttpClient } from './http.memory';
+import { MemoryAds } from './ads-sdk.memory';
+import { MemoryFiles } from './temporary-files.memory';
+import { MemoryFirebase } from './firebase-analytics.memory';
+import type { MemoryFlurryAgent } from './flurry.memory';
 
 /** A platform of memory fakes, typed as the fakes so tests can drive and inspect them. */
 export interface MemoryPlatform extends Platform {
