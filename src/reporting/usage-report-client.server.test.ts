@@ -10,7 +10,7 @@ import {
   startTestServer,
   type Fault,
   type TestServer,
-} from '../platform/http/http-test-server';
+} from '../testing/platform/http-test-server';
 
 const SETTINGS: UsageReportSettings = {
   baseUrl: 'https://usage.example.com',

@@ -5,8 +5,8 @@
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import type { HttpClient, HttpRequestOptions, HttpResponse } from './http';
-import { createWebHttpClient } from './http.web';
+import type { HttpClient, HttpRequestOptions, HttpResponse } from '../../platform/http/http';
+import { createWebHttpClient } from '../../platform/http/http.web';
 
 export type Fault = (req: IncomingMessage, res: ServerResponse) => void;
 
