@@ -1,24 +1,15 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { GalleryPicture, PhotoGalleryConfig } from '../definition/definition';
 import { useApp } from '../core/app-context';
-import { useHolderReaction, useHolderState } from '../core/use-state-holder';
+import { useStore, useStoreReaction } from '../core/use-store';
 import { argbToCss } from '../theme/css';
 import { MaterialCodePoint, MaterialIcon } from '../theme/icons';
 import { useTheme } from '../theme/theme-context';
-import { CircularProgress, DialogPanel, PullToRefresh, useNotices } from '../ui';
+import { CircularProgress, PullToRefresh, useNotices } from '../ui';
 import { ErrorView } from '../ui/error-view';
 import { StaticContentSource } from './content-source';
 import { GalleryCubit } from './gallery-cubit';
-import {
-  GalleryConnectionRestored,
-  GalleryError,
-  GalleryInitial,
-  GalleryLoaded,
-  GalleryLoading,
-  GalleryRefreshError,
-  GalleryRefreshing,
-  type Pictures,
-} from './gallery-state';
+import type { Pictures } from './gallery-state';
 import type { ScreenRect } from './zoom-pager';
 import './gallery-grid.css';
 
@@ -60,7 +51,7 @@ function CenteredProgress() {
 function GalleryStateView({ cubit, config, onOpenPicture }: GalleryBodyProps & { cubit: GalleryCubit }) {
   const app = useApp();
   const notices = useNotices();
-  const state = useHolderState(cubit);
+  const state = useStore(cubit.store);
   const scrollRef = useRef<HTMLElement | null>(null);
 
   // The first display and every change of the screen's size load again.
@@ -77,10 +68,10 @@ function GalleryStateView({ cubit, config, onOpenPicture }: GalleryBodyProps & {
     return () => window.removeEventListener('resize', onResize);
   }, [cubit]);
 
-  useHolderReaction(cubit, (next) => {
-    if (next instanceof GalleryRefreshing) {
+  useStoreReaction(cubit.store, (next) => {
+    if (next.kind === 'GalleryRefreshing') {
       scrollRef.current?.scrollTo({ top: 0, behavior: 'instant' });
-    } else if (next instanceof GalleryConnectionRestored) {
+    } else if (next.kind === 'GalleryConnectionRestored') {
       notices.show({
         message: 'Network connection restored',
         action: { label: 'REFRESH', onPress: () => void cubit.refresh() },
@@ -89,53 +80,47 @@ function GalleryStateView({ cubit, config, onOpenPicture }: GalleryBodyProps & {
     }
   });
 
-  if (state === GalleryInitial.instance || state === GalleryLoading.instance) return <CenteredProgress />;
-  if (state instanceof GalleryError) {
-    return (
-      <div className="gallery-error">
-        <ErrorView title={state.title} message={state.message} onRetry={() => void cubit.loadInitial()} />
-      </div>
-    );
+  switch (state.kind) {
+    case 'GalleryInitial':
+    case 'GalleryLoading':
+      return <CenteredProgress />;
+    case 'GalleryError':
+      return (
+        <div className="gallery-error">
+          <ErrorView title={state.title} message={state.message} onRetry={() => void cubit.loadInitial()} />
+        </div>
+      );
+    case 'GalleryLoaded':
+    case 'GalleryRefreshing':
+    case 'GalleryRefreshError':
+    case 'GalleryConnectionRestored':
+      return (
+        <PullToRefresh
+          onRefresh={() => cubit.refresh()}
+          indicatorOffset={40}
+          strokeWidth={2.5}
+          // The toolkit's refresh indicator: the accent (secondary) arc on a disc of the canvas colour.
+          color="var(--secondary)"
+          background="var(--page-bg)"
+        >
+          {(ref) => (
+            <PictureGrid
+              config={config}
+              pictures={state.pictures}
+              scrollRef={(el) => {
+                scrollRef.current = el;
+                ref(el);
+              }}
+              onOpen={(i, tile) => onOpenPicture(state.pictures, i, tile)}
+              onReachedEnd={() => {
+                app.platform.logs.developer('onPaginationTriggered');
+                void cubit.loadNextPage();
+              }}
+            />
+          )}
+        </PullToRefresh>
+      );
   }
-  if (
-    state instanceof GalleryLoaded ||
-    state instanceof GalleryRefreshing ||
-    state instanceof GalleryRefreshError ||
-    state instanceof GalleryConnectionRestored
-  ) {
-    return (
-      <PullToRefresh
-        onRefresh={() => cubit.refresh()}
-        indicatorOffset={40}
-        strokeWidth={2.5}
-        // The toolkit's refresh indicator: the accent (secondary) arc on a disc of the canvas colour.
-        color="var(--secondary)"
-        background="var(--page-bg)"
-      >
-        {(ref) => (
-          <PictureGrid
-            config={config}
-            pictures={state.pictures}
-            scrollRef={(el) => {
-              scrollRef.current = el;
-              ref(el);
-            }}
-            onOpen={(i, tile) => onOpenPicture(state.pictures, i, tile)}
-            onReachedEnd={() => {
-              app.platform.logs.developer('onPaginationTriggered');
-              void cubit.loadNextPage();
-            }}
-          />
-        )}
-      </PullToRefresh>
-    );
-  }
-  app.platform.logs.debug('Error, unknown GalleryCubit state.');
-  return (
-    <div className="gallery-error">
-      <DialogPanel title="Critical error" />
-    </div>
-  );
 }
 
 interface PictureGridProps {

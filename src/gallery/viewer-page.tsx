@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'rea
 import type { PhotoGalleryConfig } from '../definition/definition';
 import { useApp } from '../core/app-context';
 import { useDialogHost } from '../core/dialog-host-context';
-import { useHolderReaction, useHolderState } from '../core/use-state-holder';
+import { useStore, useStoreReaction } from '../core/use-store';
 import { BannerSlot } from '../ads/banner-slot';
 import { argbToCss, textStyleCss } from '../theme/css';
 import { MaterialCodePoint, MaterialIcon } from '../theme/icons';
@@ -12,16 +12,7 @@ import { CropView, type CropController } from './crop-view';
 import type { Pictures } from './gallery-state';
 import { chooseWallpaperLocation } from './location-dialog';
 import { sharePicture } from './share-picture';
-import {
-  SetWallpaperCubit,
-  SetWallpaperDone,
-  SetWallpaperFailed,
-  WallpaperBusy,
-  WallpaperCropped,
-  WallpaperCropping,
-  WallpaperCubit,
-  WallpaperFailed,
-} from './wallpaper-state';
+import { SetWallpaperCubit, WallpaperCubit } from './wallpaper-state';
 import { pictureAt } from '../platform/assets/assets';
 import { ZoomPager, type ScreenRect } from './zoom-pager';
 import './viewer-page.css';
@@ -114,8 +105,8 @@ export function ViewerPage(props: ViewerPageProps) {
     };
     setCubits(created);
     return () => {
-      created.wallpaper.close();
-      created.setWallpaper.close();
+      created.wallpaper.store.close();
+      created.setWallpaper.store.close();
     };
   }, [app]);
   return (
@@ -151,8 +142,8 @@ function ViewerBody({
   const [announced, setAnnounced] = useState('');
   const [controls, setControls] = useState(true);
   const [pagerReady, setPagerReady] = useState(false);
-  const wallpaperState = useHolderState(cubits.wallpaper);
-  const cropping = wallpaperState instanceof WallpaperCropping ? wallpaperState : undefined;
+  const wallpaperState = useStore(cubits.wallpaper.store);
+  const cropping = wallpaperState.kind === 'WallpaperCropping' ? wallpaperState : undefined;
   // The bytes whose crop rectangle can be read: the crop button waits for it.
   const [cropReady, setCropReady] = useState<Uint8Array>();
   const screenRatio = useScreenRatio();
@@ -163,26 +154,39 @@ function ViewerBody({
 
   const errorNotice = (message: string) =>
     notices.show({ message, background: argbToCss(theme.errorColor), color: argbToCss(scheme.onError) });
-  useHolderReaction(cubits.wallpaper, (state) => {
-    if (state instanceof WallpaperCropped) {
-      void chooseWallpaperLocation(dialogs).then((location) => {
-        // The viewer may have been closed while the dialog was open.
-        if (cubits.setWallpaper.isClosed) return;
-        void cubits.setWallpaper.setWallpaper(state.file, location);
-      });
-    } else if (state instanceof WallpaperFailed) {
-      errorNotice(state.message);
+  useStoreReaction(cubits.wallpaper.store, (state) => {
+    switch (state.kind) {
+      case 'WallpaperCropped':
+        void chooseWallpaperLocation(dialogs).then((location) => {
+          // The viewer may have been closed while the dialog was open.
+          if (cubits.setWallpaper.store.isClosed) return;
+          void cubits.setWallpaper.setWallpaper(state.file, location);
+        });
+        return;
+      case 'WallpaperFailed':
+        errorNotice(state.message);
+        return;
+      case 'WallpaperIdle':
+      case 'WallpaperBusy':
+      case 'WallpaperCropping':
+        return;
     }
   });
-  useHolderReaction(cubits.setWallpaper, (state) => {
-    if (state instanceof SetWallpaperDone) {
-      notices.show({
-        message: state.message,
-        background: argbToCss(theme.primaryColor),
-        color: argbToCss(scheme.onPrimary),
-      });
-    } else if (state instanceof SetWallpaperFailed) {
-      errorNotice(state.message);
+  useStoreReaction(cubits.setWallpaper.store, (state) => {
+    switch (state.kind) {
+      case 'SetWallpaperDone':
+        notices.show({
+          message: state.message,
+          background: argbToCss(theme.primaryColor),
+          color: argbToCss(scheme.onPrimary),
+        });
+        return;
+      case 'SetWallpaperFailed':
+        errorNotice(state.message);
+        return;
+      case 'SetWallpaperIdle':
+      case 'SetWallpaperInProgress':
+        return;
     }
   });
 
@@ -382,7 +386,7 @@ function ViewerBody({
             )}
           </div>
         )}
-        {wallpaperState instanceof WallpaperBusy && (
+        {wallpaperState.kind === 'WallpaperBusy' && (
           <div className="viewer-busy">
             <CircularProgress label="Preparing the wallpaper" color="var(--secondary)" />
           </div>

@@ -4,15 +4,9 @@ import { SocketError } from '../platform/errors';
 import {
   DOWNLOAD_FAILED,
   PREPARE_FAILED,
+  SET_WALLPAPER_IN_PROGRESS,
   SetWallpaperCubit,
-  SetWallpaperDone,
-  SetWallpaperFailed,
-  SetWallpaperInProgress,
-  WallpaperBusy,
-  WallpaperCropped,
-  WallpaperCropping,
   WallpaperCubit,
-  WallpaperIdle,
   WallpaperLocation,
   type SetWallpaperState,
   type WallpaperState,
@@ -39,7 +33,7 @@ function setWallpaperCubit(...answers: (number | undefined | Error)[]) {
   const debug: string[] = [];
   const cubit = new SetWallpaperCubit(service, (...a) => debug.push(a.join(' ')));
   const states: SetWallpaperState[] = [];
-  cubit.subscribe((s) => states.push(s));
+  cubit.store.subscribe((s) => states.push(s));
   return { cubit, service, debug, states };
 }
 
@@ -59,10 +53,11 @@ describe('SetWallpaperCubit', () => {
     const { cubit, service, states } = setWallpaperCubit(...answers);
     await cubit.setWallpaper('/tmp/cropped_image.jpg', location);
     expect(service.calls).toEqual(codes.map((c) => ['/tmp/cropped_image.jpg', c]));
-    expect(states[0]).toBe(SetWallpaperInProgress.instance);
-    const last = states[1]!;
-    expect(last).toBeInstanceOf(message === 'Wallpaper set' ? SetWallpaperDone : SetWallpaperFailed);
-    expect((last as SetWallpaperDone).message).toBe(message);
+    expect(states[0]).toBe(SET_WALLPAPER_IN_PROGRESS);
+    expect(states[1]).toEqual({
+      kind: message === 'Wallpaper set' ? 'SetWallpaperDone' : 'SetWallpaperFailed',
+      message,
+    });
   });
 
   it('does nothing when no location was chosen', async () => {
@@ -76,7 +71,7 @@ describe('SetWallpaperCubit', () => {
     await cubit.setWallpaper('/tmp/x', 'sideways' as WallpaperLocation);
     expect(service.calls).toEqual([]);
     expect(debug).toEqual(['TypeError: Unknown wallpaper location: sideways']);
-    expect((states.at(-1) as SetWallpaperFailed).message).toBe('There was an error.');
+    expect(states.at(-1)).toEqual({ kind: 'SetWallpaperFailed', message: 'There was an error.' });
   });
 });
 
@@ -91,7 +86,7 @@ function wallpaperCubit(crop: (b: Uint8Array) => Promise<Uint8Array> = async () 
     crop,
   });
   const states: WallpaperState[] = [];
-  cubit.subscribe((s) => states.push(s));
+  cubit.store.subscribe((s) => states.push(s));
   return { cubit, platform, debug, states };
 }
 
@@ -99,14 +94,20 @@ describe('WallpaperCubit', () => {
   it('reads the picture into crop mode, then stores the crop as cropped_image.jpg', async () => {
     const { cubit, platform, states } = wallpaperCubit();
     await cubit.preparePicture(IMAGE);
-    expect(states.map((s) => s.constructor)).toEqual([WallpaperBusy, WallpaperCropping]);
-    await cubit.cropAndStore((states[1] as WallpaperCropping).bytes, { x: 0, y: 0, width: 1, height: 2 });
+    expect(states.map((s) => s.kind)).toEqual(['WallpaperBusy', 'WallpaperCropping']);
+    const cropping = states[1]!;
+    await cubit.cropAndStore(cropping.kind === 'WallpaperCropping' ? cropping.bytes : new Uint8Array(), {
+      x: 0,
+      y: 0,
+      width: 1,
+      height: 2,
+    });
     await cubit.cropAndStore(Uint8Array.of(1), { x: 0, y: 0, width: 1, height: 2 });
     expect(platform.files.writes).toEqual(['/tmp/cropped_image.jpg', '/tmp/cropped_image.jpg']);
-    expect((states.at(-1) as WallpaperCropped).file).toBe('/tmp/cropped_image.jpg');
+    expect(states.at(-1)).toEqual({ kind: 'WallpaperCropped', file: '/tmp/cropped_image.jpg' });
     expect(platform.files.files.get('/tmp/cropped_image.jpg')).toEqual(Uint8Array.of(9));
     cubit.cancelCropping();
-    expect(states.at(-1)).toBeInstanceOf(WallpaperIdle);
+    expect(states.at(-1)).toEqual({ kind: 'WallpaperIdle' });
   });
 
   it.each([
@@ -127,7 +128,7 @@ describe('WallpaperCubit', () => {
       throw new Error('decode failed');
     });
     await failing.cubit.cropAndStore(Uint8Array.of(1), { x: 0, y: 0, width: 1, height: 1 });
-    expect(failing.states.map((s) => s.constructor)).toEqual([WallpaperBusy, PREPARE_FAILED.constructor]);
+    expect(failing.states).toEqual([{ kind: 'WallpaperBusy' }, PREPARE_FAILED]);
     expect(failing.states.at(-1)).toBe(PREPARE_FAILED);
 
     const noStore = wallpaperCubit();
@@ -142,11 +143,7 @@ describe('WallpaperCubit', () => {
     cubit.cropViewFailed(new Error('too late'));
     await cubit.preparePicture(IMAGE);
     cubit.cropViewFailed(new DOMException('The source image cannot be decoded.', 'EncodingError'));
-    expect(states.map((s) => s.constructor)).toEqual([
-      WallpaperBusy,
-      WallpaperCropping,
-      PREPARE_FAILED.constructor,
-    ]);
+    expect(states.map((s) => s.kind)).toEqual(['WallpaperBusy', 'WallpaperCropping', 'WallpaperFailed']);
     expect(states.at(-1)).toBe(PREPARE_FAILED);
     expect(debug).toEqual([expect.stringContaining('The source image cannot be decoded.')]);
     // A crop view that reports after crop mode has ended (closed, or already failed) changes nothing.
@@ -154,7 +151,7 @@ describe('WallpaperCubit', () => {
     await cubit.preparePicture(IMAGE);
     cubit.cancelCropping();
     cubit.cropViewFailed(new Error('after close'));
-    expect(states.at(-1)).toBeInstanceOf(WallpaperIdle);
+    expect(states.at(-1)).toEqual({ kind: 'WallpaperIdle' });
     expect(debug).toHaveLength(1);
   });
 });

@@ -1,4 +1,9 @@
-import { assertSafeAssetPath, assetError, type AssetStore, type PictureSource } from '../../platform/assets/assets';
+import {
+  assertSafeAssetPath,
+  assetError,
+  type AssetStore,
+  type PictureSource,
+} from '../../platform/assets/assets';
 import {
   EMPTY_RENDITIONS,
   renditionPath,

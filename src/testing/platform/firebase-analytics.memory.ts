@@ -1,4 +1,8 @@
-import { DEFAULT_APP_NAME, type FirebaseAnalyticsHandle, type FirebaseService } from '../../platform/firebase/firebase-analytics';
+import {
+  DEFAULT_APP_NAME,
+  type FirebaseAnalyticsHandle,
+  type FirebaseService,
+} from '../../platform/firebase/firebase-analytics';
 
 /** Starts at once unless `failure` is set; records every screen view. */
 export class MemoryFirebase implements FirebaseService {

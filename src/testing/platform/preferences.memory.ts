@@ -1,4 +1,8 @@
-import { createPreferences, type Preferences, type StringStore } from '../../platform/preferences/preferences';
+import {
+  createPreferences,
+  type Preferences,
+  type StringStore,
+} from '../../platform/preferences/preferences';
 
 export type StringStoreCall =
   | { readonly op: 'get'; readonly key: string }
