@@ -1,4 +1,7 @@
-import { useContext, useEffect, useReducer, useRef, useState } from 'react';
+import { useContext, useEffect, useReducer, useRef } from 'react';
+import { DialogHostContext } from '../core/dialog-host-context';
+import { createStore } from '../core/store';
+import { useStore } from '../core/use-store';
 import type { BannerAd, MobileAdsSdk } from '../platform/ads/ads-sdk';
 import type { Logs } from '../platform/log/log';
 import { UsageEvent, usageEventParams, type LogEvent } from '../reporting/usage-events';
@@ -70,20 +73,11 @@ export function BannerView({ adUnitId, sdk, logEvent, logs }: BannerViewProps) {
   );
 }
 
-/** Whether a modal `<dialog>` is open anywhere in the document. */
+// Outside an app root (a banner drawn on its own) no dialog can cover it.
+const NO_DIALOGS = createStore(false);
+
+/** Whether a dialog of the app's dialog host is open. */
 function useOpenDialog(): boolean {
-  const [open, setOpen] = useState(false);
-  useEffect(() => {
-    const update = () => setOpen(document.querySelector('dialog[open]') !== null);
-    const observer = new MutationObserver(update);
-    observer.observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['open'],
-    });
-    update();
-    return () => observer.disconnect();
-  }, []);
-  return open;
+  const host = useContext(DialogHostContext);
+  return useStore(host?.anyOpen ?? NO_DIALOGS);
 }

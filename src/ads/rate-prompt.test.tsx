@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AppConfig, RateConfig } from '../definition/definition';
 import { definitionFixture, fixtureAssets, fixtureFonts } from '../testing/definition-fixture';
 import type { DialogHost, DialogOptions } from '../core/dialog-host';
+import { createStore } from '../core/store';
 import { loadDefinition } from '../definition/load-definition';
 import { ManualClock } from '../testing/platform/clock.memory';
 import type { PlatformName } from '../platform/platform-contract';
@@ -34,6 +35,7 @@ interface OpenedDialog {
 /** A dialog host that keeps to the host's contract and notes what had happened when each closed. */
 class TestDialogs implements DialogHost {
   readonly opened: OpenedDialog[] = [];
+  readonly anyOpen = createStore(false);
 
   constructor(
     private readonly preferences: MemoryPreferences,

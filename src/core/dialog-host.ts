@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { ReadableStore } from './store';
 
 export interface DialogHandle {
   /** Closes the dialog; closing twice is harmless. */
@@ -23,4 +24,6 @@ export interface DialogOptions {
 /** Opens modal dialogs over the current page; each dialog is an entry of the root navigator. */
 export interface DialogHost {
   open(options: DialogOptions): DialogHandle;
+  /** Whether any dialog is open (a native banner drawn above the page steps aside meanwhile). */
+  readonly anyOpen: ReadableStore<boolean>;
 }

@@ -1,6 +1,6 @@
 /**
  * The app definition records. Built once at start-up from the generated definition file and
- * read-only afterwards; the only mutable part is the drawer's scroll position. Records used in
+ * read-only afterwards. Records used in
  * several places are shared by reference, so identity comparisons between them hold.
  */
 import type { Argb, IconSpec, TextStyleSpec, ThemeRecord } from '../theme/theme';
@@ -149,8 +149,6 @@ export interface DrawerConfig {
   readonly headerTitle: string;
   readonly headerSubtitle: string;
   readonly headerImage: string;
-  /** Scroll offset of the entry list, kept for the life of the process. */
-  scrollOffset: number;
 }
 
 export interface AdPlacementConfig {

@@ -363,7 +363,6 @@ function readDrawer(
       APP_ASSET,
       'an asset "downloaded_assets/file_" + 13 digits + ".jpg" or ".png"',
     ),
-    scrollOffset: 0,
   };
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createStore } from '../core/store';
 import type { DialogHost, DialogOptions } from '../core/dialog-host';
 import type { GalleryPicture } from '../definition/definition';
 import { createMemoryPlatform } from '../testing/platform/platform.memory';
@@ -52,6 +53,7 @@ function setUp(name: 'android' | 'ios' = 'android') {
   const opened: DialogOptions[] = [];
   let open = 0;
   const dialogs: DialogHost = {
+    anyOpen: createStore(false),
     open(options) {
       opened.push(options);
       open++;

@@ -17,13 +17,14 @@ export interface DrawerContentProps {
 export function DrawerContent({ drawer, close }: DrawerContentProps) {
   const app = useApp();
   const theme = useTheme();
-  const { navigator, navigation } = useNavigation();
+  const { navigator, navigation, scrollMemories } = useNavigation();
+  const scrollMemory = scrollMemories.at('drawer');
   const listRef = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (list) list.scrollTop = drawer.scrollOffset;
-  }, [drawer]);
+    if (list) list.scrollTop = scrollMemory.getState();
+  }, [scrollMemory]);
 
   const iconBox = theme.iconTheme.size + 5;
   const header = app.platform.assets.picture(drawer.headerImage, 'card');
@@ -50,9 +51,7 @@ export function DrawerContent({ drawer, close }: DrawerContentProps) {
         className="app-drawer-list"
         ref={listRef}
         aria-label="Screens"
-        onScroll={(e) => {
-          drawer.scrollOffset = e.currentTarget.scrollTop;
-        }}
+        onScroll={(e) => scrollMemory.setState(e.currentTarget.scrollTop)}
       >
         {drawer.entries.map((item, i) =>
           item.kind === 'divider' ? (
