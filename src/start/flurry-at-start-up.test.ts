@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { definitionFixture } from '../testing/definition-fixture';
 import type { AppDefinitionFile } from '../definition/definition-file';
-import { startUp } from '../start/start-up';
+import { startUp } from './start-up';
 import { MemoryFlurryAgent } from '../testing/platform/flurry.memory';
 import { createMemoryPlatform } from '../testing/platform/platform.memory';
 import type { PlatformName } from '../platform/platform-contract';
-import { FlurryAnalytics, IOS_REPORT_LOCATION_LINE } from './flurry';
-import { UsageEvent, type LogEvent } from './usage-events';
+import { FlurryAnalytics, IOS_REPORT_LOCATION_LINE } from '../reporting/flurry';
+import { UsageEvent, type LogEvent } from '../reporting/usage-events';
 
 const LAUNCH_PARAMS = { builderVersion: '2.44.6', packageName: 'com.fixture.walls', projectId: '1234567' };
 
