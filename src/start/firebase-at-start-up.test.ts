@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ActivityConfig } from '../definition/definition';
 import { definitionFixture } from '../testing/definition-fixture';
-import type { NavigationServiceLike } from '../start/navigation-seam';
-import { startUp } from '../start/start-up';
+import type { NavigationServiceLike } from './navigation-seam';
+import { startUp } from './start-up';
 import { MemoryFirebase } from '../testing/platform/firebase-analytics.memory';
 import { createMemoryPlatform } from '../testing/platform/platform.memory';
 import { MemoryPreferences } from '../testing/platform/preferences.memory';
-import { FIREBASE_ANALYTICS_ENABLED, FirebaseAnalyticsListener, startFirebase } from './firebase';
+import { FIREBASE_ANALYTICS_ENABLED, FirebaseAnalyticsListener, startFirebase } from '../reporting/firebase';
 
 type Listener = Parameters<NavigationServiceLike['addListener']>[0];
 
