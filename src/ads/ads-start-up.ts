@@ -5,7 +5,7 @@
  * when this has settled, so the consent form comes before the dashboard.
  */
 import type { AppConfig } from '../definition/definition';
-import type { NavigationServiceLike } from '../start/navigation-seam';
+import type { NavigationListeners } from '../core/navigation-listener';
 import type { AdsPlatform } from '../platform/ads/ads-sdk';
 import type { HttpClient } from '../platform/http/http';
 import { errorText } from '../platform/log/log';
@@ -62,7 +62,7 @@ export async function initialiseSdk(
 
 export async function adsStartUp(
   config: AppConfig,
-  navigation: NavigationServiceLike,
+  navigation: NavigationListeners,
   platform: AdsStartUpPlatform,
   bannerRegistry: BannerRegistry,
   logEvent: LogEvent,

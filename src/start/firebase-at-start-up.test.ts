@@ -1,45 +1,40 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ActivityConfig } from '../definition/definition';
 import { definitionFixture } from '../testing/definition-fixture';
-import type { NavigationServiceLike } from './navigation-seam';
-import { startUp } from './start-up';
+import { startUp, type StartedApp } from './start-up';
 import { MemoryFirebase } from '../testing/platform/firebase-analytics.memory';
 import { createMemoryPlatform } from '../testing/platform/platform.memory';
 import { MemoryPreferences } from '../testing/platform/preferences.memory';
-import { FIREBASE_ANALYTICS_ENABLED, FirebaseAnalyticsListener, startFirebase } from '../reporting/firebase';
+import { FIREBASE_ANALYTICS_ENABLED, FirebaseAnalyticsListener } from '../reporting/firebase';
 
-type Listener = Parameters<NavigationServiceLike['addListener']>[0];
-
-const adsListener = (): Listener => ({ beforeNavigation: async () => false, afterNavigation: () => {} });
 const gallery = { kind: 'photoGallery', route: '/photogallery_1700000001_00000000bb' } as ActivityConfig;
 
-/** Starts the app with Firebase over `firebase`; the ads start-up registers two listeners. */
+/** Starts the app with Firebase over `firebase`; resolves with the navigation service's listeners. */
 async function launch(firebase: MemoryFirebase, stored: Record<string, string> = {}) {
-  const platform = createMemoryPlatform({ preferences: new MemoryPreferences(stored) });
-  const listeners: Listener[] = [];
-  const ads = [adsListener(), adsListener()];
+  const platform = createMemoryPlatform({ preferences: new MemoryPreferences(stored), firebase });
+  let attached: (app: StartedApp) => void = () => {};
+  const rootAttached = new Promise<StartedApp>((resolve) => (attached = resolve));
   await startUp({
     platform,
     definition: definitionFixture(),
-    steps: {
-      adsStartUp: async (_config, navigation) => ads.forEach((l) => navigation.addListener(l)),
-      startFirebase: (p) => startFirebase(p, firebase),
-    },
-    createNavigation: () => ({ addListener: (l) => listeners.push(l) }),
-    attachRoot: () => {},
+    attachRoot: (app) => attached(app),
     win: new EventTarget() as unknown as Window,
   });
+  const { navigation } = await rootAttached;
+  // The ads start-up's listeners are in place before the root is attached.
+  const ads = [...navigation.listeners];
   await vi.waitFor(() => expect(firebase.starts).toBe(1));
-  return { platform, listeners, ads };
+  return { platform, listeners: () => navigation.listeners, ads };
 }
 
 describe('Firebase at start-up', () => {
   it('adds its listener after the ads start-up, and it records screen views without holding', async () => {
     const firebase = new MemoryFirebase();
     const { listeners, ads } = await launch(firebase);
-    await vi.waitFor(() => expect(listeners).toHaveLength(3));
-    const listener = listeners[2] as FirebaseAnalyticsListener;
-    expect(listeners.slice(0, 2)).toEqual(ads);
+    await vi.waitFor(() => expect(listeners()).toHaveLength(ads.length + 1));
+    const listener = listeners().at(-1) as FirebaseAnalyticsListener;
+    expect(ads.length).toBeGreaterThan(0);
+    expect(listeners().slice(0, -1)).toEqual(ads);
     expect(listener.analytics.appName).toBe('[DEFAULT]');
     await expect(listener.beforeNavigation(gallery, () => {})).resolves.toBe(false);
     listener.afterNavigation(gallery);
@@ -53,7 +48,7 @@ describe('Firebase at start-up', () => {
     await vi.waitFor(() =>
       expect(platform.logs.lines.developer).toContain('Firebase init(analytics) failed Error: no options'),
     );
-    expect(listeners).toEqual(ads);
+    expect(listeners()).toEqual(ads);
   });
 
   it.each([
@@ -62,9 +57,9 @@ describe('Firebase at start-up', () => {
     ['absent', {}, true],
   ])('registers the listener with the preference %s', async (_case, stored, enabled) => {
     const firebase = new MemoryFirebase();
-    const { platform, listeners } = await launch(firebase, stored);
-    await vi.waitFor(() => expect(listeners).toHaveLength(3));
-    const listener = listeners[2] as FirebaseAnalyticsListener;
+    const { platform, listeners, ads } = await launch(firebase, stored);
+    await vi.waitFor(() => expect(listeners()).toHaveLength(ads.length + 1));
+    const listener = listeners().at(-1) as FirebaseAnalyticsListener;
     await vi.waitFor(() =>
       expect(platform.preferences.store.calls).toContainEqual({ op: 'get', key: FIREBASE_ANALYTICS_ENABLED }),
     );

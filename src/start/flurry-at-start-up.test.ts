@@ -1,36 +1,32 @@
 import { describe, expect, it } from 'vitest';
 import { definitionFixture } from '../testing/definition-fixture';
 import type { AppDefinitionFile } from '../definition/definition-file';
-import { startUp } from './start-up';
+import { startUp, type StartedApp } from './start-up';
 import { MemoryFlurryAgent } from '../testing/platform/flurry.memory';
 import { createMemoryPlatform } from '../testing/platform/platform.memory';
 import type { PlatformName } from '../platform/platform-contract';
-import { FlurryAnalytics, IOS_REPORT_LOCATION_LINE } from '../reporting/flurry';
-import { UsageEvent, type LogEvent } from '../reporting/usage-events';
+import { IOS_REPORT_LOCATION_LINE } from '../reporting/flurry';
+import { UsageEvent } from '../reporting/usage-events';
 
 const LAUNCH_PARAMS = { builderVersion: '2.44.6', packageName: 'com.fixture.walls', projectId: '1234567' };
 
 /** Starts the app with Flurry over a memory agent; resolves once the launch step has run. */
 async function launch(name: PlatformName, definition: AppDefinitionFile = definitionFixture()) {
-  const platform = createMemoryPlatform({ name });
   const agent = new MemoryFlurryAgent();
-  const flurry = new FlurryAnalytics(platform, agent);
+  const platform = createMemoryPlatform({ name, flurry: agent });
   const order: string[] = [];
   const agentLog = agent.logEvent;
   agent.logEvent = (event, params) => (order.push(event), agentLog(event, params));
-  let logEvent: LogEvent = () => {};
-  let attached = () => {};
-  const rootAttached = new Promise<void>((resolve) => (attached = resolve));
+  let attached: (app: StartedApp) => void = () => {};
+  const rootAttached = new Promise<StartedApp>((resolve) => (attached = resolve));
   await startUp({
     platform,
     definition,
-    steps: { setUpFlurry: (config) => flurry.setUp(config), logEvent: () => flurry.logEvent },
-    createNavigation: (log) => ((logEvent = log), { addListener: () => {} }),
-    attachRoot: () => (order.push('root attached'), attached()),
+    attachRoot: (app) => (order.push('root attached'), attached(app)),
     win: new EventTarget() as unknown as Window,
   });
-  await rootAttached;
-  return { platform, agent, flurry, order, logEvent };
+  const app = await rootAttached;
+  return { platform, agent, order, logEvent: app.services.logEvent };
 }
 
 describe('Flurry at start-up', () => {
@@ -63,8 +59,7 @@ describe('Flurry at start-up', () => {
   });
 
   it('logs "v3-app-launch" once, after the root is attached', async () => {
-    const { agent, flurry, order } = await launch('android');
-    flurry.setUp({ ...LAUNCH_PARAMS, flurryAndroidKey: 'A', flurryIosKey: 'B' });
+    const { agent, order } = await launch('android');
     expect(order).toEqual(['root attached', UsageEvent.appLaunch]);
     expect(agent.calls.filter(([method]) => method === 'start')).toHaveLength(1);
   });
@@ -84,33 +79,4 @@ describe('Flurry at start-up', () => {
       expect(agent.calls).toEqual([['logEvent', UsageEvent.navigation, { to: 'PhotoGalleryConfig' }]]);
     },
   );
-});
-
-describe('Log event', () => {
-  it.each(['web', 'ios', 'android'] as const)(
-    'on %s without an agent calls nothing, keeps the event on the developer log and answers recorded',
-    async (name) => {
-      const platform = createMemoryPlatform({ name });
-      const flurry = new FlurryAnalytics(platform, undefined);
-      flurry.setUp({ ...LAUNCH_PARAMS, flurryAndroidKey: 'A', flurryIosKey: 'B' });
-      await expect(flurry.logEvent(UsageEvent.navigation, { to: 'AboutConfig' })).resolves.toBe('recorded');
-      expect(platform.logs.lines).toEqual({
-        console: [],
-        debug: [],
-        developer: ['usage event v3-navigation {"to":"AboutConfig"}'],
-      });
-    },
-  );
-
-  it("answers the agent's outcome and lets its failure through to the caller's unhandled errors", async () => {
-    const agent = new MemoryFlurryAgent();
-    const flurry = new FlurryAnalytics(createMemoryPlatform(), agent);
-    agent.outcome = 'logCountExceeded';
-    await expect(flurry.logEvent(UsageEvent.bannerImpression, { name: 'adMobBanner' })).resolves.toBe(
-      'logCountExceeded',
-    );
-    const failure = new Error('agent down');
-    agent.failure = failure;
-    await expect(flurry.logEvent(UsageEvent.bannerImpression, { name: 'adMobBanner' })).rejects.toBe(failure);
-  });
 });

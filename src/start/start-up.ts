@@ -2,66 +2,45 @@
  * Start-up: brings the services up in a fixed order and attaches the root of the screen tree
  * only after the advertising start-up has finished.
  */
+import { adsStartUp, type AdsStartUpHandle } from '../ads/ads-start-up';
+import { BannerRegistry } from '../ads/banner-registry';
+import type { AppServicesContext } from '../core/app-context';
+import type { LogEvent } from '../core/log-event';
 import type { AppConfig } from '../definition/definition';
 import { loadDefinition } from '../definition/load-definition';
+import type { ErrorReportingSdk } from '../platform/error-reporting/error-reporting-sdk';
 import type { Platform } from '../platform/platform-contract';
-import { errorText } from '../platform/log/log';
-import type { AppServicesContext } from '../core/app-context';
-import { developerLogEvents, type LogEvent } from '../core/log-event';
-import type { NavigationServiceLike } from './navigation-seam';
+import {
+  consoleErrorReporter,
+  createErrorReporter,
+  releaseName,
+  type NavigationBreadcrumbObserver,
+} from '../reporting/error-reporting';
+import { startFirebase } from '../reporting/firebase';
+import { createFlurry } from '../reporting/flurry';
+import { NavigationService } from '../screens/navigation-service';
 
-/** What the error-reporting SDK is asked for; without one, the console reporter takes the reports. */
-export interface ErrorReporter {
-  init(options: ErrorReportingOptions, appRunner: () => void): Promise<void>;
-  configureScope(userId: string, extras: ReadonlyArray<readonly [string, string]>): void;
-  capture(error: unknown): void;
-}
-
-export interface ErrorReportingOptions {
-  readonly dsn: string;
-  readonly release: string;
-  readonly sampleRate: number;
-}
-
-export function releaseName(config: AppConfig): string {
-  return `${config.packageName}+${config.appVersion}+${config.versionCode}@${config.builderVersion}`;
-}
-
-export function consoleErrorReporter(logs: Platform['logs']): ErrorReporter {
-  return {
-    init: async (_options, appRunner) => appRunner(),
-    configureScope: () => {},
-    capture: (error) => logs.console('Uncaught error:', errorText(error, { stack: true })),
-  };
-}
-
-/** The services start-up brings up, each as one step; an absent step is skipped. */
-export interface StartUpSteps {
-  readonly errorReporter?: (platform: Platform) => ErrorReporter;
-  /** The advertising start-up; the launch step waits for it. */
-  readonly adsStartUp?: (
-    config: AppConfig,
-    navigation: NavigationServiceLike,
-    platform: Platform,
-    logEvent: LogEvent,
-  ) => Promise<void>;
-  /** Starts Firebase; resolves with the listener to add to the navigation service. */
-  readonly startFirebase?: (
-    platform: Platform,
-  ) => Promise<Parameters<NavigationServiceLike['addListener']>[0]>;
-  readonly setUpFlurry?: (config: AppConfig, platform: Platform) => void;
-  /** Connects usage events to an analytics agent; the developer log takes them until then. */
-  readonly logEvent?: (platform: Platform) => LogEvent;
-}
-
-export interface StartUpArgs<N extends NavigationServiceLike> {
+export interface StartUpArgs {
   readonly platform: Platform;
   readonly definition: unknown;
   readonly assetExists?: (path: string) => boolean;
-  readonly steps?: StartUpSteps;
-  readonly createNavigation: (logEvent: LogEvent) => N;
-  readonly attachRoot: (services: AppServicesContext, navigation: N) => void;
+  /** Loads the error-reporting SDK; without it, escaping errors go to the console log. */
+  readonly loadErrorReportingSdk?: () => Promise<ErrorReportingSdk>;
+  /** Where the ads start-up leaves the banner placements that the pages' banner bars draw from. */
+  readonly bannerRegistry?: BannerRegistry;
+  /** Draws the screen tree; called once, after the ads start-up has finished or failed. */
+  readonly attachRoot: (app: StartedApp) => void;
   readonly win?: Pick<Window, 'addEventListener'>;
+}
+
+/** What the root of the screen tree is attached with. */
+export interface StartedApp {
+  readonly services: AppServicesContext;
+  readonly navigation: NavigationService;
+  /** The error reporter's breadcrumbs of the root navigator's pushes and pops, when it has an SDK. */
+  readonly navigatorObservers: readonly NavigationBreadcrumbObserver[];
+  /** What the ads start-up set up; absent when it failed. */
+  readonly ads: AdsStartUpHandle | undefined;
 }
 
 /** Every error that escapes asynchronous work from here on goes to the reporter, with its stack. */
@@ -75,8 +54,8 @@ export function installGuard(win: Pick<Window, 'addEventListener'>, capture: (er
   });
 }
 
-export async function startUp<N extends NavigationServiceLike>(args: StartUpArgs<N>): Promise<AppConfig> {
-  const { platform, steps = {} } = args;
+export async function startUp(args: StartUpArgs): Promise<AppConfig> {
+  const { platform } = args;
   // The preference store starts loading now; its first reader waits for it.
   void platform.preferences.getString('').catch(() => {});
 
@@ -87,30 +66,44 @@ export async function startUp<N extends NavigationServiceLike>(args: StartUpArgs
 
   platform.logs.silenceDebug();
 
-  const reporter = steps.errorReporter?.(platform) ?? consoleErrorReporter(platform.logs);
+  const sdkReporter = args.loadErrorReportingSdk
+    ? createErrorReporter(platform, { loadSdk: args.loadErrorReportingSdk })
+    : undefined;
+  const reporter = sdkReporter ?? consoleErrorReporter(platform.logs);
   const reportError = (error: unknown) => reporter.capture(error);
   installGuard(args.win ?? window, reportError);
 
-  const logEvent = steps.logEvent?.(platform) ?? developerLogEvents(platform.logs);
-  const navigation = args.createNavigation(logEvent);
+  // Usage events go to the analytics agent where the shell carries one, else to the developer log.
+  // A failed event is left to the unhandled-rejection guard, as nobody waits for it.
+  const flurry = createFlurry(platform);
+  const logEvent: LogEvent = (name, params) => void flurry.logEvent(name, params);
+  const navigation = new NavigationService(logEvent);
+  let ads: AdsStartUpHandle | undefined;
 
   const launch = () => {
-    if (steps.startFirebase) {
-      steps.startFirebase(platform).then(
-        (listener) => navigation.addListener(listener),
-        (error: unknown) => platform.logs.developer('Firebase init(analytics) failed', String(error)),
-      );
-    }
-    args.attachRoot({ config, platform, logEvent, reportError }, navigation);
-    steps.setUpFlurry?.(config, platform);
+    startFirebase(platform).then(
+      (listener) => navigation.addListener(listener),
+      (error: unknown) => platform.logs.developer('Firebase init(analytics) failed', String(error)),
+    );
+    args.attachRoot({
+      services: { config, platform, logEvent, reportError },
+      navigation,
+      navigatorObservers: sdkReporter ? [sdkReporter.navigationObserver] : [],
+      ads,
+    });
+    flurry.setUp(config);
   };
 
   await reporter.init(
     { dsn: config.errorReporting.dsn, release: releaseName(config), sampleRate: 0.1 },
     () => {
-      const ads = steps.adsStartUp?.(config, navigation, platform, logEvent) ?? Promise.resolve();
-      // A failed ads start-up is reported, and the app still shows its screens.
-      ads.catch(reportError).finally(launch);
+      adsStartUp(config, navigation, platform, args.bannerRegistry ?? new BannerRegistry(), logEvent)
+        .then((handle) => {
+          ads = handle;
+        })
+        // A failed ads start-up is reported, and the app still shows its screens.
+        .catch(reportError)
+        .finally(launch);
     },
   );
   reporter.configureScope(config.errorReporting.userId, [

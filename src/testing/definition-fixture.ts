@@ -259,6 +259,14 @@ export function fixtureAssets(def: AppDefinitionFile = definitionFixture()): Set
   return paths;
 }
 
+/** The extras start-up sets on the error reporter's scope for the fixture's definition. */
+export const FIXTURE_SCOPE_EXTRAS = [
+  ['builderVersion', '2.44.6'],
+  ['appId', 'com.fixture.walls'],
+  ['appVersion', '1.0.0'],
+  ['versionCode', '1002'],
+] as const;
+
 export const fixtureFonts = {
   assertKnown(family: string) {
     if (family !== 'Roboto' && family !== 'Lato')
