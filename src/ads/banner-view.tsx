@@ -1,4 +1,4 @@
-import { useContext, useEffect, useReducer, useRef } from 'react';
+import { useContext, useEffect, useReducer, useRef, useState } from 'react';
 import { DialogHostContext } from '../core/dialog-host-context';
 import { createStore } from '../core/store';
 import { useStore } from '../core/use-store';
@@ -22,7 +22,7 @@ export function BannerView({ adUnitId, sdk, logEvent, logs }: BannerViewProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const bannerRef = useRef<BannerAd | null>(null);
   const loaded = useRef(false);
-  const failed = useRef(false);
+  const [failed, setFailed] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
@@ -33,11 +33,10 @@ export function BannerView({ adUnitId, sdk, logEvent, logs }: BannerViewProps) {
       },
       onFailedToLoad: () => {
         loaded.current = false;
-        failed.current = true;
         banner.release();
         // Waiting for the screen's next build would leave an empty box on a screen that is not
         // built again: the first screen, say, until the user leaves it.
-        redraw();
+        setFailed(true);
       },
       onImpression: () => {
         logEvent(UsageEvent.bannerImpression, usageEventParams.bannerImpression());
@@ -67,7 +66,7 @@ export function BannerView({ adUnitId, sdk, logEvent, logs }: BannerViewProps) {
     bannerRef.current?.setCovered(covered);
   }, [covered]);
 
-  if (failed.current) return null;
+  if (failed) return null;
   return (
     <div ref={boxRef} className="banner-view" style={{ width: 320, height: 50 }} data-testid="banner-view" />
   );

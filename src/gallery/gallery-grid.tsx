@@ -1,11 +1,22 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import type { GalleryPicture, PhotoGalleryConfig } from '../definition/definition';
 import { useApp } from '../core/app-context';
+import { useOwned } from '../core/use-owned';
 import { useStore, useStoreReaction } from '../core/use-store';
 import { argbToCss } from '../theme/css';
 import { MaterialCodePoint, MaterialIcon } from '../theme/icons';
 import { useTheme } from '../theme/theme-context';
-import { CircularProgress, PullToRefresh, useNotices } from '../ui';
+import { CircularProgress } from '../ui/circular-progress';
+import { useNotices } from '../ui/notice-area';
+import { PullToRefresh } from '../ui/pull-to-refresh';
 import { ErrorView } from '../ui/error-view';
 import { StaticContentSource } from './content-source';
 import { GalleryCubit } from './gallery-cubit';
@@ -25,20 +36,23 @@ export interface GalleryBodyProps {
 /** The body of a gallery screen: its state holder lives exactly as long as the body. */
 export function GalleryBody(props: GalleryBodyProps) {
   const app = useApp();
-  const [cubit, setCubit] = useState<GalleryCubit | null>(null);
-  useEffect(() => {
-    const created = new GalleryCubit(new StaticContentSource(props.config.content), {
-      connectivity: app.platform.connectivity,
-      hostLookup: app.platform.hostLookup,
-      debug: (...args) => app.platform.logs.debug(...args),
-      reportError: app.reportError,
-    });
-    setCubit(created);
-    return () => created.close();
-  }, [props.config.content, app]);
+  const content = props.config.content;
+  const createCubit = useCallback(
+    () =>
+      new GalleryCubit(new StaticContentSource(content), {
+        connectivity: app.platform.connectivity,
+        hostLookup: app.platform.hostLookup,
+        debug: (...args) => app.platform.logs.debug(...args),
+        reportError: app.reportError,
+      }),
+    [content, app],
+  );
+  const cubit = useOwned(createCubit, closeCubit);
   if (!cubit) return <CenteredProgress />;
   return <GalleryStateView cubit={cubit} {...props} />;
 }
+
+const closeCubit = (cubit: GalleryCubit) => cubit.close();
 
 function CenteredProgress() {
   return (
@@ -197,7 +211,7 @@ function PictureGrid({ config, pictures, scrollRef, onOpen, onReachedEnd }: Pict
   const scrollEl = useRef<HTMLDivElement | null>(null);
   const cellsEl = useRef<HTMLDivElement | null>(null);
   // Tiles whose picture has been shown once: mounted again, they show it at once, without a fade.
-  const shown = useRef(new Set<number>());
+  const [shown] = useState(() => new Set<number>());
   const columns = config.gridColumns;
   const [box, setBox] = useState({ width: 0, viewport: 0 });
   const geometry = gridGeometry(box.width, columns, pictures.length);
@@ -206,7 +220,9 @@ function PictureGrid({ config, pictures, scrollRef, onOpen, onReachedEnd }: Pict
   const [firstScreen] = useState(() => window.innerHeight);
 
   const boxRef = useRef(box);
-  boxRef.current = box;
+  useLayoutEffect(() => {
+    boxRef.current = box;
+  });
 
   const update = (el: HTMLElement, next: { width: number; viewport: number }) => {
     if (next.width <= 0) return;
@@ -265,7 +281,7 @@ function PictureGrid({ config, pictures, scrollRef, onOpen, onReachedEnd }: Pict
           side={side}
           sizes={sizes}
           lazy={top >= firstScreen}
-          shown={shown.current}
+          shown={shown}
         />,
       );
     }

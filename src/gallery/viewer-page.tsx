@@ -1,13 +1,15 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import type { PhotoGalleryConfig } from '../definition/definition';
 import { useApp } from '../core/app-context';
 import { useDialogHost } from '../core/dialog-host-context';
+import { useOwned } from '../core/use-owned';
 import { useStore, useStoreReaction } from '../core/use-store';
 import { BannerSlot } from '../ads/banner-slot';
 import { argbToCss, textStyleCss } from '../theme/css';
 import { MaterialCodePoint, MaterialIcon } from '../theme/icons';
 import { ThemeContext, screenTheme, themeCssVariables, useTheme } from '../theme/theme-context';
-import { CircularProgress, useNotices } from '../ui';
+import { CircularProgress } from '../ui/circular-progress';
+import { useNotices } from '../ui/notice-area';
 import { CropView, type CropController } from './crop-view';
 import type { Pictures } from './gallery-state';
 import { chooseWallpaperLocation } from './location-dialog';
@@ -90,11 +92,10 @@ export function ViewerPage(props: ViewerPageProps) {
   const app = useApp();
   const theme = screenTheme(props.config, app.config);
   // The wallpaper state holders are created and closed with the page.
-  const [cubits, setCubits] = useState<ViewerCubits | null>(null);
-  useEffect(() => {
+  const createCubits = useCallback((): ViewerCubits => {
     const { platform } = app;
     const debug = (...args: unknown[]) => platform.logs.debug(...args);
-    const created: ViewerCubits = {
+    return {
       wallpaper: new WallpaperCubit({
         assets: platform.assets,
         files: platform.files,
@@ -103,17 +104,18 @@ export function ViewerPage(props: ViewerPageProps) {
       }),
       setWallpaper: new SetWallpaperCubit(platform.wallpaper, debug),
     };
-    setCubits(created);
-    return () => {
-      created.wallpaper.store.close();
-      created.setWallpaper.store.close();
-    };
   }, [app]);
+  const cubits = useOwned(createCubits, closeCubits);
   return (
     <ThemeContext.Provider value={theme}>
       {cubits && <ViewerBody {...props} cubits={cubits} />}
     </ThemeContext.Provider>
   );
+}
+
+function closeCubits(cubits: ViewerCubits): void {
+  cubits.wallpaper.store.close();
+  cubits.setWallpaper.store.close();
 }
 
 function ViewerBody({

@@ -1,7 +1,7 @@
 import { useStore } from '../core/use-store';
 import { textStyleCss } from '../theme/css';
 import { useTheme } from '../theme/theme-context';
-import { CircularProgress } from '../ui';
+import { CircularProgress } from '../ui/circular-progress';
 import type { SearchModel } from './search-model';
 import { SearchTexts, type SearchHit } from './search-state';
 import './search-results-view.css';
