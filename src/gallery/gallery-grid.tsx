@@ -21,6 +21,7 @@ import { ErrorView } from '../ui/error-view';
 import { StaticContentSource } from './content-source';
 import { GalleryCubit } from './gallery-cubit';
 import type { Pictures } from './gallery-state';
+import { GRID_GAP } from './grid-layout';
 import type { ScreenRect } from './zoom-pager';
 import './gallery-grid.css';
 
@@ -144,9 +145,6 @@ interface PictureGridProps {
   readonly onOpen: (index: number, tile: ScreenRect) => void;
   readonly onReachedEnd: () => void;
 }
-
-/** Logical pixels between columns and between rows. */
-export const GRID_GAP = 4;
 
 export interface GridGeometry {
   /** The side of a square tile. */
