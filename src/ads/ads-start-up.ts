@@ -36,7 +36,7 @@ export interface AdsStartUpHandle {
 /** "MobileAds#initialize", given at most 3 seconds; the SDK's own work is never cancelled. */
 export async function initialiseSdk(
   platform: Pick<AdsStartUpPlatform, 'ads' | 'clock' | 'logs'>,
-): Promise<boolean> {
+): Promise<void> {
   const { clock, logs } = platform;
   let timer: ReturnType<typeof clock.setTimeout> | undefined;
   const timeout = new Promise<'timeout'>((resolve) => {
@@ -57,7 +57,6 @@ export async function initialiseSdk(
   } finally {
     if (timer !== undefined) clock.clearTimeout(timer);
   }
-  return true;
 }
 
 export async function adsStartUp(
@@ -98,9 +97,7 @@ export async function adsStartUp(
       logs,
       testDeviceId: config.testDeviceId,
     });
-  }
-  for (const _placement of all) {
-    if (await initialiseSdk(platform)) break;
+    await initialiseSdk(platform);
   }
 
   if (config.interstitialPlacements.length > 0) {

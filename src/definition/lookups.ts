@@ -4,25 +4,12 @@ import type {
   AppConfig,
   DashboardConfig,
   DashboardItem,
-  ItemRef,
   TileSpan,
 } from './definition';
 
-/** The first activity whose route is exactly `route`; later duplicates are never found. */
+/** The activity whose route is exactly `route` (the loader makes routes unique). */
 export function findActivity(config: Pick<AppConfig, 'activities'>, route: string): Activity | undefined {
   return config.activities.find((activity) => activity.config.route === route);
-}
-
-export class UnresolvedItemError extends Error {
-  override name = 'UnresolvedItemError';
-}
-
-export function resolveItemRef(config: Pick<AppConfig, 'activities'>, ref: ItemRef): DashboardItem {
-  const activity = findActivity(config, ref.route);
-  if (!activity) throw new UnresolvedItemError(`No activity has the route "${ref.route}"`);
-  const item = activity.items.get(ref.key);
-  if (!item) throw new UnresolvedItemError(`Activity "${ref.route}" has no item "${ref.key}"`);
-  return item;
 }
 
 /** The dashboard's cells in order; the same list on every call, resolved when it was read. */

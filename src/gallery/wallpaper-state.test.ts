@@ -51,8 +51,8 @@ describe('SetWallpaperCubit', () => {
     ['lock screen throws', 'lockScreen', [new Error('denied')], [2], 'There was an error.'],
   ])('%s → %s', async (_name, location, answers, codes, message) => {
     const { cubit, service, states } = setWallpaperCubit(...answers);
-    await cubit.setWallpaper('/tmp/cropped_image.jpg', location);
-    expect(service.calls).toEqual(codes.map((c) => ['/tmp/cropped_image.jpg', c]));
+    await cubit.setWallpaper('/tmp/cropped_image.png', location);
+    expect(service.calls).toEqual(codes.map((c) => ['/tmp/cropped_image.png', c]));
     expect(states[0]).toBe(SET_WALLPAPER_IN_PROGRESS);
     expect(states[1]).toEqual({
       kind: message === 'Wallpaper set' ? 'SetWallpaperDone' : 'SetWallpaperFailed',
@@ -62,7 +62,7 @@ describe('SetWallpaperCubit', () => {
 
   it('does nothing when no location was chosen', async () => {
     const { cubit, service, states } = setWallpaperCubit(1);
-    await cubit.setWallpaper('/tmp/cropped_image.jpg', undefined);
+    await cubit.setWallpaper('/tmp/cropped_image.png', undefined);
     expect([service.calls, states]).toEqual([[], []]);
   });
 
@@ -91,7 +91,7 @@ function wallpaperCubit(crop: (b: Uint8Array) => Promise<Uint8Array> = async () 
 }
 
 describe('WallpaperCubit', () => {
-  it('reads the picture into crop mode, then stores the crop as cropped_image.jpg', async () => {
+  it('reads the picture into crop mode, then stores the crop as cropped_image.png', async () => {
     const { cubit, platform, states } = wallpaperCubit();
     await cubit.preparePicture(IMAGE);
     expect(states.map((s) => s.kind)).toEqual(['WallpaperBusy', 'WallpaperCropping']);
@@ -103,9 +103,9 @@ describe('WallpaperCubit', () => {
       height: 2,
     });
     await cubit.cropAndStore(Uint8Array.of(1), { x: 0, y: 0, width: 1, height: 2 });
-    expect(platform.files.writes).toEqual(['/tmp/cropped_image.jpg', '/tmp/cropped_image.jpg']);
-    expect(states.at(-1)).toEqual({ kind: 'WallpaperCropped', file: '/tmp/cropped_image.jpg' });
-    expect(platform.files.files.get('/tmp/cropped_image.jpg')).toEqual(Uint8Array.of(9));
+    expect(platform.files.writes).toEqual(['/tmp/cropped_image.png', '/tmp/cropped_image.png']);
+    expect(states.at(-1)).toEqual({ kind: 'WallpaperCropped', file: '/tmp/cropped_image.png' });
+    expect(platform.files.files.get('/tmp/cropped_image.png')).toEqual(Uint8Array.of(9));
     cubit.cancelCropping();
     expect(states.at(-1)).toEqual({ kind: 'WallpaperIdle' });
   });

@@ -67,7 +67,8 @@ export type WallpaperLocation = (typeof WallpaperLocation)[keyof typeof Wallpape
 
 export const WALLPAPER_SET = 'Wallpaper set';
 export const WALLPAPER_ERROR = 'There was an error.';
-export const CROPPED_FILE_NAME = 'cropped_image.jpg';
+// The crop is encoded as PNG, so the file is named as one.
+export const CROPPED_FILE_NAME = 'cropped_image.png';
 
 export interface CropRect {
   readonly x: number;

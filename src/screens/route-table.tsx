@@ -1,5 +1,4 @@
 import type { Activity, AppConfig } from '../definition/definition';
-import { findActivity } from '../definition/lookups';
 import { lazy, Suspense } from 'react';
 import { Dashboard } from './dashboard';
 import type { RouteSpec } from './navigator';
@@ -8,10 +7,8 @@ import type { RouteSpec } from './navigator';
 const GalleryScreen = lazy(() => import('./gallery-screen').then((m) => ({ default: m.GalleryScreen })));
 const AboutScreen = lazy(() => import('./about-screen').then((m) => ({ default: m.AboutScreen })));
 
-function buildScreen(config: AppConfig, activity: Activity) {
-  // The first activity with this route wins, as with every lookup of the definition.
-  const chosen = findActivity(config, activity.config.route) ?? activity;
-  const c = chosen.config;
+function buildScreen(activity: Activity) {
+  const c = activity.config;
   switch (c.kind) {
     case 'dashboard':
       return <Dashboard config={c} />;
@@ -34,11 +31,10 @@ function buildScreen(config: AppConfig, activity: Activity) {
 export function createRouteTable(config: AppConfig): (name: string) => RouteSpec | undefined {
   const table = new Map<string, RouteSpec>();
   for (const activity of config.activities) {
-    if (table.has(activity.config.route)) continue;
     table.set(activity.config.route, {
       kind: 'page',
       name: activity.config.route,
-      build: () => buildScreen(config, activity),
+      build: () => buildScreen(activity),
     });
   }
   return (name) => table.get(name);

@@ -59,9 +59,8 @@ export function SearchResultsView({ model, onOpen, onBackgroundTap }: SearchResu
             <div className="search-results-spacer" />
           )}
           <ul className="search-results-rows" aria-label="Search results">
-            {/* Two activities may share a route, so the place in the list is part of the key. */}
-            {state.hits.map((hit, i) => (
-              <li key={`${i}:${hit.config.route}`}>
+            {state.hits.map((hit) => (
+              <li key={hit.config.route}>
                 <button
                   type="button"
                   className="search-result-row"

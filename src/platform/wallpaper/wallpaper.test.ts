@@ -11,9 +11,9 @@ describe('native wallpaper service', () => {
 
   it('hands the path and the location to the plugin', async () => {
     const { service, plugin } = create({ result: 7 });
-    await service.setWallpaperFromFile('file:///cache/cropped_image.jpg', 2);
+    await service.setWallpaperFromFile('file:///cache/cropped_image.png', 2);
     expect(plugin.setWallpaperFromFile).toHaveBeenCalledWith({
-      filePath: 'file:///cache/cropped_image.jpg',
+      filePath: 'file:///cache/cropped_image.png',
       wallpaperLocation: 2,
     });
   });
@@ -40,7 +40,7 @@ describe('web wallpaper service', () => {
 
   function setUp() {
     const files = new WebFiles();
-    files.files.set('/tmp/cropped_image.jpg', PNG);
+    files.files.set('/tmp/cropped_image.png', PNG);
     const downloads: { name: string; file: File }[] = [];
     let file: File | undefined;
     const doc = {
@@ -76,14 +76,14 @@ describe('web wallpaper service', () => {
     [2, 'wallpaper-lock.png'],
   ])('for location %i downloads the PNG as %s and answers 1', async (location, name) => {
     const { service, downloads } = setUp();
-    expect(await service.setWallpaperFromFile('/tmp/cropped_image.jpg', location)).toBe(1);
+    expect(await service.setWallpaperFromFile('/tmp/cropped_image.png', location)).toBe(1);
     expect(downloads.map((d) => [d.name, d.file.type])).toEqual([[name, 'image/png']]);
     expect(new Uint8Array(await downloads[0]!.file.arrayBuffer())).toEqual(PNG);
   });
 
   it.each([
     ['an unknown path', '/tmp/other.png', 1, 'No file at /tmp/other.png'],
-    ['an unknown location', '/tmp/cropped_image.jpg', 3, 'Unknown wallpaper location: 3'],
+    ['an unknown location', '/tmp/cropped_image.png', 3, 'Unknown wallpaper location: 3'],
   ])('rejects %s and downloads nothing', async (_, path, location, message) => {
     const { service, downloads } = setUp();
     await expect(service.setWallpaperFromFile(path, location)).rejects.toThrow(message);
