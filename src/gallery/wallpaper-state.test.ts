@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../testing/platform/platform.memory';
 import { SocketError } from '../platform/errors';
+import type { WallpaperScreen } from '../platform/wallpaper/wallpaper';
+import { MemoryWallpaperService } from '../testing/platform/wallpaper.memory';
 import {
   DOWNLOAD_FAILED,
   PREPARE_FAILED,
@@ -14,22 +16,10 @@ import {
 
 const IMAGE = 'downloaded_assets/photogallery_1700000000_00000000aa/file_1700000000001.jpg';
 
-/** A wallpaper service whose answers the test scripts, one per call. */
-function scriptedService(...answers: (number | undefined | Error)[]) {
-  const calls: [string, number][] = [];
-  return {
-    calls,
-    setWallpaperFromFile: async (file: string, location: number) => {
-      calls.push([file, location]);
-      const answer = answers.shift();
-      if (answer instanceof Error) throw answer;
-      return answer;
-    },
-  };
-}
-
-function setWallpaperCubit(...answers: (number | undefined | Error)[]) {
-  const service = scriptedService(...answers);
+/** A wallpaper service whose answers the test scripts, one per call: done, or the Error. */
+function setWallpaperCubit(...answers: (undefined | Error)[]) {
+  const service = new MemoryWallpaperService();
+  service.answer = () => answers.shift();
   const debug: string[] = [];
   const cubit = new SetWallpaperCubit(service, (...a) => debug.push(a.join(' ')));
   const states: SetWallpaperState[] = [];
@@ -38,21 +28,31 @@ function setWallpaperCubit(...answers: (number | undefined | Error)[]) {
 }
 
 describe('SetWallpaperCubit', () => {
-  it.each<[string, WallpaperLocation, (number | undefined | Error)[], number[], string]>([
-    ['home screen, answer 1', 'homeScreen', [1], [1], 'Wallpaper set'],
-    ['home screen, no answer', 'homeScreen', [undefined], [1], 'Wallpaper set'],
-    ['lock screen, answer 7', 'lockScreen', [7], [2], 'Wallpaper set'],
-    ['lock screen, answer 0', 'lockScreen', [0], [2], 'There was an error.'],
-    ['home screen, answer -1', 'homeScreen', [-1], [1], 'There was an error.'],
-    ['both, both succeed', 'both', [1, undefined], [1, 2], 'Wallpaper set'],
-    ['both, home screen fails', 'both', [0, 1], [1, 2], 'There was an error.'],
-    ['both, lock screen fails', 'both', [1, 0], [1, 2], 'There was an error.'],
-    ['both, home screen throws', 'both', [new Error('denied'), 1], [1], 'There was an error.'],
-    ['lock screen throws', 'lockScreen', [new Error('denied')], [2], 'There was an error.'],
-  ])('%s → %s', async (_name, location, answers, codes, message) => {
+  const denied = new Error('denied');
+  it.each<[string, WallpaperLocation, (undefined | Error)[], WallpaperScreen[], string]>([
+    ['home screen, done', 'homeScreen', [undefined], ['homeScreen'], 'Wallpaper set'],
+    ['lock screen, done', 'lockScreen', [undefined], ['lockScreen'], 'Wallpaper set'],
+    ['lock screen, rejected', 'lockScreen', [denied], ['lockScreen'], 'There was an error.'],
+    ['home screen, rejected', 'homeScreen', [denied], ['homeScreen'], 'There was an error.'],
+    ['both, both done', 'both', [undefined, undefined], ['homeScreen', 'lockScreen'], 'Wallpaper set'],
+    [
+      'both, home screen rejected',
+      'both',
+      [denied, undefined],
+      ['homeScreen', 'lockScreen'],
+      'There was an error.',
+    ],
+    [
+      'both, lock screen rejected',
+      'both',
+      [undefined, denied],
+      ['homeScreen', 'lockScreen'],
+      'There was an error.',
+    ],
+  ])('%s → %s', async (_name, location, answers, screens, message) => {
     const { cubit, service, states } = setWallpaperCubit(...answers);
     await cubit.setWallpaper('/tmp/cropped_image.png', location);
-    expect(service.calls).toEqual(codes.map((c) => ['/tmp/cropped_image.png', c]));
+    expect(service.calls).toEqual(screens.map((screen) => ({ path: '/tmp/cropped_image.png', screen })));
     expect(states[0]).toBe(SET_WALLPAPER_IN_PROGRESS);
     expect(states[1]).toEqual({
       kind: message === 'Wallpaper set' ? 'SetWallpaperDone' : 'SetWallpaperFailed',
@@ -61,13 +61,13 @@ describe('SetWallpaperCubit', () => {
   });
 
   it('does nothing when no location was chosen', async () => {
-    const { cubit, service, states } = setWallpaperCubit(1);
+    const { cubit, service, states } = setWallpaperCubit(undefined);
     await cubit.setWallpaper('/tmp/cropped_image.png', undefined);
     expect([service.calls, states]).toEqual([[], []]);
   });
 
   it('turns an unknown location into the error, logging its name', async () => {
-    const { cubit, service, debug, states } = setWallpaperCubit(1);
+    const { cubit, service, debug, states } = setWallpaperCubit(undefined);
     await cubit.setWallpaper('/tmp/x', 'sideways' as WallpaperLocation);
     expect(service.calls).toEqual([]);
     expect(debug).toEqual(['TypeError: Unknown wallpaper location: sideways']);

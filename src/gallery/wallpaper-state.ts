@@ -3,7 +3,7 @@ import type { AssetStore } from '../platform/assets/assets';
 import { SocketError } from '../platform/errors';
 import { errorText } from '../platform/log/log';
 import type { TemporaryFiles } from '../platform/temporary-files/temporary-files';
-import type { WallpaperService } from '../platform/wallpaper/wallpaper';
+import type { WallpaperScreen, WallpaperService } from '../platform/wallpaper/wallpaper';
 
 export interface WallpaperIdle {
   readonly kind: 'WallpaperIdle';
@@ -58,12 +58,13 @@ export type SetWallpaperState =
 export const SET_WALLPAPER_IDLE: SetWallpaperIdle = { kind: 'SetWallpaperIdle' };
 export const SET_WALLPAPER_IN_PROGRESS: SetWallpaperInProgress = { kind: 'SetWallpaperInProgress' };
 
+/** Where the user chose to set the wallpaper: one of the service's screens, or both. */
+export type WallpaperLocation = WallpaperScreen | 'both';
 export const WallpaperLocation = {
   homeScreen: 'homeScreen',
   lockScreen: 'lockScreen',
   both: 'both',
-} as const;
-export type WallpaperLocation = (typeof WallpaperLocation)[keyof typeof WallpaperLocation];
+} as const satisfies Record<WallpaperLocation, WallpaperLocation>;
 
 export const WALLPAPER_SET = 'Wallpaper set';
 export const WALLPAPER_ERROR = 'There was an error.';
@@ -148,7 +149,7 @@ export class SetWallpaperCubit {
   readonly store: Store<SetWallpaperState> = createStore<SetWallpaperState>(SET_WALLPAPER_IDLE);
 
   constructor(
-    private readonly service: Pick<WallpaperService, 'setWallpaperFromFile'>,
+    private readonly service: Pick<WallpaperService, 'setWallpaper'>,
     private readonly debug: (...args: unknown[]) => void,
   ) {}
 
@@ -163,30 +164,29 @@ export class SetWallpaperCubit {
     );
   }
 
-  private async apply(file: string, location: WallpaperLocation): Promise<string> {
-    const succeeded = (answer: number | undefined) => (answer ?? 1) > 0;
-    try {
-      switch (location) {
-        case WallpaperLocation.homeScreen:
-          return succeeded(await this.service.setWallpaperFromFile(file, 1))
-            ? WALLPAPER_SET
-            : WALLPAPER_ERROR;
-        case WallpaperLocation.lockScreen:
-          return succeeded(await this.service.setWallpaperFromFile(file, 2))
-            ? WALLPAPER_SET
-            : WALLPAPER_ERROR;
-        case WallpaperLocation.both: {
-          const home = await this.service.setWallpaperFromFile(file, 1);
-          const lock = await this.service.setWallpaperFromFile(file, 2);
-          // Both screens must have taken it: a failed home screen is not a success.
-          return succeeded(home) && succeeded(lock) ? WALLPAPER_SET : WALLPAPER_ERROR;
-        }
-        default:
-          throw new TypeError(`Unknown wallpaper location: ${String(location)}`);
+  private async apply(path: string, location: WallpaperLocation): Promise<string> {
+    const set = async (screen: WallpaperScreen): Promise<boolean> => {
+      try {
+        await this.service.setWallpaper({ path, screen });
+        return true;
+      } catch (e) {
+        this.debug(errorText(e));
+        return false;
       }
-    } catch (e) {
-      this.debug(errorText(e));
-      return WALLPAPER_ERROR;
+    };
+    switch (location) {
+      case WallpaperLocation.homeScreen:
+      case WallpaperLocation.lockScreen:
+        return (await set(location)) ? WALLPAPER_SET : WALLPAPER_ERROR;
+      case WallpaperLocation.both: {
+        // Two calls, home screen first; both screens must have taken it to be a success.
+        const home = await set('homeScreen');
+        const lock = await set('lockScreen');
+        return home && lock ? WALLPAPER_SET : WALLPAPER_ERROR;
+      }
+      default:
+        this.debug(errorText(new TypeError(`Unknown wallpaper location: ${String(location)}`)));
+        return WALLPAPER_ERROR;
     }
   }
 }

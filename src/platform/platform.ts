@@ -102,8 +102,7 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
   };
   const wallpaper: WallpaperService = {
     canSetWallpaper,
-    setWallpaperFromFile: (path, location) =>
-      viewerServices().then((v) => v.wallpaper.setWallpaperFromFile(path, location)),
+    setWallpaper: (options) => viewerServices().then((v) => v.wallpaper.setWallpaper(options)),
   };
   const webUrlLauncher = createWebUrlLauncher();
   return {

@@ -1,9 +1,9 @@
 import type { WebFiles } from '../temporary-files/temporary-files.web';
-import { WALLPAPER_HOME_SCREEN, WALLPAPER_LOCK_SCREEN, type WallpaperService } from './wallpaper';
+import type { WallpaperScreen, WallpaperService } from './wallpaper';
 
-const DOWNLOAD_NAMES: Readonly<Record<number, string>> = {
-  [WALLPAPER_HOME_SCREEN]: 'wallpaper-home.png',
-  [WALLPAPER_LOCK_SCREEN]: 'wallpaper-lock.png',
+const DOWNLOAD_NAMES: Readonly<Record<WallpaperScreen, string>> = {
+  homeScreen: 'wallpaper-home.png',
+  lockScreen: 'wallpaper-lock.png',
 };
 
 export interface WebWallpaperEnvironment {
@@ -19,7 +19,7 @@ export interface WebWallpaperOptions {
 
 /**
  * A browser has no wallpaper API: the picture is handed to the user as a download named after
- * the location, read from the in-memory files of the web build, and the call answers 1.
+ * the screen, read from the in-memory files of the web build.
  */
 export function createWebWallpaperService(
   files: WebFiles,
@@ -27,11 +27,11 @@ export function createWebWallpaperService(
 ): WallpaperService {
   return {
     canSetWallpaper,
-    async setWallpaperFromFile(filePath, wallpaperLocation) {
-      const name = DOWNLOAD_NAMES[wallpaperLocation];
-      if (name === undefined) throw new Error(`Unknown wallpaper location: ${wallpaperLocation}`);
-      const bytes = files.files.get(filePath);
-      if (!bytes) throw new Error(`No file at ${filePath}`);
+    async setWallpaper({ path, screen }) {
+      const name = DOWNLOAD_NAMES[screen];
+      if (name === undefined) throw new Error(`Unknown wallpaper screen: ${String(screen)}`);
+      const bytes = files.files.get(path);
+      if (!bytes) throw new Error(`No file at ${path}`);
       const url = env.URL.createObjectURL(new File([bytes as BlobPart], name, { type: 'image/png' }));
       const a = env.document.createElement('a');
       a.href = url;
@@ -42,7 +42,6 @@ export function createWebWallpaperService(
       a.remove();
       // The download reads the object URL after click() returns; revoking at once can cancel it.
       setTimeout(() => env.URL.revokeObjectURL(url), 60_000);
-      return 1;
     },
   };
 }
