@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { UnavailableError } from '../errors';
 import type { WallpaperScreen, WallpaperService } from './wallpaper';
 
 /** Our own Android plugin (plugins/wallpaper); there is no iOS side. */
@@ -21,6 +22,7 @@ export function createNativeWallpaperService(
   return {
     canSetWallpaper: shell === 'android',
     async setWallpaper({ path, screen }) {
+      if (shell !== 'android') throw new UnavailableError('iOS lets no app set the wallpaper');
       const wallpaperLocation = LOCATION_CODES[screen];
       if (wallpaperLocation === undefined) throw new Error(`Unknown wallpaper screen: ${String(screen)}`);
       const { result } = await plugin.setWallpaperFromFile({ filePath: path, wallpaperLocation });

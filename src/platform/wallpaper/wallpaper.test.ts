@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { UnavailableError } from '../errors';
 import { WebFiles } from '../temporary-files/temporary-files.web';
 import { createNativeWallpaperService, type WallpaperPlugin } from './wallpaper.native';
 import type { WallpaperScreen } from './wallpaper';
@@ -32,6 +33,15 @@ describe('native wallpaper service', () => {
     await expect(create(answer).service.setWallpaper({ path: '/f', screen: 'homeScreen' })).rejects.toThrow(
       'refused',
     );
+  });
+
+  it('is unavailable on iOS, where the plugin is never asked', async () => {
+    const plugin = { setWallpaperFromFile: vi.fn(async () => ({ result: 1 })) };
+    const service = createNativeWallpaperService('ios', plugin);
+    await expect(service.setWallpaper({ path: '/f', screen: 'homeScreen' })).rejects.toBeInstanceOf(
+      UnavailableError,
+    );
+    expect(plugin.setWallpaperFromFile).not.toHaveBeenCalled();
   });
 
   it("passes the plugin's failure on", async () => {

@@ -19,7 +19,8 @@ export interface WallpaperService {
   readonly canSetWallpaper: boolean;
   /**
    * Makes the picture in the file at `path` the wallpaper of `screen`. Resolves once it is set;
-   * rejects with an Error when the file cannot be read, the system refuses, or the platform fails.
+   * rejects with an Error when the file cannot be read, the system refuses, or the platform fails,
+   * and with an `UnavailableError` where `canSetWallpaper` is false.
    */
   setWallpaper(options: SetWallpaperOptions): Promise<void>;
 }

@@ -1,4 +1,5 @@
 import type { WebFiles } from '../temporary-files/temporary-files.web';
+import { UnavailableError } from '../errors';
 import type { WallpaperScreen, WallpaperService } from './wallpaper';
 
 const DOWNLOAD_NAMES: Readonly<Record<WallpaperScreen, string>> = {
@@ -28,6 +29,7 @@ export function createWebWallpaperService(
   return {
     canSetWallpaper,
     async setWallpaper({ path, screen }) {
+      if (!canSetWallpaper) throw new UnavailableError('iOS lets no app set the wallpaper');
       const name = DOWNLOAD_NAMES[screen];
       if (name === undefined) throw new Error(`Unknown wallpaper screen: ${String(screen)}`);
       const bytes = files.files.get(path);
