@@ -3,17 +3,17 @@ import type { PhotoGalleryConfig } from '../definition/definition';
 import { useApp } from '../core/app-context';
 import { useDialogHost } from '../core/dialog-host-context';
 import { useOwned } from '../core/use-owned';
-import { useStore, useStoreReaction } from '../core/use-store';
+import { useStore } from '../core/use-store';
 import { BannerSlot } from '../ads/banner-slot';
 import { argbToCss, textStyleCss } from '../theme/css';
 import { MaterialCodePoint, MaterialIcon } from '../theme/icons';
 import { ThemeContext, screenTheme, themeCssVariables, useTheme } from '../theme/theme-context';
 import { CircularProgress } from '../ui/circular-progress';
-import { useNotices } from '../ui/notice-area';
 import { CropView, type CropController } from './crop-view';
 import type { Pictures } from './gallery-state';
-import { chooseWallpaperLocation } from './location-dialog';
 import { sharePicture } from './share-picture';
+import { inDialog, useCropModeExits } from './use-crop-mode';
+import { useWallpaperNotices, type WallpaperCubits } from './use-wallpaper-notices';
 import { SetWallpaperCubit, WallpaperCubit } from './wallpaper-state';
 import { pictureAt } from '../platform/assets/assets';
 import { ZoomPager, type ScreenRect } from './zoom-pager';
@@ -33,10 +33,7 @@ export interface ViewerPageProps {
   readonly tileRect?: ScreenRect;
 }
 
-interface ViewerCubits {
-  readonly wallpaper: WallpaperCubit;
-  readonly setWallpaper: SetWallpaperCubit;
-}
+type ViewerCubits = WallpaperCubits;
 
 function SharingDialog() {
   return (
@@ -129,9 +126,7 @@ function ViewerBody({
 }: ViewerPageProps & { cubits: ViewerCubits }) {
   const app = useApp();
   const dialogs = useDialogHost();
-  const notices = useNotices();
   const theme = useTheme();
-  const scheme = theme.colorScheme;
   const rootRef = useRef<HTMLDivElement>(null);
   const containerRef = useRef<HTMLDivElement>(null);
   const pagerRef = useRef<ZoomPager | null>(null);
@@ -149,48 +144,12 @@ function ViewerBody({
   // The bytes whose crop rectangle can be read: the crop button waits for it.
   const [cropReady, setCropReady] = useState<Uint8Array>();
   const screenRatio = useScreenRatio();
-  const latest = useRef({ cropping, onBack, registerBack });
+  const latest = useRef({ cropping });
   useEffect(() => {
-    latest.current = { cropping, onBack, registerBack };
+    latest.current = { cropping };
   });
 
-  const errorNotice = (message: string) =>
-    notices.show({ message, background: argbToCss(theme.errorColor), color: argbToCss(scheme.onError) });
-  useStoreReaction(cubits.wallpaper.store, (state) => {
-    switch (state.kind) {
-      case 'WallpaperCropped':
-        void chooseWallpaperLocation(dialogs).then((location) => {
-          // The viewer may have been closed while the dialog was open.
-          if (cubits.setWallpaper.store.isClosed) return;
-          void cubits.setWallpaper.setWallpaper(state.file, location);
-        });
-        return;
-      case 'WallpaperFailed':
-        errorNotice(state.message);
-        return;
-      case 'WallpaperIdle':
-      case 'WallpaperBusy':
-      case 'WallpaperCropping':
-        return;
-    }
-  });
-  useStoreReaction(cubits.setWallpaper.store, (state) => {
-    switch (state.kind) {
-      case 'SetWallpaperDone':
-        notices.show({
-          message: state.message,
-          background: argbToCss(theme.primaryColor),
-          color: argbToCss(scheme.onPrimary),
-        });
-        return;
-      case 'SetWallpaperFailed':
-        errorNotice(state.message);
-        return;
-      case 'SetWallpaperIdle':
-      case 'SetWallpaperInProgress':
-        return;
-    }
-  });
+  useWallpaperNotices(cubits);
 
   useEffect(() => {
     const container = containerRef.current;
@@ -257,29 +216,13 @@ function ViewerBody({
     if (pagerReady) pagerRef.current?.element?.setAttribute('aria-label', picture?.title ?? '');
   }, [pagerReady, picture]);
 
-  // Back while cropping ends crop mode, as its close button does, rather than closing the viewer.
-  const isCropping = cropping !== undefined;
-  useEffect(() => {
-    if (!isCropping) return;
-    return latest.current.registerBack?.(() => {
-      cubits.wallpaper.cancelCropping();
-      return true;
-    });
-  }, [isCropping, cubits]);
-
-  // Escape is the keyboard's back: it ends crop mode first, then closes the viewer.
-  useEffect(() => {
-    const onKeyDown = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented || inDialog(e.target)) return;
-      // A page stacked over the viewer has its own Escape.
-      if (rootRef.current?.closest('[inert]')) return;
-      e.preventDefault();
-      if (latest.current.cropping) cubits.wallpaper.cancelCropping();
-      else latest.current.onBack();
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, [cubits]);
+  useCropModeExits({
+    cropping: cropping !== undefined,
+    cancel: () => cubits.wallpaper.cancelCropping(),
+    onBack,
+    registerBack,
+    root: rootRef,
+  });
 
   // Focus follows the mode: into crop mode on its close button, and back to the button that
   // opened it when crop mode ends. When the control that had focus went away (the controls were
@@ -440,9 +383,6 @@ function ViewerBody({
     </div>
   );
 }
-
-const inDialog = (target: EventTarget | null) =>
-  target instanceof Element && target.closest('dialog') !== null;
 
 const subscribeResize = (listener: () => void) => {
   window.addEventListener('resize', listener);
