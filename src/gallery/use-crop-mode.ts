@@ -49,3 +49,48 @@ export function useCropModeExits(exits: CropModeExits): void {
     return () => document.removeEventListener('keydown', onKeyDown);
   }, []);
 }
+
+export interface CropModeFocus {
+  readonly cropping: boolean;
+  readonly root: RefObject<HTMLElement | null>;
+  /** Crop mode's close button. */
+  readonly closeCrop: RefObject<HTMLElement | null>;
+  /** The button that opens crop mode. */
+  readonly opener: RefObject<HTMLElement | null>;
+  /** The viewer's first control. */
+  readonly back: RefObject<HTMLElement | null>;
+  readonly pager: () => HTMLElement | undefined;
+  /** Whether the viewer's controls show; hiding them takes the focused control away. */
+  readonly controls: boolean;
+  /** Whether the pager has opened, so it can take the focus. */
+  readonly pagerReady: boolean;
+}
+
+/**
+ * Focus follows the mode: into crop mode on its close button, and back to the button that
+ * opened it when crop mode ends. When the control that had focus went away (the controls were
+ * hidden), or nothing had it yet, the viewer's first control, or the pager, takes it.
+ */
+export function useCropModeFocus(focus: CropModeFocus): void {
+  const latest = useRef(focus);
+  useEffect(() => {
+    latest.current = focus;
+  });
+  const wasCropping = useRef(false);
+  const { cropping, controls, pagerReady } = focus;
+  useEffect(() => {
+    const { root: rootRef, closeCrop, opener, back, pager } = latest.current;
+    const entering = cropping && !wasCropping.current;
+    const leaving = !cropping && wasCropping.current;
+    wasCropping.current = cropping;
+    const root = rootRef.current;
+    if (!root || root.closest('[inert]')) return;
+    const active = document.activeElement;
+    // Focus left on a page the viewer now covers is as good as lost.
+    const lost =
+      !active || active === document.body || !active.isConnected || active.closest('[inert]') !== null;
+    if (entering) closeCrop.current?.focus();
+    else if (leaving && (lost || root.contains(active))) (opener.current ?? back.current)?.focus();
+    else if (lost) (cropping ? closeCrop.current : (back.current ?? pager()))?.focus();
+  }, [cropping, controls, pagerReady]);
+}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import type { PhotoGalleryConfig } from '../definition/definition';
 import { useApp } from '../core/app-context';
 import { useDialogHost } from '../core/dialog-host-context';
@@ -12,11 +12,11 @@ import { CircularProgress } from '../ui/circular-progress';
 import { CropView, type CropController } from './crop-view';
 import type { Pictures } from './gallery-state';
 import { sharePicture } from './share-picture';
-import { inDialog, useCropModeExits } from './use-crop-mode';
+import { useCropModeExits, useCropModeFocus } from './use-crop-mode';
+import { useViewerPager } from './use-viewer-pager';
 import { useWallpaperNotices, type WallpaperCubits } from './use-wallpaper-notices';
 import { SetWallpaperCubit, WallpaperCubit } from './wallpaper-state';
-import { pictureAt } from '../platform/assets/assets';
-import { ZoomPager, type ScreenRect } from './zoom-pager';
+import type { ScreenRect } from './zoom-pager';
 import './viewer-page.css';
 
 export interface ViewerPageProps {
@@ -129,93 +129,34 @@ function ViewerBody({
   const theme = useTheme();
   const rootRef = useRef<HTMLDivElement>(null);
   const containerRef = useRef<HTMLDivElement>(null);
-  const pagerRef = useRef<ZoomPager | null>(null);
   const cropRef = useRef<CropController | null>(null);
   const backRef = useRef<HTMLButtonElement>(null);
   const wallpaperRef = useRef<HTMLButtonElement>(null);
   const closeCropRef = useRef<HTMLButtonElement>(null);
-  const [current, setCurrent] = useState(index);
-  // The title of a picture a swipe brought in, for screen readers; nothing on opening.
-  const [announced, setAnnounced] = useState('');
-  const [controls, setControls] = useState(true);
-  const [pagerReady, setPagerReady] = useState(false);
   const wallpaperState = useStore(cubits.wallpaper.store);
   const cropping = wallpaperState.kind === 'WallpaperCropping' ? wallpaperState : undefined;
   // The bytes whose crop rectangle can be read: the crop button waits for it.
   const [cropReady, setCropReady] = useState<Uint8Array>();
   const screenRatio = useScreenRatio();
-  const latest = useRef({ cropping });
-  useEffect(() => {
-    latest.current = { cropping };
+  const {
+    pager: pagerRef,
+    ready: pagerReady,
+    current,
+    announced,
+    controls,
+    setControls,
+  } = useViewerPager({
+    container: containerRef,
+    config,
+    pictures,
+    index,
+    tileRect,
+    cropping: cropping !== undefined,
   });
 
   useWallpaperNotices(cubits);
 
-  useEffect(() => {
-    const container = containerRef.current;
-    if (!container) return;
-    let cancelled = false;
-    let pager: ZoomPager | undefined;
-    let shown = index;
-    const { assets } = app.platform;
-    ZoomPager.open({
-      container,
-      index,
-      count: pictures.length,
-      slideAt: (i) => {
-        const p = pictures[i]!;
-        // The screen-sized copy stands in at once; the original's true size lays the page out.
-        const copy = assets.picture(p.image, 'screen');
-        return {
-          src: assets.url(p.image),
-          ...(copy.srcSet
-            ? {
-                placeholder: pictureAt(
-                  copy,
-                  container.clientWidth || window.innerWidth,
-                  window.devicePixelRatio,
-                ),
-              }
-            : {}),
-          alt: p.title,
-          ...(copy.width && copy.height ? { width: copy.width, height: copy.height } : {}),
-        };
-      },
-      ...(config.tileHero && tileRect ? { tileRect } : {}),
-      onChange: (i) => {
-        // The pager also reports the page it opens on: only a new page is announced.
-        if (i !== shown) setAnnounced(pictures[i]?.title ?? '');
-        shown = i;
-        setCurrent(i);
-      },
-      onTap: () => setControls((v) => !v),
-      onZoomedOut: () => setControls(true),
-      // Keys typed in crop mode or in a dialog over the viewer are not for the pictures behind.
-      ownsKey: (e) => !latest.current.cropping && !inDialog(e.target) && e.key !== 'Tab',
-    }).then(
-      (opened) => {
-        if (cancelled) opened.destroy();
-        else {
-          pagerRef.current = pager = opened;
-          setPagerReady(true);
-        }
-      },
-      (e: unknown) => app.reportError(e),
-    );
-    return () => {
-      cancelled = true;
-      pager?.destroy();
-      pagerRef.current = null;
-      setPagerReady(false);
-    };
-  }, [app, config, pictures, index, tileRect]);
-
   const picture = pictures[current];
-  useEffect(() => {
-    // The pager is a dialog to assistive technology: it is named after the picture it shows.
-    if (pagerReady) pagerRef.current?.element?.setAttribute('aria-label', picture?.title ?? '');
-  }, [pagerReady, picture]);
-
   useCropModeExits({
     cropping: cropping !== undefined,
     cancel: () => cubits.wallpaper.cancelCropping(),
@@ -224,25 +165,16 @@ function ViewerBody({
     root: rootRef,
   });
 
-  // Focus follows the mode: into crop mode on its close button, and back to the button that
-  // opened it when crop mode ends. When the control that had focus went away (the controls were
-  // hidden), or nothing had it yet, the viewer's first control, or the pager, takes it.
-  const wasCropping = useRef(false);
-  useEffect(() => {
-    const entering = cropping !== undefined && !wasCropping.current;
-    const leaving = cropping === undefined && wasCropping.current;
-    wasCropping.current = cropping !== undefined;
-    const root = rootRef.current;
-    if (!root || root.closest('[inert]')) return;
-    const active = document.activeElement;
-    // Focus left on a page the viewer now covers is as good as lost.
-    const lost =
-      !active || active === document.body || !active.isConnected || active.closest('[inert]') !== null;
-    if (entering) closeCropRef.current?.focus();
-    else if (leaving && (lost || root.contains(active))) (wallpaperRef.current ?? backRef.current)?.focus();
-    else if (lost)
-      (cropping ? closeCropRef.current : (backRef.current ?? pagerRef.current?.element))?.focus();
-  }, [cropping, controls, pagerReady]);
+  useCropModeFocus({
+    cropping: cropping !== undefined,
+    root: rootRef,
+    closeCrop: closeCropRef,
+    opener: wallpaperRef,
+    back: backRef,
+    pager: () => pagerRef.current?.element,
+    controls,
+    pagerReady,
+  });
   const background = controls ? argbToCss(theme.backgroundColor) : '#000';
 
   const share = (button: HTMLElement) => {
