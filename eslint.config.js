@@ -114,6 +114,20 @@ function layerRules(layer, depth) {
   };
 }
 
+// A file deeper than the rules reach would escape them: it is an error of its own.
+const tooDeep = {
+  files: [`src/*/${'*/'.repeat(MAX_DEPTH + 1)}**/*.{ts,tsx}`],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: 'Program',
+        message: `The layer rules reach ${MAX_DEPTH} folders below a layer; raise MAX_DEPTH.`,
+      },
+    ],
+  },
+};
+
 const layerConfigs = layers.flatMap((layer) =>
   [...(layer === 'start' ? [-1] : []), ...Array.from({ length: MAX_DEPTH + 1 }, (_, d) => d)].map((depth) =>
     layerRules(layer, depth),
@@ -155,6 +169,7 @@ export default tseslint.config(
   },
   ...layerConfigs,
   testConfig,
+  tooDeep,
   {
     // State holders, logic classes and plain functions live in .ts modules and stay free of
     // React, so they run and test without a renderer. React reaches them through the hook and
