@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { attachDrag } from './drag-gesture';
 import type { DragGesture } from './drag-gesture';
+import { useDrawerFocus } from './use-drawer-focus';
 import './drawer.css';
 
 export interface DrawerProps {
@@ -28,8 +29,6 @@ const DEFAULT_WIDTH = 304;
 // The CSS transition lasts 250ms; the timer closes out when no transitionend comes (nothing moved,
 // reduced motion, a hidden page).
 const SETTLE_FALLBACK_MS = 320;
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 interface Motion {
   dragging: boolean;
@@ -117,34 +116,7 @@ export function Drawer({
     return () => clearTimeout(m.finishTimer);
   }, []);
 
-  // Focus goes into the panel while it is open and back where it was when it closes.
-  useEffect(() => {
-    const panel = panelRef.current;
-    if (!open || !panel) return;
-    const active = document.activeElement;
-    const previous = active instanceof HTMLElement && !panel.contains(active) ? active : null;
-    panel.focus({ preventScroll: true });
-    return () => {
-      const now = document.activeElement;
-      const focusInside = now === null || now === document.body || panel.contains(now);
-      if (previous?.isConnected && focusInside) previous.focus({ preventScroll: true });
-    };
-  }, [open]);
-
-  useEffect(() => {
-    if (!open) return;
-    const onKeyDown = (e: globalThis.KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented) return;
-      // Escape meant for something stacked above the drawer (a dialog) is not ours.
-      const target = e.target;
-      const panel = panelRef.current;
-      if (target instanceof Node && target !== document.body && !panel?.contains(target)) return;
-      e.preventDefault();
-      latest.current.onOpenChange(false);
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, [open]);
+  const trapFocus = useDrawerFocus(open, panelRef, () => latest.current.onOpenChange(false));
 
   useEffect(() => {
     const root = rootRef.current;
@@ -208,25 +180,6 @@ export function Drawer({
     // Capture: the drawer decides about a horizontal drag before the page's own widgets see it.
     return attachDrag(container, gesture, { capture: true });
   }, [settle]);
-
-  const trapFocus = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key !== 'Tab') return;
-    const items = Array.from(e.currentTarget.querySelectorAll<HTMLElement>(FOCUSABLE));
-    const first = items[0];
-    const last = items[items.length - 1];
-    if (!first || !last) {
-      e.preventDefault();
-      return;
-    }
-    const active = document.activeElement;
-    if (e.shiftKey && (active === first || active === e.currentTarget)) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && active === last) {
-      e.preventDefault();
-      first.focus();
-    }
-  };
 
   return (
     <div ref={rootRef} className="ui-drawer" data-open={open ? 'true' : 'false'}>
