@@ -136,13 +136,32 @@ const layerConfigs = layers.flatMap((layer) =>
 
 // Tests assemble pieces of several layers and use the fakes, but they too stay off the SDKs
 // (outside the platform's own tests and fakes) and off the widgets' classes.
-const testConfig = {
-  files: TESTS,
-  ignores: ['src/platform/**', 'src/testing/platform/**'],
-  rules: {
-    'no-restricted-syntax': ['error', ...anyImport(platformOnly), ...anyImport(noUiBarrel)],
-  },
-};
+const testRules = (files, ignores, ...restricted) => ({
+  files,
+  ignores,
+  rules: { 'no-restricted-syntax': ['error', ...restricted] },
+});
+const testConfigs = [
+  testRules(
+    TESTS,
+    ['src/platform/**', 'src/testing/platform/**', 'src/ui/**'],
+    ...anyImport(platformOnly),
+    ...anyImport(noUiBarrel),
+    ...noUiClassQueries,
+  ),
+  testRules(
+    ['src/ui/**/*.test.{ts,tsx}', 'src/ui/testing/**'],
+    [],
+    ...anyImport(platformOnly),
+    ...anyImport(noUiBarrel),
+  ),
+  testRules(
+    ['src/platform/**/*.test.{ts,tsx}', 'src/testing/platform/**'],
+    [],
+    ...anyImport(noUiBarrel),
+    ...noUiClassQueries,
+  ),
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'catalogue', 'test-results', 'playwright-report', 'android', 'ios'] },
@@ -168,7 +187,7 @@ export default tseslint.config(
     },
   },
   ...layerConfigs,
-  testConfig,
+  ...testConfigs,
   tooDeep,
   {
     // State holders, logic classes and plain functions live in .ts modules and stay free of
