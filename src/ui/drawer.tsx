@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { flushSync } from 'react-dom';
-import { attachDrag } from './drag-gesture';
-import type { DragGesture } from './drag-gesture';
+import { useDrawerDrag, type Motion } from './use-drawer-drag';
 import { useDrawerFocus } from './use-drawer-focus';
 import './drawer.css';
 
@@ -23,20 +21,9 @@ export interface DrawerProps {
   onClosed?: () => void;
 }
 
-const EDGE_PX = 20;
-const FLING_PX_PER_MS = 0.3;
-const DEFAULT_WIDTH = 304;
 // The CSS transition lasts 250ms; the timer closes out when no transitionend comes (nothing moved,
 // reduced motion, a hidden page).
 const SETTLE_FALLBACK_MS = 320;
-
-interface Motion {
-  dragging: boolean;
-  closing: boolean;
-  width: number;
-  offset: number;
-  finishTimer: ReturnType<typeof setTimeout> | undefined;
-}
 
 /**
  * A modal navigation drawer that slides in from the left over its positioned parent, with a scrim
@@ -118,68 +105,16 @@ export function Drawer({
 
   const trapFocus = useDrawerFocus(open, panelRef, () => latest.current.onOpenChange(false));
 
-  useEffect(() => {
-    const root = rootRef.current;
-    const container = root?.parentElement;
-    if (!root || !container) return;
-    const m = motion.current;
-    let fromEdge = false;
-    let containerLeft = 0;
-
-    const place = (offset: number) => {
-      const panel = panelRef.current;
-      const scrim = scrimRef.current;
-      if (!panel || !scrim) return;
-      const o = Math.min(m.width, Math.max(0, offset));
-      m.offset = o;
-      panel.style.transform = `translateX(${o - m.width}px)`;
-      scrim.style.opacity = String(m.width > 0 ? o / m.width : 0);
-    };
-
-    const gesture: DragGesture = {
-      accept(start, event) {
-        if (latest.current.open) {
-          fromEdge = false;
-          return event.target instanceof Node && root.contains(event.target);
-        }
-        if (!latest.current.edgeSwipe) return false;
-        containerLeft = container.getBoundingClientRect().left;
-        fromEdge = true;
-        return start.x - containerLeft <= EDGE_PX;
-      },
-      claim(dx, dy, event) {
-        // Vertical moves scroll; a drag some inner widget already took is left to it.
-        if (event.defaultPrevented || Math.abs(dx) <= Math.abs(dy)) return false;
-        if (fromEdge && dx <= 0) return false;
-        m.dragging = true;
-        clearTimeout(m.finishTimer);
-        if (!latest.current.mounted) flushSync(() => setMounted(true));
-        const panel = panelRef.current;
-        if (!panel) {
-          m.dragging = false;
-          return false;
-        }
-        m.width = panel.offsetWidth || latest.current.width || DEFAULT_WIDTH;
-        root.dataset.dragging = '';
-        return true;
-      },
-      move(point, start) {
-        place(fromEdge ? point.x - containerLeft : m.width + point.x - start.x);
-      },
-      end(_point, velocity) {
-        m.dragging = false;
-        const toOpen = Math.abs(velocity.x) > FLING_PX_PER_MS ? velocity.x > 0 : m.offset > m.width / 2;
-        settle(toOpen);
-        if (toOpen !== latest.current.open) latest.current.onOpenChange(toOpen);
-      },
-      cancel() {
-        m.dragging = false;
-        settle(latest.current.open);
-      },
-    };
-    // Capture: the drawer decides about a horizontal drag before the page's own widgets see it.
-    return attachDrag(container, gesture, { capture: true });
-  }, [settle]);
+  const mountPanel = useCallback(() => setMounted(true), []);
+  useDrawerDrag({
+    root: rootRef,
+    panel: panelRef,
+    scrim: scrimRef,
+    motion,
+    latest,
+    settle,
+    mount: mountPanel,
+  });
 
   return (
     <div ref={rootRef} className="ui-drawer" data-open={open ? 'true' : 'false'}>
