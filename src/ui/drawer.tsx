@@ -106,15 +106,7 @@ export function Drawer({
   const trapFocus = useDrawerFocus(open, panelRef, () => latest.current.onOpenChange(false));
 
   const mountPanel = useCallback(() => setMounted(true), []);
-  useDrawerDrag({
-    root: rootRef,
-    panel: panelRef,
-    scrim: scrimRef,
-    motion,
-    latest,
-    settle,
-    mount: mountPanel,
-  });
+  useDrawerDrag({ rootRef, panelRef, scrimRef, motion, latest, settle, mount: mountPanel });
 
   return (
     <div ref={rootRef} className="ui-drawer" data-open={open ? 'true' : 'false'}>

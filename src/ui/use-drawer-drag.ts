@@ -16,9 +16,9 @@ export interface Motion {
 }
 
 export interface DrawerDrag {
-  readonly root: RefObject<HTMLDivElement | null>;
-  readonly panel: RefObject<HTMLDivElement | null>;
-  readonly scrim: RefObject<HTMLDivElement | null>;
+  readonly rootRef: RefObject<HTMLDivElement | null>;
+  readonly panelRef: RefObject<HTMLDivElement | null>;
+  readonly scrimRef: RefObject<HTMLDivElement | null>;
   readonly motion: RefObject<Motion>;
   readonly latest: RefObject<{
     readonly open: boolean;
@@ -38,15 +38,8 @@ export interface DrawerDrag {
  * the drawer while open. The panel and the scrim follow the finger; the release settles open or
  * closed by the fling's direction or, slower, by how far the panel is out.
  */
-export function useDrawerDrag({
-  root: rootRef,
-  panel: panelRef,
-  scrim: scrimRef,
-  motion,
-  latest,
-  settle,
-  mount,
-}: DrawerDrag) {
+export function useDrawerDrag(drag: DrawerDrag): void {
+  const { rootRef, panelRef, scrimRef, motion, latest, settle, mount } = drag;
   useEffect(() => {
     const root = rootRef.current;
     const container = root?.parentElement;
