@@ -3,28 +3,75 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The layers of src/, from the top down: a folder imports only the folders after it. The entry
+// (main.tsx, beside it) belongs to start/. Every kind of import is checked: static imports and
+// re-exports, dynamic import(), and import types in type positions, at any depth of a folder.
+const layers = [
+  'start',
+  'screens',
+  'gallery',
+  'ads',
+  'reporting',
+  'search',
+  'ui',
+  'core',
+  'definition',
+  'theme',
+  'platform',
+];
+/** How deep below its layer's folder a file may sit; each depth gets rules of its own. */
+const MAX_DEPTH = 4;
+
 // Only the platform layer talks to Capacitor, a vendor SDK or a platform's own implementation;
 // everything else goes through the `Platform` contract, so it runs against memory fakes.
-const platformOnlyRegex =
-  '(\\.(native|web|sentry)$|^@capacitor/|^@capacitor-community/|^@capacitor-firebase/|^@sentry/|^firebase(/|$)|^@local/capacitor-wallpaper$)';
 const platformOnly = {
-  regex: platformOnlyRegex,
+  regex:
+    '(\\.(native|web|sentry)$|^@capacitor/|^@capacitor-community/|^@capacitor-firebase/|^@sentry/|^firebase(/|$)|^@local/capacitor-wallpaper$)',
   message:
     'Capacitor, SDKs and platform implementations are reached through the Platform contract (src/platform/).',
 };
-const platformOnlySource = `/${platformOnlyRegex.replaceAll('/', '\\/')}/`;
-
-// The screens assemble the subsystems; a subsystem that reached back into them would tie
-// itself to one arrangement of pages.
-const noScreens = {
-  regex: '(^|/)screens(/|$)',
-  message: 'A subsystem does not import src/screens/; pass what it needs in from the screen.',
+// Memory fakes and fixtures are for tests; the platform factory is start-up's alone.
+const noTesting = {
+  regex: '(^|/)testing(/|$)',
+  message: 'Production code does not import testing/ (memory fakes and fixtures are for tests).',
+};
+const noPlatformFactory = {
+  regex: '(^|/)platform/platform$',
+  message: 'Only start-up picks the platform (createPlatform); everything else is handed its services.',
+};
+// Widgets are imported from their own modules: a barrel would ship every widget's code and CSS.
+const noUiBarrel = {
+  regex: '(^|/)ui(/index)?$',
+  message: 'Import the widget from its own module in src/ui/, not through a barrel.',
 };
 
-const dynamicImport = (source, message) => ({
-  selector: `ImportExpression[source.value=${source}]`,
-  message,
-});
+const escapeForSelector = (regex) => `/${regex.replaceAll('/', '\\/')}/`;
+
+/** The selectors that catch `regex` in every kind of import: static, re-export, dynamic and type. */
+const anyImport = ({ regex, message }) => {
+  const source = escapeForSelector(regex);
+  return [
+    `ImportDeclaration[source.value=${source}]`,
+    `ExportNamedDeclaration[source.value=${source}]`,
+    `ExportAllDeclaration[source.value=${source}]`,
+    `ImportExpression[source.value=${source}]`,
+    `TSImportType[argument.literal.value=${source}]`,
+  ].map((selector) => ({ selector, message }));
+};
+
+/** The layers a file of `layer`, `depth` folders below the layer's own, may not import. */
+const aboveOrBeside = (layer, depth) => {
+  const index = layers.indexOf(layer);
+  const forbidden = layers.slice(0, index);
+  if (forbidden.length === 0) return [];
+  // From src/<layer>/<depth folders>/file, `../` repeated depth + 1 times reaches src/.
+  return [
+    {
+      regex: `^(\\.\\./){${depth + 1}}(${forbidden.join('|')})(/|$)`,
+      message: `src/${layer}/ sits below ${forbidden.map((l) => `${l}/`).join(', ')}: it imports only the layers after it (${layers.slice(index + 1).join(', ') || 'none'}); pass in what it needs instead.`,
+    },
+  ];
+};
 
 // A class name of a widget is the widget's own business: another folder asks the widget (a prop,
 // a context, a data attribute) instead of querying its markup.
@@ -41,17 +88,80 @@ const noUiClassQueries = [
   },
 ];
 
-const subsystems = '{app,gallery,ads,reporting,search,theme,ui}';
-const folders = ['app', 'gallery', 'ads', 'reporting', 'search', 'theme', 'ui', 'platform', 'screens'];
+const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/test-setup.ts'];
 
-/** Imports from `folder` may reach no other folder of src/ but those in `allowed` (`a|b`). */
-const below = (folder, allowed) => {
-  const others = folders.filter((f) => f !== folder && !allowed.split('|').includes(f));
+/** The import rules of one layer's production files at one depth. */
+function layerRules(layer, depth) {
+  const restricted = [
+    ...(layer === 'platform' ? [] : [platformOnly]),
+    ...(layer === 'start' ? [] : [noPlatformFactory]),
+    noTesting,
+    noUiBarrel,
+    ...aboveOrBeside(layer, depth),
+  ];
   return {
-    regex: `^\\.\\./(${others.join('|')})(/|$)`,
-    message: `src/${folder}/ sits below the folders that use it; pass in what it needs instead.`,
+    files: [
+      layer === 'start' && depth < 0 ? 'src/*.{ts,tsx}' : `src/${layer}/${'*/'.repeat(depth)}*.{ts,tsx}`,
+    ],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...restricted.flatMap(anyImport),
+        ...(layer === 'ui' ? [] : noUiClassQueries),
+      ],
+    },
   };
+}
+
+// A file deeper than the rules reach would escape them: it is an error of its own.
+const tooDeep = {
+  files: [`src/*/${'*/'.repeat(MAX_DEPTH + 1)}**/*.{ts,tsx}`],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: 'Program',
+        message: `The layer rules reach ${MAX_DEPTH} folders below a layer; raise MAX_DEPTH.`,
+      },
+    ],
+  },
 };
+
+const layerConfigs = layers.flatMap((layer) =>
+  [...(layer === 'start' ? [-1] : []), ...Array.from({ length: MAX_DEPTH + 1 }, (_, d) => d)].map((depth) =>
+    layerRules(layer, depth),
+  ),
+);
+
+// Tests assemble pieces of several layers and use the fakes, but they too stay off the SDKs
+// (outside the platform's own tests and fakes) and off the widgets' classes.
+const testRules = (files, ignores, ...restricted) => ({
+  files,
+  ignores,
+  rules: { 'no-restricted-syntax': ['error', ...restricted] },
+});
+const testConfigs = [
+  testRules(
+    TESTS,
+    ['src/platform/**', 'src/testing/platform/**', 'src/ui/**'],
+    ...anyImport(platformOnly),
+    ...anyImport(noUiBarrel),
+    ...noUiClassQueries,
+  ),
+  testRules(
+    ['src/ui/**/*.test.{ts,tsx}', 'src/ui/testing/**'],
+    [],
+    ...anyImport(platformOnly),
+    ...anyImport(noUiBarrel),
+  ),
+  testRules(
+    ['src/platform/**/*.test.{ts,tsx}', 'src/testing/platform/**'],
+    [],
+    ...anyImport(noUiBarrel),
+    ...noUiClassQueries,
+  ),
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'catalogue', 'test-results', 'playwright-report', 'android', 'ios'] },
@@ -65,7 +175,7 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
+      ...reactHooks.configs['recommended-latest'].rules,
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-floating-promises': 'error',
@@ -76,75 +186,9 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [platformOnly] }],
-      'no-restricted-syntax': ['error', dynamicImport(platformOnlySource, platformOnly.message)],
-    },
-  },
-  {
-    files: [`src/${subsystems}/**/*.{ts,tsx}`],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [platformOnly, noScreens] }],
-      'no-restricted-syntax': [
-        'error',
-        dynamicImport(platformOnlySource, platformOnly.message),
-        dynamicImport('/(^|\\/)screens\\//', noScreens.message),
-      ],
-    },
-  },
-  // The definition records and the theme sit below the subsystems that read them: app reaches
-  // only the platform and the theme, the theme nothing of ours but itself.
-  {
-    files: ['src/app/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [platformOnly, noScreens, below('app', 'platform|theme')] },
-      ],
-    },
-  },
-  {
-    files: ['src/theme/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [platformOnly, noScreens, below('theme', '')] }],
-    },
-  },
-  {
-    files: [`src/${subsystems}/**/*.{ts,tsx}`],
-    ignores: ['src/ui/**'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        dynamicImport(platformOnlySource, platformOnly.message),
-        dynamicImport('/(^|\\/)screens\\//', noScreens.message),
-        ...noUiClassQueries,
-      ],
-    },
-  },
-  {
-    files: ['src/screens/**/*.{ts,tsx}', 'src/main.tsx'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        dynamicImport(platformOnlySource, platformOnly.message),
-        ...noUiClassQueries,
-      ],
-    },
-  },
-  {
-    files: ['src/platform/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [noScreens] }],
-      'no-restricted-syntax': [
-        'error',
-        dynamicImport('/(^|\\/)screens\\//', noScreens.message),
-        ...noUiClassQueries,
-      ],
-    },
-  },
+  ...layerConfigs,
+  ...testConfigs,
+  tooDeep,
   {
     // State holders, logic classes and plain functions live in .ts modules and stay free of
     // React, so they run and test without a renderer. React reaches them through the hook and

@@ -3,10 +3,10 @@ import { dirname, extname, join } from 'node:path';
 import { defineConfig, runnerImport, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { APP_DATA_FILE } from './src/app/app-data.js';
-import type { AppConfig } from './src/app/definition';
-import type { AppDefinitionFile } from './src/app/definition-file';
-import { FIRST_SCREEN_FONTS, fontFileStem } from './src/app/first-screen.js';
+import { APP_DATA_FILE } from './src/start/app-data-file.js';
+import type { AppConfig } from './src/definition/definition';
+import type { AppDefinitionFile } from './src/definition/definition-file';
+import { FIRST_SCREEN_FONTS, fontFileStem } from './src/start/first-screen.js';
 import {
   builtPolicyFaults,
   contentSecurityPolicy,

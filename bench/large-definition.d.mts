@@ -1,4 +1,4 @@
-import type { AppDefinitionFile } from '../src/app/definition-file';
+import type { AppDefinitionFile } from '../src/definition/definition-file';
 
 export declare function shippedDefinitionFile(): AppDefinitionFile;
 export declare function withLargeGallery(count: number, def?: AppDefinitionFile): AppDefinitionFile;

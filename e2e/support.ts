@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type CDPSession, type Page } from '@playwright/test';
-import type { AppDefinitionFile } from '../src/app/definition-file';
+import type { AppDefinitionFile } from '../src/definition/definition-file';
 
 /** The catalogue that ships with the app, read fresh for each test that changes it. */
 export function shippedDefinition(): AppDefinitionFile {

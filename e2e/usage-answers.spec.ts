@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { answers, startTestServer, type TestServer } from '../src/platform/http/http-test-server';
+import { answers, startTestServer, type TestServer } from '../src/testing/platform/http-test-server';
 import {
   allowConnections,
   consoleLines,

@@ -1,21 +1,16 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { adsStartUp, type AdsStartUpHandle } from './ads/ads-start-up';
 import { BannerRegistry } from './ads/banner-registry';
 import { BannerView } from './ads/banner-view';
-import { FIRST_SCREEN_FONTS, FirstScreen } from './app/first-screen';
+import { FIRST_SCREEN_FONTS, FirstScreen } from './start/first-screen';
 import { loadErrorReportingSdk } from './platform/error-reporting/error-reporting-sdk';
-import { createErrorReporter } from './reporting/error-reporting';
-import { startFirebase } from './reporting/firebase';
-import { createFlurry } from './reporting/flurry';
-import { fetchAppData } from './app/app-data';
-import type { ActivityConfig } from './app/definition';
-import type { DialogHost } from './app/dialog-host';
-import { startUp } from './app/start-up';
+import { fetchAppData } from './start/app-data';
+import type { ActivityConfig } from './definition/definition';
+import type { DialogHost } from './core/dialog-host';
+import { startUp } from './start/start-up';
 import { createPlatform } from './platform/platform';
 import { registerServiceWorker } from './platform/service-worker';
 import { loadDrawerContent } from './screens/app-drawer';
-import { NavigationService } from './screens/navigation-service';
 import { RootApp } from './screens/root-app';
 import './global.css';
 
@@ -70,13 +65,7 @@ ratePrompt.catch((e: unknown) => platform.logs.developer('rate prompt', String(e
 firstScreen.drawn.then(loadDrawerContent).catch((e: unknown) => platform.logs.developer('drawer', String(e)));
 const withRatePrompt = (use: (prompt: Awaited<typeof ratePrompt>) => unknown) =>
   void ratePrompt.then(use, () => {});
-const errorReporter = createErrorReporter(platform, {
-  loadSdk: () => firstScreen.drawn.then(loadErrorReportingSdk),
-});
-const flurry = createFlurry(platform);
 const files = new Set(appData.catalogueFiles);
-// Set when the ads start-up completes, which is before the root is attached.
-let ads: AdsStartUpHandle | undefined;
 
 // Fonts arrive in the background; text shows in the fallback face meanwhile.
 for (const [family, weight] of FIRST_SCREEN_FONTS) {
@@ -89,17 +78,9 @@ startUp({
   platform,
   definition: window.__APP_DEFINITION__ ?? appData.definition,
   assetExists: (path) => files.has(path),
-  steps: {
-    errorReporter: () => errorReporter,
-    startFirebase,
-    setUpFlurry: flurry.setUp,
-    logEvent: () => flurry.logEvent,
-    adsStartUp: async (config, navigation, p, logEvent) => {
-      ads = await adsStartUp(config, navigation, p, bannerRegistry, logEvent);
-    },
-  },
-  createNavigation: (logEvent) => new NavigationService(logEvent),
-  attachRoot: (services, navigation) => {
+  loadErrorReportingSdk: () => firstScreen.drawn.then(loadErrorReportingSdk),
+  bannerRegistry,
+  attachRoot: ({ services, navigation, navigatorObservers, ads }) => {
     const rootServices = {
       ...services,
       ratingCheck: (dialogs: DialogHost) => withRatePrompt((prompt) => prompt.check(dialogs)),
@@ -129,7 +110,7 @@ startUp({
         <RootApp
           services={rootServices}
           navigation={navigation}
-          observers={[errorReporter.navigationObserver]}
+          observers={navigatorObservers}
           onCreated={() => withRatePrompt((prompt) => prompt.setUp(services.config))}
           onDisposed={() => ads?.usageReport.close()}
         />

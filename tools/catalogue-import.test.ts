@@ -15,7 +15,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppDefinitionFile, PhotoGalleryActivityFile } from '../src/app/definition-file';
+import type { AppDefinitionFile, PhotoGalleryActivityFile } from '../src/definition/definition-file';
 import { checkDefinition, contrastReport, HEADER_TITLE_BAND } from './definition-checks';
 import {
   fileStamps,

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { AppDefinitionFile } from '../src/app/definition-file';
+import type { AppDefinitionFile } from '../src/definition/definition-file';
 import { createWebFontService } from '../src/platform/fonts/fonts.web';
 import { renditionSrcSet, type RenditionManifest } from '../src/platform/assets/renditions';
 import { contrastRatio, contrastWarnings } from './contrast';

@@ -4,8 +4,8 @@
  * importer both come here.
  */
 import sharp from 'sharp';
-import type { AppConfig, Argb } from '../src/app/definition';
-import { loadDefinition } from '../src/app/load-definition';
+import type { AppConfig, Argb } from '../src/definition/definition';
+import { loadDefinition } from '../src/definition/load-definition';
 import { unknownFontFamily } from '../src/platform/fonts/fonts';
 import { contrastWarnings, formatContrastWarning } from './contrast';
 

@@ -1,6 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
 import type { Plugin } from 'vite';
-import type { AppDefinitionFile } from '../src/app/definition-file';
+import type { AppDefinitionFile } from '../src/definition/definition-file';
 import type { RenditionKindInfo, RenditionManifest } from '../src/platform/assets/renditions';
 
 export interface RenditionKinds {

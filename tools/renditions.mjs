@@ -33,7 +33,7 @@ const CONTENT_TYPES = { avif: 'image/avif', webp: 'image/webp', png: 'image/png'
 /**
  * The widths (and shapes) of each kind of copy, from the definition's layout: grid tiles as the
  * first gallery's grid draws them, cards as the dashboard's first gallery card is drawn.
- * @param {import('../src/app/definition-file').AppDefinitionFile} definition
+ * @param {import('../src/definition/definition-file').AppDefinitionFile} definition
  */
 export function renditionKinds(definition, screen = NOMINAL_SCREEN) {
   const gallery = definition.activities.find((a) => a.kind === 'photoGallery');

@@ -2,7 +2,11 @@
  * The start screen's card pictures that a phone shows without scrolling, so that the page asks
  * for them from its HTML at high priority, before the script has drawn the dashboard.
  */
-import type { AppDefinitionFile, GalleryTileFile, TitleListGroupFile } from '../src/app/definition-file';
+import type {
+  AppDefinitionFile,
+  GalleryTileFile,
+  TitleListGroupFile,
+} from '../src/definition/definition-file';
 import { cardSizes, renditionSrcSet, type RenditionManifest } from '../src/platform/assets/renditions';
 import { layoutMasonry } from '../src/screens/masonry';
 

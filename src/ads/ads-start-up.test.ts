@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { AppDefinitionFile } from '../app/definition-file';
-import { definitionFixture, fixtureAssets, fixtureFonts } from '../app/definition-fixture';
-import { loadDefinition } from '../app/load-definition';
+import type { AppDefinitionFile } from '../definition/definition-file';
+import { definitionFixture, fixtureAssets, fixtureFonts } from '../testing/definition-fixture';
+import { loadDefinition } from '../definition/load-definition';
 import type { AdapterStatus, AdsPlatform } from '../platform/ads/ads-sdk';
-import { MemoryHttpClient } from '../platform/http/http.memory';
-import { createMemoryPlatform } from '../platform/platform.memory';
+import { MemoryHttpClient } from '../testing/platform/http.memory';
+import { createMemoryPlatform } from '../testing/platform/platform.memory';
 import type { PlatformName } from '../platform/platform-contract';
 import { adsStartUp } from './ads-start-up';
 import { BannerRegistry } from './banner-registry';

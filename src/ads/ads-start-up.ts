@@ -4,8 +4,8 @@
  * initialisation within its time limit, and the placements. Start-up shows the first screen only
  * when this has settled, so the consent form comes before the dashboard.
  */
-import type { AppConfig } from '../app/definition';
-import type { NavigationServiceLike } from '../app/navigation-seam';
+import type { AppConfig } from '../definition/definition';
+import type { NavigationListeners } from '../core/navigation-listener';
 import type { AdsPlatform } from '../platform/ads/ads-sdk';
 import type { HttpClient } from '../platform/http/http';
 import { errorText } from '../platform/log/log';
@@ -36,7 +36,7 @@ export interface AdsStartUpHandle {
 /** "MobileAds#initialize", given at most 3 seconds; the SDK's own work is never cancelled. */
 export async function initialiseSdk(
   platform: Pick<AdsStartUpPlatform, 'ads' | 'clock' | 'logs'>,
-): Promise<boolean> {
+): Promise<void> {
   const { clock, logs } = platform;
   let timer: ReturnType<typeof clock.setTimeout> | undefined;
   const timeout = new Promise<'timeout'>((resolve) => {
@@ -57,12 +57,11 @@ export async function initialiseSdk(
   } finally {
     if (timer !== undefined) clock.clearTimeout(timer);
   }
-  return true;
 }
 
 export async function adsStartUp(
   config: AppConfig,
-  navigation: NavigationServiceLike,
+  navigation: NavigationListeners,
   platform: AdsStartUpPlatform,
   bannerRegistry: BannerRegistry,
   logEvent: LogEvent,
@@ -98,9 +97,7 @@ export async function adsStartUp(
       logs,
       testDeviceId: config.testDeviceId,
     });
-  }
-  for (const _placement of all) {
-    if (await initialiseSdk(platform)) break;
+    await initialiseSdk(platform);
   }
 
   if (config.interstitialPlacements.length > 0) {

@@ -1,4 +1,4 @@
-import type { ActivityConfig } from '../app/definition';
+import type { ActivityConfig } from '../definition/definition';
 
 export const BANNER_PLACEMENT_NAME = 'adMobBanner';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import type { ActivityConfig } from '../app/definition';
-import { useApp } from '../app/app-context';
+import type { ActivityConfig } from '../definition/definition';
+import { useApp } from '../core/app-context';
 import { BannerCoveredContext } from './banner-cover-context';
 import './banner-slot.css';
 

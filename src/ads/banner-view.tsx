@@ -1,4 +1,7 @@
 import { useContext, useEffect, useReducer, useRef, useState } from 'react';
+import { DialogHostContext } from '../core/dialog-host-context';
+import { createStore } from '../core/store';
+import { useStore } from '../core/use-store';
 import type { BannerAd, MobileAdsSdk } from '../platform/ads/ads-sdk';
 import type { Logs } from '../platform/log/log';
 import { UsageEvent, usageEventParams, type LogEvent } from '../reporting/usage-events';
@@ -19,7 +22,7 @@ export function BannerView({ adUnitId, sdk, logEvent, logs }: BannerViewProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const bannerRef = useRef<BannerAd | null>(null);
   const loaded = useRef(false);
-  const failed = useRef(false);
+  const [failed, setFailed] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
@@ -30,11 +33,10 @@ export function BannerView({ adUnitId, sdk, logEvent, logs }: BannerViewProps) {
       },
       onFailedToLoad: () => {
         loaded.current = false;
-        failed.current = true;
         banner.release();
         // Waiting for the screen's next build would leave an empty box on a screen that is not
         // built again: the first screen, say, until the user leaves it.
-        redraw();
+        setFailed(true);
       },
       onImpression: () => {
         logEvent(UsageEvent.bannerImpression, usageEventParams.bannerImpression());
@@ -64,26 +66,17 @@ export function BannerView({ adUnitId, sdk, logEvent, logs }: BannerViewProps) {
     bannerRef.current?.setCovered(covered);
   }, [covered]);
 
-  if (failed.current) return null;
+  if (failed) return null;
   return (
     <div ref={boxRef} className="banner-view" style={{ width: 320, height: 50 }} data-testid="banner-view" />
   );
 }
 
-/** Whether a modal `<dialog>` is open anywhere in the document. */
+// Outside an app root (a banner drawn on its own) no dialog can cover it.
+const NO_DIALOGS = createStore(false);
+
+/** Whether a dialog of the app's dialog host is open. */
 function useOpenDialog(): boolean {
-  const [open, setOpen] = useState(false);
-  useEffect(() => {
-    const update = () => setOpen(document.querySelector('dialog[open]') !== null);
-    const observer = new MutationObserver(update);
-    observer.observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['open'],
-    });
-    update();
-    return () => observer.disconnect();
-  }, []);
-  return open;
+  const host = useContext(DialogHostContext);
+  return useStore(host?.anyOpen ?? NO_DIALOGS);
 }

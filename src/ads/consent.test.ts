@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryLogs } from '../platform/log/log.memory';
+import { MemoryLogs } from '../testing/platform/log.memory';
 import type { PlatformName } from '../platform/platform-contract';
 import { consentStateOf, consentStep } from './consent';
 import { requestTrackingAuthorization, TrackingState } from './tracking';

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { ActivityConfig } from '../app/definition';
+import type { ActivityConfig } from '../definition/definition';
 import type {
   FullScreenCallbacks,
   InterstitialAd,
   InterstitialLoadCallbacks,
   MobileAdsSdk,
 } from '../platform/ads/ads-sdk';
-import { ManualClock } from '../platform/clock/clock.memory';
-import { MemoryLogs } from '../platform/log/log.memory';
+import { ManualClock } from '../testing/platform/clock.memory';
+import { MemoryLogs } from '../testing/platform/log.memory';
 import { InterstitialPlacement, InterstitialScheduler } from './interstitial-scheduler';
 
 /** An SDK whose loads the test completes by hand. */

@@ -6,7 +6,7 @@
  * 0, because the usage-report client writes the interval from the first ping answer on; the
  * placements, the default interval and the services come later in the ads start-up.
  */
-import type { ActivityConfig } from '../app/definition';
+import type { ActivityConfig } from '../definition/definition';
 import type { InterstitialAd, MobileAdsSdk } from '../platform/ads/ads-sdk';
 import type { Clock } from '../platform/clock/clock';
 import type { Logs } from '../platform/log/log';

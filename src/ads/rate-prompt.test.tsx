@@ -1,13 +1,14 @@
 import { fireEvent, render, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { AppConfig, RateConfig } from '../app/definition';
-import { definitionFixture, fixtureAssets, fixtureFonts } from '../app/definition-fixture';
-import type { DialogHost, DialogOptions } from '../app/dialog-host';
-import { loadDefinition } from '../app/load-definition';
-import { ManualClock } from '../platform/clock/clock.memory';
+import type { AppConfig, RateConfig } from '../definition/definition';
+import { definitionFixture, fixtureAssets, fixtureFonts } from '../testing/definition-fixture';
+import type { DialogHost, DialogOptions } from '../core/dialog-host';
+import { createStore } from '../core/store';
+import { loadDefinition } from '../definition/load-definition';
+import { ManualClock } from '../testing/platform/clock.memory';
 import type { PlatformName } from '../platform/platform-contract';
-import { MemoryPreferences } from '../platform/preferences/preferences.memory';
-import { MemoryStoreReview } from '../platform/store-review/store-review.memory';
+import { MemoryPreferences } from '../testing/platform/preferences.memory';
+import { MemoryStoreReview } from '../testing/platform/store-review.memory';
 import type { StoreTarget } from '../platform/store-review/store-review';
 import { DAY_MS, DEFAULT_RATE_MESSAGE, RATE_KEYS, RatePrompt } from './rate-prompt';
 
@@ -34,6 +35,7 @@ interface OpenedDialog {
 /** A dialog host that keeps to the host's contract and notes what had happened when each closed. */
 class TestDialogs implements DialogHost {
   readonly opened: OpenedDialog[] = [];
+  readonly anyOpen = createStore(false);
 
   constructor(
     private readonly preferences: MemoryPreferences,

@@ -1,5 +1,5 @@
-import type { AppConfig, RateConfig } from '../app/definition';
-import type { DialogHost } from '../app/dialog-host';
+import type { AppConfig, RateConfig } from '../definition/definition';
+import type { DialogHost } from '../core/dialog-host';
 import type { Platform } from '../platform/platform-contract';
 import type { StoreReview, StoreTarget } from '../platform/store-review/store-review';
 import { renderRateDialog, type RateAnswer } from './rate-dialog';

@@ -15,6 +15,9 @@ export interface Store<S> {
   readonly isClosed: boolean;
 }
 
+/** What a reader of a store may do: read it and follow its changes, never set it. */
+export type ReadableStore<S> = Pick<Store<S>, 'getState' | 'subscribe'>;
+
 export function createStore<S>(initial: S): Store<S> {
   let current = initial;
   let changed = false;

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import type { Store } from './store';
+import type { ReadableStore } from './store';
 
 const identity = <T>(value: T): T => value;
 
@@ -8,15 +8,18 @@ const identity = <T>(value: T): T => value;
  * subscription is stable per store, so React subscribes once, not on every render; a selector
  * must return the same value for the same state (pick fields, do not build objects).
  */
-export function useStore<S>(store: Store<S>): S;
-export function useStore<S, T>(store: Store<S>, select: (state: S) => T): T;
-export function useStore<S, T>(store: Store<S>, select: (state: S) => T = identity as (state: S) => T): T {
+export function useStore<S>(store: ReadableStore<S>): S;
+export function useStore<S, T>(store: ReadableStore<S>, select: (state: S) => T): T;
+export function useStore<S, T>(
+  store: ReadableStore<S>,
+  select: (state: S) => T = identity as (state: S) => T,
+): T {
   const subscribe = useCallback((onChange: () => void) => store.subscribe(onChange), [store]);
   return useSyncExternalStore(subscribe, () => select(store.getState()));
 }
 
 /** Runs `react` once for each new state of the store (a notice, a dialog, a scroll jump). */
-export function useStoreReaction<S>(store: Store<S>, react: (state: S) => void): void {
+export function useStoreReaction<S>(store: ReadableStore<S>, react: (state: S) => void): void {
   const latest = useRef(react);
   useEffect(() => {
     latest.current = react;

@@ -1,4 +1,4 @@
-import type { GalleryContent, GalleryPicture } from '../app/definition';
+import type { GalleryContent, GalleryPicture } from '../definition/definition';
 
 /** Asks for the whole content; there are no fields. */
 export type ContentSourceRequest = Readonly<Record<string, never>>;

@@ -1,7 +1,7 @@
 import jpeg from 'jpeg-js';
 import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { MemoryAssetStore } from '../platform/assets/assets.memory';
+import { MemoryAssetStore } from '../testing/platform/assets.memory';
 import { checkStructure, DamagedPictureError, readingWholePictures } from './crop-check';
 
 const pixels = (width: number, height: number) =>

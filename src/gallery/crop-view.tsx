@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useOwned } from '../core/use-owned';
 import type Cropper from 'cropperjs';
 import 'cropperjs/dist/cropper.css';
 import type { CropRect } from './wallpaper-state';
@@ -8,6 +9,8 @@ import './crop-view.css';
 export interface CropController {
   read(): CropRect | undefined;
 }
+
+const revokeUrl = (url: string) => URL.revokeObjectURL(url);
 
 const isPng = (b: Uint8Array) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
 
@@ -34,19 +37,16 @@ export function CropView({
 }) {
   const imgRef = useRef<HTMLImageElement>(null);
   const cropperRef = useRef<Cropper | null>(null);
-  const [url, setUrl] = useState<string>();
+  const createUrl = useCallback(
+    () =>
+      URL.createObjectURL(new Blob([bytes as BlobPart], { type: isPng(bytes) ? 'image/png' : 'image/jpeg' })),
+    [bytes],
+  );
+  const url = useOwned(createUrl, revokeUrl);
   const latest = useRef({ aspectRatio, onReady, onFailed });
   useLayoutEffect(() => {
     latest.current = { aspectRatio, onReady, onFailed };
   });
-
-  useEffect(() => {
-    const made = URL.createObjectURL(
-      new Blob([bytes as BlobPart], { type: isPng(bytes) ? 'image/png' : 'image/jpeg' }),
-    );
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [bytes]);
 
   useEffect(() => {
     const img = imgRef.current;

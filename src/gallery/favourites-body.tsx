@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
-import { useApp } from '../app/app-context';
+import { useApp } from '../core/app-context';
 import { useStore } from '../core/use-store';
-import { CircularProgress, DialogPanel } from '../ui';
+import { CircularProgress } from '../ui/circular-progress';
+import { DialogPanel } from '../ui/modal-dialog';
 import { favouritePictures, pictureIndex, type Favourites } from './favourites';
 import { PictureGrid, type GalleryBodyProps } from './gallery-grid';
 import './favourites-body.css';

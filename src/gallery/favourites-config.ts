@@ -1,4 +1,4 @@
-import type { AppConfig, PhotoGalleryConfig } from '../app/definition';
+import type { AppConfig, PhotoGalleryConfig } from '../definition/definition';
 
 export const FAVOURITES_ROUTE = '/favourites';
 export const FAVOURITES_TITLE = 'Favourites';

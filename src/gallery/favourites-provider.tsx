@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useApp } from '../app/app-context';
+import { useApp } from '../core/app-context';
 import type { Favourites } from './favourites';
 import { FavouritesContext } from './favourites-context';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AppConfig, GalleryPicture } from '../app/definition';
-import { MemoryPreferences } from '../platform/preferences/preferences.memory';
+import type { AppConfig, GalleryPicture } from '../definition/definition';
+import { MemoryPreferences } from '../testing/platform/preferences.memory';
 import {
   FAVOURITES_KEY,
   createFavourites,

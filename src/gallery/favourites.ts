@@ -5,7 +5,7 @@
  * with an update comes back when the picture returns; the screens show only the ids the current
  * catalogue knows (`favouritePictures`).
  */
-import type { AppConfig, GalleryPicture } from '../app/definition';
+import type { AppConfig, GalleryPicture } from '../definition/definition';
 import { createStore, type Store } from '../core/store';
 import type { Preferences } from '../platform/preferences/preferences';
 import { errorText } from '../platform/log/log';

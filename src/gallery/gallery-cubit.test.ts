@@ -1,19 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import type { GalleryPicture } from '../app/definition';
-import { MemoryConnectivity, MemoryHostLookup } from '../platform/connectivity/connectivity.memory';
+import type { GalleryPicture } from '../definition/definition';
+import { MemoryConnectivity, MemoryHostLookup } from '../testing/platform/connectivity.memory';
 import { SocketError, TimeoutError } from '../platform/errors';
 import { ContentSourceResponse, StaticContentSource, type ContentSource } from './content-source';
 import { GalleryCubit } from './gallery-cubit';
 import {
-  GalleryConnectionRestored,
-  GalleryError,
-  GalleryLoaded,
-  GalleryLoading,
-  GalleryRefreshError,
-  GalleryRefreshing,
+  GALLERY_LOADING,
   GalleryTexts,
   NETWORK_ERROR,
   UNEXPECTED_ERROR,
+  type GalleryConnectionRestored,
+  type GalleryLoaded,
+  type GalleryRefreshError,
   type GalleryState,
 } from './gallery-state';
 
@@ -48,7 +46,7 @@ function setUp(source: ContentSource<GalleryPicture> = new ScriptedSource()) {
     reportError: (e) => reported.push(e),
   });
   const states: GalleryState[] = [];
-  cubit.subscribe((s) => states.push(s));
+  cubit.store.subscribe((s) => states.push(s));
   return { cubit, states, connectivity, hostLookup, debug, reported, source: source as ScriptedSource };
 }
 
@@ -66,8 +64,8 @@ describe('GalleryCubit', () => {
   it('loads: loading, then the loaded pictures (the source’s very list)', async () => {
     const { cubit, states } = setUp(new StaticContentSource({ pictures: PICTURES }));
     await cubit.loadInitial();
-    expect(states[0]).toBe(GalleryLoading.instance);
-    expect(states[1]).toBeInstanceOf(GalleryLoaded);
+    expect(states[0]).toBe(GALLERY_LOADING);
+    expect(states[1]?.kind).toBe('GalleryLoaded');
     expect((states[1] as GalleryLoaded).pictures).toBe(PICTURES);
   });
 
@@ -81,7 +79,7 @@ describe('GalleryCubit', () => {
     await cubit.loadInitial();
     await cubit.loadInitial();
     // The second identical failure is published again because loading came between.
-    expect(states).toEqual([GalleryLoading.instance, expected, GalleryLoading.instance, expected]);
+    expect(states).toEqual([GALLERY_LOADING, expected, GALLERY_LOADING, expected]);
     expect(states[1]).toBe(expected);
     expect(debug.join('|')).toBe(logged ? `${logged}|${logged}` : '');
   });
@@ -91,7 +89,7 @@ describe('GalleryCubit', () => {
     source.answers = [[], []];
     await cubit.loadInitial();
     await cubit.refresh();
-    const errors = states.filter((s) => s instanceof GalleryError) as GalleryError[];
+    const errors = states.filter((s) => s.kind === 'GalleryError');
     expect(errors.map((e) => [e.title, e.message])).toEqual([
       [GalleryTexts.emptyTitle, GalleryTexts.emptyMessage],
       [GalleryTexts.emptyTitle, GalleryTexts.emptyMessage],
@@ -103,8 +101,8 @@ describe('GalleryCubit', () => {
     const first = cubit.loadInitial();
     const second = cubit.loadInitial();
     await Promise.all([first, second]);
-    expect(states.filter((s) => s === GalleryLoading.instance)).toHaveLength(1);
-    expect(states.filter((s) => s instanceof GalleryLoaded)).toHaveLength(2);
+    expect(states.filter((s) => s === GALLERY_LOADING)).toHaveLength(1);
+    expect(states.filter((s) => s.kind === 'GalleryLoaded')).toHaveLength(2);
   });
 
   it('keeps the shown pictures through a failed refresh, and only a network failure watches connectivity', async () => {
@@ -112,7 +110,7 @@ describe('GalleryCubit', () => {
     await cubit.loadInitial();
     source.answers = [new RangeError('odd')];
     await cubit.refresh();
-    expect(states.at(-2)).toBeInstanceOf(GalleryRefreshing);
+    expect(states.at(-2)?.kind).toBe('GalleryRefreshing');
     const unexpected = states.at(-1) as GalleryRefreshError;
     expect([unexpected.title, unexpected.pictures]).toEqual([GalleryTexts.unexpectedTitle, PICTURES]);
     expect(connectivity.listenerCount).toBe(0);
@@ -151,12 +149,12 @@ describe('GalleryCubit', () => {
     hostLookup.answer = () => [Uint8Array.of(93, 184, 216, 34)];
     connectivity.change('mobile');
     await flush();
-    expect(states.at(-1)).toBeInstanceOf(GalleryConnectionRestored);
+    expect(states.at(-1)?.kind).toBe('GalleryConnectionRestored');
     expect((states.at(-1) as GalleryConnectionRestored).pictures).toBe(PICTURES);
     expect(connectivity.listenerCount).toBe(0);
     connectivity.change('wifi');
     await flush();
-    expect(states.filter((s) => s instanceof GalleryConnectionRestored)).toHaveLength(1);
+    expect(states.filter((s) => s.kind === 'GalleryConnectionRestored')).toHaveLength(1);
   });
 
   it('hands a probe failure that is not a socket error to the uncaught-error handler', async () => {
@@ -191,7 +189,7 @@ describe('GalleryCubit', () => {
     const pending = cubit.loadInitial();
     cubit.close();
     await pending;
-    expect(states.at(-1)).toBe(GalleryLoading.instance);
+    expect(states.at(-1)).toBe(GALLERY_LOADING);
     expect(connectivity.listenerCount).toBe(0);
   });
 });

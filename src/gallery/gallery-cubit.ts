@@ -1,17 +1,12 @@
-import type { GalleryPicture } from '../app/definition';
-import { StateHolder } from '../app/state-holder';
+import type { GalleryPicture } from '../definition/definition';
+import { createStore, type Store } from '../core/store';
 import type { Connectivity, HostLookup } from '../platform/connectivity/connectivity';
 import { isNetworkFailure, SocketError } from '../platform/errors';
 import { errorText } from '../platform/log/log';
 import type { ContentSource } from './content-source';
 import {
-  GalleryConnectionRestored,
-  GalleryError,
-  GalleryInitial,
-  GalleryLoaded,
-  GalleryLoading,
-  GalleryRefreshError,
-  GalleryRefreshing,
+  GALLERY_INITIAL,
+  GALLERY_LOADING,
   GalleryTexts,
   NETWORK_ERROR,
   UNEXPECTED_ERROR,
@@ -33,45 +28,52 @@ export interface GalleryCubitDeps {
 }
 
 /** Loads a gallery's pictures and recovers from failures; knows nothing of the screen. */
-export class GalleryCubit extends StateHolder<GalleryState> {
-  pictures: Pictures = [];
+export class GalleryCubit {
+  readonly store: Store<GalleryState> = createStore<GalleryState>(GALLERY_INITIAL);
+  private pictures: Pictures = [];
   private connectivitySubscription: (() => void) | undefined;
 
   constructor(
     private readonly contentSource: ContentSource<GalleryPicture>,
     private readonly deps: GalleryCubitDeps,
-  ) {
-    super(GalleryInitial.instance);
-  }
+  ) {}
 
   async loadInitial(): Promise<void> {
-    this.publish(GalleryLoading.instance);
+    this.store.setState(GALLERY_LOADING);
     try {
       await this.fetchPictures();
     } catch (e) {
       if (isNetworkFailure(e)) {
-        this.publish(NETWORK_ERROR);
+        this.store.setState(NETWORK_ERROR);
       } else {
         this.deps.debug(errorText(e));
-        this.publish(UNEXPECTED_ERROR);
+        this.store.setState(UNEXPECTED_ERROR);
       }
     }
   }
 
   async refresh(): Promise<void> {
     const before = this.pictures;
-    this.publish(new GalleryRefreshing(before));
+    this.store.setState({ kind: 'GalleryRefreshing', pictures: before });
     try {
       await this.fetchPictures();
     } catch (e) {
       if (isNetworkFailure(e)) {
-        this.publish(new GalleryRefreshError(GalleryTexts.networkTitle, GalleryTexts.networkMessage, before));
+        this.store.setState({
+          kind: 'GalleryRefreshError',
+          title: GalleryTexts.networkTitle,
+          message: GalleryTexts.networkMessage,
+          pictures: before,
+        });
         this.watchConnectivity();
       } else {
         this.deps.debug(errorText(e));
-        this.publish(
-          new GalleryRefreshError(GalleryTexts.unexpectedTitle, GalleryTexts.unexpectedMessage, before),
-        );
+        this.store.setState({
+          kind: 'GalleryRefreshError',
+          title: GalleryTexts.unexpectedTitle,
+          message: GalleryTexts.unexpectedMessage,
+          pictures: before,
+        });
       }
     }
   }
@@ -79,18 +81,18 @@ export class GalleryCubit extends StateHolder<GalleryState> {
   /** Every load delivers the whole gallery, so there is never a next page. */
   async loadNextPage(): Promise<void> {}
 
-  override close(): void {
+  close(): void {
     this.connectivitySubscription?.();
-    super.close();
+    this.store.close();
   }
 
   private async fetchPictures(): Promise<void> {
     const response = await this.contentSource.fetch({});
     this.pictures = response.data;
-    this.publish(
+    this.store.setState(
       this.pictures.length > 0
-        ? new GalleryLoaded(this.pictures)
-        : new GalleryError(GalleryTexts.emptyTitle, GalleryTexts.emptyMessage),
+        ? { kind: 'GalleryLoaded', pictures: this.pictures }
+        : { kind: 'GalleryError', title: GalleryTexts.emptyTitle, message: GalleryTexts.emptyMessage },
     );
   }
 
@@ -102,7 +104,10 @@ export class GalleryCubit extends StateHolder<GalleryState> {
       this.deps.hostLookup.lookup(REACHABILITY_HOST).then(
         (addresses) => {
           if (cancelled || addresses.length === 0 || addresses[0]!.length === 0) return;
-          this.publish(new GalleryConnectionRestored(picturesOf(this.state)));
+          this.store.setState({
+            kind: 'GalleryConnectionRestored',
+            pictures: picturesOf(this.store.getState()),
+          });
           cancel();
         },
         (e: unknown) => {

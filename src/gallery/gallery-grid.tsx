@@ -1,24 +1,27 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { GalleryPicture, PhotoGalleryConfig } from '../app/definition';
-import { useApp } from '../app/app-context';
-import { useHolderReaction, useHolderState } from '../app/use-state-holder';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import type { GalleryPicture, PhotoGalleryConfig } from '../definition/definition';
+import { useApp } from '../core/app-context';
+import { useOwned } from '../core/use-owned';
+import { useStore, useStoreReaction } from '../core/use-store';
 import { argbToCss } from '../theme/css';
 import { MaterialCodePoint, MaterialIcon } from '../theme/icons';
 import { useTheme } from '../theme/theme-context';
-import { CircularProgress, DialogPanel, PullToRefresh, useNotices } from '../ui';
+import { CircularProgress } from '../ui/circular-progress';
+import { useNotices } from '../ui/notice-area';
+import { PullToRefresh } from '../ui/pull-to-refresh';
 import { ErrorView } from '../ui/error-view';
 import { StaticContentSource } from './content-source';
 import { GalleryCubit } from './gallery-cubit';
-import {
-  GalleryConnectionRestored,
-  GalleryError,
-  GalleryInitial,
-  GalleryLoaded,
-  GalleryLoading,
-  GalleryRefreshError,
-  GalleryRefreshing,
-  type Pictures,
-} from './gallery-state';
+import type { Pictures } from './gallery-state';
+import { GRID_GAP } from './grid-layout';
 import type { ScreenRect } from './zoom-pager';
 import './gallery-grid.css';
 
@@ -34,20 +37,23 @@ export interface GalleryBodyProps {
 /** The body of a gallery screen: its state holder lives exactly as long as the body. */
 export function GalleryBody(props: GalleryBodyProps) {
   const app = useApp();
-  const [cubit, setCubit] = useState<GalleryCubit | null>(null);
-  useEffect(() => {
-    const created = new GalleryCubit(new StaticContentSource(props.config.content), {
-      connectivity: app.platform.connectivity,
-      hostLookup: app.platform.hostLookup,
-      debug: (...args) => app.platform.logs.debug(...args),
-      reportError: app.reportError,
-    });
-    setCubit(created);
-    return () => created.close();
-  }, [props.config.content, app]);
+  const content = props.config.content;
+  const createCubit = useCallback(
+    () =>
+      new GalleryCubit(new StaticContentSource(content), {
+        connectivity: app.platform.connectivity,
+        hostLookup: app.platform.hostLookup,
+        debug: (...args) => app.platform.logs.debug(...args),
+        reportError: app.reportError,
+      }),
+    [content, app],
+  );
+  const cubit = useOwned(createCubit, closeCubit);
   if (!cubit) return <CenteredProgress />;
   return <GalleryStateView cubit={cubit} {...props} />;
 }
+
+const closeCubit = (cubit: GalleryCubit) => cubit.close();
 
 function CenteredProgress() {
   return (
@@ -60,7 +66,7 @@ function CenteredProgress() {
 function GalleryStateView({ cubit, config, onOpenPicture }: GalleryBodyProps & { cubit: GalleryCubit }) {
   const app = useApp();
   const notices = useNotices();
-  const state = useHolderState(cubit);
+  const state = useStore(cubit.store);
   const scrollRef = useRef<HTMLElement | null>(null);
 
   // The first display and every change of the screen's size load again.
@@ -77,10 +83,10 @@ function GalleryStateView({ cubit, config, onOpenPicture }: GalleryBodyProps & {
     return () => window.removeEventListener('resize', onResize);
   }, [cubit]);
 
-  useHolderReaction(cubit, (next) => {
-    if (next instanceof GalleryRefreshing) {
+  useStoreReaction(cubit.store, (next) => {
+    if (next.kind === 'GalleryRefreshing') {
       scrollRef.current?.scrollTo({ top: 0, behavior: 'instant' });
-    } else if (next instanceof GalleryConnectionRestored) {
+    } else if (next.kind === 'GalleryConnectionRestored') {
       notices.show({
         message: 'Network connection restored',
         action: { label: 'REFRESH', onPress: () => void cubit.refresh() },
@@ -89,53 +95,47 @@ function GalleryStateView({ cubit, config, onOpenPicture }: GalleryBodyProps & {
     }
   });
 
-  if (state === GalleryInitial.instance || state === GalleryLoading.instance) return <CenteredProgress />;
-  if (state instanceof GalleryError) {
-    return (
-      <div className="gallery-error">
-        <ErrorView title={state.title} message={state.message} onRetry={() => void cubit.loadInitial()} />
-      </div>
-    );
+  switch (state.kind) {
+    case 'GalleryInitial':
+    case 'GalleryLoading':
+      return <CenteredProgress />;
+    case 'GalleryError':
+      return (
+        <div className="gallery-error">
+          <ErrorView title={state.title} message={state.message} onRetry={() => void cubit.loadInitial()} />
+        </div>
+      );
+    case 'GalleryLoaded':
+    case 'GalleryRefreshing':
+    case 'GalleryRefreshError':
+    case 'GalleryConnectionRestored':
+      return (
+        <PullToRefresh
+          onRefresh={() => cubit.refresh()}
+          indicatorOffset={40}
+          strokeWidth={2.5}
+          // The toolkit's refresh indicator: the accent (secondary) arc on a disc of the canvas colour.
+          color="var(--secondary)"
+          background="var(--page-bg)"
+        >
+          {(ref) => (
+            <PictureGrid
+              config={config}
+              pictures={state.pictures}
+              scrollRef={(el) => {
+                scrollRef.current = el;
+                ref(el);
+              }}
+              onOpen={(i, tile) => onOpenPicture(state.pictures, i, tile)}
+              onReachedEnd={() => {
+                app.platform.logs.developer('onPaginationTriggered');
+                void cubit.loadNextPage();
+              }}
+            />
+          )}
+        </PullToRefresh>
+      );
   }
-  if (
-    state instanceof GalleryLoaded ||
-    state instanceof GalleryRefreshing ||
-    state instanceof GalleryRefreshError ||
-    state instanceof GalleryConnectionRestored
-  ) {
-    return (
-      <PullToRefresh
-        onRefresh={() => cubit.refresh()}
-        indicatorOffset={40}
-        strokeWidth={2.5}
-        // The toolkit's refresh indicator: the accent (secondary) arc on a disc of the canvas colour.
-        color="var(--secondary)"
-        background="var(--page-bg)"
-      >
-        {(ref) => (
-          <PictureGrid
-            config={config}
-            pictures={state.pictures}
-            scrollRef={(el) => {
-              scrollRef.current = el;
-              ref(el);
-            }}
-            onOpen={(i, tile) => onOpenPicture(state.pictures, i, tile)}
-            onReachedEnd={() => {
-              app.platform.logs.developer('onPaginationTriggered');
-              void cubit.loadNextPage();
-            }}
-          />
-        )}
-      </PullToRefresh>
-    );
-  }
-  app.platform.logs.debug('Error, unknown GalleryCubit state.');
-  return (
-    <div className="gallery-error">
-      <DialogPanel title="Critical error" />
-    </div>
-  );
 }
 
 export interface PictureGridProps {
@@ -145,9 +145,6 @@ export interface PictureGridProps {
   readonly onOpen: (index: number, tile: ScreenRect) => void;
   readonly onReachedEnd: () => void;
 }
-
-/** Logical pixels between columns and between rows. */
-export const GRID_GAP = 4;
 
 export interface GridGeometry {
   /** The side of a square tile. */
@@ -212,7 +209,7 @@ export function PictureGrid({ config, pictures, scrollRef, onOpen, onReachedEnd 
   const scrollEl = useRef<HTMLDivElement | null>(null);
   const cellsEl = useRef<HTMLDivElement | null>(null);
   // Tiles whose picture has been shown once: mounted again, they show it at once, without a fade.
-  const shown = useRef(new Set<number>());
+  const [shown] = useState(() => new Set<number>());
   const columns = config.gridColumns;
   const [box, setBox] = useState({ width: 0, viewport: 0 });
   const geometry = gridGeometry(box.width, columns, pictures.length);
@@ -221,7 +218,9 @@ export function PictureGrid({ config, pictures, scrollRef, onOpen, onReachedEnd 
   const [firstScreen] = useState(() => window.innerHeight);
 
   const boxRef = useRef(box);
-  boxRef.current = box;
+  useLayoutEffect(() => {
+    boxRef.current = box;
+  });
 
   const update = (el: HTMLElement, next: { width: number; viewport: number }) => {
     if (next.width <= 0) return;
@@ -280,7 +279,7 @@ export function PictureGrid({ config, pictures, scrollRef, onOpen, onReachedEnd 
           side={side}
           sizes={sizes}
           lazy={top >= firstScreen}
-          shown={shown.current}
+          shown={shown}
         />,
       );
     }

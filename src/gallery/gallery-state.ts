@@ -1,43 +1,35 @@
-import type { GalleryPicture } from '../app/definition';
+import type { GalleryPicture } from '../definition/definition';
 
 export type Pictures = readonly GalleryPicture[];
 
-/** States are compared by identity: the records without fields are single shared instances. */
-export class GalleryInitial {
-  static readonly instance = new GalleryInitial();
-  private constructor() {}
+export interface GalleryInitial {
+  readonly kind: 'GalleryInitial';
 }
-
-export class GalleryLoading {
-  static readonly instance = new GalleryLoading();
-  private constructor() {}
+export interface GalleryLoading {
+  readonly kind: 'GalleryLoading';
 }
-
-export class GalleryLoaded {
-  constructor(readonly pictures: Pictures) {}
+export interface GalleryLoaded {
+  readonly kind: 'GalleryLoaded';
+  readonly pictures: Pictures;
 }
-
-export class GalleryError {
-  constructor(
-    readonly title: string,
-    readonly message: string,
-  ) {}
+export interface GalleryError {
+  readonly kind: 'GalleryError';
+  readonly title: string;
+  readonly message: string;
 }
-
-export class GalleryRefreshing {
-  constructor(readonly pictures: Pictures) {}
+export interface GalleryRefreshing {
+  readonly kind: 'GalleryRefreshing';
+  readonly pictures: Pictures;
 }
-
-export class GalleryRefreshError {
-  constructor(
-    readonly title: string,
-    readonly message: string,
-    readonly pictures: Pictures,
-  ) {}
+export interface GalleryRefreshError {
+  readonly kind: 'GalleryRefreshError';
+  readonly title: string;
+  readonly message: string;
+  readonly pictures: Pictures;
 }
-
-export class GalleryConnectionRestored {
-  constructor(readonly pictures: Pictures) {}
+export interface GalleryConnectionRestored {
+  readonly kind: 'GalleryConnectionRestored';
+  readonly pictures: Pictures;
 }
 
 export type GalleryState =
@@ -59,18 +51,32 @@ export const GalleryTexts = {
   emptyMessage: 'No pictures have been added yet. Please, contact the developer.',
 } as const;
 
-/** The first load's two fixed failures, shared so that a repeat of the same failure is the same state. */
-export const NETWORK_ERROR = new GalleryError(GalleryTexts.networkTitle, GalleryTexts.networkMessage);
-export const UNEXPECTED_ERROR = new GalleryError(
-  GalleryTexts.unexpectedTitle,
-  GalleryTexts.unexpectedMessage,
-);
+// States are compared by identity: the records without fields, and the first load's two fixed
+// failures, are single shared values, so a repeat of the same state is the same object.
+export const GALLERY_INITIAL: GalleryInitial = { kind: 'GalleryInitial' };
+export const GALLERY_LOADING: GalleryLoading = { kind: 'GalleryLoading' };
+export const NETWORK_ERROR: GalleryError = {
+  kind: 'GalleryError',
+  title: GalleryTexts.networkTitle,
+  message: GalleryTexts.networkMessage,
+};
+export const UNEXPECTED_ERROR: GalleryError = {
+  kind: 'GalleryError',
+  title: GalleryTexts.unexpectedTitle,
+  message: GalleryTexts.unexpectedMessage,
+};
 
+/** The pictures a state shows; none while loading or after a failed first load. */
 export function picturesOf(state: GalleryState): Pictures {
-  return state instanceof GalleryLoaded ||
-    state instanceof GalleryRefreshing ||
-    state instanceof GalleryRefreshError ||
-    state instanceof GalleryConnectionRestored
-    ? state.pictures
-    : [];
+  switch (state.kind) {
+    case 'GalleryInitial':
+    case 'GalleryLoading':
+    case 'GalleryError':
+      return [];
+    case 'GalleryLoaded':
+    case 'GalleryRefreshing':
+    case 'GalleryRefreshError':
+    case 'GalleryConnectionRestored':
+      return state.pictures;
+  }
 }

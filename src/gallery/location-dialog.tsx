@@ -1,4 +1,4 @@
-import type { DialogHost } from '../app/dialog-host';
+import type { DialogHost } from '../core/dialog-host';
 import { MaterialCodePoint, MaterialIcon } from '../theme/icons';
 import { WallpaperLocation } from './wallpaper-state';
 import './location-dialog.css';

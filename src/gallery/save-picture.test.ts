@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { GalleryPicture } from '../app/definition';
-import { MemoryAssetStore } from '../platform/assets/assets.memory';
-import { MemoryPhotoLibrary } from '../platform/photo-library/photo-library.memory';
+import type { GalleryPicture } from '../definition/definition';
+import { MemoryAssetStore } from '../testing/platform/assets.memory';
+import { MemoryPhotoLibrary } from '../testing/platform/photo-library.memory';
 import type { SavedPicture } from '../platform/photo-library/photo-library';
 import { SAVE_DENIED_TEXT, SAVE_FAILED_TEXT, savePicture, savedText } from './save-picture';
 

@@ -1,4 +1,4 @@
-import type { GalleryPicture } from '../app/definition';
+import type { GalleryPicture } from '../definition/definition';
 import type { AssetStore } from '../platform/assets/assets';
 import { errorText } from '../platform/log/log';
 import {

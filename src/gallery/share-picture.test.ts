@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { DialogHost, DialogOptions } from '../app/dialog-host';
-import type { GalleryPicture } from '../app/definition';
-import { createMemoryPlatform } from '../platform/platform.memory';
+import { createStore } from '../core/store';
+import type { DialogHost, DialogOptions } from '../core/dialog-host';
+import type { GalleryPicture } from '../definition/definition';
+import { createMemoryPlatform } from '../testing/platform/platform.memory';
 import { safeFileName } from '../platform/temporary-files/temporary-files';
 import { sharePicture, sharedPictureIndex } from './share-picture';
 
@@ -53,6 +54,7 @@ function setUp(name: 'android' | 'ios' = 'android') {
   const opened: DialogOptions[] = [];
   let open = 0;
   const dialogs: DialogHost = {
+    anyOpen: createStore(false),
     open(options) {
       opened.push(options);
       open++;

@@ -1,5 +1,5 @@
-import type { DialogHost } from '../app/dialog-host';
-import type { GalleryPicture } from '../app/definition';
+import type { DialogHost } from '../core/dialog-host';
+import type { GalleryPicture } from '../definition/definition';
 import type { AssetStore } from '../platform/assets/assets';
 import { errorText } from '../platform/log/log';
 import type { PlatformName } from '../platform/platform-contract';

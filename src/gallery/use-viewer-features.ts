@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
-import type { GalleryPicture } from '../app/definition';
-import { useApp } from '../app/app-context';
+import type { GalleryPicture } from '../definition/definition';
+import { useApp } from '../core/app-context';
 import { createStore } from '../core/store';
 import { useStore } from '../core/use-store';
 import { UsageEvent, usageEventParams } from '../reporting/usage-events';
 import { argbToCss } from '../theme/css';
 import { useTheme } from '../theme/theme-context';
-import { useNotices } from '../ui';
+import { useNotices } from '../ui/notice-area';
 import { isFavourite, type FavouritesState } from './favourites';
 import { useFavourites } from './favourites-context';
 import { SAVE_DENIED_TEXT, SAVE_FAILED_TEXT, savePicture, savedText } from './save-picture';

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { MaterialIcon } from '../theme/icons';
-import { CircularProgress } from '../ui';
+import { CircularProgress } from '../ui/circular-progress';
 import { splitActions } from './viewer-action-layout';
 import './viewer-actions.css';
 

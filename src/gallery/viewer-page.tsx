@@ -1,32 +1,25 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
-import type { PhotoGalleryConfig } from '../app/definition';
-import { useApp } from '../app/app-context';
-import { useDialogHost } from '../app/dialog-host-context';
-import { useHolderReaction, useHolderState } from '../app/use-state-holder';
+import { useCallback, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import type { PhotoGalleryConfig } from '../definition/definition';
+import { useApp } from '../core/app-context';
+import { useDialogHost } from '../core/dialog-host-context';
+import { useOwned } from '../core/use-owned';
+import { useStore } from '../core/use-store';
 import { BannerSlot } from '../ads/banner-slot';
 import { argbToCss, textStyleCss } from '../theme/css';
 import { MaterialCodePoint, MaterialIcon } from '../theme/icons';
 import { ThemeContext, screenTheme, themeCssVariables, useTheme } from '../theme/theme-context';
-import { CircularProgress, useNotices } from '../ui';
+import { CircularProgress } from '../ui/circular-progress';
 import { readingWholePictures } from './crop-check';
 import { CropView, type CropController } from './crop-view';
 import type { Pictures } from './gallery-state';
-import { chooseWallpaperLocation } from './location-dialog';
 import { sharePicture } from './share-picture';
-import {
-  SetWallpaperCubit,
-  SetWallpaperDone,
-  SetWallpaperFailed,
-  WallpaperBusy,
-  WallpaperCropped,
-  WallpaperCropping,
-  WallpaperCubit,
-  WallpaperFailed,
-} from './wallpaper-state';
-import { pictureAt } from '../platform/assets/assets';
+import { useCropModeExits, useCropModeFocus } from './use-crop-mode';
+import { useViewerPager } from './use-viewer-pager';
+import { useWallpaperNotices, type WallpaperCubits } from './use-wallpaper-notices';
+import { SetWallpaperCubit, WallpaperCubit } from './wallpaper-state';
+import type { ScreenRect } from './zoom-pager';
 import { ActionRank, useViewerFeatures } from './use-viewer-features';
 import { ViewerActions } from './viewer-actions';
-import { ZoomPager, type ScreenRect } from './zoom-pager';
 import './viewer-page.css';
 
 export interface ViewerPageProps {
@@ -43,10 +36,7 @@ export interface ViewerPageProps {
   readonly tileRect?: ScreenRect;
 }
 
-interface ViewerCubits {
-  readonly wallpaper: WallpaperCubit;
-  readonly setWallpaper: SetWallpaperCubit;
-}
+type ViewerCubits = WallpaperCubits;
 
 function SharingDialog() {
   return (
@@ -102,11 +92,10 @@ export function ViewerPage(props: ViewerPageProps) {
   const app = useApp();
   const theme = screenTheme(props.config, app.config);
   // The wallpaper state holders are created and closed with the page.
-  const [cubits, setCubits] = useState<ViewerCubits | null>(null);
-  useEffect(() => {
+  const createCubits = useCallback((): ViewerCubits => {
     const { platform } = app;
     const debug = (...args: unknown[]) => platform.logs.debug(...args);
-    const created: ViewerCubits = {
+    return {
       wallpaper: new WallpaperCubit({
         assets: readingWholePictures(platform.assets),
         files: platform.files,
@@ -115,17 +104,18 @@ export function ViewerPage(props: ViewerPageProps) {
       }),
       setWallpaper: new SetWallpaperCubit(platform.wallpaper, debug),
     };
-    setCubits(created);
-    return () => {
-      created.wallpaper.close();
-      created.setWallpaper.close();
-    };
   }, [app]);
+  const cubits = useOwned(createCubits, closeCubits);
   return (
     <ThemeContext.Provider value={theme}>
       {cubits && <ViewerBody {...props} cubits={cubits} />}
     </ThemeContext.Provider>
   );
+}
+
+function closeCubits(cubits: ViewerCubits): void {
+  cubits.wallpaper.store.close();
+  cubits.setWallpaper.store.close();
 }
 
 function ViewerBody({
@@ -139,166 +129,57 @@ function ViewerBody({
 }: ViewerPageProps & { cubits: ViewerCubits }) {
   const app = useApp();
   const dialogs = useDialogHost();
-  const notices = useNotices();
   const theme = useTheme();
-  const scheme = theme.colorScheme;
   const rootRef = useRef<HTMLDivElement>(null);
   const containerRef = useRef<HTMLDivElement>(null);
-  const pagerRef = useRef<ZoomPager | null>(null);
   const cropRef = useRef<CropController | null>(null);
   const backRef = useRef<HTMLButtonElement>(null);
   const wallpaperRef = useRef<HTMLButtonElement>(null);
   const closeCropRef = useRef<HTMLButtonElement>(null);
-  const [current, setCurrent] = useState(index);
-  // For screen readers: the title of a picture a swipe brought in, or a favourite's new state;
-  // nothing on opening.
-  const [announced, setAnnounced] = useState('');
-  const [controls, setControls] = useState(true);
-  const [pagerReady, setPagerReady] = useState(false);
-  const wallpaperState = useHolderState(cubits.wallpaper);
-  const cropping = wallpaperState instanceof WallpaperCropping ? wallpaperState : undefined;
+  const wallpaperState = useStore(cubits.wallpaper.store);
+  const cropping = wallpaperState.kind === 'WallpaperCropping' ? wallpaperState : undefined;
   // The bytes whose crop rectangle can be read: the crop button waits for it.
   const [cropReady, setCropReady] = useState<Uint8Array>();
   const screenRatio = useScreenRatio();
-  const latest = useRef({ cropping, onBack, registerBack });
-  useEffect(() => {
-    latest.current = { cropping, onBack, registerBack };
+  const {
+    pager: pagerRef,
+    ready: pagerReady,
+    current,
+    announced,
+    announce,
+    controls,
+    setControls,
+  } = useViewerPager({
+    container: containerRef,
+    config,
+    pictures,
+    index,
+    tileRect,
+    cropping: cropping !== undefined,
   });
 
-  const errorNotice = (message: string) =>
-    notices.show({ message, background: argbToCss(theme.errorColor), color: argbToCss(scheme.onError) });
-  useHolderReaction(cubits.wallpaper, (state) => {
-    if (state instanceof WallpaperCropped) {
-      void chooseWallpaperLocation(dialogs).then((location) => {
-        // The viewer may have been closed while the dialog was open.
-        if (cubits.setWallpaper.isClosed) return;
-        void cubits.setWallpaper.setWallpaper(state.file, location);
-      });
-    } else if (state instanceof WallpaperFailed) {
-      errorNotice(state.message);
-    }
-  });
-  useHolderReaction(cubits.setWallpaper, (state) => {
-    if (state instanceof SetWallpaperDone) {
-      notices.show({
-        message: state.message,
-        background: argbToCss(theme.primaryColor),
-        color: argbToCss(scheme.onPrimary),
-      });
-    } else if (state instanceof SetWallpaperFailed) {
-      errorNotice(state.message);
-    }
-  });
-
-  useEffect(() => {
-    const container = containerRef.current;
-    if (!container) return;
-    let cancelled = false;
-    let pager: ZoomPager | undefined;
-    let shown = index;
-    const { assets } = app.platform;
-    ZoomPager.open({
-      container,
-      index,
-      count: pictures.length,
-      slideAt: (i) => {
-        const p = pictures[i]!;
-        // The screen-sized copy stands in at once; the original's true size lays the page out.
-        const copy = assets.picture(p.image, 'screen');
-        return {
-          src: assets.url(p.image),
-          ...(copy.srcSet
-            ? {
-                placeholder: pictureAt(
-                  copy,
-                  container.clientWidth || window.innerWidth,
-                  window.devicePixelRatio,
-                ),
-              }
-            : {}),
-          alt: p.title,
-          ...(copy.width && copy.height ? { width: copy.width, height: copy.height } : {}),
-        };
-      },
-      ...(config.tileHero && tileRect ? { tileRect } : {}),
-      onChange: (i) => {
-        // The pager also reports the page it opens on: only a new page is announced.
-        if (i !== shown) setAnnounced(pictures[i]?.title ?? '');
-        shown = i;
-        setCurrent(i);
-      },
-      onTap: () => setControls((v) => !v),
-      onZoomedOut: () => setControls(true),
-      // Keys typed in crop mode or in a dialog over the viewer are not for the pictures behind.
-      ownsKey: (e) => !latest.current.cropping && !inDialog(e.target) && e.key !== 'Tab',
-    }).then(
-      (opened) => {
-        if (cancelled) opened.destroy();
-        else {
-          pagerRef.current = pager = opened;
-          setPagerReady(true);
-        }
-      },
-      (e: unknown) => app.reportError(e),
-    );
-    return () => {
-      cancelled = true;
-      pager?.destroy();
-      pagerRef.current = null;
-      setPagerReady(false);
-    };
-  }, [app, config, pictures, index, tileRect]);
+  useWallpaperNotices(cubits);
 
   const picture = pictures[current];
-  const features = useViewerFeatures(picture, setAnnounced);
-  useEffect(() => {
-    // The pager is a dialog to assistive technology: it is named after the picture it shows.
-    if (pagerReady) pagerRef.current?.element?.setAttribute('aria-label', picture?.title ?? '');
-  }, [pagerReady, picture]);
+  const features = useViewerFeatures(picture, announce);
+  useCropModeExits({
+    cropping: cropping !== undefined,
+    cancel: () => cubits.wallpaper.cancelCropping(),
+    onBack,
+    registerBack,
+    root: rootRef,
+  });
 
-  // Back while cropping ends crop mode, as its close button does, rather than closing the viewer.
-  const isCropping = cropping !== undefined;
-  useEffect(() => {
-    if (!isCropping) return;
-    return latest.current.registerBack?.(() => {
-      cubits.wallpaper.cancelCropping();
-      return true;
-    });
-  }, [isCropping, cubits]);
-
-  // Escape is the keyboard's back: it ends crop mode first, then closes the viewer.
-  useEffect(() => {
-    const onKeyDown = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented || inDialog(e.target)) return;
-      // A page stacked over the viewer has its own Escape.
-      if (rootRef.current?.closest('[inert]')) return;
-      e.preventDefault();
-      if (latest.current.cropping) cubits.wallpaper.cancelCropping();
-      else latest.current.onBack();
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, [cubits]);
-
-  // Focus follows the mode: into crop mode on its close button, and back to the button that
-  // opened it when crop mode ends. When the control that had focus went away (the controls were
-  // hidden), or nothing had it yet, the viewer's first control, or the pager, takes it.
-  const wasCropping = useRef(false);
-  useEffect(() => {
-    const entering = cropping !== undefined && !wasCropping.current;
-    const leaving = cropping === undefined && wasCropping.current;
-    wasCropping.current = cropping !== undefined;
-    const root = rootRef.current;
-    if (!root || root.closest('[inert]')) return;
-    const active = document.activeElement;
-    // Focus left on a page the viewer now covers is as good as lost.
-    const lost =
-      !active || active === document.body || !active.isConnected || active.closest('[inert]') !== null;
-    if (entering) closeCropRef.current?.focus();
-    else if (leaving && (lost || root.contains(active))) (wallpaperRef.current ?? backRef.current)?.focus();
-    else if (lost)
-      (cropping ? closeCropRef.current : (backRef.current ?? pagerRef.current?.element))?.focus();
-  }, [cropping, controls, pagerReady]);
+  useCropModeFocus({
+    cropping: cropping !== undefined,
+    root: rootRef,
+    closeCrop: closeCropRef,
+    opener: wallpaperRef,
+    back: backRef,
+    pager: () => pagerRef.current?.element,
+    controls,
+    pagerReady,
+  });
   const background = controls ? argbToCss(theme.backgroundColor) : '#000';
 
   const share = (button: HTMLElement) => {
@@ -389,7 +270,7 @@ function ViewerBody({
             }
           />
         )}
-        {wallpaperState instanceof WallpaperBusy && (
+        {wallpaperState.kind === 'WallpaperBusy' && (
           <div className="viewer-busy">
             <CircularProgress label="Preparing the wallpaper" color="var(--secondary)" />
           </div>
@@ -441,9 +322,6 @@ function ViewerBody({
     </div>
   );
 }
-
-const inDialog = (target: EventTarget | null) =>
-  target instanceof Element && target.closest('dialog') !== null;
 
 const subscribeResize = (listener: () => void) => {
   window.addEventListener('resize', listener);

@@ -1,18 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../platform/platform.memory';
+import { createMemoryPlatform } from '../testing/platform/platform.memory';
 import { SocketError } from '../platform/errors';
+import type { WallpaperScreen } from '../platform/wallpaper/wallpaper';
+import { MemoryWallpaperService } from '../testing/platform/wallpaper.memory';
 import {
   DOWNLOAD_FAILED,
   PREPARE_FAILED,
+  SET_WALLPAPER_IN_PROGRESS,
   SetWallpaperCubit,
-  SetWallpaperDone,
-  SetWallpaperFailed,
-  SetWallpaperInProgress,
-  WallpaperBusy,
-  WallpaperCropped,
-  WallpaperCropping,
   WallpaperCubit,
-  WallpaperIdle,
   WallpaperLocation,
   type SetWallpaperState,
   type WallpaperState,
@@ -20,63 +16,62 @@ import {
 
 const IMAGE = 'downloaded_assets/photogallery_1700000000_00000000aa/file_1700000000001.jpg';
 
-/** A wallpaper service whose answers the test scripts, one per call. */
-function scriptedService(...answers: (number | undefined | Error)[]) {
-  const calls: [string, number][] = [];
-  return {
-    calls,
-    setWallpaperFromFile: async (file: string, location: number) => {
-      calls.push([file, location]);
-      const answer = answers.shift();
-      if (answer instanceof Error) throw answer;
-      return answer;
-    },
-  };
-}
-
-function setWallpaperCubit(...answers: (number | undefined | Error)[]) {
-  const service = scriptedService(...answers);
+/** A wallpaper service whose answers the test scripts, one per call: done, or the Error. */
+function setWallpaperCubit(...answers: (undefined | Error)[]) {
+  const service = new MemoryWallpaperService();
+  service.answer = () => answers.shift();
   const debug: string[] = [];
   const cubit = new SetWallpaperCubit(service, (...a) => debug.push(a.join(' ')));
   const states: SetWallpaperState[] = [];
-  cubit.subscribe((s) => states.push(s));
+  cubit.store.subscribe((s) => states.push(s));
   return { cubit, service, debug, states };
 }
 
 describe('SetWallpaperCubit', () => {
-  it.each<[string, WallpaperLocation, (number | undefined | Error)[], number[], string]>([
-    ['home screen, answer 1', 'homeScreen', [1], [1], 'Wallpaper set'],
-    ['home screen, no answer', 'homeScreen', [undefined], [1], 'Wallpaper set'],
-    ['lock screen, answer 7', 'lockScreen', [7], [2], 'Wallpaper set'],
-    ['lock screen, answer 0', 'lockScreen', [0], [2], 'There was an error.'],
-    ['home screen, answer -1', 'homeScreen', [-1], [1], 'There was an error.'],
-    ['both, both succeed', 'both', [1, undefined], [1, 2], 'Wallpaper set'],
-    ['both, home screen fails', 'both', [0, 1], [1, 2], 'There was an error.'],
-    ['both, lock screen fails', 'both', [1, 0], [1, 2], 'There was an error.'],
-    ['both, home screen throws', 'both', [new Error('denied'), 1], [1], 'There was an error.'],
-    ['lock screen throws', 'lockScreen', [new Error('denied')], [2], 'There was an error.'],
-  ])('%s → %s', async (_name, location, answers, codes, message) => {
+  const denied = new Error('denied');
+  it.each<[string, WallpaperLocation, (undefined | Error)[], WallpaperScreen[], string]>([
+    ['home screen, done', 'homeScreen', [undefined], ['homeScreen'], 'Wallpaper set'],
+    ['lock screen, done', 'lockScreen', [undefined], ['lockScreen'], 'Wallpaper set'],
+    ['lock screen, rejected', 'lockScreen', [denied], ['lockScreen'], 'There was an error.'],
+    ['home screen, rejected', 'homeScreen', [denied], ['homeScreen'], 'There was an error.'],
+    ['both, both done', 'both', [undefined, undefined], ['homeScreen', 'lockScreen'], 'Wallpaper set'],
+    [
+      'both, home screen rejected',
+      'both',
+      [denied, undefined],
+      ['homeScreen', 'lockScreen'],
+      'There was an error.',
+    ],
+    [
+      'both, lock screen rejected',
+      'both',
+      [undefined, denied],
+      ['homeScreen', 'lockScreen'],
+      'There was an error.',
+    ],
+  ])('%s → %s', async (_name, location, answers, screens, message) => {
     const { cubit, service, states } = setWallpaperCubit(...answers);
-    await cubit.setWallpaper('/tmp/cropped_image.jpg', location);
-    expect(service.calls).toEqual(codes.map((c) => ['/tmp/cropped_image.jpg', c]));
-    expect(states[0]).toBe(SetWallpaperInProgress.instance);
-    const last = states[1]!;
-    expect(last).toBeInstanceOf(message === 'Wallpaper set' ? SetWallpaperDone : SetWallpaperFailed);
-    expect((last as SetWallpaperDone).message).toBe(message);
+    await cubit.setWallpaper('/tmp/cropped_image.png', location);
+    expect(service.calls).toEqual(screens.map((screen) => ({ path: '/tmp/cropped_image.png', screen })));
+    expect(states[0]).toBe(SET_WALLPAPER_IN_PROGRESS);
+    expect(states[1]).toEqual({
+      kind: message === 'Wallpaper set' ? 'SetWallpaperDone' : 'SetWallpaperFailed',
+      message,
+    });
   });
 
   it('does nothing when no location was chosen', async () => {
-    const { cubit, service, states } = setWallpaperCubit(1);
-    await cubit.setWallpaper('/tmp/cropped_image.jpg', undefined);
+    const { cubit, service, states } = setWallpaperCubit(undefined);
+    await cubit.setWallpaper('/tmp/cropped_image.png', undefined);
     expect([service.calls, states]).toEqual([[], []]);
   });
 
   it('turns an unknown location into the error, logging its name', async () => {
-    const { cubit, service, debug, states } = setWallpaperCubit(1);
+    const { cubit, service, debug, states } = setWallpaperCubit(undefined);
     await cubit.setWallpaper('/tmp/x', 'sideways' as WallpaperLocation);
     expect(service.calls).toEqual([]);
     expect(debug).toEqual(['TypeError: Unknown wallpaper location: sideways']);
-    expect((states.at(-1) as SetWallpaperFailed).message).toBe('There was an error.');
+    expect(states.at(-1)).toEqual({ kind: 'SetWallpaperFailed', message: 'There was an error.' });
   });
 });
 
@@ -91,22 +86,28 @@ function wallpaperCubit(crop: (b: Uint8Array) => Promise<Uint8Array> = async () 
     crop,
   });
   const states: WallpaperState[] = [];
-  cubit.subscribe((s) => states.push(s));
+  cubit.store.subscribe((s) => states.push(s));
   return { cubit, platform, debug, states };
 }
 
 describe('WallpaperCubit', () => {
-  it('reads the picture into crop mode, then stores the crop as cropped_image.jpg', async () => {
+  it('reads the picture into crop mode, then stores the crop as cropped_image.png', async () => {
     const { cubit, platform, states } = wallpaperCubit();
     await cubit.preparePicture(IMAGE);
-    expect(states.map((s) => s.constructor)).toEqual([WallpaperBusy, WallpaperCropping]);
-    await cubit.cropAndStore((states[1] as WallpaperCropping).bytes, { x: 0, y: 0, width: 1, height: 2 });
+    expect(states.map((s) => s.kind)).toEqual(['WallpaperBusy', 'WallpaperCropping']);
+    const cropping = states[1]!;
+    await cubit.cropAndStore(cropping.kind === 'WallpaperCropping' ? cropping.bytes : new Uint8Array(), {
+      x: 0,
+      y: 0,
+      width: 1,
+      height: 2,
+    });
     await cubit.cropAndStore(Uint8Array.of(1), { x: 0, y: 0, width: 1, height: 2 });
-    expect(platform.files.writes).toEqual(['/tmp/cropped_image.jpg', '/tmp/cropped_image.jpg']);
-    expect((states.at(-1) as WallpaperCropped).file).toBe('/tmp/cropped_image.jpg');
-    expect(platform.files.files.get('/tmp/cropped_image.jpg')).toEqual(Uint8Array.of(9));
+    expect(platform.files.writes).toEqual(['/tmp/cropped_image.png', '/tmp/cropped_image.png']);
+    expect(states.at(-1)).toEqual({ kind: 'WallpaperCropped', file: '/tmp/cropped_image.png' });
+    expect(platform.files.files.get('/tmp/cropped_image.png')).toEqual(Uint8Array.of(9));
     cubit.cancelCropping();
-    expect(states.at(-1)).toBeInstanceOf(WallpaperIdle);
+    expect(states.at(-1)).toEqual({ kind: 'WallpaperIdle' });
   });
 
   it.each([
@@ -127,7 +128,7 @@ describe('WallpaperCubit', () => {
       throw new Error('decode failed');
     });
     await failing.cubit.cropAndStore(Uint8Array.of(1), { x: 0, y: 0, width: 1, height: 1 });
-    expect(failing.states.map((s) => s.constructor)).toEqual([WallpaperBusy, PREPARE_FAILED.constructor]);
+    expect(failing.states).toEqual([{ kind: 'WallpaperBusy' }, PREPARE_FAILED]);
     expect(failing.states.at(-1)).toBe(PREPARE_FAILED);
 
     const noStore = wallpaperCubit();
@@ -142,11 +143,7 @@ describe('WallpaperCubit', () => {
     cubit.cropViewFailed(new Error('too late'));
     await cubit.preparePicture(IMAGE);
     cubit.cropViewFailed(new DOMException('The source image cannot be decoded.', 'EncodingError'));
-    expect(states.map((s) => s.constructor)).toEqual([
-      WallpaperBusy,
-      WallpaperCropping,
-      PREPARE_FAILED.constructor,
-    ]);
+    expect(states.map((s) => s.kind)).toEqual(['WallpaperBusy', 'WallpaperCropping', 'WallpaperFailed']);
     expect(states.at(-1)).toBe(PREPARE_FAILED);
     expect(debug).toEqual([expect.stringContaining('The source image cannot be decoded.')]);
     // A crop view that reports after crop mode has ended (closed, or already failed) changes nothing.
@@ -154,7 +151,7 @@ describe('WallpaperCubit', () => {
     await cubit.preparePicture(IMAGE);
     cubit.cancelCropping();
     cubit.cropViewFailed(new Error('after close'));
-    expect(states.at(-1)).toBeInstanceOf(WallpaperIdle);
+    expect(states.at(-1)).toEqual({ kind: 'WallpaperIdle' });
     expect(debug).toHaveLength(1);
   });
 });

@@ -1,56 +1,75 @@
-import { StateHolder } from '../app/state-holder';
+import { createStore, type Store } from '../core/store';
 import type { AssetStore } from '../platform/assets/assets';
 import { SocketError } from '../platform/errors';
 import { errorText } from '../platform/log/log';
 import type { TemporaryFiles } from '../platform/temporary-files/temporary-files';
-import type { WallpaperService } from '../platform/wallpaper/wallpaper';
+import type { WallpaperScreen, WallpaperService } from '../platform/wallpaper/wallpaper';
 
-export class WallpaperIdle {}
-export class WallpaperBusy {}
-export class WallpaperCropping {
-  constructor(readonly bytes: Uint8Array) {}
+export interface WallpaperIdle {
+  readonly kind: 'WallpaperIdle';
 }
-export class WallpaperCropped {
-  constructor(readonly file: string) {}
+export interface WallpaperBusy {
+  readonly kind: 'WallpaperBusy';
 }
-export class WallpaperFailed {
-  constructor(readonly message: string) {}
+export interface WallpaperCropping {
+  readonly kind: 'WallpaperCropping';
+  readonly bytes: Uint8Array;
+}
+export interface WallpaperCropped {
+  readonly kind: 'WallpaperCropped';
+  readonly file: string;
+}
+export interface WallpaperFailed {
+  readonly kind: 'WallpaperFailed';
+  readonly message: string;
 }
 export type WallpaperState =
   WallpaperIdle | WallpaperBusy | WallpaperCropping | WallpaperCropped | WallpaperFailed;
 
-export const DOWNLOAD_FAILED = new WallpaperFailed(
-  'Could not download the wallpaper. Please, check the internet connection.',
-);
-export const PREPARE_FAILED = new WallpaperFailed('An error has occurred while trying to set wallpaper.');
+// States are compared by identity. Idle and busy are new records at each change, so a second
+// cancel or a second tap is a change of its own; the two fixed failures are shared records.
+export const DOWNLOAD_FAILED: WallpaperFailed = {
+  kind: 'WallpaperFailed',
+  message: 'Could not download the wallpaper. Please, check the internet connection.',
+};
+export const PREPARE_FAILED: WallpaperFailed = {
+  kind: 'WallpaperFailed',
+  message: 'An error has occurred while trying to set wallpaper.',
+};
 
-export class SetWallpaperIdle {
-  static readonly instance = new SetWallpaperIdle();
-  private constructor() {}
+export interface SetWallpaperIdle {
+  readonly kind: 'SetWallpaperIdle';
 }
-export class SetWallpaperInProgress {
-  static readonly instance = new SetWallpaperInProgress();
-  private constructor() {}
+export interface SetWallpaperInProgress {
+  readonly kind: 'SetWallpaperInProgress';
 }
-export class SetWallpaperDone {
-  constructor(readonly message: string) {}
+export interface SetWallpaperDone {
+  readonly kind: 'SetWallpaperDone';
+  readonly message: string;
 }
-export class SetWallpaperFailed {
-  constructor(readonly message: string) {}
+export interface SetWallpaperFailed {
+  readonly kind: 'SetWallpaperFailed';
+  readonly message: string;
 }
 export type SetWallpaperState =
   SetWallpaperIdle | SetWallpaperInProgress | SetWallpaperDone | SetWallpaperFailed;
 
+// Idle and in progress are single shared records: a second apply while one runs is no change.
+export const SET_WALLPAPER_IDLE: SetWallpaperIdle = { kind: 'SetWallpaperIdle' };
+export const SET_WALLPAPER_IN_PROGRESS: SetWallpaperInProgress = { kind: 'SetWallpaperInProgress' };
+
+/** Where the user chose to set the wallpaper: one of the service's screens, or both. */
+export type WallpaperLocation = WallpaperScreen | 'both';
 export const WallpaperLocation = {
   homeScreen: 'homeScreen',
   lockScreen: 'lockScreen',
   both: 'both',
-} as const;
-export type WallpaperLocation = (typeof WallpaperLocation)[keyof typeof WallpaperLocation];
+} as const satisfies Record<WallpaperLocation, WallpaperLocation>;
 
 export const WALLPAPER_SET = 'Wallpaper set';
 export const WALLPAPER_ERROR = 'There was an error.';
-export const CROPPED_FILE_NAME = 'cropped_image.jpg';
+// The crop is encoded as PNG, so the file is named as one.
+export const CROPPED_FILE_NAME = 'cropped_image.png';
 
 export interface CropRect {
   readonly x: number;
@@ -68,18 +87,18 @@ export interface WallpaperDeps {
 }
 
 /** Prepares the picture for the wallpaper: reading, cropping, storing. */
-export class WallpaperCubit extends StateHolder<WallpaperState> {
-  constructor(private readonly deps: WallpaperDeps) {
-    super(new WallpaperIdle());
-  }
+export class WallpaperCubit {
+  readonly store: Store<WallpaperState> = createStore<WallpaperState>({ kind: 'WallpaperIdle' });
+
+  constructor(private readonly deps: WallpaperDeps) {}
 
   async preparePicture(image: string): Promise<void> {
-    this.publish(new WallpaperBusy());
+    this.store.setState({ kind: 'WallpaperBusy' });
     try {
       const bytes = await this.deps.assets.read(image);
-      this.publish(new WallpaperCropping(bytes));
+      this.store.setState({ kind: 'WallpaperCropping', bytes });
     } catch (e) {
-      this.publish(
+      this.store.setState(
         e instanceof SocketError || (e instanceof Error && e.cause instanceof SocketError)
           ? DOWNLOAD_FAILED
           : PREPARE_FAILED,
@@ -90,7 +109,7 @@ export class WallpaperCubit extends StateHolder<WallpaperState> {
 
   /** The close button of crop mode, and the system back while it is shown. */
   cancelCropping(): void {
-    this.publish(new WallpaperIdle());
+    this.store.setState({ kind: 'WallpaperIdle' });
   }
 
   /**
@@ -99,9 +118,9 @@ export class WallpaperCubit extends StateHolder<WallpaperState> {
    * from a crop view that is no longer current changes nothing.
    */
   cropViewFailed(error: unknown): void {
-    if (!(this.state instanceof WallpaperCropping)) return;
+    if (this.store.getState().kind !== 'WallpaperCropping') return;
     this.deps.debug(errorText(error));
-    this.publish(PREPARE_FAILED);
+    this.store.setState(PREPARE_FAILED);
   }
 
   /**
@@ -109,62 +128,65 @@ export class WallpaperCubit extends StateHolder<WallpaperState> {
    * the background. A failure on the way ends in the error notice, not in a busy screen forever.
    */
   async cropAndStore(source: Uint8Array, rect: CropRect): Promise<void> {
-    this.publish(new WallpaperBusy());
+    this.store.setState({ kind: 'WallpaperBusy' });
     try {
       await this.storeCropped(await this.deps.crop(source, rect));
     } catch (e) {
       this.deps.debug(errorText(e));
-      this.publish(PREPARE_FAILED);
+      this.store.setState(PREPARE_FAILED);
     }
   }
 
   async storeCropped(png: Uint8Array): Promise<void> {
     const file = `${await this.deps.files.temporaryDirectory()}/${CROPPED_FILE_NAME}`;
     await this.deps.files.writeFile(file, png);
-    this.publish(new WallpaperCropped(file));
+    this.store.setState({ kind: 'WallpaperCropped', file });
   }
 }
 
 /** Applies the prepared picture through the wallpaper service. */
-export class SetWallpaperCubit extends StateHolder<SetWallpaperState> {
+export class SetWallpaperCubit {
+  readonly store: Store<SetWallpaperState> = createStore<SetWallpaperState>(SET_WALLPAPER_IDLE);
+
   constructor(
-    private readonly service: Pick<WallpaperService, 'setWallpaperFromFile'>,
+    private readonly service: Pick<WallpaperService, 'setWallpaper'>,
     private readonly debug: (...args: unknown[]) => void,
-  ) {
-    super(SetWallpaperIdle.instance);
-  }
+  ) {}
 
   async setWallpaper(file: string, location: WallpaperLocation | undefined): Promise<void> {
     if (location === undefined) return;
-    this.publish(SetWallpaperInProgress.instance);
-    const result = await this.apply(file, location);
-    this.publish(result === WALLPAPER_ERROR ? new SetWallpaperFailed(result) : new SetWallpaperDone(result));
+    this.store.setState(SET_WALLPAPER_IN_PROGRESS);
+    const message = await this.apply(file, location);
+    this.store.setState(
+      message === WALLPAPER_ERROR
+        ? { kind: 'SetWallpaperFailed', message }
+        : { kind: 'SetWallpaperDone', message },
+    );
   }
 
-  private async apply(file: string, location: WallpaperLocation): Promise<string> {
-    const succeeded = (answer: number | undefined) => (answer ?? 1) > 0;
-    try {
-      switch (location) {
-        case WallpaperLocation.homeScreen:
-          return succeeded(await this.service.setWallpaperFromFile(file, 1))
-            ? WALLPAPER_SET
-            : WALLPAPER_ERROR;
-        case WallpaperLocation.lockScreen:
-          return succeeded(await this.service.setWallpaperFromFile(file, 2))
-            ? WALLPAPER_SET
-            : WALLPAPER_ERROR;
-        case WallpaperLocation.both: {
-          const home = await this.service.setWallpaperFromFile(file, 1);
-          const lock = await this.service.setWallpaperFromFile(file, 2);
-          // Both screens must have taken it: a failed home screen is not a success.
-          return succeeded(home) && succeeded(lock) ? WALLPAPER_SET : WALLPAPER_ERROR;
-        }
-        default:
-          throw new TypeError(`Unknown wallpaper location: ${String(location)}`);
+  private async apply(path: string, location: WallpaperLocation): Promise<string> {
+    const set = async (screen: WallpaperScreen): Promise<boolean> => {
+      try {
+        await this.service.setWallpaper({ path, screen });
+        return true;
+      } catch (e) {
+        this.debug(errorText(e));
+        return false;
       }
-    } catch (e) {
-      this.debug(errorText(e));
-      return WALLPAPER_ERROR;
+    };
+    switch (location) {
+      case WallpaperLocation.homeScreen:
+      case WallpaperLocation.lockScreen:
+        return (await set(location)) ? WALLPAPER_SET : WALLPAPER_ERROR;
+      case WallpaperLocation.both: {
+        // Two calls, home screen first; both screens must have taken it to be a success.
+        const home = await set('homeScreen');
+        const lock = await set('lockScreen');
+        return home && lock ? WALLPAPER_SET : WALLPAPER_ERROR;
+      }
+      default:
+        this.debug(errorText(new TypeError(`Unknown wallpaper location: ${String(location)}`)));
+        return WALLPAPER_ERROR;
     }
   }
 }

@@ -1,6 +1,7 @@
 import type PhotoSwipe from 'photoswipe';
 import type { Bounds, SlideData, ZoomLevelOption } from 'photoswipe';
 import 'photoswipe/style.css';
+import { AHEAD, decodeGate, flickRecovery, warmAhead } from './pager-behaviours';
 import './zoom-pager.css';
 
 export interface PagerSlide {
@@ -62,8 +63,6 @@ export interface ZoomPagerOptions {
 
 /** A phone-sized picture, for one whose size nothing told before it loads. */
 const ASSUMED = { width: 1080, height: 2400 };
-/** Pages either side whose placeholders are fetched ahead. */
-const AHEAD = 2;
 const ZOOM_MS = 300;
 
 type ZoomLevel = Parameters<Extract<ZoomLevelOption, (z: never) => number>>[0];
@@ -151,74 +150,39 @@ export class ZoomPager {
       },
     });
     pswp.addFilter('itemData', (_data, i) => slide(i));
-    /** Originals whose decoding has settled and that are on their page. */
-    const settled = new WeakSet<HTMLImageElement>();
     // The library draws an image placeholder for the first slide only; every page gets its copy,
     // so a page is never blank while its original decodes.
     pswp.addFilter('placeholderSrc', (src, content) => content.data.msrc ?? src);
     // The neighbours' placeholders are fetched and decoded ahead; their originals the library
-    // preloads itself (`preload`). Quick flicks run ahead of the page the library has settled on
-    // (`currIndex` moves only when a flick's animation ends), so the pages around the one a flick
-    // is heading for, and the one under the viewport, are warmed as the strip moves.
-    const warm = new Map<number, HTMLImageElement>();
-    const warmAround = (...centers: number[]) => {
-      const low = Math.max(0, Math.min(...centers) - AHEAD);
-      const high = Math.min(options.count - 1, Math.max(...centers) + AHEAD);
-      for (const i of warm.keys()) if (i < low || i > high) warm.delete(i);
-      for (let i = low; i <= high; i++) {
-        const placeholder = slideAt(i).placeholder;
-        if (!placeholder || warm.has(i)) continue;
-        const img = new Image();
-        img.decoding = 'async';
-        img.src = placeholder;
-        img.decode().catch(() => {});
-        warm.set(i, img);
-      }
-    };
-    /** The page under the viewport, fractional while the strip moves. */
-    const underViewport = () => {
-      const scroll = pswp.mainScroll;
-      if (!scroll.slideWidth) return pswp.currIndex;
-      return pswp.potentialIndex + (scroll.getCurrSlideX() - scroll.x) / scroll.slideWidth;
-    };
+    // preloads itself (`preload`). Quick flicks run ahead of the page the library has settled on,
+    // so the pages around the one a flick is heading for, and the one under the viewport, are
+    // warmed as the strip moves.
+    const { warmAround } = warmAhead({ count: options.count, placeholderAt: (i) => slideAt(i).placeholder });
     pswp.on('change', () => warmAround(pswp.currIndex, pswp.potentialIndex));
-
     warmAround(options.index);
-    // A touch that interrupts a flick's animation stops it before it settles, and the library
-    // moves its three page holders only when it settles: the next flick drags the strip on past
-    // the last holder, over nothing. Once the strip is more than half a page away from the page the
-    // holders are built around, they are settled on the page the interrupted flick was heading for.
-    pswp.on('moveMainScroll', () => {
-      const page = underViewport();
-      warmAround(pswp.potentialIndex, Math.round(page));
-      if (pswp.currIndex !== pswp.potentialIndex && Math.abs(page - pswp.currIndex) > 0.5)
-        pswp.mainScroll.updateCurrItem();
-    });
-    // The original goes on its page only once decoded off the main thread; the placeholder stays
-    // until then. Unlike the library's own path for the current page, which shows an undecoded
-    // picture at once and lets a large one hold up the frames while it decodes.
-    pswp.on('contentAppend', (e) => {
-      const { content } = e;
-      const img = content.element;
-      if (!content.isImageContent() || !(img instanceof HTMLImageElement)) return;
-      e.preventDefault();
-      img.decoding = 'async';
-      void img
-        .decode()
-        .catch(() => {})
-        .finally(() => {
-          if (content.isAttached) settled.add(img);
-          content.appendImage();
-        });
-    });
-    pswp.addFilter(
-      'isKeepingPlaceholder',
-      (keep, content) =>
-        keep ||
-        (content.isImageContent() &&
-          !content.isError() &&
-          !(content.element instanceof HTMLImageElement && settled.has(content.element))),
+    pswp.on(
+      'moveMainScroll',
+      flickRecovery(
+        {
+          get currIndex() {
+            return pswp.currIndex;
+          },
+          get potentialIndex() {
+            return pswp.potentialIndex;
+          },
+          underViewport: () => {
+            const scroll = pswp.mainScroll;
+            if (!scroll.slideWidth) return pswp.currIndex;
+            return pswp.potentialIndex + (scroll.getCurrSlideX() - scroll.x) / scroll.slideWidth;
+          },
+          updateCurrItem: () => pswp.mainScroll.updateCurrItem(),
+        },
+        warmAround,
+      ),
     );
+    const gate = decodeGate();
+    pswp.on('contentAppend', (e) => gate.onAppend(e));
+    pswp.addFilter('isKeepingPlaceholder', (keep, content) => gate.keepsPlaceholder(keep, content));
     pswp.on('keydown', (e) => {
       if (options.ownsKey && !options.ownsKey(e.originalEvent)) e.preventDefault();
     });

@@ -1,6 +1,6 @@
 /**
- * The two network failures callers tell apart from every other failure, and the rule that
- * recognises them whatever produced them.
+ * The failures callers tell apart from every other: the two network failures, with the rule
+ * that recognises them whatever produced them, and a service that is not available.
  */
 
 /** An awaited operation exceeded its time limit. */
@@ -11,6 +11,15 @@ export class TimeoutError extends Error {
 /** A connection or a host-name lookup failed at the socket level. */
 export class SocketError extends Error {
   override readonly name = 'SocketError';
+}
+
+/**
+ * What every service rejects with when it, or the one call, is not available here: a shell
+ * without the plugin, a platform that offers no such thing (a wallpaper on iOS). Callers tell it
+ * apart from a failure of a call that could have worked.
+ */
+export class UnavailableError extends Error {
+  override readonly name = 'UnavailableError';
 }
 
 /**

@@ -5,6 +5,7 @@ import { createFetchHostLookup, createWebConnectivity } from './connectivity/con
 import { createWebDeviceInfo } from './device/device.web';
 import { createWebFontService } from './fonts/fonts.web';
 import { createWebLifecycle } from './lifecycle/lifecycle.web';
+import { forwardOnLoad, loadOnce } from './load-once';
 import { createLogs } from './log/log';
 import { createWebOrientationService } from './orientation/orientation.web';
 import { createPreferences } from './preferences/preferences';
@@ -85,26 +86,17 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
   // The viewer's services load with its first use: a share writes its files first, so the share
   // sheet is in by the time it is asked, still within the tap's user activation.
   type ViewerServices = ReturnType<(typeof import('./viewer-services.web'))['createWebViewerServices']>;
-  let viewer: Promise<ViewerServices> | undefined;
-  const viewerServices = (): Promise<ViewerServices> =>
-    (viewer ??= import('./viewer-services.web').then(
-      (m) => m.createWebViewerServices(canSetWallpaper),
-      (e: unknown) => {
-        viewer = undefined;
-        throw e;
-      },
-    ));
-  const files: TemporaryFiles = {
-    temporaryDirectory: () => viewerServices().then((v) => v.files.temporaryDirectory()),
-    writeFile: (path, bytes) => viewerServices().then((v) => v.files.writeFile(path, bytes)),
-  };
-  const share: ShareSheet = {
-    shareFiles: (paths, options) => viewerServices().then((v) => v.share.shareFiles(paths, options)),
-  };
+  const viewerServices = loadOnce((): Promise<ViewerServices> =>
+    import('./viewer-services.web').then((m) => m.createWebViewerServices(canSetWallpaper)),
+  );
+  const files: TemporaryFiles = forwardOnLoad(
+    () => viewerServices().then((v) => v.files),
+    ['temporaryDirectory', 'writeFile'],
+  );
+  const share: ShareSheet = forwardOnLoad(() => viewerServices().then((v) => v.share), ['shareFiles']);
   const wallpaper: WallpaperService = {
     canSetWallpaper,
-    setWallpaperFromFile: (path, location) =>
-      viewerServices().then((v) => v.wallpaper.setWallpaperFromFile(path, location)),
+    ...forwardOnLoad(() => viewerServices().then((v) => v.wallpaper), ['setWallpaper']),
   };
   // The download that stands in for the photo library loads with the first save.
   const photoLibrary: PhotoLibrary = {

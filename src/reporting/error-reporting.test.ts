@@ -1,22 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { definitionFixture } from '../app/definition-fixture';
-import { startUp, type ErrorReportingOptions } from '../app/start-up';
-import { MemoryErrorReportingSdk } from '../platform/error-reporting/error-reporting-sdk.memory';
-import { MemoryLogs } from '../platform/log/log.memory';
-import { createMemoryPlatform } from '../platform/platform.memory';
-import { beforeSend, ReporterMessage, SdkErrorReporter, type ErrorReporterOptions } from './error-reporting';
+import { FIXTURE_SCOPE_EXTRAS } from '../testing/definition-fixture';
+import { MemoryErrorReportingSdk } from '../testing/platform/error-reporting-sdk.memory';
+import { MemoryLogs } from '../testing/platform/log.memory';
+import {
+  beforeSend,
+  ReporterMessage,
+  SdkErrorReporter,
+  type ErrorReporterOptions,
+  type ErrorReportingOptions,
+} from './error-reporting';
 
 const OPTIONS: ErrorReportingOptions = {
   dsn: 'https://0123456789abcdef0123456789abcdef@errors.example.com/1234567',
   release: 'com.fixture.walls+1.0.0+1002@2.44.6',
   sampleRate: 0.1,
 };
-const EXTRAS = [
-  ['builderVersion', '2.44.6'],
-  ['appId', 'com.fixture.walls'],
-  ['appVersion', '1.0.0'],
-  ['versionCode', '1002'],
-] as const;
 
 function reporterOver(sdk: MemoryErrorReportingSdk, options: ErrorReporterOptions = {}) {
   const logs = new MemoryLogs();
@@ -30,7 +28,7 @@ async function startedWithHeldSends() {
   sdk.holdFlushes = true;
   const { reporter } = reporterOver(sdk);
   await reporter.init(OPTIONS, () => {});
-  reporter.configureScope('7654321', EXTRAS);
+  reporter.configureScope('7654321', FIXTURE_SCOPE_EXTRAS);
   return { sdk, reporter };
 }
 
@@ -91,12 +89,12 @@ describe('the error reporter', () => {
     await init;
     expect(sdk.calls.map((c) => c.op)).toEqual(['init']);
 
-    reporter.configureScope('7654321', EXTRAS);
+    reporter.configureScope('7654321', FIXTURE_SCOPE_EXTRAS);
     const late = new Error('late');
     reporter.capture(late);
     expect(sdk.calls.slice(1)).toEqual([
       { op: 'setUser', id: '7654321' },
-      ...EXTRAS.map(([key, value]) => ({ op: 'setExtra', key, value })),
+      ...FIXTURE_SCOPE_EXTRAS.map(([key, value]) => ({ op: 'setExtra', key, value })),
       { op: 'captureException', error: early },
       {
         op: 'addBreadcrumb',
@@ -119,8 +117,8 @@ describe('the error reporter', () => {
     for (const error of early) reporter.capture(error);
     deliver(sdk);
     await init;
-    reporter.configureScope('7654321', EXTRAS);
-    reporter.configureScope('7654321', EXTRAS);
+    reporter.configureScope('7654321', FIXTURE_SCOPE_EXTRAS);
+    reporter.configureScope('7654321', FIXTURE_SCOPE_EXTRAS);
     const late = new Error('late');
     reporter.capture(late);
     await expect.poll(() => sdk.captured).toEqual([...early.slice(0, 100), late]);
@@ -166,7 +164,7 @@ describe('the error reporter', () => {
     const { logs, reporter } = reporterOver(sdk, { loadSdk: async () => (loads++, sdk) });
     let ran = false;
     await reporter.init({ ...OPTIONS, dsn: '' }, () => (ran = true));
-    reporter.configureScope('7654321', EXTRAS);
+    reporter.configureScope('7654321', FIXTURE_SCOPE_EXTRAS);
     reporter.capture(new Error('x'));
     expect({ ran, loads, calls: sdk.calls }).toEqual({ ran: true, loads: 0, calls: [] });
     expect(logs.lines.console).toEqual([ReporterMessage.dsnRequired]);
@@ -185,7 +183,7 @@ describe('the error reporter', () => {
     const { logs, reporter } = reporterOver(sdk, { loadSdk });
     let ran = false;
     await expect(reporter.init(OPTIONS, () => (ran = true))).resolves.toBeUndefined();
-    reporter.configureScope('7654321', EXTRAS);
+    reporter.configureScope('7654321', FIXTURE_SCOPE_EXTRAS);
     expect(() => reporter.capture(new Error('x'))).not.toThrow();
     expect(ran).toBe(true);
     expect(sdk.calls.filter((c) => c.op !== 'init')).toEqual([]);
@@ -209,7 +207,7 @@ describe('the error reporter', () => {
     };
     const { reporter } = reporterOver(sdk);
     await reporter.init(OPTIONS, () => {});
-    reporter.configureScope('7654321', EXTRAS);
+    reporter.configureScope('7654321', FIXTURE_SCOPE_EXTRAS);
     expect(() => reporter.capture(new Error('x'))).not.toThrow();
   });
 
@@ -217,7 +215,7 @@ describe('the error reporter', () => {
     const sdk = new MemoryErrorReportingSdk();
     const { reporter } = reporterOver(sdk);
     await reporter.init(OPTIONS, () => {});
-    reporter.configureScope('7654321', EXTRAS);
+    reporter.configureScope('7654321', FIXTURE_SCOPE_EXTRAS);
     const { navigationObserver: observer } = reporter;
     observer.didPush({ name: '/gallery' }, { name: '/dashboard' });
     observer.didPush({}, { name: '/gallery' });
@@ -229,34 +227,5 @@ describe('the error reporter', () => {
       { state: 'didPop', to: '/gallery' },
       { state: 'didPop', from: '/gallery', to: '/dashboard' },
     ]);
-  });
-});
-
-describe('error reporting at start-up', () => {
-  it('starts with the release of the definition, then reports escaping errors with their stack', async () => {
-    const sdk = new MemoryErrorReportingSdk();
-    const platform = createMemoryPlatform();
-    const reporter = new SdkErrorReporter(platform.logs, { loadSdk: async () => sdk });
-    const win = new EventTarget();
-    await startUp({
-      platform,
-      definition: definitionFixture(),
-      steps: { errorReporter: () => reporter },
-      createNavigation: () => ({ addListener: () => {} }),
-      attachRoot: () => {},
-      win: win as unknown as Window,
-    });
-    const thrown = new Error('from a screen');
-    const rejected = new Error('rejected');
-    win.dispatchEvent(Object.assign(new Event('error'), { error: thrown }));
-    win.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: rejected }));
-
-    expect(sdk.options).toMatchObject({ release: 'com.fixture.walls+1.0.0+1002@2.44.6', sampleRate: 0.1 });
-    expect(sdk.calls.slice(1, 6)).toEqual([
-      { op: 'setUser', id: '7654321' },
-      ...EXTRAS.map(([key, value]) => ({ op: 'setExtra', key, value })),
-    ]);
-    expect(sdk.captured).toEqual([thrown, rejected]);
-    expect((sdk.captured[0] as Error).stack).toContain('error-reporting.test');
   });
 });

@@ -3,7 +3,7 @@
  * goes on at once, and what is reported meanwhile is held and handed over when the SDK is up.
  * Nothing here ever throws into the app, and without a data source name nothing is sent.
  */
-import type { ErrorReporter, ErrorReportingOptions } from '../app/start-up';
+import type { AppConfig } from '../definition/definition';
 import { errorText, type Logs } from '../platform/log/log';
 import {
   loadErrorReportingSdk,
@@ -11,6 +11,31 @@ import {
   type ErrorReportingSdkOptions,
   type ReportEvent,
 } from '../platform/error-reporting/error-reporting-sdk';
+
+/** What start-up asks of error reporting; without an SDK, the console reporter takes the reports. */
+export interface ErrorReporter {
+  init(options: ErrorReportingOptions, appRunner: () => void): Promise<void>;
+  configureScope(userId: string, extras: ReadonlyArray<readonly [string, string]>): void;
+  capture(error: unknown): void;
+}
+
+export interface ErrorReportingOptions {
+  readonly dsn: string;
+  readonly release: string;
+  readonly sampleRate: number;
+}
+
+export function releaseName(config: AppConfig): string {
+  return `${config.packageName}+${config.appVersion}+${config.versionCode}@${config.builderVersion}`;
+}
+
+export function consoleErrorReporter(logs: Pick<Logs, 'console'>): ErrorReporter {
+  return {
+    init: async (_options, appRunner) => appRunner(),
+    configureScope: () => {},
+    capture: (error) => logs.console('Uncaught error:', errorText(error, { stack: true })),
+  };
+}
 
 declare global {
   interface Window {

@@ -2,8 +2,8 @@
  * Firebase start: the default app is started after the ads start-up without holding anything
  * up, and its analytics listener joins the navigation service once it has.
  */
-import type { ActivityConfig } from '../app/definition';
-import { definitionKindName } from '../app/lookups';
+import type { ActivityConfig } from '../definition/definition';
+import { definitionKindName } from '../definition/lookups';
 import type { FirebaseAnalyticsHandle, FirebaseService } from '../platform/firebase/firebase-analytics';
 import type { Logs } from '../platform/log/log';
 import type { Preferences } from '../platform/preferences/preferences';

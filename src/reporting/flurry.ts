@@ -3,11 +3,11 @@
  * event function every usage event goes through. Nothing is awaited: an agent failure surfaces
  * as an uncaught asynchronous error, which start-up's guard hands to the error reporter.
  */
-import type { AppConfig } from '../app/definition';
+import type { AppConfig } from '../definition/definition';
 import type { FlurryAgent, FlurryEventOutcome } from '../platform/flurry/flurry';
 import type { Logs } from '../platform/log/log';
 import type { PlatformName } from '../platform/platform-contract';
-import { developerLogEvents } from '../app/log-event';
+import { developerLogEvents } from '../core/log-event';
 import { UsageEvent, usageEventParams, type UsageEventName, type UsageEventParams } from './usage-events';
 
 /** Written instead of the report-location setting, which iOS leaves to the app's permissions. */

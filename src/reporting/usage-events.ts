@@ -2,10 +2,10 @@
  * The usage-event vocabulary: the event names, their parameters, and the values of the
  * interstitial-impression report to the usage-report service.
  */
-import type { AppConfig } from '../app/definition';
-import type { UsageEventParams } from '../app/log-event';
+import type { AppConfig } from '../definition/definition';
+import type { UsageEventParams } from '../core/log-event';
 
-export { UsageEvent, type LogEvent, type UsageEventName, type UsageEventParams } from '../app/log-event';
+export { UsageEvent, type LogEvent, type UsageEventName, type UsageEventParams } from '../core/log-event';
 
 /** The parameters of each event; every key and value is text. */
 export const usageEventParams = {

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { InterstitialScheduler } from '../ads/interstitial-scheduler';
-import type { UsageReportSettings } from '../app/definition';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/platform.memory';
+import type { UsageReportSettings } from '../definition/definition';
+import { createMemoryPlatform, type MemoryPlatform } from '../testing/platform/platform.memory';
 import { createUsageReportClient, PING_INTERVAL_MS, UsageReportClient } from './usage-report-client';
 import {
   answers,
@@ -10,7 +10,7 @@ import {
   startTestServer,
   type Fault,
   type TestServer,
-} from '../platform/http/http-test-server';
+} from '../testing/platform/http-test-server';
 
 const SETTINGS: UsageReportSettings = {
   baseUrl: 'https://usage.example.com',

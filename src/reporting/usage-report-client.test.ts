@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { InterstitialScheduler } from '../ads/interstitial-scheduler';
-import type { UsageReportSettings } from '../app/definition';
+import type { UsageReportSettings } from '../definition/definition';
 import { systemClock, type Clock } from '../platform/clock/clock';
 import { SocketError } from '../platform/errors';
 import type { HttpResponse } from '../platform/http/http';
@@ -10,8 +10,8 @@ import {
   MemoryHttpClient,
   textResponse,
   type MemoryHttpHandler,
-} from '../platform/http/http.memory';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/platform.memory';
+} from '../testing/platform/http.memory';
+import { createMemoryPlatform, type MemoryPlatform } from '../testing/platform/platform.memory';
 import {
   ANSWER_LOG_LIMITS,
   createUsageReportClient,

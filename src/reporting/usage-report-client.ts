@@ -5,7 +5,7 @@
  * way leaves it: every failure becomes a console line, and the next ping is scheduled whatever
  * happened.
  */
-import type { UsageReportSettings } from '../app/definition';
+import type { UsageReportSettings } from '../definition/definition';
 import type { Clock, TimerHandle } from '../platform/clock/clock';
 import { decodeBody, type HttpClient, type HttpRequestOptions } from '../platform/http/http';
 import type { Lifecycle } from '../platform/lifecycle/lifecycle';

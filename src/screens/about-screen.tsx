@@ -1,5 +1,5 @@
-import type { AboutConfig } from '../app/definition';
-import { useApp } from '../app/app-context';
+import type { AboutConfig } from '../definition/definition';
+import { useApp } from '../core/app-context';
 import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
 import { argbToCss, textStyleCss } from '../theme/css';
 import { useTheme } from '../theme/theme-context';

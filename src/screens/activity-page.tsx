@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { ActivityConfig } from '../app/definition';
-import { useApp } from '../app/app-context';
+import type { ActivityConfig } from '../definition/definition';
+import { useApp } from '../core/app-context';
 import { SearchCrossFade } from '../search/search-cross-fade';
 import { useSearchActive } from '../search/use-page-search';
 import { argbToCss } from '../theme/css';

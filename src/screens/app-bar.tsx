@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { ActivityConfig } from '../app/definition';
+import type { ActivityConfig } from '../definition/definition';
 import { argbToCss, isOpaque, textStyleCss } from '../theme/css';
 import { DefinitionIcon, MaterialIcon, MaterialCodePoint } from '../theme/icons';
 import { useTheme } from '../theme/theme-context';
-import type { IconSpec } from '../app/definition';
+import type { IconSpec } from '../definition/definition';
 import './app-bar.css';
 
 export interface BarAction {

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { DrawerConfig } from '../app/definition';
-import { useApp } from '../app/app-context';
-import { ABOUT_ROUTE } from '../app/load-definition';
+import type { DrawerConfig } from '../definition/definition';
+import { useApp } from '../core/app-context';
+import { ABOUT_ROUTE } from '../definition/load-definition';
 import { FAVOURITES_ROUTE, FAVOURITES_TITLE, offersFavourites } from '../gallery/favourites-config';
 import { argbToCss, textStyleCss } from '../theme/css';
 import { DefinitionIcon, MaterialIcon, MaterialCodePoint } from '../theme/icons';
@@ -18,13 +18,14 @@ export interface DrawerContentProps {
 export function DrawerContent({ drawer, close }: DrawerContentProps) {
   const app = useApp();
   const theme = useTheme();
-  const { navigator, navigation } = useNavigation();
+  const { navigator, navigation, scrollMemories } = useNavigation();
+  const scrollMemory = scrollMemories.at('drawer');
   const listRef = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (list) list.scrollTop = drawer.scrollOffset;
-  }, [drawer]);
+    if (list) list.scrollTop = scrollMemory.getState();
+  }, [scrollMemory]);
 
   const iconBox = theme.iconTheme.size + 5;
   const header = app.platform.assets.picture(drawer.headerImage, 'card');
@@ -51,9 +52,7 @@ export function DrawerContent({ drawer, close }: DrawerContentProps) {
         className="app-drawer-list"
         ref={listRef}
         aria-label="Screens"
-        onScroll={(e) => {
-          drawer.scrollOffset = e.currentTarget.scrollTop;
-        }}
+        onScroll={(e) => scrollMemory.setState(e.currentTarget.scrollTop)}
       >
         {drawer.entries.map((item, i) =>
           item.kind === 'divider' ? (

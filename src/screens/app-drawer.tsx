@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import type { DrawerConfig } from '../app/definition';
+import type { DrawerConfig } from '../definition/definition';
 import { Drawer } from '../ui/drawer';
+import { loadOnce } from '../platform/load-once';
 import type { DrawerContentProps } from './app-drawer-content';
 
 export interface AppDrawerProps {
@@ -11,23 +12,15 @@ export interface AppDrawerProps {
 
 type DrawerContentView = (props: DrawerContentProps) => ReactNode;
 let loaded: DrawerContentView | undefined;
-let loading: Promise<DrawerContentView> | undefined;
 
 /**
  * The drawer's contents are not part of the first screen: they load when it is first opened, or
  * earlier through this call once the first screen is drawn, so that a first open is instant. A
  * failed load is tried again by the next open.
  */
-export function loadDrawerContent(): Promise<DrawerContentView> {
-  loading ??= import('./app-drawer-content').then(
-    (m) => (loaded = m.DrawerContent),
-    (e: unknown) => {
-      loading = undefined;
-      throw e;
-    },
-  );
-  return loading;
-}
+export const loadDrawerContent: () => Promise<DrawerContentView> = loadOnce(() =>
+  import('./app-drawer-content').then((m) => (loaded = m.DrawerContent)),
+);
 
 /**
  * The navigation drawer of a page, rebuilt each time it opens; only its scroll offset lives on.

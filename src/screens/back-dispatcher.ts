@@ -58,7 +58,7 @@ export function syncHistory(
   let pendingSkips = 0;
   let fromPopstate = false;
 
-  const unsubscribe = navigator.subscribe(() => {
+  const unsubscribe = navigator.store.subscribe(() => {
     const length = navigator.stack.length;
     if (length > depth) {
       for (let i = depth; i < length; i++) win.history.pushState({ navEntry: navigator.stack[i]!.id }, '');

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { cardSizes } from '../platform/assets/renditions';
-import type { DashboardConfig, DashboardItem, GalleryTile, TitleListGroup } from '../app/definition';
-import { useApp } from '../app/app-context';
-import { dashboardItems, spanOf } from '../app/lookups';
+import type { DashboardConfig, DashboardItem, GalleryTile, TitleListGroup } from '../definition/definition';
+import { useApp } from '../core/app-context';
+import { dashboardItems, spanOf } from '../definition/lookups';
 import { SearchCrossFade } from '../search/search-cross-fade';
 import { useSearchActive } from '../search/use-page-search';
 import { argbToCss, textStyleCss } from '../theme/css';
@@ -30,15 +30,15 @@ export function Dashboard({ config }: { config: DashboardConfig }) {
 function DashboardFrame({ config }: { config: DashboardConfig }) {
   const theme = useTheme();
   const chrome = usePageChrome(config);
-  const { pageStorage } = useNavigation();
+  const scrollMemory = useNavigation().scrollMemories.at('dashboard');
   const scrollRef = useRef<HTMLDivElement>(null);
   useRubberBand(scrollRef);
   const searchActive = useSearchActive(chrome.search?.model);
 
   useLayoutEffect(() => {
     const el = scrollRef.current;
-    if (el) el.scrollTop = pageStorage.get('dashboard') ?? 0;
-  }, [pageStorage]);
+    if (el) el.scrollTop = scrollMemory.getState();
+  }, [scrollMemory]);
 
   return (
     <div
@@ -49,7 +49,7 @@ function DashboardFrame({ config }: { config: DashboardConfig }) {
       <div
         className="dashboard-scroll"
         ref={scrollRef}
-        onScroll={(e) => pageStorage.set('dashboard', e.currentTarget.scrollTop)}
+        onScroll={(e) => scrollMemory.setState(e.currentTarget.scrollTop)}
       >
         <div className="dashboard-content">
           <DashboardAppBar config={config} chrome={chrome} />

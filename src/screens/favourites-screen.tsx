@@ -1,4 +1,4 @@
-import type { PhotoGalleryConfig } from '../app/definition';
+import type { PhotoGalleryConfig } from '../definition/definition';
 import { FavouritesBody } from '../gallery/favourites-body';
 import { useFavourites } from '../gallery/favourites-context';
 import { ActivityPage } from './activity-page';

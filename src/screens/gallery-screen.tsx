@@ -1,4 +1,4 @@
-import type { PhotoGalleryConfig } from '../app/definition';
+import type { PhotoGalleryConfig } from '../definition/definition';
 import { GalleryBody } from '../gallery/gallery-grid';
 import { ActivityPage } from './activity-page';
 import { useOpenPicture } from './open-picture';

@@ -1,4 +1,4 @@
-import type { TileSpan } from '../app/definition';
+import type { TileSpan } from '../definition/definition';
 
 export interface MasonryCell {
   readonly column: number;

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { ScrollMemories } from '../core/scroll-memory';
 import type { BackDispatcher } from './back-dispatcher';
 import type { Navigation } from './navigation-service';
 import type { Navigator, RouteEntry } from './navigator';
@@ -9,7 +10,7 @@ export interface NavigationContextValue {
   readonly navigation: Navigation;
   readonly back: BackDispatcher;
   /** Scroll offsets that outlive a screen's rebuild, by storage key. */
-  readonly pageStorage: Map<string, number>;
+  readonly scrollMemories: ScrollMemories;
 }
 
 export const NavigationContext = createContext<NavigationContextValue | null>(null);

@@ -1,4 +1,4 @@
-import type { ActivityConfig, AppConfig } from '../app/definition';
+import type { ActivityConfig, AppConfig } from '../definition/definition';
 import type { Orientation, OrientationService } from '../platform/orientation/orientation';
 import type { NavigationService } from './navigation-service';
 import type { NavigatorObserver, RouteEntry } from './navigator';
@@ -16,7 +16,6 @@ export class NavigationReportObserver implements NavigatorObserver {
     config: Pick<AppConfig, 'activities'>,
     private readonly onError: (error: unknown) => void,
   ) {
-    // A later activity with the same route replaces an earlier one here.
     for (const activity of config.activities) this.byRoute.set(activity.config.route, activity.config);
   }
 

@@ -1,18 +1,10 @@
-import type { ActivityConfig } from '../app/definition';
-import { definitionKindName } from '../app/lookups';
+import type { NavigationListener, NavigationListeners } from '../core/navigation-listener';
+import type { ActivityConfig } from '../definition/definition';
+import { definitionKindName } from '../definition/lookups';
 import { UsageEvent, type LogEvent } from '../reporting/usage-events';
 import type { RouteEntry, RouteSpec } from './navigator';
 
-/** A hook into every navigation that goes through the service. */
-export interface NavigationListener {
-  /**
-   * Asked before the navigation goes ahead. Answering true holds the navigation: the listener
-   * then runs `proceed` itself when it is done (an interstitial closing, say).
-   */
-  beforeNavigation(target: ActivityConfig, proceed: () => void): Promise<boolean>;
-  /** Told when a navigation goes ahead. */
-  afterNavigation(target: ActivityConfig): void;
-}
+export type { NavigationListener };
 
 /** What the service pushes on: the root navigator. */
 export interface RoutePusher {
@@ -38,7 +30,7 @@ export interface Navigation {
 }
 
 /** One per process: every hooked navigation asks its listeners in registration order. */
-export class NavigationService {
+export class NavigationService implements NavigationListeners {
   private readonly listenerList: NavigationListener[] = [];
 
   constructor(private readonly logEvent: LogEvent) {}

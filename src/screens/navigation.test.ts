@@ -5,9 +5,9 @@ import {
   fixtureFonts,
   DASHBOARD,
   GALLERY_A,
-} from '../app/definition-fixture';
-import { loadDefinition } from '../app/load-definition';
-import { findActivity } from '../app/lookups';
+} from '../testing/definition-fixture';
+import { loadDefinition } from '../definition/load-definition';
+import { findActivity } from '../definition/lookups';
 import { BackDispatcher, BackPriority, syncHistory } from './back-dispatcher';
 import { NavigationReportObserver, OrientationObserver } from './navigation-observers';
 import { NavigationService, type NavigationListener } from './navigation-service';

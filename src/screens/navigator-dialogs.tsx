@@ -1,12 +1,17 @@
 import { useEffect } from 'react';
-import type { DialogHandle, DialogHost, DialogOptions } from '../app/dialog-host';
+import type { DialogHandle, DialogHost, DialogOptions } from '../core/dialog-host';
+import { createStore } from '../core/store';
 import { ModalDialog } from '../ui/modal-dialog';
 import { BackPriority, type BackDispatcher } from './back-dispatcher';
 import type { Navigator } from './navigator';
 
 /** Dialogs as navigator entries, so the system back reaches the topmost one first. */
 export function createDialogHost(navigator: Navigator, back: BackDispatcher): DialogHost {
+  const anyOpen = createStore(false);
+  // The host lives as long as its navigator, so this subscription needs no end.
+  navigator.store.subscribe((stack) => anyOpen.setState(stack.some((e) => e.kind === 'dialog')));
   return {
+    anyOpen,
     open(options: DialogOptions): DialogHandle {
       let settle!: () => void;
       const closed = new Promise<void>((resolve) => (settle = resolve));

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { createStore, type Store } from '../core/store';
 
 /** One entry of the navigator's stack: a full page or a dialog over the pages. */
 export interface RouteEntry {
@@ -22,9 +23,9 @@ export type RouteSpec = Omit<RouteEntry, 'id'>;
  * Plain class, so navigation logic runs without a screen in tests.
  */
 export class Navigator {
-  private entries: readonly RouteEntry[] = [];
+  /** The stack, bottom first; each push or pop sets a new array. */
+  readonly store: Store<readonly RouteEntry[]> = createStore<readonly RouteEntry[]>([]);
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
   private readonly observers: NavigatorObserver[] = [];
 
   constructor(
@@ -35,26 +36,21 @@ export class Navigator {
   }
 
   get stack(): readonly RouteEntry[] {
-    return this.entries;
+    return this.store.getState();
   }
 
   get top(): RouteEntry | undefined {
-    return this.entries[this.entries.length - 1];
+    return this.stack[this.stack.length - 1];
   }
 
   canPop(): boolean {
-    return this.entries.length > 1;
+    return this.stack.length > 1;
   }
 
   /** True when a page sits below the given page (its back arrow has somewhere to go). */
   canPopPage(id: number): boolean {
-    const index = this.entries.findIndex((e) => e.id === id);
+    const index = this.stack.findIndex((e) => e.id === id);
     return index > 0;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   addObserver(observer: NavigatorObserver): void {
@@ -64,9 +60,9 @@ export class Navigator {
   push(spec: RouteSpec): RouteEntry {
     const entry: RouteEntry = { ...spec, id: this.nextId++ };
     const previous = this.top;
-    this.entries = [...this.entries, entry];
-    this.emit();
-    for (const o of this.observers) o.didPush?.(entry, previous, this.entries);
+    const stack = [...this.stack, entry];
+    this.store.setState(stack);
+    for (const o of this.observers) o.didPush?.(entry, previous, stack);
     return entry;
   }
 
@@ -79,26 +75,22 @@ export class Navigator {
   /** Pops the top entry; the last entry is never popped by the app itself. */
   pop(): boolean {
     if (!this.canPop()) return false;
-    const popped = this.entries[this.entries.length - 1]!;
-    this.entries = this.entries.slice(0, -1);
-    this.emit();
-    for (const o of this.observers) o.didPop?.(popped, this.entries);
+    const popped = this.top!;
+    const below = this.stack.slice(0, -1);
+    this.store.setState(below);
+    for (const o of this.observers) o.didPop?.(popped, below);
     return true;
   }
 
   /** Closes a dialog (or page) by its id wherever it sits; on top this is a pop. */
   remove(id: number): boolean {
-    const index = this.entries.findIndex((e) => e.id === id);
+    const stack = this.stack;
+    const index = stack.findIndex((e) => e.id === id);
     if (index < 0) return false;
-    if (index === this.entries.length - 1) return this.pop();
-    const removed = this.entries[index]!;
-    this.entries = this.entries.filter((e) => e.id !== id);
-    this.emit();
-    for (const o of this.observers) o.didPop?.(removed, this.entries.slice(0, index));
+    if (index === stack.length - 1) return this.pop();
+    const removed = stack[index]!;
+    this.store.setState(stack.filter((e) => e.id !== id));
+    for (const o of this.observers) o.didPop?.(removed, stack.slice(0, index));
     return true;
-  }
-
-  private emit(): void {
-    for (const l of [...this.listeners]) l();
   }
 }

@@ -1,4 +1,4 @@
-import type { PhotoGalleryConfig } from '../app/definition';
+import type { PhotoGalleryConfig } from '../definition/definition';
 import type { Pictures } from '../gallery/gallery-state';
 import { ViewerPage } from '../gallery/viewer-page';
 import type { ScreenRect } from '../gallery/zoom-pager';

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import type { ActivityConfig } from '../app/definition';
-import { useApp } from '../app/app-context';
-import { useDialogHost } from '../app/dialog-host-context';
-import { findActivity } from '../app/lookups';
-import { ABOUT_ROUTE } from '../app/load-definition';
+import type { ActivityConfig } from '../definition/definition';
+import { useApp } from '../core/app-context';
+import { useDialogHost } from '../core/dialog-host-context';
+import { findActivity } from '../definition/lookups';
+import { ABOUT_ROUTE } from '../definition/load-definition';
 import type { SearchHit } from '../search/search-state';
 import { isSearchEnabled, usePageSearch, useSearchBarOpen } from '../search/use-page-search';
 import type { BarAction } from './app-bar';

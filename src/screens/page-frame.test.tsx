@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { GALLERY_A } from '../app/definition-fixture';
+import { GALLERY_A } from '../testing/definition-fixture';
 import { renderApp } from './testing/render-app';
 
 const galleryTile = () => screen.getByRole('button', { name: 'Gallery A' });

@@ -1,6 +1,6 @@
 import { Suspense } from 'react';
-import type { ActivityConfig } from '../app/definition';
-import { useApp } from '../app/app-context';
+import type { ActivityConfig } from '../definition/definition';
+import { useApp } from '../core/app-context';
 import { BannerSlot } from '../ads/banner-slot';
 import { LazySearchBar, LazySearchResultsView } from '../search/lazy-search-ui';
 import { AppDrawer } from './app-drawer';

@@ -1,7 +1,9 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
-import { AppContext, type AppServicesContext } from '../app/app-context';
-import type { DialogHost } from '../app/dialog-host';
-import { DialogHostContext } from '../app/dialog-host-context';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { AppContext, type AppServicesContext } from '../core/app-context';
+import type { DialogHost } from '../core/dialog-host';
+import { DialogHostContext } from '../core/dialog-host-context';
+import { createScrollMemories } from '../core/scroll-memory';
+import { useStore } from '../core/use-store';
 import { FavouritesProvider } from '../gallery/favourites-provider';
 import { FOCUSABLE } from '../ui/focusable';
 import { NoticeProvider } from '../ui/notice-area';
@@ -38,7 +40,7 @@ function createNavigationState(props: RootAppProps): NavigationContextValue & { 
     navigator,
     navigation: props.navigation.bind(navigator, services.reportError),
     back,
-    pageStorage: new Map(),
+    scrollMemories: createScrollMemories(),
     dialogs: createDialogHost(navigator, back),
   };
 }
@@ -88,10 +90,7 @@ export function RootApp(props: RootAppProps) {
 }
 
 function NavigatorView({ navigator }: { navigator: Navigator }) {
-  const stack = useSyncExternalStore(
-    (l) => navigator.subscribe(l),
-    () => navigator.stack,
-  );
+  const stack = useStore(navigator.store);
   const topPage = stack.findLast((e) => e.kind === 'page');
   // The screen the app starts on is where a screen reader starts anyway, and it is there as the
   // app opens: only later pages take the focus and slide in.

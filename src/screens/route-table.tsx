@@ -1,5 +1,4 @@
-import type { Activity, AppConfig } from '../app/definition';
-import { findActivity } from '../app/lookups';
+import type { Activity, AppConfig } from '../definition/definition';
 import { FAVOURITES_ROUTE, favouritesConfig } from '../gallery/favourites-config';
 import { lazy, Suspense } from 'react';
 import { Dashboard } from './dashboard';
@@ -12,10 +11,8 @@ const FavouritesScreen = lazy(() =>
   import('./favourites-screen').then((m) => ({ default: m.FavouritesScreen })),
 );
 
-function buildScreen(config: AppConfig, activity: Activity) {
-  // The first activity with this route wins, as with every lookup of the definition.
-  const chosen = findActivity(config, activity.config.route) ?? activity;
-  const c = chosen.config;
+function buildScreen(activity: Activity) {
+  const c = activity.config;
   switch (c.kind) {
     case 'dashboard':
       return <Dashboard config={c} />;
@@ -38,11 +35,10 @@ function buildScreen(config: AppConfig, activity: Activity) {
 export function createRouteTable(config: AppConfig): (name: string) => RouteSpec | undefined {
   const table = new Map<string, RouteSpec>();
   for (const activity of config.activities) {
-    if (table.has(activity.config.route)) continue;
     table.set(activity.config.route, {
       kind: 'page',
       name: activity.config.route,
-      build: () => buildScreen(config, activity),
+      build: () => buildScreen(activity),
     });
   }
   // A fixed route, as the about screen's, where the definition offers favourites.

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { AppDefinitionFile } from '../app/definition-file';
+import type { AppDefinitionFile } from '../definition/definition-file';
 import { renderApp } from './testing/render-app';
 
 /** The fixture app; `enable` names the activities (by index) whose search type is not "none". */

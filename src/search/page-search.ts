@@ -1,4 +1,4 @@
-import type { AppConfig } from '../app/definition';
+import type { AppConfig } from '../definition/definition';
 import { loadSearchActivities, searchOver } from './load-search';
 import { SearchBarMode } from './search-bar-mode';
 import { SearchModel } from './search-model';
@@ -15,7 +15,7 @@ export function createPageSearch(app: Pick<AppConfig, 'activities'>): OpenPageSe
   const mode = new SearchBarMode();
   const model = new SearchModel(searchOver(app));
   // Opening the bar fetches the matcher, so the first keystroke rarely waits for it.
-  const stopPreload = mode.subscribe((s) => {
+  const stopPreload = mode.store.subscribe((s) => {
     if (s.isOpen) loadSearchActivities().catch(() => {});
   });
   return {
@@ -23,8 +23,8 @@ export function createPageSearch(app: Pick<AppConfig, 'activities'>): OpenPageSe
     model,
     close() {
       stopPreload();
-      mode.close();
-      model.close();
+      mode.store.close();
+      model.store.close();
     },
   };
 }

@@ -1,9 +1,15 @@
 import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { AppDefinitionFile } from '../app/definition-file';
-import { DASHBOARD, GALLERY_A, GALLERY_B, definitionFixture, fixtureFonts } from '../app/definition-fixture';
-import { loadDefinition } from '../app/load-definition';
+import type { AppDefinitionFile } from '../definition/definition-file';
+import {
+  DASHBOARD,
+  GALLERY_A,
+  GALLERY_B,
+  definitionFixture,
+  fixtureFonts,
+} from '../testing/definition-fixture';
+import { loadDefinition } from '../definition/load-definition';
 import { matchScore } from './approximate-match';
 import { buildSearchIndex, searchActivities } from './search-activities';
 

@@ -1,4 +1,4 @@
-import type { Activity, ActivityConfig, AppConfig } from '../app/definition';
+import type { Activity, ActivityConfig, AppConfig } from '../definition/definition';
 import { matchScore } from './approximate-match';
 import type { SearchHit } from './search-state';
 

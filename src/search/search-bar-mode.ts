@@ -1,4 +1,4 @@
-import { StateHolder } from '../app/state-holder';
+import { createStore, type Store } from '../core/store';
 
 /** What can take the keyboard focus: the bar's text field. */
 export interface FocusTarget {
@@ -35,41 +35,32 @@ export class FocusHandle {
   }
 }
 
-export class SearchBarState {
-  constructor(
-    readonly isOpen: boolean,
-    readonly focus: FocusHandle,
-  ) {}
+export interface SearchBarState {
+  readonly isOpen: boolean;
+  readonly focus: FocusHandle;
 }
 
 /** Whether a screen's search bar is open. Starts closed; both states carry the field's focus handle. */
-export class SearchBarMode extends StateHolder<SearchBarState> {
-  readonly focus: FocusHandle;
-  private readonly closedState: SearchBarState;
-  private readonly openState: SearchBarState;
-
-  constructor() {
-    const focus = new FocusHandle();
-    const closed = new SearchBarState(false, focus);
-    super(closed);
-    this.focus = focus;
-    this.closedState = closed;
-    this.openState = new SearchBarState(true, focus);
-  }
+export class SearchBarMode {
+  readonly focus = new FocusHandle();
+  // The two states are shared records: opening an open bar is no change.
+  private readonly closedState: SearchBarState = { isOpen: false, focus: this.focus };
+  private readonly openState: SearchBarState = { isOpen: true, focus: this.focus };
+  readonly store: Store<SearchBarState> = createStore(this.closedState);
 
   get isOpen(): boolean {
-    return this.state.isOpen;
+    return this.store.getState().isOpen;
   }
 
   /** The open event: the bar shows and its field takes the keyboard focus. */
   openBar(): void {
-    this.publish(this.openState);
+    this.store.setState(this.openState);
     this.focus.requestFocus();
   }
 
   /** The close event: the bar hides and the focus leaves its field. */
   closeBar(): void {
-    this.publish(this.closedState);
+    this.store.setState(this.closedState);
     this.focus.unfocus();
   }
 }

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { useHolderReaction, useHolderState } from '../app/use-state-holder';
+import { useStore, useStoreReaction } from '../core/use-store';
 import { argbToCss } from '../theme/css';
 import { MaterialIcon } from '../theme/icons';
 import { useTheme } from '../theme/theme-context';
@@ -21,12 +21,12 @@ const HINT_OPACITY = 0.7;
  */
 export function SearchBar({ mode, onQueryChanged }: SearchBarProps) {
   const theme = useTheme();
-  const { isOpen } = useHolderState(mode);
+  const isOpen = useStore(mode.store, (state) => state.isOpen);
   const [text, setText] = useState('');
   const inputRef = useRef<HTMLInputElement>(null);
 
   // However the bar closes (its buttons, the system back, the screen), the query goes with it.
-  useHolderReaction(mode, (state) => {
+  useStoreReaction(mode.store, (state) => {
     if (state.isOpen) return;
     setText('');
     onQueryChanged('');

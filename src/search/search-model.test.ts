@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { GALLERY_A, GALLERY_B, definitionFixture, fixtureFonts } from '../app/definition-fixture';
-import { loadDefinition } from '../app/load-definition';
+import { GALLERY_A, GALLERY_B, definitionFixture, fixtureFonts } from '../testing/definition-fixture';
+import { loadDefinition } from '../definition/load-definition';
 import { searchOver } from './load-search';
 import { SearchModel, type SearchFunction } from './search-model';
-import { SearchFailed, SearchIdle, SearchResults, type SearchHit, type SearchState } from './search-state';
+import { SEARCH_FAILED, SEARCH_IDLE, type SearchHit, type SearchState } from './search-state';
 
 const config = loadDefinition(definitionFixture(), { fonts: fixtureFonts, assetExists: () => true });
 const hit = (i: number): SearchHit => ({ config: config.activities[i]!.config, score: 0.001 });
@@ -11,9 +11,9 @@ const hit = (i: number): SearchHit => ({ config: config.activities[i]!.config, s
 function model(search: SearchFunction) {
   const m = new SearchModel(search);
   const published: SearchState[] = [];
-  m.subscribe((s) => published.push(s));
+  m.store.subscribe((s) => published.push(s));
   /** Each published state as [kind, hit routes, loading]. */
-  const seen = () => published.map((s) => [s.constructor.name, s.hits.map((h) => h.config.route), s.loading]);
+  const seen = () => published.map((s) => [s.kind, s.hits.map((h) => h.config.route), s.loading]);
   return { m, seen };
 }
 
@@ -65,7 +65,7 @@ describe('SearchModel', () => {
       ['SearchResults', [GALLERY_A], true],
       ['SearchFailed', [], false],
     ]);
-    expect(m.state).toBe(SearchFailed.instance);
+    expect(m.store.getState()).toBe(SEARCH_FAILED);
     expect(m.lastHits).toHaveLength(1);
   });
 
@@ -80,12 +80,12 @@ describe('SearchModel', () => {
       ['SearchResults', [], true],
       ['SearchIdle', [], false],
     ]);
-    expect(m.state).toBe(SearchIdle.instance);
+    expect(m.store.getState()).toBe(SEARCH_IDLE);
   });
 
   it('publishes nothing once closed', async () => {
     const { m, seen } = model(() => [hit(0)]);
-    m.close();
+    m.store.close();
     await m.queryChanged('ph');
     expect(seen()).toEqual([]);
   });
@@ -93,8 +93,8 @@ describe('SearchModel', () => {
   it('searches the definition through the matcher it loads on demand', async () => {
     const { m } = model(searchOver(config));
     await m.queryChanged('Gallery');
-    expect(m.state).toBeInstanceOf(SearchResults);
-    expect(m.state.hits.map((h) => [h.config.route, h.score])).toEqual([
+    expect(m.store.getState().kind).toBe('SearchResults');
+    expect(m.store.getState().hits.map((h) => [h.config.route, h.score])).toEqual([
       [GALLERY_A, 0.06],
       [GALLERY_B, 0.06],
     ]);

@@ -1,5 +1,5 @@
-import { StateHolder } from '../app/state-holder';
-import { SearchFailed, SearchIdle, SearchResults, type SearchHits, type SearchState } from './search-state';
+import { createStore, type Store } from '../core/store';
+import { SEARCH_FAILED, SEARCH_IDLE, type SearchHits, type SearchState } from './search-state';
 
 /** Looks a query up; may answer at once or later, and may fail either way. */
 export type SearchFunction = (query: string) => SearchHits | Promise<SearchHits>;
@@ -9,18 +9,17 @@ export type SearchFunction = (query: string) => SearchHits | Promise<SearchHits>
  * (first loading, with the last finished hits) while and after a query is searched, failed when a
  * search throws. Each change starts its own search at once.
  */
-export class SearchModel extends StateHolder<SearchState> {
+export class SearchModel {
+  readonly store: Store<SearchState> = createStore<SearchState>(SEARCH_IDLE);
   private finished: SearchHits = [];
   /** Counts empty queries, so a search that ends after the query was cleared stays silent. */
   private clears = 0;
 
-  constructor(private readonly search: SearchFunction) {
-    super(SearchIdle.instance);
-  }
+  constructor(private readonly search: SearchFunction) {}
 
   /** Whether the results replace the screen's content: any state but idle. */
   get isActive(): boolean {
-    return this.state !== SearchIdle.instance;
+    return this.store.getState().kind !== 'SearchIdle';
   }
 
   /** The hits of the last search that finished; empty before the first. */
@@ -31,23 +30,23 @@ export class SearchModel extends StateHolder<SearchState> {
   async queryChanged(text: string): Promise<void> {
     if (text === '') {
       this.clears++;
-      this.publish(SearchIdle.instance);
+      this.store.setState(SEARCH_IDLE);
       return;
     }
     // A space typed after a word is taken as the start of the next word, not searched on its own.
     if (text.length >= 2 && text.endsWith(' ')) return;
     const clears = this.clears;
-    this.publish(new SearchResults(this.finished, true));
+    this.store.setState({ kind: 'SearchResults', hits: this.finished, loading: true });
     let hits: SearchHits;
     try {
       hits = await this.search(text);
     } catch {
-      if (clears === this.clears) this.publish(SearchFailed.instance);
+      if (clears === this.clears) this.store.setState(SEARCH_FAILED);
       return;
     }
     this.finished = hits;
     // Closing the bar clears the query while the first search may still be loading its code:
     // its late answer must not bring the results back over the screen's content.
-    if (clears === this.clears) this.publish(new SearchResults(hits, false));
+    if (clears === this.clears) this.store.setState({ kind: 'SearchResults', hits, loading: false });
   }
 }

@@ -1,17 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { ActivityConfig } from '../app/definition';
-import { definitionFixture, fixtureFonts } from '../app/definition-fixture';
-import { loadDefinition } from '../app/load-definition';
+import type { ActivityConfig } from '../definition/definition';
+import { definitionFixture, fixtureFonts } from '../testing/definition-fixture';
+import { loadDefinition } from '../definition/load-definition';
 import { ThemeContext } from '../theme/theme-context';
 import { SearchModel } from './search-model';
-import { SearchFailed, SearchResults, type SearchHit, type SearchState } from './search-state';
+import { SEARCH_FAILED, type SearchHit, type SearchState } from './search-state';
 import { SearchResultsView } from './search-results-view';
 
 const config = loadDefinition(definitionFixture(), { fonts: fixtureFonts, assetExists: () => true });
 const gallery = config.activities[0]!.config;
 const titled = (title: string): SearchHit => ({ config: { ...gallery, title } as ActivityConfig, score: 0 });
 const hits = [titled('Gallery A'), { config: config.activities[1]!.config, score: 0 }];
+
+const results = (hits: readonly SearchHit[], loading: boolean): SearchState => ({
+  kind: 'SearchResults',
+  hits,
+  loading,
+});
 
 function renderView(state: SearchState) {
   const model = new SearchModel(() => []);
@@ -22,7 +28,7 @@ function renderView(state: SearchState) {
       <SearchResultsView model={model} onOpen={onOpen} onBackgroundTap={onBackgroundTap} />
     </ThemeContext.Provider>,
   );
-  act(() => model.publish(state));
+  act(() => model.store.setState(state));
   return { onOpen, onBackgroundTap };
 }
 
@@ -31,17 +37,11 @@ const progress = () => screen.queryByRole('progressbar', { name: 'Searching' });
 
 describe('SearchResultsView', () => {
   it.each([
-    ['a failed search', SearchFailed.instance, 'Error retrieving search data', false, []],
-    ['a first search running', new SearchResults([], true), null, true, []],
-    ['a search without hits', new SearchResults([], false), 'No matches found', false, []],
-    [
-      'hits while the next search runs',
-      new SearchResults(hits, true),
-      null,
-      true,
-      ['Gallery A', 'Gallery B'],
-    ],
-    ['hits', new SearchResults(hits, false), null, false, ['Gallery A', 'Gallery B']],
+    ['a failed search', SEARCH_FAILED, 'Error retrieving search data', false, []],
+    ['a first search running', results([], true), null, true, []],
+    ['a search without hits', results([], false), 'No matches found', false, []],
+    ['hits while the next search runs', results(hits, true), null, true, ['Gallery A', 'Gallery B']],
+    ['hits', results(hits, false), null, false, ['Gallery A', 'Gallery B']],
   ])('shows %s', (_, state, text, running, titles) => {
     renderView(state);
     if (text) expect(screen.getByText(text)).toBeTruthy();
@@ -51,12 +51,12 @@ describe('SearchResultsView', () => {
 
   it('shows a title of 70 characters whole and cuts one of 71 to 69 and "..."', () => {
     const seventy = 'T'.repeat(60) + '0123456789';
-    renderView(new SearchResults([titled(seventy), titled(`${seventy}X`)], false));
+    renderView(results([titled(seventy), titled(`${seventy}X`)], false));
     expect(rows()).toEqual([seventy, `${seventy.slice(0, 69)}...`]);
   });
 
   it('opens a tapped row and takes the focus away on a tap of the background', () => {
-    const { onOpen, onBackgroundTap } = renderView(new SearchResults(hits, false));
+    const { onOpen, onBackgroundTap } = renderView(results(hits, false));
     fireEvent.click(screen.getByRole('button', { name: 'Gallery B' }));
     expect(onOpen).toHaveBeenCalledWith(hits[1]);
     expect(onBackgroundTap).not.toHaveBeenCalled();

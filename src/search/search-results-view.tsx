@@ -1,9 +1,9 @@
-import { useHolderState } from '../app/use-state-holder';
+import { useStore } from '../core/use-store';
 import { textStyleCss } from '../theme/css';
 import { useTheme } from '../theme/theme-context';
-import { CircularProgress } from '../ui';
+import { CircularProgress } from '../ui/circular-progress';
 import type { SearchModel } from './search-model';
-import { SearchFailed, SearchIdle, SearchTexts, type SearchHit } from './search-state';
+import { SearchTexts, type SearchHit } from './search-state';
 import './search-results-view.css';
 
 /** Titles longer than this are cut to one character less, followed by "...". */
@@ -24,7 +24,7 @@ export interface SearchResultsViewProps {
 /** What replaces a screen's content while a query is active. */
 export function SearchResultsView({ model, onOpen, onBackgroundTap }: SearchResultsViewProps) {
   const theme = useTheme();
-  const state = useHolderState(model);
+  const state = useStore(model.store);
   const message = (text: string) => (
     <div className="search-results-center">
       <p className="search-results-message" style={textStyleCss(theme.textTheme.titleSmall)}>
@@ -33,41 +33,49 @@ export function SearchResultsView({ model, onOpen, onBackgroundTap }: SearchResu
     </div>
   );
   let body;
-  if (state === SearchIdle.instance) body = null;
-  else if (state === SearchFailed.instance) body = message(SearchTexts.failed);
-  else if (state.hits.length === 0)
-    body = state.loading ? (
-      <div className="search-results-center">
-        <CircularProgress strokeWidth={4} color="var(--secondary)" label="Searching" />
-      </div>
-    ) : (
-      message(SearchTexts.noMatches)
-    );
-  else
-    body = (
-      <div className="search-results-list">
-        {state.loading ? (
-          <div className="search-results-linear" role="progressbar" aria-label="Searching" />
+  switch (state.kind) {
+    case 'SearchIdle':
+      body = null;
+      break;
+    case 'SearchFailed':
+      body = message(SearchTexts.failed);
+      break;
+    case 'SearchResults':
+      if (state.hits.length === 0) {
+        body = state.loading ? (
+          <div className="search-results-center">
+            <CircularProgress strokeWidth={4} color="var(--secondary)" label="Searching" />
+          </div>
         ) : (
-          <div className="search-results-spacer" />
-        )}
-        <ul className="search-results-rows" aria-label="Search results">
-          {/* Two activities may share a route, so the place in the list is part of the key. */}
-          {state.hits.map((hit, i) => (
-            <li key={`${i}:${hit.config.route}`}>
-              <button
-                type="button"
-                className="search-result-row"
-                style={textStyleCss(theme.textTheme.titleMedium)}
-                onClick={() => onOpen(hit)}
-              >
-                {resultTitle(hit.config.title)}
-              </button>
-            </li>
-          ))}
-        </ul>
-      </div>
-    );
+          message(SearchTexts.noMatches)
+        );
+        break;
+      }
+      body = (
+        <div className="search-results-list">
+          {state.loading ? (
+            <div className="search-results-linear" role="progressbar" aria-label="Searching" />
+          ) : (
+            <div className="search-results-spacer" />
+          )}
+          <ul className="search-results-rows" aria-label="Search results">
+            {state.hits.map((hit) => (
+              <li key={hit.config.route}>
+                <button
+                  type="button"
+                  className="search-result-row"
+                  style={textStyleCss(theme.textTheme.titleMedium)}
+                  onClick={() => onOpen(hit)}
+                >
+                  {resultTitle(hit.config.title)}
+                </button>
+              </li>
+            ))}
+          </ul>
+        </div>
+      );
+      break;
+  }
   return (
     <div
       className="search-results"

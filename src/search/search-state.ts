@@ -1,4 +1,4 @@
-import type { ActivityConfig } from '../app/definition';
+import type { ActivityConfig } from '../definition/definition';
 
 /** One result of a search: the screen it leads to. */
 export interface SearchHit {
@@ -9,30 +9,29 @@ export interface SearchHit {
 
 export type SearchHits = readonly SearchHit[];
 
-/** States are compared by identity: the records without fields of their own are shared instances. */
-export class SearchIdle {
-  static readonly instance = new SearchIdle();
-  readonly hits: SearchHits = [];
-  readonly loading = false;
-  private constructor() {}
+/** Every state carries hits and a loading flag, so the results view reads them alike. */
+export interface SearchIdle {
+  readonly kind: 'SearchIdle';
+  readonly hits: SearchHits;
+  readonly loading: false;
 }
-
-export class SearchResults {
-  constructor(
-    readonly hits: SearchHits,
-    /** True while a search runs; the hits are then those of the last finished search. */
-    readonly loading: boolean,
-  ) {}
+export interface SearchResults {
+  readonly kind: 'SearchResults';
+  readonly hits: SearchHits;
+  /** True while a search runs; the hits are then those of the last finished search. */
+  readonly loading: boolean;
 }
-
-export class SearchFailed {
-  static readonly instance = new SearchFailed();
-  readonly hits: SearchHits = [];
-  readonly loading = false;
-  private constructor() {}
+export interface SearchFailed {
+  readonly kind: 'SearchFailed';
+  readonly hits: SearchHits;
+  readonly loading: false;
 }
 
 export type SearchState = SearchIdle | SearchResults | SearchFailed;
+
+// States are compared by identity: the records without fields of their own are shared values.
+export const SEARCH_IDLE: SearchIdle = { kind: 'SearchIdle', hits: [], loading: false };
+export const SEARCH_FAILED: SearchFailed = { kind: 'SearchFailed', hits: [], loading: false };
 
 export const SearchTexts = {
   failed: 'Error retrieving search data',

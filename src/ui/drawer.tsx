@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { KeyboardEvent, ReactNode } from 'react';
-import { flushSync } from 'react-dom';
-import { attachDrag } from './drag-gesture';
-import type { DragGesture } from './drag-gesture';
+import type { ReactNode } from 'react';
+import { useDrawerDrag, type Motion } from './use-drawer-drag';
+import { useDrawerFocus } from './use-drawer-focus';
 import './drawer.css';
 
 export interface DrawerProps {
@@ -22,22 +21,9 @@ export interface DrawerProps {
   onClosed?: () => void;
 }
 
-const EDGE_PX = 20;
-const FLING_PX_PER_MS = 0.3;
-const DEFAULT_WIDTH = 304;
 // The CSS transition lasts 250ms; the timer closes out when no transitionend comes (nothing moved,
 // reduced motion, a hidden page).
 const SETTLE_FALLBACK_MS = 320;
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-interface Motion {
-  dragging: boolean;
-  closing: boolean;
-  width: number;
-  offset: number;
-  finishTimer: ReturnType<typeof setTimeout> | undefined;
-}
 
 /**
  * A modal navigation drawer that slides in from the left over its positioned parent, with a scrim
@@ -117,116 +103,10 @@ export function Drawer({
     return () => clearTimeout(m.finishTimer);
   }, []);
 
-  // Focus goes into the panel while it is open and back where it was when it closes.
-  useEffect(() => {
-    const panel = panelRef.current;
-    if (!open || !panel) return;
-    const active = document.activeElement;
-    const previous = active instanceof HTMLElement && !panel.contains(active) ? active : null;
-    panel.focus({ preventScroll: true });
-    return () => {
-      const now = document.activeElement;
-      const focusInside = now === null || now === document.body || panel.contains(now);
-      if (previous?.isConnected && focusInside) previous.focus({ preventScroll: true });
-    };
-  }, [open]);
+  const trapFocus = useDrawerFocus(open, panelRef, () => latest.current.onOpenChange(false));
 
-  useEffect(() => {
-    if (!open) return;
-    const onKeyDown = (e: globalThis.KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented) return;
-      // Escape meant for something stacked above the drawer (a dialog) is not ours.
-      const target = e.target;
-      const panel = panelRef.current;
-      if (target instanceof Node && target !== document.body && !panel?.contains(target)) return;
-      e.preventDefault();
-      latest.current.onOpenChange(false);
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, [open]);
-
-  useEffect(() => {
-    const root = rootRef.current;
-    const container = root?.parentElement;
-    if (!root || !container) return;
-    const m = motion.current;
-    let fromEdge = false;
-    let containerLeft = 0;
-
-    const place = (offset: number) => {
-      const panel = panelRef.current;
-      const scrim = scrimRef.current;
-      if (!panel || !scrim) return;
-      const o = Math.min(m.width, Math.max(0, offset));
-      m.offset = o;
-      panel.style.transform = `translateX(${o - m.width}px)`;
-      scrim.style.opacity = String(m.width > 0 ? o / m.width : 0);
-    };
-
-    const gesture: DragGesture = {
-      accept(start, event) {
-        if (latest.current.open) {
-          fromEdge = false;
-          return event.target instanceof Node && root.contains(event.target);
-        }
-        if (!latest.current.edgeSwipe) return false;
-        containerLeft = container.getBoundingClientRect().left;
-        fromEdge = true;
-        return start.x - containerLeft <= EDGE_PX;
-      },
-      claim(dx, dy, event) {
-        // Vertical moves scroll; a drag some inner widget already took is left to it.
-        if (event.defaultPrevented || Math.abs(dx) <= Math.abs(dy)) return false;
-        if (fromEdge && dx <= 0) return false;
-        m.dragging = true;
-        clearTimeout(m.finishTimer);
-        if (!latest.current.mounted) flushSync(() => setMounted(true));
-        const panel = panelRef.current;
-        if (!panel) {
-          m.dragging = false;
-          return false;
-        }
-        m.width = panel.offsetWidth || latest.current.width || DEFAULT_WIDTH;
-        root.dataset.dragging = '';
-        return true;
-      },
-      move(point, start) {
-        place(fromEdge ? point.x - containerLeft : m.width + point.x - start.x);
-      },
-      end(_point, velocity) {
-        m.dragging = false;
-        const toOpen = Math.abs(velocity.x) > FLING_PX_PER_MS ? velocity.x > 0 : m.offset > m.width / 2;
-        settle(toOpen);
-        if (toOpen !== latest.current.open) latest.current.onOpenChange(toOpen);
-      },
-      cancel() {
-        m.dragging = false;
-        settle(latest.current.open);
-      },
-    };
-    // Capture: the drawer decides about a horizontal drag before the page's own widgets see it.
-    return attachDrag(container, gesture, { capture: true });
-  }, [settle]);
-
-  const trapFocus = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key !== 'Tab') return;
-    const items = Array.from(e.currentTarget.querySelectorAll<HTMLElement>(FOCUSABLE));
-    const first = items[0];
-    const last = items[items.length - 1];
-    if (!first || !last) {
-      e.preventDefault();
-      return;
-    }
-    const active = document.activeElement;
-    if (e.shiftKey && (active === first || active === e.currentTarget)) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && active === last) {
-      e.preventDefault();
-      first.focus();
-    }
-  };
+  const mountPanel = useCallback(() => setMounted(true), []);
+  useDrawerDrag({ rootRef, panelRef, scrimRef, motion, latest, settle, mount: mountPanel });
 
   return (
     <div ref={rootRef} className="ui-drawer" data-open={open ? 'true' : 'false'}>

@@ -1,11 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NoticeProvider, useNotices } from './notice-area';
 import type { Notice, Notices } from './notice-area';
 
 let notices: Notices;
 function Capture() {
-  notices = useNotices();
+  const own = useNotices();
+  useEffect(() => {
+    notices = own;
+  });
   return null;
 }
 

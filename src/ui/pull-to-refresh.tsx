@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { CSSProperties, ReactNode, RefCallback } from 'react';
 import { CircularProgress } from './circular-progress';
-import { attachDrag } from './drag-gesture';
+import { DISC, IDLE, PullGesture, type Phase } from './pull-gesture';
 import './pull-to-refresh.css';
 
 export interface PullToRefreshProps {
@@ -26,31 +26,11 @@ export interface PullToRefreshProps {
   style?: CSSProperties;
 }
 
-type Phase =
-  | { readonly kind: 'idle' }
-  | { readonly kind: 'pulling'; readonly travel: number }
-  | { readonly kind: 'returning' }
-  | { readonly kind: 'refreshing' }
-  | { readonly kind: 'finishing' };
-
-interface Binding {
-  element: HTMLElement | null;
-  release: (() => void) | null;
-  releasing: boolean;
-}
-
-const IDLE: Phase = { kind: 'idle' };
-const DISC = 40;
 const SPINNER = 22;
 // The CSS transitions of the disc last 200ms.
 const SETTLE_MS = 220;
 // The arc stops short of a full ring, so a ring means "spinning" only.
 const MAX_ARC = 0.8;
-
-/** The finger's travel, slowed down: it approaches `limit` and never passes it. */
-function resisted(distance: number, limit: number): number {
-  return distance <= 0 ? 0 : (distance * limit) / (distance + limit);
-}
 
 /**
  * Pull-to-refresh over one scrollable element: a pull down from its top brings a disc with an arc
@@ -70,19 +50,16 @@ export function PullToRefresh({
 }: PullToRefreshProps) {
   const [phase, setPhase] = useState<Phase>(IDLE);
   const threshold = indicatorOffset + DISC;
-  const latest = useRef({ onRefresh, threshold, phase });
-  const alive = useRef(true);
+  const [gesture] = useState(() => new PullGesture(setPhase, { onRefresh, threshold, phase }));
 
   useLayoutEffect(() => {
-    latest.current = { onRefresh, threshold, phase };
+    gesture.update({ onRefresh, threshold, phase });
   });
 
   useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+    gesture.mount();
+    return () => gesture.unmount();
+  }, [gesture]);
 
   useEffect(() => {
     if (phase.kind !== 'returning' && phase.kind !== 'finishing') return;
@@ -90,80 +67,8 @@ export function PullToRefresh({
     return () => clearTimeout(timer);
   }, [phase.kind]);
 
-  const binding = useRef<Binding>({ element: null, release: null, releasing: false });
-
-  const scrollRef = useCallback<RefCallback<HTMLElement>>((element) => {
-    const b = binding.current;
-    if (!element) {
-      // Callers often wrap this in a ref callback of their own that is new on every render; React
-      // then hands over null and the same element again in one commit. Letting go only afterwards
-      // keeps a pull in progress alive across such a render.
-      b.releasing = true;
-      queueMicrotask(() => {
-        if (!b.releasing) return;
-        b.releasing = false;
-        b.release?.();
-        b.release = null;
-        b.element = null;
-      });
-      return;
-    }
-    b.releasing = false;
-    if (element === b.element) return;
-    b.release?.();
-    b.element = element;
-
-    // Without this the browser's own refresh or bounce can start when a move could not be cancelled.
-    const previousOverscroll = element.style.overscrollBehaviorY;
-    element.style.overscrollBehaviorY = 'contain';
-    let travel = 0;
-
-    const refresh = () => {
-      setPhase({ kind: 'refreshing' });
-      const done = () => {
-        if (alive.current) setPhase({ kind: 'finishing' });
-      };
-      let pending: Promise<void>;
-      try {
-        pending = Promise.resolve(latest.current.onRefresh());
-      } catch (error) {
-        pending = Promise.reject(error);
-      }
-      // A failed refresh is the caller's to report; the indicator just goes away.
-      pending.then(done, done);
-    };
-
-    const detach = attachDrag(element, {
-      accept() {
-        const kind = latest.current.phase.kind;
-        return kind !== 'refreshing' && kind !== 'finishing' && element.scrollTop <= 0;
-      },
-      claim(dx, dy, event) {
-        return !event.defaultPrevented && dy > 0 && dy > Math.abs(dx) && element.scrollTop <= 0;
-      },
-      move(point, start) {
-        travel = resisted(point.y - start.y, latest.current.threshold * 2);
-        setPhase({ kind: 'pulling', travel });
-      },
-      end() {
-        if (travel >= latest.current.threshold) refresh();
-        else setPhase({ kind: 'returning' });
-        travel = 0;
-      },
-      cancel() {
-        travel = 0;
-        setPhase({ kind: 'returning' });
-      },
-    });
-    b.release = () => {
-      detach();
-      element.style.overscrollBehaviorY = previousOverscroll;
-      // A pull cut short by a new scroll element must not leave the disc hanging.
-      if (travel > 0 && alive.current) setPhase({ kind: 'returning' });
-    };
-  }, []);
-
   // The phase changes with every move; the content must not be rendered again for it.
+  const scrollRef = gesture.scrollRef;
   const content = useMemo(() => children(scrollRef), [children, scrollRef]);
 
   let y = -DISC - 8; // out of sight, shadow included

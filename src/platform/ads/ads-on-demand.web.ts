@@ -2,6 +2,7 @@ import type { AdsPlatform, BannerAd, BannerCallbacks } from './ads-sdk';
 import type { WebAdsOptions } from './ads-sdk.web';
 import { systemClock } from '../clock/clock';
 import { createNoAds } from './ads-none.web';
+import { forwardOnLoad, loadOnce } from '../load-once';
 import { adsSimulatorSettingsFrom, currentSearch, defaultStorage } from './ads-simulator-settings';
 
 /**
@@ -24,16 +25,9 @@ export function createWebAdsOnDemand(options: WebAdsOptions = {}): AdsPlatform {
   }
 
   let current: AdsPlatform | undefined;
-  let loading: Promise<AdsPlatform> | undefined;
-  const simulator = (): Promise<AdsPlatform> =>
-    (loading ??= import('./ads-sdk.web').then(
-      ({ createWebAds }) => (current = createWebAds(options)),
-      (e: unknown) => {
-        // A chunk that failed to arrive (offline, a new deployment) may arrive on the next try.
-        loading = undefined;
-        throw e;
-      },
-    ));
+  const simulator = loadOnce((): Promise<AdsPlatform> =>
+    import('./ads-sdk.web').then(({ createWebAds }) => (current = createWebAds(options))),
+  );
   void simulator().catch(() => {});
 
   return {
@@ -50,14 +44,8 @@ export function createWebAdsOnDemand(options: WebAdsOptions = {}): AdsPlatform {
           ? current.sdk.loadBanner(adUnitId, callbacks)
           : new PendingBanner(simulator(), adUnitId, callbacks),
     },
-    consent: {
-      getConsentStatus: () => simulator().then((ads) => ads.consent.getConsentStatus()),
-      activate: (args) => simulator().then((ads) => ads.consent.activate(args)),
-    },
-    tracking: {
-      requestTrackingAuthorization: () =>
-        simulator().then((ads) => ads.tracking.requestTrackingAuthorization()),
-    },
+    consent: forwardOnLoad(() => simulator().then((ads) => ads.consent), ['getConsentStatus', 'activate']),
+    tracking: forwardOnLoad(() => simulator().then((ads) => ads.tracking), ['requestTrackingAuthorization']),
     // No interstitial can be on screen before the simulator is in.
     closeOnBack: () => current?.closeOnBack?.() ?? false,
   };

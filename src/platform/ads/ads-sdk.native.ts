@@ -27,6 +27,7 @@ import type {
   MobileAdsSdk,
   TrackingService,
 } from './ads-sdk';
+import { loadOnce } from '../load-once';
 import { subscribePlugin } from '../plugin-listener';
 
 /** What the adapter uses of the AdMob plugin (its overloaded `addListener` narrowed to one form). */
@@ -100,14 +101,7 @@ export function createNativeAds(options: NativeAdsOptions = {}): AdsPlatform {
   const pluginAvailable = options.pluginAvailable ?? (() => Capacitor.isPluginAvailable('AdMob'));
   const bannerMargin = options.bannerMargin ?? ((box: HTMLElement) => measuredBannerMargin(box, platform));
 
-  let started: Promise<void> | undefined;
-  const start = (): Promise<void> => {
-    started ??= plugin.initialize().catch((e: unknown) => {
-      started = undefined;
-      throw e;
-    });
-    return started;
-  };
+  const start = loadOnce(() => plugin.initialize());
 
   const interstitials = new NativeInterstitials(plugin);
   const banners = new NativeBanners(plugin, bannerMargin);

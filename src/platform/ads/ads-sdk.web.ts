@@ -1,3 +1,4 @@
+import { loadOnce } from '../load-once';
 import type {
   AdsPlatform,
   BannerAd,
@@ -71,15 +72,7 @@ export function createWebAds(options: WebAdsOptions = {}): AdsPlatform {
   const store = openSimulatorStore(storage, settings);
   const doc = () => options.document ?? document;
 
-  let ui: Promise<SimulatorUi> | undefined;
-  const loadUi = (): Promise<SimulatorUi> => {
-    ui ??= import('./ads-simulator-ui').catch((e: unknown) => {
-      // A chunk that failed to arrive (offline, a new deployment) may arrive on the next try.
-      ui = undefined;
-      throw e;
-    });
-    return ui;
-  };
+  const loadUi = loadOnce((): Promise<SimulatorUi> => import('./ads-simulator-ui'));
   const prefetchUi = () => void loadUi().catch(() => {});
 
   const context: SimulatorContext = { settings, clock, doc, loadUi, showing: undefined, nextId: 1 };

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pickFromSrcSet } from './assets';
 import { createWebAssetStore } from './assets.web';
-import { MemoryAssetStore } from './assets.memory';
+import { MemoryAssetStore } from '../../testing/platform/assets.memory';
 import { EMPTY_RENDITIONS, renditionSrcSet, type RenditionManifest } from './renditions';
 
 const PICTURE = 'downloaded_assets/photogallery_1700000000_0a1b2c3d4e/file_1700000000123.jpg';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from './clock';
-import { ManualClock } from './clock.memory';
+import { ManualClock } from '../../testing/platform/clock.memory';
 
 describe('ManualClock', () => {
   it('fires due timers in due order, ties in the order set, each at its own time', () => {

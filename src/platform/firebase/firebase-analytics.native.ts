@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { UnavailableError } from '../errors';
 import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 import { DEFAULT_APP_NAME, type FirebaseService } from './firebase-analytics';
 
@@ -20,7 +21,8 @@ export function createNativeFirebase({
 }: NativeFirebaseOptions = {}): FirebaseService {
   return {
     async initializeDefaultApp() {
-      if (!pluginAvailable()) throw new Error('The FirebaseAnalytics plugin is not installed in this app.');
+      if (!pluginAvailable())
+        throw new UnavailableError('The FirebaseAnalytics plugin is not installed in this app.');
       const plugin = await loadPlugin();
       const { appInstanceId } = await plugin.getAppInstanceId();
       if (!appInstanceId) {

@@ -18,12 +18,13 @@ describe('the Firebase SDKs', () => {
   });
 
   it.each([
-    ['the shell lacks the plugin', false, {}, /not installed/],
-    ['the default app did not start', true, {}, /not initialized/],
-  ])('in a shell fails when %s', async (_case, available, answer, message) => {
+    ['the shell lacks the plugin', false, {}, /not installed/, 'UnavailableError'],
+    ['the default app did not start', true, {}, /not initialized/, 'Error'],
+  ])('in a shell fails when %s', async (_case, available, answer, message, name) => {
     const plugin = { getAppInstanceId: async () => answer, setCurrentScreen: async () => {} };
     const native = createNativeFirebase({ pluginAvailable: () => available, loadPlugin: async () => plugin });
     await expect(native.initializeDefaultApp()).rejects.toThrow(message);
+    await expect(native.initializeDefaultApp()).rejects.toHaveProperty('name', name);
   });
 
   it('in a shell records screen views through the plugin once the default app runs', async () => {

@@ -4,7 +4,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SocketError, TimeoutError } from '../errors';
 import { BodyTooLargeError } from './http';
-import { answers } from './http-test-server';
+import { answers } from '../../testing/platform/http-test-server';
 import { createWebHttpClient } from './http.web';
 
 const routes: Record<string, RequestListener> = {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createLogs, errorText, valueText } from './log';
-import { MemoryLogs } from './log.memory';
+import { MemoryLogs } from '../../testing/platform/log.memory';
 
 describe('MemoryLogs', () => {
   it('records each channel apart, as text, and drops debug lines once silenced', () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFiles } from '../temporary-files/temporary-files.memory';
+import { MemoryFiles } from '../../testing/platform/temporary-files.memory';
 import { PhotoLibraryDeniedError, plainFileName } from './photo-library';
 import { createNativePhotoLibrary } from './photo-library.native';
 import { createWebPhotoLibrary } from './photo-library.web';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PreferencesError } from './preferences';
-import { MemoryPreferences } from './preferences.memory';
+import { MemoryPreferences } from '../../testing/platform/preferences.memory';
 
 describe('preferences', () => {
   it.each([0, 1, -42, Number.MAX_SAFE_INTEGER])(

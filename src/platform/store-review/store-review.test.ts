@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { storePageUrls } from './store-review';
 import { createNativeStoreReview } from './store-review.native';
 import { createWebStoreReview } from './store-review.web';
-import { MemoryUrlLauncher } from '../url-launcher/url-launcher.memory';
+import { MemoryUrlLauncher } from '../../testing/platform/url-launcher.memory';
 import { createWebUrlLauncher } from '../url-launcher/url-launcher.web';
 
 describe('storePageUrls', () => {

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { UnavailableError } from '../errors';
 import { WebFiles } from '../temporary-files/temporary-files.web';
 import { createNativeWallpaperService, type WallpaperPlugin } from './wallpaper.native';
+import type { WallpaperScreen } from './wallpaper';
 import { createWebWallpaperService } from './wallpaper.web';
 
 describe('native wallpaper service', () => {
@@ -9,29 +11,45 @@ describe('native wallpaper service', () => {
     return { service: createNativeWallpaperService('android', plugin), plugin };
   };
 
-  it('hands the path and the location to the plugin', async () => {
+  it("hands the path and the screen's location code to the plugin", async () => {
     const { service, plugin } = create({ result: 7 });
-    await service.setWallpaperFromFile('file:///cache/cropped_image.jpg', 2);
+    await service.setWallpaper({ path: 'file:///cache/cropped_image.png', screen: 'lockScreen' });
     expect(plugin.setWallpaperFromFile).toHaveBeenCalledWith({
-      filePath: 'file:///cache/cropped_image.jpg',
+      filePath: 'file:///cache/cropped_image.png',
       wallpaperLocation: 2,
     });
   });
 
-  it.each([
-    [{ result: 7 }, 7],
-    [{ result: 0 }, 0],
-    [{}, undefined],
-    [{ result: 1.5 }, undefined],
-    [{ result: '3' as unknown as number }, undefined],
-  ])('answers %j as %j', async (answer, expected) => {
-    expect(await create(answer).service.setWallpaperFromFile('/f', 1)).toBe(expected);
+  it.each([{ result: 7 }, {}, { result: 1.5 }, { result: '3' as unknown as number }])(
+    'takes the answer %j as done',
+    async (answer) => {
+      await expect(create(answer).service.setWallpaper({ path: '/f', screen: 'homeScreen' })).resolves.toBe(
+        undefined,
+      );
+    },
+  );
+
+  it.each([{ result: 0 }, { result: -1 }])('rejects the refusal %j', async (answer) => {
+    await expect(create(answer).service.setWallpaper({ path: '/f', screen: 'homeScreen' })).rejects.toThrow(
+      'refused',
+    );
+  });
+
+  it('is unavailable on iOS, where the plugin is never asked', async () => {
+    const plugin = { setWallpaperFromFile: vi.fn(async () => ({ result: 1 })) };
+    const service = createNativeWallpaperService('ios', plugin);
+    await expect(service.setWallpaper({ path: '/f', screen: 'homeScreen' })).rejects.toBeInstanceOf(
+      UnavailableError,
+    );
+    expect(plugin.setWallpaperFromFile).not.toHaveBeenCalled();
   });
 
   it("passes the plugin's failure on", async () => {
     const { service, plugin } = create({});
     plugin.setWallpaperFromFile.mockRejectedValueOnce(new Error('setStream failed'));
-    await expect(service.setWallpaperFromFile('/f', 1)).rejects.toThrow('setStream failed');
+    await expect(service.setWallpaper({ path: '/f', screen: 'homeScreen' })).rejects.toThrow(
+      'setStream failed',
+    );
   });
 });
 
@@ -40,7 +58,7 @@ describe('web wallpaper service', () => {
 
   function setUp() {
     const files = new WebFiles();
-    files.files.set('/tmp/cropped_image.jpg', PNG);
+    files.files.set('/tmp/cropped_image.png', PNG);
     const downloads: { name: string; file: File }[] = [];
     let file: File | undefined;
     const doc = {
@@ -72,21 +90,21 @@ describe('web wallpaper service', () => {
   }
 
   it.each([
-    [1, 'wallpaper-home.png'],
-    [2, 'wallpaper-lock.png'],
-  ])('for location %i downloads the PNG as %s and answers 1', async (location, name) => {
+    ['homeScreen', 'wallpaper-home.png'],
+    ['lockScreen', 'wallpaper-lock.png'],
+  ] as const)('for the %s downloads the PNG as %s', async (screen, name) => {
     const { service, downloads } = setUp();
-    expect(await service.setWallpaperFromFile('/tmp/cropped_image.jpg', location)).toBe(1);
+    await service.setWallpaper({ path: '/tmp/cropped_image.png', screen });
     expect(downloads.map((d) => [d.name, d.file.type])).toEqual([[name, 'image/png']]);
     expect(new Uint8Array(await downloads[0]!.file.arrayBuffer())).toEqual(PNG);
   });
 
   it.each([
-    ['an unknown path', '/tmp/other.png', 1, 'No file at /tmp/other.png'],
-    ['an unknown location', '/tmp/cropped_image.jpg', 3, 'Unknown wallpaper location: 3'],
-  ])('rejects %s and downloads nothing', async (_, path, location, message) => {
+    ['an unknown path', '/tmp/other.png', 'homeScreen', 'No file at /tmp/other.png'],
+    ['an unknown screen', '/tmp/cropped_image.png', 'sideways', 'Unknown wallpaper screen: sideways'],
+  ])('rejects %s and downloads nothing', async (_, path, screen, message) => {
     const { service, downloads } = setUp();
-    await expect(service.setWallpaperFromFile(path, location)).rejects.toThrow(message);
+    await expect(service.setWallpaper({ path, screen: screen as WallpaperScreen })).rejects.toThrow(message);
     expect(downloads).toEqual([]);
   });
 });

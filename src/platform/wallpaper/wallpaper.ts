@@ -1,7 +1,11 @@
-/** The wallpaper location code for the home screen. */
-export const WALLPAPER_HOME_SCREEN = 1;
-/** The wallpaper location code for the lock screen. */
-export const WALLPAPER_LOCK_SCREEN = 2;
+/** A screen whose wallpaper can be set; one screen per call. */
+export type WallpaperScreen = 'homeScreen' | 'lockScreen';
+
+export interface SetWallpaperOptions {
+  /** The picture's file: a path or a `file://` address. */
+  readonly path: string;
+  readonly screen: WallpaperScreen;
+}
 
 /**
  * The system wallpaper. Unavailable on iOS, which lets no app set it: the app never calls it
@@ -14,10 +18,9 @@ export interface WallpaperService {
    */
   readonly canSetWallpaper: boolean;
   /**
-   * Makes the picture in the file at `filePath` (a path or a `file://` address) the wallpaper of
-   * `wallpaperLocation`: 1 the home screen, 2 the lock screen. Answers the platform's integer
-   * (on Android the wallpaper's id, 0 when the system refused) or nothing; rejects with an Error
-   * when the file cannot be read, the location is neither code, or the platform fails.
+   * Makes the picture in the file at `path` the wallpaper of `screen`. Resolves once it is set;
+   * rejects with an Error when the file cannot be read, the system refuses, or the platform fails,
+   * and with an `UnavailableError` where `canSetWallpaper` is false.
    */
-  setWallpaperFromFile(filePath: string, wallpaperLocation: number): Promise<number | undefined>;
+  setWallpaper(options: SetWallpaperOptions): Promise<void>;
 }

@@ -1,10 +1,11 @@
 import type { WebFiles } from '../temporary-files/temporary-files.web';
 import { downloadFile } from '../download.web';
-import { WALLPAPER_HOME_SCREEN, WALLPAPER_LOCK_SCREEN, type WallpaperService } from './wallpaper';
+import { UnavailableError } from '../errors';
+import type { WallpaperScreen, WallpaperService } from './wallpaper';
 
-const DOWNLOAD_NAMES: Readonly<Record<number, string>> = {
-  [WALLPAPER_HOME_SCREEN]: 'wallpaper-home.png',
-  [WALLPAPER_LOCK_SCREEN]: 'wallpaper-lock.png',
+const DOWNLOAD_NAMES: Readonly<Record<WallpaperScreen, string>> = {
+  homeScreen: 'wallpaper-home.png',
+  lockScreen: 'wallpaper-lock.png',
 };
 
 export interface WebWallpaperEnvironment {
@@ -20,7 +21,7 @@ export interface WebWallpaperOptions {
 
 /**
  * A browser has no wallpaper API: the picture is handed to the user as a download named after
- * the location, read from the in-memory files of the web build, and the call answers 1.
+ * the screen, read from the in-memory files of the web build.
  */
 export function createWebWallpaperService(
   files: WebFiles,
@@ -28,13 +29,13 @@ export function createWebWallpaperService(
 ): WallpaperService {
   return {
     canSetWallpaper,
-    async setWallpaperFromFile(filePath, wallpaperLocation) {
-      const name = DOWNLOAD_NAMES[wallpaperLocation];
-      if (name === undefined) throw new Error(`Unknown wallpaper location: ${wallpaperLocation}`);
-      const bytes = files.files.get(filePath);
-      if (!bytes) throw new Error(`No file at ${filePath}`);
+    async setWallpaper({ path, screen }) {
+      if (!canSetWallpaper) throw new UnavailableError('iOS lets no app set the wallpaper');
+      const name = DOWNLOAD_NAMES[screen];
+      if (name === undefined) throw new Error(`Unknown wallpaper screen: ${String(screen)}`);
+      const bytes = files.files.get(path);
+      if (!bytes) throw new Error(`No file at ${path}`);
       downloadFile(new File([bytes as BlobPart], name, { type: 'image/png' }), env);
-      return 1;
     },
   };
 }

@@ -1,9 +1,9 @@
 import { render, screen, within } from '@testing-library/react';
 import { vi } from 'vitest';
-import type { AppDefinitionFile } from '../../app/definition-file';
-import { definitionFixture, fixtureAssets, fixtureFonts } from '../../app/definition-fixture';
-import { loadDefinition } from '../../app/load-definition';
-import { createMemoryPlatform } from '../../platform/platform.memory';
+import type { AppDefinitionFile } from '../../definition/definition-file';
+import { definitionFixture, fixtureAssets, fixtureFonts } from '../../testing/definition-fixture';
+import { loadDefinition } from '../../definition/load-definition';
+import { createMemoryPlatform } from '../../testing/platform/platform.memory';
 import { NavigationService } from '../navigation-service';
 import { RootApp } from '../root-app';
 

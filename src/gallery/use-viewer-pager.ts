@@ -1,0 +1,135 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useApp } from '../core/app-context';
+import type { PhotoGalleryConfig } from '../definition/definition';
+import { pictureAt } from '../platform/assets/assets';
+import type { Pictures } from './gallery-state';
+import { inDialog } from './use-crop-mode';
+import { ZoomPager, type ScreenRect } from './zoom-pager';
+
+export interface ViewerPagerOptions {
+  /** The element the pager is mounted in. */
+  readonly container: RefObject<HTMLElement | null>;
+  readonly config: Pick<PhotoGalleryConfig, 'tileHero'>;
+  readonly pictures: Pictures;
+  /** The page it opens on. */
+  readonly index: number;
+  /** Where the tapped tile was, for the picture to fly from. */
+  readonly tileRect?: ScreenRect | undefined;
+  /** While cropping, keys are the crop view's, not the pictures'. */
+  readonly cropping: boolean;
+}
+
+export interface ViewerPager {
+  readonly pager: RefObject<ZoomPager | null>;
+  /** Whether the pager has opened. */
+  readonly ready: boolean;
+  /** The page shown. */
+  readonly current: number;
+  /** The title of a picture a swipe brought in, for screen readers; nothing on opening. */
+  readonly announced: string;
+  /** Tells screen readers something else about the picture shown (a favourite's new state). */
+  readonly announce: (text: string) => void;
+  /** Whether the viewer's controls show: a tap toggles them, zooming out brings them back. */
+  readonly controls: boolean;
+  readonly setControls: (shown: boolean) => void;
+}
+
+/**
+ * The zoomable pager's life in the viewer: opened in the container once the page mounts (and
+ * again when the pictures or the page change), destroyed with it, named after the picture it
+ * shows, and the page, the announcement and the controls it reports.
+ */
+export function useViewerPager({
+  container: containerRef,
+  config,
+  pictures,
+  index,
+  tileRect,
+  cropping,
+}: ViewerPagerOptions): ViewerPager {
+  const app = useApp();
+  const pagerRef = useRef<ZoomPager | null>(null);
+  const [current, setCurrent] = useState(index);
+  const [announced, setAnnounced] = useState('');
+  const [controls, setControls] = useState(true);
+  const [pagerReady, setPagerReady] = useState(false);
+  const latest = useRef({ cropping });
+  useEffect(() => {
+    latest.current = { cropping };
+  });
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    let cancelled = false;
+    let pager: ZoomPager | undefined;
+    let shown = index;
+    const { assets } = app.platform;
+    ZoomPager.open({
+      container,
+      index,
+      count: pictures.length,
+      slideAt: (i) => {
+        const p = pictures[i]!;
+        // The screen-sized copy stands in at once; the original's true size lays the page out.
+        const copy = assets.picture(p.image, 'screen');
+        return {
+          src: assets.url(p.image),
+          ...(copy.srcSet
+            ? {
+                placeholder: pictureAt(
+                  copy,
+                  container.clientWidth || window.innerWidth,
+                  window.devicePixelRatio,
+                ),
+              }
+            : {}),
+          alt: p.title,
+          ...(copy.width && copy.height ? { width: copy.width, height: copy.height } : {}),
+        };
+      },
+      ...(config.tileHero && tileRect ? { tileRect } : {}),
+      onChange: (i) => {
+        // The pager also reports the page it opens on: only a new page is announced.
+        if (i !== shown) setAnnounced(pictures[i]?.title ?? '');
+        shown = i;
+        setCurrent(i);
+      },
+      onTap: () => setControls((v) => !v),
+      onZoomedOut: () => setControls(true),
+      // Keys typed in crop mode or in a dialog over the viewer are not for the pictures behind.
+      ownsKey: (e) => !latest.current.cropping && !inDialog(e.target) && e.key !== 'Tab',
+    }).then(
+      (opened) => {
+        if (cancelled) opened.destroy();
+        else {
+          pagerRef.current = pager = opened;
+          setPagerReady(true);
+        }
+      },
+      (e: unknown) => app.reportError(e),
+    );
+    return () => {
+      cancelled = true;
+      pager?.destroy();
+      pagerRef.current = null;
+      setPagerReady(false);
+    };
+  }, [app, config, pictures, index, tileRect, containerRef]);
+
+  const picture = pictures[current];
+  useEffect(() => {
+    // The pager is a dialog to assistive technology: it is named after the picture it shows.
+    if (pagerReady) pagerRef.current?.element?.setAttribute('aria-label', picture?.title ?? '');
+  }, [pagerReady, picture]);
+
+  return {
+    pager: pagerRef,
+    ready: pagerReady,
+    current,
+    announced,
+    announce: setAnnounced,
+    controls,
+    setControls,
+  };
+}
