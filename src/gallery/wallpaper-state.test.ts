@@ -36,10 +36,10 @@ describe('SetWallpaperCubit', () => {
     ['home screen, rejected', 'homeScreen', [denied], ['homeScreen'], 'There was an error.'],
     ['both, both done', 'both', [undefined, undefined], ['homeScreen', 'lockScreen'], 'Wallpaper set'],
     [
-      'both, home screen rejected',
+      'both, home screen rejected: the lock screen is left as it was',
       'both',
       [denied, undefined],
-      ['homeScreen', 'lockScreen'],
+      ['homeScreen'],
       'There was an error.',
     ],
     [

@@ -179,10 +179,9 @@ export class SetWallpaperCubit {
       case WallpaperLocation.lockScreen:
         return (await set(location)) ? WALLPAPER_SET : WALLPAPER_ERROR;
       case WallpaperLocation.both: {
-        // Two calls, home screen first; both screens must have taken it to be a success.
-        const home = await set('homeScreen');
-        const lock = await set('lockScreen');
-        return home && lock ? WALLPAPER_SET : WALLPAPER_ERROR;
+        // Two calls, home screen first; both screens must have taken it to be a success, and a
+        // home screen that refused it leaves the lock screen as it was.
+        return (await set('homeScreen')) && (await set('lockScreen')) ? WALLPAPER_SET : WALLPAPER_ERROR;
       }
       default:
         this.debug(errorText(new TypeError(`Unknown wallpaper location: ${String(location)}`)));
