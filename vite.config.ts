@@ -13,7 +13,7 @@ import {
   inlineStyleHashes,
   withPolicy,
 } from './tools/content-security-policy.mjs';
-import { NOMINAL_SCREEN, renditionKinds, renditionsPlugin } from './tools/renditions.mjs';
+import { NOMINAL_SCREEN, renditionKinds, renditionsPlugin } from './tools/renditions/renditions.mjs';
 import { DEFINITION_FILE, folderSize, formatBytes, shippedCatalogueFiles } from './tools/site-files.mjs';
 import { webAppColors, webAppManifest } from './tools/web-app-manifest.mjs';
 

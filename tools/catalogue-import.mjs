@@ -41,8 +41,8 @@ import {
   landscapeWindow,
   shadeForTitle,
 } from './catalogue-pictures.mjs';
-import { DEFAULT_CACHE, makeRenditions, renditionKinds } from './renditions.mjs';
-import { MAX_INPUT_PIXELS, orientedSize } from './renditions-render.mjs';
+import { DEFAULT_CACHE, makeRenditions, renditionKinds } from './renditions/renditions.mjs';
+import { MAX_INPUT_PIXELS, orientedSize } from './renditions/renditions-render.mjs';
 
 export { ImportError, readSettings, SETTINGS_FILE };
 export { HEADER_IMAGE, HEADER_TITLE_BAND, shadeForTitle };

@@ -27,7 +27,7 @@ import {
   readSettings,
   sniffFormat,
 } from './catalogue-import.mjs';
-import { makeRenditions, renditionKinds } from './renditions.mjs';
+import { makeRenditions, renditionKinds } from './renditions/renditions.mjs';
 
 const checks = { checkDefinition, contrastReport };
 const quiet = { log: () => undefined, warn: () => undefined };

@@ -7,7 +7,7 @@ import { createWebFontService } from '../src/platform/fonts/fonts.web';
 import { renditionSrcSet, type RenditionManifest } from '../src/platform/assets/renditions';
 import { contrastRatio, contrastWarnings } from './contrast';
 import { BUNDLED_FONT_FAMILIES, checkDefinition, contrastReport } from './definition-checks';
-import { renditionKinds } from './renditions.mjs';
+import { renditionKinds } from './renditions/renditions.mjs';
 import { startScreenPreloads, visibleStartCards } from './start-screen';
 
 const shipped = () => JSON.parse(readFileSync('catalogue/definition.json', 'utf8')) as AppDefinitionFile;

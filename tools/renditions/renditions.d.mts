@@ -1,7 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
 import type { Plugin } from 'vite';
-import type { AppDefinitionFile } from '../src/definition/definition-file';
-import type { RenditionKindInfo, RenditionManifest } from '../src/platform/assets/renditions';
+import type { AppDefinitionFile } from '../../src/definition/definition-file';
+import type { RenditionKindInfo, RenditionManifest } from '../../src/platform/assets/renditions';
 
 export interface RenditionKinds {
   readonly tile: RenditionKindInfo;

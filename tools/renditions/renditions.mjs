@@ -15,7 +15,7 @@ import { dirname, extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { ENCODING } from './renditions-render.mjs';
-import { listVisibleFiles, formatBytes } from './site-files.mjs';
+import { listVisibleFiles, formatBytes } from '../site-files.mjs';
 
 /** The phone every copy is sized for, in logical pixels: a common Android width. */
 export const NOMINAL_SCREEN = { width: 412, height: 915 };
@@ -33,7 +33,7 @@ const CONTENT_TYPES = { avif: 'image/avif', webp: 'image/webp', png: 'image/png'
 /**
  * The widths (and shapes) of each kind of copy, from the definition's layout: grid tiles as the
  * first gallery's grid draws them, cards as the dashboard's first gallery card is drawn.
- * @param {import('../src/definition/definition-file').AppDefinitionFile} definition
+ * @param {import('../../src/definition/definition-file').AppDefinitionFile} definition
  */
 export function renditionKinds(definition, screen = NOMINAL_SCREEN) {
   const gallery = definition.activities.find((a) => a.kind === 'photoGallery');
@@ -130,7 +130,7 @@ function renderInChild(jobs, kinds, { onDone, onChild }) {
 
 /**
  * Makes (or finds in the cache) the copies of every picture under `catalogueDir/downloaded_assets`.
- * @returns {Promise<{ manifest: import('../src/platform/assets/renditions').RenditionManifest, outputs: { fileName: string, path: string }[], made: number, failed: { path: string, id: string, error: string }[] }>}
+ * @returns {Promise<{ manifest: import('../../src/platform/assets/renditions').RenditionManifest, outputs: { fileName: string, path: string }[], made: number, failed: { path: string, id: string, error: string }[] }>}
  */
 export async function makeRenditions({
   catalogueDir,
@@ -220,7 +220,7 @@ export async function makeRenditions({
  *   catalogueDir: string,
  *   kinds: ReturnType<typeof renditionKinds>,
  *   cacheDir?: string,
- *   preloads?: (manifest: import('../src/platform/assets/renditions').RenditionManifest) => { rel: string, attrs: Record<string, string> }[],
+ *   preloads?: (manifest: import('../../src/platform/assets/renditions').RenditionManifest) => { rel: string, attrs: Record<string, string> }[],
  * }} options
  * @returns {import('vite').Plugin}
  */
