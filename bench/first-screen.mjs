@@ -40,7 +40,7 @@ function sizeOf(path) {
 const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
-const server = spawn(process.execPath, ['tools/serve.mjs', '--port', String(PORT)], { stdio: 'ignore' });
+const server = spawn(process.execPath, ['tools/site/serve.mjs', '--port', String(PORT)], { stdio: 'ignore' });
 async function serverUp() {
   for (let i = 0; i < 100; i++) {
     try {

@@ -8,7 +8,7 @@ import { renditionSrcSet, type RenditionManifest } from '../src/platform/assets/
 import { contrastRatio, contrastWarnings } from './contrast';
 import { BUNDLED_FONT_FAMILIES, checkDefinition, contrastReport } from './definition-checks';
 import { renditionKinds } from './renditions/renditions.mjs';
-import { startScreenPreloads, visibleStartCards } from './start-screen';
+import { startScreenPreloads, visibleStartCards } from './site/start-screen';
 
 const shipped = () => JSON.parse(readFileSync('catalogue/definition.json', 'utf8')) as AppDefinitionFile;
 

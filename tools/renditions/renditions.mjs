@@ -15,7 +15,7 @@ import { dirname, extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { ENCODING } from './renditions-render.mjs';
-import { listVisibleFiles, formatBytes } from '../site-files.mjs';
+import { listVisibleFiles, formatBytes } from '../site/site-files.mjs';
 
 /** The phone every copy is sized for, in logical pixels: a common Android width. */
 export const NOMINAL_SCREEN = { width: 412, height: 915 };

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeRenditions } from './renditions.mjs';
-import { formatBytes } from '../site-files.mjs';
+import { formatBytes } from '../site/site-files.mjs';
 
 const KINDS = {
   tile: { widths: [100], aspect: 1 },

@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppDefinitionFile } from '../src/definition/definition-file';
-import { definitionFixture, fixtureAssets, HEADER_IMAGE } from '../src/testing/definition-fixture';
-import { checkDefinition } from './build-modules';
+import type { AppDefinitionFile } from '../../src/definition/definition-file';
+import { definitionFixture, fixtureAssets, HEADER_IMAGE } from '../../src/testing/definition-fixture';
+import { checkDefinition } from '../build-modules';
 import { policyDirectives, POLICY_DIRECTIVES, policyOfPage } from './content-security-policy.mjs';
 import { folderSize, formatBytes, listVisibleFiles } from './site-files.mjs';
 

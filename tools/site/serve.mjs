@@ -1,4 +1,4 @@
-// Serves the built site (dist/) on localhost. Usage: node tools/serve.mjs [--port N] [--dir DIR]
+// Serves the built site (dist/) on localhost. Usage: node tools/site/serve.mjs [--port N] [--dir DIR]
 import { createServer } from 'node:http';
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';

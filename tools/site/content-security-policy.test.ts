@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { REACHABILITY_HOST as APP_REACHABILITY_HOST } from '../src/gallery/gallery-cubit';
+import { REACHABILITY_HOST as APP_REACHABILITY_HOST } from '../../src/gallery/gallery-cubit';
 import {
   builtPolicyFaults,
   contentSecurityPolicy,

@@ -6,9 +6,9 @@ import type {
   AppDefinitionFile,
   GalleryTileFile,
   TitleListGroupFile,
-} from '../src/definition/definition-file';
-import { cardSizes, renditionSrcSet, type RenditionManifest } from '../src/platform/assets/renditions';
-import { layoutMasonry } from '../src/screens/masonry';
+} from '../../src/definition/definition-file';
+import { cardSizes, renditionSrcSet, type RenditionManifest } from '../../src/platform/assets/renditions';
+import { layoutMasonry } from '../../src/screens/masonry';
 
 /** The dashboard heading's line height, as its style sheet sets it. */
 const HEADING_LINE_HEIGHT = 1.15;

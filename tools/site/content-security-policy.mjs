@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 /**
  * The Content-Security-Policy of the built app: sent as a header by the static server
- * (`tools/serve.mjs`) and written as a meta tag into the built page for the native WebView,
+ * (`tools/site/serve.mjs`) and written as a meta tag into the built page for the native WebView,
  * which has no server to send headers.
  */
 
@@ -123,7 +123,7 @@ export function policyDirectives(policy) {
 
 /**
  * What is wrong with the policy a built page carries, against the one the build wrote into it:
- * as the browser reads the meta tag, and as `tools/serve.mjs` sends it as a header (read from the
+ * as the browser reads the meta tag, and as `tools/site/serve.mjs` sends it as a header (read from the
  * same tag). Empty when both are the written policy, every directive in place.
  */
 export function builtPolicyFaults(html, written) {

@@ -3,7 +3,7 @@
 // screen's app bar and drawer into src/theme/material-paths.ts (in the first script), the others
 // into src/theme/material-paths-deferred.ts (loaded when one of them is first drawn). The glyphs
 // are found by ligature name (the font's GSUB ligatures), as the font itself finds them.
-// Usage: node tools/material-icon-paths.mjs && npx prettier --write src/theme/material-paths*.ts
+// Usage: node tools/site/material-icon-paths.mjs && npx prettier --write src/theme/material-paths*.ts
 import { readFileSync, writeFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 
@@ -205,7 +205,7 @@ const entries = (names) =>
     if (glyph === undefined) throw new Error(`no ligature for ${name}`);
     return `  ${name}: '${glyphPath(tables, glyph)}',`;
   });
-const HEADER = '// Written by tools/material-icon-paths.mjs from the Material Icons font; do not edit.\n\n';
+const HEADER = '// Written by tools/site/material-icon-paths.mjs from the Material Icons font; do not edit.\n\n';
 writeFileSync(
   'src/theme/material-paths.ts',
   HEADER +
