@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import plist from 'plist';
 import { describe, expect, it } from 'vitest';
-import config from '../capacitor.config';
+import config from '../../capacitor.config';
 import {
   AD_NETWORK_IDS,
   ADS_APPLICATION_IDS,

@@ -1,6 +1,6 @@
 /**
  * What the generated Android and iOS projects must say about this app, and the edits that make
- * them say it. `tools/native.mjs sync` applies them after the Capacitor CLI has written or updated
+ * them say it. `tools/native/native.mjs sync` applies them after the Capacitor CLI has written or updated
  * the projects; every edit is idempotent, so a project edited once and committed stays as it is.
  *
  * The app's identity (application id, name, version) comes from the app definition, and so does

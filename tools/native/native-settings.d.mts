@@ -1,4 +1,4 @@
-import type { AppDefinitionFile } from '../src/definition/definition-file';
+import type { AppDefinitionFile } from '../../src/definition/definition-file';
 
 export interface NativeIdentity {
   readonly appId: string;

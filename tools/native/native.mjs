@@ -2,14 +2,14 @@
  * Runs the Capacitor CLI for the native shells.
  *
  * Usage:
- *   node tools/native.mjs sync [android|ios]   write or update the projects from dist/ and the plugins
- *   node tools/native.mjs open android|ios     open a project in Android Studio or Xcode
- *   node tools/native.mjs cap <args…>          any other CLI command (doctor, run, build, …)
+ *   node tools/native/native.mjs sync [android|ios]   write or update the projects from dist/ and the plugins
+ *   node tools/native/native.mjs open android|ios     open a project in Android Studio or Xcode
+ *   node tools/native/native.mjs cap <args…>          any other CLI command (doctor, run, build, …)
  *
  * The CLI needs a newer Node than the one the rest of the project runs on, so it runs on the Node
  * of the `node` dev dependency. `sync` adds a missing platform first (iOS through Swift Package
  * Manager, so neither CocoaPods nor Xcode is needed to write the project), then applies the app's
- * own native settings (tools/native-settings.mjs). No Gradle or Xcode build runs here.
+ * own native settings (tools/native/native-settings.mjs). No Gradle or Xcode build runs here.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -18,7 +18,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { applyNativeSettings } from './native-settings.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const PLATFORMS = ['android', 'ios'];
 const MIN_NODE_MAJOR = 22;
 const require = createRequire(import.meta.url);
@@ -86,4 +86,4 @@ const [command, ...rest] = process.argv.slice(2);
 if (command === 'sync') sync(platformsOf(rest[0]));
 else if (command === 'open') cap(['open', ...platformsOf(rest[0] ?? 'none')]);
 else if (command === 'cap') cap(rest);
-else fail('Usage: node tools/native.mjs sync [android|ios] | open android|ios | cap <args…>');
+else fail('Usage: node tools/native/native.mjs sync [android|ios] | open android|ios | cap <args…>');
