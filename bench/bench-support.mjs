@@ -5,7 +5,7 @@ import lighthouse from 'lighthouse';
 import { existsSync } from 'node:fs';
 
 /** The same Chromium the browser tests use. */
-export { findChromium } from '../tools/find-chromium.mjs';
+export { findChromium } from '../tools/test/find-chromium.mjs';
 
 /** Serves dist/ on the port until `stop()`; resolves once it answers. */
 export async function serveBuild(port) {

@@ -11,7 +11,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { findChromium } from '../tools/find-chromium.mjs';
+import { findChromium } from '../tools/test/find-chromium.mjs';
 
 const option = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
