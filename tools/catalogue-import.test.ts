@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDefinitionFile, PhotoGalleryActivityFile } from '../src/definition/definition-file';
-import { checkDefinition, contrastReport, HEADER_TITLE_BAND } from './definition-checks';
+import { checkDefinition, contrastReport, HEADER_TITLE_BAND } from './checks/definition-checks';
 import {
   fileStamps,
   galleryTitle,

@@ -4,9 +4,9 @@
  * importer both come here.
  */
 import sharp from 'sharp';
-import type { AppConfig, Argb } from '../src/definition/definition';
-import { loadDefinition } from '../src/definition/load-definition';
-import { unknownFontFamily } from '../src/platform/fonts/fonts';
+import type { AppConfig, Argb } from '../../src/definition/definition';
+import { loadDefinition } from '../../src/definition/load-definition';
+import { unknownFontFamily } from '../../src/platform/fonts/fonts';
 import { contrastWarnings, formatContrastWarning } from './contrast';
 
 /** The families the app bundles (`src/platform/fonts/fonts.web.ts`); a test keeps the two lists equal. */

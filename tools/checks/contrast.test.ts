@@ -2,13 +2,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { AppDefinitionFile } from '../src/definition/definition-file';
-import { createWebFontService } from '../src/platform/fonts/fonts.web';
-import { renditionSrcSet, type RenditionManifest } from '../src/platform/assets/renditions';
+import type { AppDefinitionFile } from '../../src/definition/definition-file';
+import { createWebFontService } from '../../src/platform/fonts/fonts.web';
+import { renditionSrcSet, type RenditionManifest } from '../../src/platform/assets/renditions';
 import { contrastRatio, contrastWarnings } from './contrast';
 import { BUNDLED_FONT_FAMILIES, checkDefinition, contrastReport } from './definition-checks';
-import { renditionKinds } from './renditions/renditions.mjs';
-import { startScreenPreloads, visibleStartCards } from './site/start-screen';
+import { renditionKinds } from '../renditions/renditions.mjs';
+import { startScreenPreloads, visibleStartCards } from '../site/start-screen';
 
 const shipped = () => JSON.parse(readFileSync('catalogue/definition.json', 'utf8')) as AppDefinitionFile;
 

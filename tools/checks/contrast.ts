@@ -3,8 +3,8 @@
  * every text the screens draw against the colour behind it, from the same theme records the app
  * draws with. The colours are the publisher's choice and the app keeps them; these are warnings.
  */
-import type { AppConfig, Argb, DashboardItem, TextStyleSpec } from '../src/definition/definition';
-import type { ThemeRecord } from '../src/theme/theme';
+import type { AppConfig, Argb, DashboardItem, TextStyleSpec } from '../../src/definition/definition';
+import type { ThemeRecord } from '../../src/theme/theme';
 
 /** WCAG 2's minimum for body text (level AA). */
 export const MIN_CONTRAST = 4.5;
