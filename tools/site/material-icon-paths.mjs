@@ -205,7 +205,8 @@ const entries = (names) =>
     if (glyph === undefined) throw new Error(`no ligature for ${name}`);
     return `  ${name}: '${glyphPath(tables, glyph)}',`;
   });
-const HEADER = '// Written by tools/site/material-icon-paths.mjs from the Material Icons font; do not edit.\n\n';
+const HEADER =
+  '// Written by tools/site/material-icon-paths.mjs from the Material Icons font; do not edit.\n\n';
 writeFileSync(
   'src/theme/material-paths.ts',
   HEADER +

@@ -19,7 +19,7 @@ export function webAppColors(definition) {
   return { theme: cssColor(scheme.primary), background: cssColor(scheme.background) };
 }
 
-/** The icons `tools/generate-icons.mjs` writes into the catalogue's `icons/`. */
+/** The icons `tools/catalogue/generate-icons.mjs` writes into the catalogue's `icons/`. */
 export const MANIFEST_ICONS = [
   { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
   { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },

@@ -1,8 +1,8 @@
 /**
  * The catalogue's command line.
  *
- *   node tools/catalogue.mjs                          paints the sample catalogue that ships
- *   node tools/catalogue.mjs import <folder> [--strict]
+ *   node tools/catalogue/catalogue.mjs                          paints the sample catalogue that ships
+ *   node tools/catalogue/catalogue.mjs import <folder> [--strict]
  *                                                   imports a folder of pictures (README)
  */
 import './thread-pool-size.mjs';
@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 const [command, ...rest] = process.argv.slice(2);
-const catalogueDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'catalogue');
+const catalogueDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'catalogue');
 
 if (command === undefined) {
   await import('./generate-catalogue.mjs');

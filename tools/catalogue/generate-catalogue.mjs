@@ -9,7 +9,7 @@
  * clock is read into the output, and the encoders run with fixed settings. Pictures render in
  * worker threads; each job carries everything it needs, so scheduling cannot change a byte.
  *
- * Usage: node tools/generate-catalogue.mjs
+ * Usage: node tools/catalogue/generate-catalogue.mjs
  */
 import { availableParallelism } from 'node:os';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -31,7 +31,7 @@ import { shadeForTitle } from './catalogue-pictures.mjs';
 import { hashSeed } from './catalogue-random.mjs';
 import { writeIcons } from './generate-icons.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', 'catalogue');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'catalogue');
 const MAX_BYTES = 2 * 1024 * 1024;
 
 function plan() {

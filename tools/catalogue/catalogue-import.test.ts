@@ -15,8 +15,8 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppDefinitionFile, PhotoGalleryActivityFile } from '../src/definition/definition-file';
-import { checkDefinition, contrastReport, HEADER_TITLE_BAND } from './checks/definition-checks';
+import type { AppDefinitionFile, PhotoGalleryActivityFile } from '../../src/definition/definition-file';
+import { checkDefinition, contrastReport, HEADER_TITLE_BAND } from '../checks/definition-checks';
 import {
   fileStamps,
   galleryTitle,
@@ -27,7 +27,7 @@ import {
   readSettings,
   sniffFormat,
 } from './catalogue-import.mjs';
-import { makeRenditions, renditionKinds } from './renditions/renditions.mjs';
+import { makeRenditions, renditionKinds } from '../renditions/renditions.mjs';
 
 const checks = { checkDefinition, contrastReport };
 const quiet = { log: () => undefined, warn: () => undefined };

@@ -4,7 +4,7 @@
  * sample's generator both use them.
  */
 import sharp from 'sharp';
-import { MAX_INPUT_PIXELS } from './renditions/renditions-render.mjs';
+import { MAX_INPUT_PIXELS } from '../renditions/renditions-render.mjs';
 
 export const HEADER_IMAGE = { width: 1200, height: 675 };
 /**

@@ -41,8 +41,8 @@ import {
   landscapeWindow,
   shadeForTitle,
 } from './catalogue-pictures.mjs';
-import { DEFAULT_CACHE, makeRenditions, renditionKinds } from './renditions/renditions.mjs';
-import { MAX_INPUT_PIXELS, orientedSize } from './renditions/renditions-render.mjs';
+import { DEFAULT_CACHE, makeRenditions, renditionKinds } from '../renditions/renditions.mjs';
+import { MAX_INPUT_PIXELS, orientedSize } from '../renditions/renditions-render.mjs';
 
 export { ImportError, readSettings, SETTINGS_FILE };
 export { HEADER_IMAGE, HEADER_TITLE_BAND, shadeForTitle };
@@ -276,7 +276,7 @@ const extensionFor = (info) =>
 /** The app's own loader and contrast checks, run from their TypeScript sources. */
 export async function loadAppChecks() {
   const { runnerImport } = await import('vite');
-  const entry = fileURLToPath(new URL('./build-modules.ts', import.meta.url));
+  const entry = fileURLToPath(new URL('../build-modules.ts', import.meta.url));
   const { module } = await runnerImport(entry, { configFile: false, logLevel: 'silent' });
   return module;
 }

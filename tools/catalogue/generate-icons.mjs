@@ -5,14 +5,14 @@
  * one: whatever mask the platform cuts, it cuts picture.
  *
  * The catalogue importer and the sample's generator both run it; the same picture gives the same
- * bytes. Usage: node tools/generate-icons.mjs
+ * bytes. Usage: node tools/catalogue/generate-icons.mjs
  */
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', 'catalogue');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'catalogue');
 
 /** File name → edge in pixels. The web app manifest names the first two. */
 export const ICON_SIZES = { 'icon-192.png': 192, 'icon-512.png': 512, 'apple-touch-icon.png': 180 };
