@@ -7,11 +7,15 @@
 const srgbToLinear1 = (c) => (c <= 0.04045 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4));
 const linearToSrgb1 = (c) => (c <= 0.0031308 ? c * 12.92 : 1.055 * Math.pow(c, 1 / 2.4) - 0.055);
 
-/** "#RRGGBB" or "RRGGBB" to linear RGB in [0, 1]. */
+/**
+ * "#RRGGBB" or "RRGGBB" to linear RGB in [0, 1].
+ * @returns {[number, number, number]}
+ */
 export function hexToLinear(hex) {
   const h = hex.replace('#', '');
   if (!/^[0-9a-fA-F]{6}$/.test(h)) throw new Error(`not a colour: ${hex}`);
-  return [0, 2, 4].map((i) => srgbToLinear1(parseInt(h.slice(i, i + 2), 16) / 255));
+  const [r, g, b] = [0, 2, 4].map((i) => srgbToLinear1(parseInt(h.slice(i, i + 2), 16) / 255));
+  return [r, g, b];
 }
 
 export function linearToOklab([r, g, b]) {
@@ -45,8 +49,9 @@ const GRADIENT_STEPS = 1024;
  * @param {(string | [number, string])[]} stops hex colours, evenly spaced, or `[position, hex]` pairs
  */
 export function makeGradient(stops) {
-  const placed = stops.map((s, i) =>
-    Array.isArray(s) ? s : [stops.length === 1 ? 0 : i / (stops.length - 1), s],
+  const placed = stops.map(
+    /** @returns {[number, string]} */
+    (s, i) => (Array.isArray(s) ? s : [stops.length === 1 ? 0 : i / (stops.length - 1), s]),
   );
   const labs = placed.map(([, hex]) => linearToOklab(hexToLinear(hex)));
   const table = new Float32Array(GRADIENT_STEPS * 3);

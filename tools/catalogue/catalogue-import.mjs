@@ -124,7 +124,7 @@ export async function inspectPicture(path) {
   const bytes = readFileSync(path);
   const format = sniffFormat(bytes);
   if (!format) return { ok: false, reason: 'not a picture: its content is in no image format' };
-  if (!['jpeg', 'png', 'webp'].includes(format)) {
+  if (format !== 'jpeg' && format !== 'png' && format !== 'webp') {
     return { ok: false, reason: `unsupported type (${format.toUpperCase()}): JPEG, PNG or WebP only` };
   }
   try {
@@ -493,7 +493,8 @@ export async function importCatalogue(options) {
   const started = Date.now();
   if (!existsSync(source) || !statSync(source).isDirectory())
     throw new ImportError(`${source} is not a folder`);
-  const settings = readSettings(source);
+  // Checked field by field by readSettings; read here as the definition's own shapes.
+  const settings = /** @type {Record<string, any>} */ (readSettings(source));
   const usage = usageReportFor(settings);
   const dsn = settings.errorReporting?.dsn ?? '';
 

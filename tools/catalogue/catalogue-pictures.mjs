@@ -29,7 +29,10 @@ export function landscapeWindow(source, info, size) {
 }
 
 const linear = (c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
-/** WCAG 2 relative luminance of sRGB levels 0–255. */
+/**
+ * WCAG 2 relative luminance of sRGB levels 0–255.
+ * @param {number[]} levels red, green, blue
+ */
 const luminance = ([r, g, b]) =>
   0.2126 * linear(r / 255) + 0.7152 * linear(g / 255) + 0.0722 * linear(b / 255);
 const contrast = (a, b) => {

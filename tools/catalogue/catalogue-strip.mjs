@@ -162,6 +162,7 @@ function pngChunk(type, data) {
  */
 export function stripPng(bytes, orientation = 1) {
   if (!bytes.subarray(0, 8).equals(PNG_SIGNATURE)) throw new DamagedPictureError('no PNG signature');
+  /** @type {Buffer[]} */
   const out = [PNG_SIGNATURE];
   let pos = 8;
   let wroteOrientation = orientation === 1;

@@ -2,10 +2,13 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { renderAsset } from './catalogue-render.mjs';
 
-parentPort.on('message', (job) => {
+const port = parentPort;
+if (!port) throw new Error('The catalogue worker runs in a worker thread.');
+
+port.on('message', (job) => {
   try {
-    parentPort.postMessage({ ok: true, result: renderAsset(job, workerData.root) });
+    port.postMessage({ ok: true, result: renderAsset(job, workerData.root) });
   } catch (e) {
-    parentPort.postMessage({ ok: false, path: job.path, error: e instanceof Error ? e.stack : String(e) });
+    port.postMessage({ ok: false, path: job.path, error: e instanceof Error ? e.stack : String(e) });
   }
 });

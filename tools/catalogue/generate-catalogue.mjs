@@ -37,10 +37,14 @@ const MAX_BYTES = 2 * 1024 * 1024;
 function plan() {
   const galleries = GALLERIES.map((g) => ({
     ...g,
-    pictures: g.pictures.map((spec) => ({ spec, format: FLAT_STYLES.has(spec.style) ? 'png' : 'jpg' })),
+    pictures: g.pictures.map((spec) => ({
+      spec,
+      format: /** @type {'jpg' | 'png'} */ (FLAT_STYLES.has(spec.style) ? 'png' : 'jpg'),
+    })),
   }));
   const ids = planIdentifiers(galleries);
   const design = { W: PICTURE_SIZE.width, H: PICTURE_SIZE.height };
+  /** @type {({ gallery: number, path: string, format: string, view?: object } & Record<string, any>)[]} */
   const jobs = [];
   galleries.forEach((g, n) => {
     const planned = ids.galleries[n];

@@ -292,7 +292,7 @@ export function patchAndroidStyles(text) {
 }
 
 export function patchIosInfo(text, identity) {
-  const info = plist.parse(text);
+  const info = /** @type {Record<string, any>} */ (plist.parse(text));
   info.CFBundleDisplayName = identity.appName;
   info.GADApplicationIdentifier = ADS_APPLICATION_IDS.ios;
   info.NSUserTrackingUsageDescription = TRACKING_USAGE_DESCRIPTION;
@@ -322,6 +322,7 @@ export function patchIosProject(text, identity) {
   return out;
 }
 
+/** @type {[keyof typeof NATIVE_FILES, (text: string, identity: any) => string][]} */
 const PATCHES = [
   ['androidManifest', patchAndroidManifest],
   ['androidBuild', patchAndroidBuild],

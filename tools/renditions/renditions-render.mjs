@@ -65,6 +65,7 @@ function encode(pipeline) {
  * @returns {Promise<{ width: number, height: number, format: string, copies: { kind: string, width: number, bytes: Buffer, size: { width: number, height: number } }[] }>}
  */
 export async function renderCopies(input, kinds) {
+  /** @type {import('sharp').SharpOptions} */
   const options = { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' };
   const meta = await sharp(input, options).metadata();
   const { width, height } = orientedSize(meta);

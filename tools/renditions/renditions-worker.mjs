@@ -37,12 +37,13 @@ export async function renderInto(job, kinds) {
   return meta;
 }
 
-if (process.send) {
+const send = process.send?.bind(process);
+if (send) {
   process.on('message', ({ job, kinds }) => {
     renderInto(job, kinds).then(
-      () => process.send({ done: job.path, id: job.id, ok: true }),
+      () => send({ done: job.path, id: job.id, ok: true }),
       (e) =>
-        process.send({
+        send({
           done: job.path,
           id: job.id,
           ok: false,

@@ -101,7 +101,7 @@ function renderInChild(jobs, kinds, { onDone, onChild }) {
       // A message that cannot be delivered means the child is gone: its exit says how.
       child.send({ job, kinds }, () => undefined);
     };
-    child.on('message', (message) => {
+    child.on('message', (/** @type {any} */ message) => {
       if (message.done === undefined) return;
       inFlight.delete(message.done);
       if (!message.ok) failed.push({ path: message.done, id: message.id, error: message.error });
@@ -130,6 +130,7 @@ function renderInChild(jobs, kinds, { onDone, onChild }) {
 
 /**
  * Makes (or finds in the cache) the copies of every picture under `catalogueDir/downloaded_assets`.
+ * @param {{ catalogueDir: string, kinds: ReturnType<typeof renditionKinds>, cacheDir?: string, log?: (line: string) => void, warn?: (line: string) => void, onChild?: (child: import('node:child_process').ChildProcess) => void }} options
  * @returns {Promise<{ manifest: import('../../src/platform/assets/renditions').RenditionManifest, outputs: { fileName: string, path: string }[], made: number, failed: { path: string, id: string, error: string }[] }>}
  */
 export async function makeRenditions({
@@ -188,6 +189,7 @@ export async function makeRenditions({
   }
   writeFileSync(indexPath, `${JSON.stringify({ signature, files: index })}\n`);
 
+  /** @type {Record<string, import('../../src/platform/assets/renditions').RenditionFile>} */
   const files = {};
   const outputs = [];
   let bytes = 0;

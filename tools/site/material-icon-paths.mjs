@@ -175,7 +175,11 @@ function glyphPath(tables, glyph) {
     // Start on an on-curve point; between two off-curve points lies an implied on-curve one.
     let s = pts.findIndex((q) => q.on);
     if (s < 0) {
-      pts.unshift({ x: (pts[0].x + pts.at(-1).x) / 2, y: (pts[0].y + pts.at(-1).y) / 2, on: true });
+      pts.unshift({
+        x: (pts[0].x + pts[pts.length - 1].x) / 2,
+        y: (pts[0].y + pts[pts.length - 1].y) / 2,
+        on: true,
+      });
       s = 0;
     }
     const ring = [...pts.slice(s), ...pts.slice(0, s)];

@@ -119,7 +119,7 @@ const server = createServer((req, res) => {
 });
 
 let port = wantedPort;
-server.on('error', (error) => {
+server.on('error', (/** @type {NodeJS.ErrnoException} */ error) => {
   if (error.code === 'EADDRINUSE' && port < wantedPort + 20) {
     port++;
     server.listen(port, host);

@@ -26,7 +26,7 @@ export function listVisibleFiles(dir, prefix = '') {
   try {
     entries = readdirSync(dir).sort();
   } catch (e) {
-    if (e?.code === 'ENOENT') return [];
+    if (/** @type {NodeJS.ErrnoException} */ (e).code === 'ENOENT') return [];
     throw e;
   }
   return entries.flatMap((name) => {
