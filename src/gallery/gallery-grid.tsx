@@ -21,7 +21,7 @@ import { ErrorView } from '../ui/error-view';
 import { StaticContentSource } from './content-source';
 import { GalleryCubit } from './gallery-cubit';
 import type { Pictures } from './gallery-state';
-import { GRID_GAP } from './grid-layout';
+import { GRID_GAP } from './grid-layout.mjs';
 import type { ScreenRect } from './zoom-pager';
 import './gallery-grid.css';
 

@@ -18,7 +18,6 @@ export interface RenditionOutput {
 
 export declare const NOMINAL_SCREEN: { readonly width: number; readonly height: number };
 export declare const DENSITIES: readonly number[];
-export declare const GRID_GAP: number;
 export declare const PICTURE_EXTENSIONS: ReadonlySet<string>;
 export declare const DEFAULT_CACHE: string;
 

@@ -15,13 +15,12 @@ import { dirname, extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { ENCODING } from './renditions-render.mjs';
+import { GRID_GAP } from '../../src/gallery/grid-layout.mjs';
 import { listVisibleFiles, formatBytes } from '../site/site-files.mjs';
 
 /** The phone every copy is sized for, in logical pixels: a common Android width. */
 export const NOMINAL_SCREEN = { width: 412, height: 915 };
 export const DENSITIES = [1, 2, 3];
-/** The gallery grid's gap between tiles. */
-export const GRID_GAP = 4;
 export const PICTURE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
 export const DEFAULT_CACHE = join('node_modules', '.cache', 'renditions');
 
