@@ -3,7 +3,7 @@
  *
  *   node tools/catalogue/catalogue.mjs                          paints the sample catalogue that ships
  *   node tools/catalogue/catalogue.mjs import <folder> [--strict]
- *                                                   imports a folder of pictures (README)
+ *                                                             imports a folder of pictures (README)
  */
 import './thread-pool-size.mjs';
 import { join, dirname } from 'node:path';
