@@ -43,3 +43,33 @@ export function importCatalogue(options: {
   warnings: string[];
   site?: { pictures: number; copies: number };
 }>;
+
+/** One inspected file of a gallery folder, as the importer's steps hand it on. */
+export interface InspectedPicture {
+  gallery: number;
+  name: string;
+  cover: boolean;
+  file: string;
+  path: string;
+  work: string;
+  hash: string;
+  info: { ok: true; opaque: number; [key: string]: unknown } | { ok: false; reason: string };
+}
+export interface ListedGallery {
+  folder: string;
+  title: string;
+  files: string[];
+  cover?: string;
+}
+export function refusedPictures(
+  inspected: InspectedPicture[],
+  strict: boolean,
+  warn: (line: string) => void,
+): { file: string; reason: string }[];
+export function assembleGalleries(
+  listed: ListedGallery[],
+  inspected: InspectedPicture[],
+  settings: Record<string, unknown>,
+  strict: boolean,
+  warn: (line: string) => void,
+): (ListedGallery & { pictures: InspectedPicture[]; cover: InspectedPicture })[];

@@ -491,205 +491,40 @@ export async function importCatalogue(options) {
     (options.warn ?? console.warn)(line);
   };
   const started = Date.now();
-  if (!existsSync(source) || !statSync(source).isDirectory())
-    throw new ImportError(`${source} is not a folder`);
-  // Checked field by field by readSettings; read here as the definition's own shapes.
-  const settings = /** @type {Record<string, any>} */ (readSettings(source));
-  const usage = usageReportFor(settings);
-  const dsn = settings.errorReporting?.dsn ?? '';
-
-  const listed = readFolder(source, warn);
-  if (listed.length === 0) throw new ImportError(`${source} holds no gallery folder`);
-  for (const key of Object.keys(settings.covers ?? {})) {
-    if (!listed.some((g) => g.folder === key || g.title === key)) {
-      throw new ImportError(`${SETTINGS_FILE}: covers["${key}"] names no gallery folder`);
-    }
-  }
+  const { settings, usage, dsn, listed } = readSource(source, warn);
 
   const staging = claimStaging(catalogueDir, log);
   try {
-    const candidates = listed.flatMap((g, gallery) =>
-      [...g.files, ...(g.cover ? [g.cover] : [])].map((name) => ({
-        gallery,
-        name,
-        cover: name === g.cover,
-        file: join(g.folder, name),
-        path: join(source, g.folder, name),
-      })),
-    );
     // Each picture is packaged as soon as it is accepted, as its name comes from the packaged bytes.
     const work = join(staging.dir, 'work');
     mkdirSync(work, { recursive: true });
-    const tick = progress(candidates.length);
-    const inspected = await pool(candidates, async (c, i) => {
-      let info = await inspectPicture(c.path);
-      const picture = {
-        ...c,
-        info,
-        work: join(work, `${i}.${info.ok ? extensionFor(info) : 'x'}`),
-        hash: '',
-      };
-      if (info.ok) {
-        try {
-          picture.hash = await packagePicture(c.path, info, picture.work);
-        } catch (e) {
-          if (!(e instanceof DamagedPictureError)) throw e;
-          info = { ok: false, reason: `damaged ${info.format.toUpperCase()}: ${e.message}` };
-          picture.info = info;
-        }
-      }
-      tick();
-      return picture;
-    });
+    const inspected = await inspectCandidates(source, listed, work);
+    const refused = refusedPictures(inspected, strict, warn);
+    const galleries = assembleGalleries(listed, inspected, settings, strict, warn);
 
-    const refused = inspected.filter((p) => !p.info.ok).map((p) => ({ file: p.file, reason: p.info.reason }));
-    for (const r of refused) warn(`refused ${r.file}: ${r.reason}`);
-    if (strict && refused.length > 0) {
-      throw new ImportError(`${count(refused.length, 'picture was', 'pictures were')} refused (--strict)`);
-    }
-    const accepted = inspected.filter((p) => p.info.ok);
-
-    const galleries = [];
-    for (const [n, g] of listed.entries()) {
-      const seen = new Map();
-      const pictures = [];
-      for (const p of accepted.filter((a) => a.gallery === n && !a.cover)) {
-        const twin = seen.get(p.hash);
-        if (twin) {
-          warn(`left out ${p.file}: the same picture as ${twin.name}`);
-          continue;
-        }
-        seen.set(p.hash, p);
-        pictures.push(p);
-      }
-      if (pictures.length === 0) {
-        const reason = `gallery folder "${g.folder}" has no picture the app can show`;
-        if (strict) throw new ImportError(reason);
-        warn(`left out ${reason.replace(' has ', ': it has ')}`);
-        continue;
-      }
-      const coverFile = inspected.find((p) => p.gallery === n && p.cover);
-      const settingsCover = settings.covers?.[g.folder] ?? settings.covers?.[g.title];
-      galleries.push({
-        ...g,
-        pictures,
-        cover: chooseCover({ ...g, pictures }, settingsCover, coverFile, warn),
-      });
-    }
-    if (galleries.length === 0) throw new ImportError('no gallery folder holds a picture the app can show');
-
-    const tiles = await pool(galleries, async (g, n) => {
-      const ext = g.cover.info.alpha ? 'png' : 'jpg';
-      const image = landscapeWindow(g.cover.path, g.cover.info, TILE_IMAGE);
-      const bytes = await (
-        ext === 'png' ? image.png() : image.jpeg({ quality: 88, mozjpeg: true })
-      ).toBuffer();
-      const path = join(work, `tile-${n}.${ext}`);
-      writeFileSync(path, bytes);
-      return { path, ext, hash: sha256(bytes) };
-    });
-    const colors = { ...DEFAULT_COLORS, ...settings.colors };
-    const opaqueCovers = galleries.map((g) => g.cover).filter((c) => c.info.opaque >= MOSTLY_OPAQUE);
-    const header = await drawerHeader(
-      opaqueCovers.length > 0 ? opaqueCovers : galleries.map((g) => g.cover),
-      colors.onBackground,
-    );
-    const headerHash = sha256(header.bytes);
-
-    const { dashboardRoute, planned, headerImage } = planNames(galleries, tiles, headerHash);
-
-    const placedAt = new Map();
-    const place = (from, to) => {
-      const target = join(staging.dir, to);
-      mkdirSync(dirname(target), { recursive: true });
-      renameSync(from, target);
-      placedAt.set(from, target);
-    };
-    for (const [n, g] of planned.entries()) {
-      for (const p of g.pictures) place(p.from.work, p.image);
-      place(tiles[n].path, g.tileImage);
-    }
+    const { tiles, header } = await drawGalleryImages(galleries, work, settings);
+    const { dashboardRoute, planned, headerImage } = planNames(galleries, tiles, sha256(header.bytes));
+    const placedAt = placeFiles(staging.dir, planned, tiles);
     writeFileSync(join(staging.dir, headerImage), header.bytes);
     rmSync(work, { recursive: true, force: true });
     await writeIcons(readFileSync(header.source), join(staging.dir, 'icons'));
 
-    const appName = settings.appName ?? galleryTitle(basename(resolve(source)));
-    const packageName = settings.packageName ?? packageNameFor(appName);
-    const projectId = settings.projectId ?? '1000000';
-    const definition = buildDefinition(
-      { appName, packageName },
-      galleries.map((g) => ({ name: g.title, tileTitle: g.title, heading: g.title })),
-      {
-        dashboardRoute,
-        headerImage,
-        galleries: planned,
-        projectId,
-        errorReporting: { userId: settings.errorReporting?.userId ?? '1000000', dsn },
-        usageReport: { appId: usage.appId, signingKey: usage.signingKey, enabled: usage.enabled },
-        // No keys, no Flurry: the sample's keys belong to the sample.
-        flurryAndroidKey: settings.flurryAndroidKey ?? '',
-        flurryIosKey: settings.flurryIosKey ?? '',
-      },
-      {
-        versionCode: settings.versionCode ?? 1,
-        ...(settings.appVersion !== undefined ? { appVersion: settings.appVersion } : {}),
-        colors: settings.colors ?? {},
-        appBar: settings.appBar ?? {},
-        ...(settings.headingColor ? { headingColor: settings.headingColor } : {}),
-        ...(settings.tileBorderColor ? { tileBorderColor: settings.tileBorderColor } : {}),
-        ...(settings.developerPageUrl ? { developerPageUrl: settings.developerPageUrl } : {}),
-        usageReportBaseUrl: usage.baseUrl,
-        ads: { ...DEFAULT_AD_UNITS, ...settings.ads },
-        showGalleryTitles: settings.showGalleryTitles ?? true,
-        ...(settings.features ? { features: settings.features } : {}),
-      },
-    );
-    definition.builderVersion = BUILDER_VERSION;
+    const definition = definitionFor(source, settings, usage, dsn, galleries, {
+      dashboardRoute,
+      headerImage,
+      planned,
+    });
     const text = `${JSON.stringify(definition, null, 2)}\n`;
     writeFileSync(join(staging.dir, 'definition.json'), text);
+    await checkResult(staging.dir, text, galleries, options.checks ?? (await loadAppChecks()), warn);
 
-    // The app's own start-up checks, on what the app would be given.
-    const checks = options.checks ?? (await loadAppChecks());
-    const packaged = new Set(
-      listFiles(join(staging.dir, 'downloaded_assets')).map((f) =>
-        f
-          .slice(staging.dir.length + 1)
-          .split(/[\\/]/)
-          .join('/'),
-      ),
-    );
-    let config;
-    try {
-      config = checks.checkDefinition(JSON.parse(text), (path) => packaged.has(path));
-    } catch (e) {
-      throw new ImportError(`the result would not start: ${e instanceof Error ? e.message : e}`);
-    }
-    for (const w of await checks.contrastReport(config, (asset) => join(staging.dir, asset))) warn(w);
-    for (const w of phoneFitWarnings(galleries.flatMap((g) => g.pictures))) warn(w);
-
-    let site;
-    if (measure) {
-      const cacheDir = options.cacheDir ?? join(dirname(resolve(catalogueDir)), DEFAULT_CACHE);
-      log('measuring the site: making the smaller copies the build shows, kept for the build');
-      try {
-        site = await measureSite(staging.dir, definition, cacheDir);
-      } catch (e) {
-        // The size is a help, not a condition: the build makes the copies again and says why.
-        warn(`the site's size could not be measured (${e instanceof Error ? e.message : String(e)})`);
-      }
-      if (site && site.pictures + site.copies > LARGE_FIRST_VISIT) {
-        const largest = galleries
-          .flatMap((g) => g.pictures)
-          .map((p) => ({ file: p.file, bytes: statSync(placedAt.get(p.work)).size }))
-          .sort((a, b) => b.bytes - a.bytes)
-          .slice(0, 5);
-        warn(
-          `the first visit of the offline web app downloads over ${mb(site.pictures + site.copies)}, ` +
-            `a long wait on a phone's data; smaller originals shorten it (a JPEG of 1 to 2 MB fills a ` +
-            `phone screen). The largest: ${largest.map((l) => `${l.file} (${mb(l.bytes)})`).join(', ')}`,
-        );
-      }
-    }
+    const site = measure
+      ? await siteSize(staging.dir, definition, galleries, placedAt, {
+          cacheDir: options.cacheDir ?? join(dirname(resolve(catalogueDir)), DEFAULT_CACHE),
+          log,
+          warn,
+        })
+      : undefined;
 
     swapIn(catalogueDir, staging.dir);
     const pictureCount = galleries.reduce((n, g) => n + g.pictures.length, 0);
@@ -711,6 +546,230 @@ export async function importCatalogue(options) {
   } finally {
     staging.release();
   }
+}
+
+/**
+ * The source folder's settings and gallery folders, before anything is written: a folder that
+ * cannot become a catalogue at all is refused here.
+ */
+export function readSource(source, warn) {
+  if (!existsSync(source) || !statSync(source).isDirectory())
+    throw new ImportError(`${source} is not a folder`);
+  // Checked field by field by readSettings; read here as the definition's own shapes.
+  const settings = /** @type {Record<string, any>} */ (readSettings(source));
+  const usage = usageReportFor(settings);
+  const dsn = settings.errorReporting?.dsn ?? '';
+
+  const listed = readFolder(source, warn);
+  if (listed.length === 0) throw new ImportError(`${source} holds no gallery folder`);
+  for (const key of Object.keys(settings.covers ?? {})) {
+    if (!listed.some((g) => g.folder === key || g.title === key)) {
+      throw new ImportError(`${SETTINGS_FILE}: covers["${key}"] names no gallery folder`);
+    }
+  }
+  return { settings, usage, dsn, listed };
+}
+
+/** Every file of every gallery folder, inspected, and packaged into `work` when the app can take it. */
+async function inspectCandidates(source, listed, work) {
+  const candidates = listed.flatMap((g, gallery) =>
+    [...g.files, ...(g.cover ? [g.cover] : [])].map((name) => ({
+      gallery,
+      name,
+      cover: name === g.cover,
+      file: join(g.folder, name),
+      path: join(source, g.folder, name),
+    })),
+  );
+  const tick = progress(candidates.length);
+  return pool(candidates, async (c, i) => {
+    let info = await inspectPicture(c.path);
+    const picture = {
+      ...c,
+      info,
+      work: join(work, `${i}.${info.ok ? extensionFor(info) : 'x'}`),
+      hash: '',
+    };
+    if (info.ok) {
+      try {
+        picture.hash = await packagePicture(c.path, info, picture.work);
+      } catch (e) {
+        if (!(e instanceof DamagedPictureError)) throw e;
+        info = { ok: false, reason: `damaged ${info.format.toUpperCase()}: ${e.message}` };
+        picture.info = info;
+      }
+    }
+    tick();
+    return picture;
+  });
+}
+
+/** The pictures the app cannot take, each warned of; with `strict`, any of them stops the import. */
+export function refusedPictures(inspected, strict, warn) {
+  const refused = inspected.filter((p) => !p.info.ok).map((p) => ({ file: p.file, reason: p.info.reason }));
+  for (const r of refused) warn(`refused ${r.file}: ${r.reason}`);
+  if (strict && refused.length > 0) {
+    throw new ImportError(`${count(refused.length, 'picture was', 'pictures were')} refused (--strict)`);
+  }
+  return refused;
+}
+
+/**
+ * The galleries the catalogue will hold: each folder's accepted pictures, a second copy of the
+ * same picture left out, and its cover; a folder with nothing to show is left out (or, with
+ * `strict`, stops the import).
+ */
+export function assembleGalleries(listed, inspected, settings, strict, warn) {
+  const accepted = inspected.filter((p) => p.info.ok);
+  const galleries = [];
+  for (const [n, g] of listed.entries()) {
+    const seen = new Map();
+    const pictures = [];
+    for (const p of accepted.filter((a) => a.gallery === n && !a.cover)) {
+      const twin = seen.get(p.hash);
+      if (twin) {
+        warn(`left out ${p.file}: the same picture as ${twin.name}`);
+        continue;
+      }
+      seen.set(p.hash, p);
+      pictures.push(p);
+    }
+    if (pictures.length === 0) {
+      const reason = `gallery folder "${g.folder}" has no picture the app can show`;
+      if (strict) throw new ImportError(reason);
+      warn(`left out ${reason.replace(' has ', ': it has ')}`);
+      continue;
+    }
+    const coverFile = inspected.find((p) => p.gallery === n && p.cover);
+    const settingsCover = settings.covers?.[g.folder] ?? settings.covers?.[g.title];
+    galleries.push({
+      ...g,
+      pictures,
+      cover: chooseCover({ ...g, pictures }, settingsCover, coverFile, warn),
+    });
+  }
+  if (galleries.length === 0) throw new ImportError('no gallery folder holds a picture the app can show');
+  return galleries;
+}
+
+/** The dashboard's tiles, cut from the covers, and the drawer's header, drawn into `work`. */
+async function drawGalleryImages(galleries, work, settings) {
+  const tiles = await pool(galleries, async (g, n) => {
+    const ext = g.cover.info.alpha ? 'png' : 'jpg';
+    const image = landscapeWindow(g.cover.path, g.cover.info, TILE_IMAGE);
+    const bytes = await (
+      ext === 'png' ? image.png() : image.jpeg({ quality: 88, mozjpeg: true })
+    ).toBuffer();
+    const path = join(work, `tile-${n}.${ext}`);
+    writeFileSync(path, bytes);
+    return { path, ext, hash: sha256(bytes) };
+  });
+  const colors = { ...DEFAULT_COLORS, ...settings.colors };
+  const opaqueCovers = galleries.map((g) => g.cover).filter((c) => c.info.opaque >= MOSTLY_OPAQUE);
+  const header = await drawerHeader(
+    opaqueCovers.length > 0 ? opaqueCovers : galleries.map((g) => g.cover),
+    colors.onBackground,
+  );
+  return { tiles, header };
+}
+
+/** Moves the packaged pictures and tiles to their planned names; answers where each went. */
+function placeFiles(dir, planned, tiles) {
+  const placedAt = new Map();
+  const place = (from, to) => {
+    const target = join(dir, to);
+    mkdirSync(dirname(target), { recursive: true });
+    renameSync(from, target);
+    placedAt.set(from, target);
+  };
+  for (const [n, g] of planned.entries()) {
+    for (const p of g.pictures) place(p.from.work, p.image);
+    place(tiles[n].path, g.tileImage);
+  }
+  return placedAt;
+}
+
+/** The app definition of the imported galleries, with the publisher's settings where given. */
+export function definitionFor(source, settings, usage, dsn, galleries, names) {
+  const { dashboardRoute, headerImage, planned } = names;
+  const appName = settings.appName ?? galleryTitle(basename(resolve(source)));
+  const packageName = settings.packageName ?? packageNameFor(appName);
+  const projectId = settings.projectId ?? '1000000';
+  const definition = buildDefinition(
+    { appName, packageName },
+    galleries.map((g) => ({ name: g.title, tileTitle: g.title, heading: g.title })),
+    {
+      dashboardRoute,
+      headerImage,
+      galleries: planned,
+      projectId,
+      errorReporting: { userId: settings.errorReporting?.userId ?? '1000000', dsn },
+      usageReport: { appId: usage.appId, signingKey: usage.signingKey, enabled: usage.enabled },
+      // No keys, no Flurry: the sample's keys belong to the sample.
+      flurryAndroidKey: settings.flurryAndroidKey ?? '',
+      flurryIosKey: settings.flurryIosKey ?? '',
+    },
+    {
+      versionCode: settings.versionCode ?? 1,
+      ...(settings.appVersion !== undefined ? { appVersion: settings.appVersion } : {}),
+      colors: settings.colors ?? {},
+      appBar: settings.appBar ?? {},
+      ...(settings.headingColor ? { headingColor: settings.headingColor } : {}),
+      ...(settings.tileBorderColor ? { tileBorderColor: settings.tileBorderColor } : {}),
+      ...(settings.developerPageUrl ? { developerPageUrl: settings.developerPageUrl } : {}),
+      usageReportBaseUrl: usage.baseUrl,
+      ads: { ...DEFAULT_AD_UNITS, ...settings.ads },
+      showGalleryTitles: settings.showGalleryTitles ?? true,
+      ...(settings.features ? { features: settings.features } : {}),
+    },
+  );
+  definition.builderVersion = BUILDER_VERSION;
+  return definition;
+}
+
+/** The app's own start-up checks, on what the app would be given, and the warnings of its fit. */
+async function checkResult(dir, text, galleries, checks, warn) {
+  const packaged = new Set(
+    listFiles(join(dir, 'downloaded_assets')).map((f) =>
+      f
+        .slice(dir.length + 1)
+        .split(/[\\/]/)
+        .join('/'),
+    ),
+  );
+  let config;
+  try {
+    config = checks.checkDefinition(JSON.parse(text), (path) => packaged.has(path));
+  } catch (e) {
+    throw new ImportError(`the result would not start: ${e instanceof Error ? e.message : e}`);
+  }
+  for (const w of await checks.contrastReport(config, (asset) => join(dir, asset))) warn(w);
+  for (const w of phoneFitWarnings(galleries.flatMap((g) => g.pictures))) warn(w);
+}
+
+/** What the catalogue adds to the site, with a warning when the first visit grows long; a help, not a condition. */
+async function siteSize(dir, definition, galleries, placedAt, { cacheDir, log, warn }) {
+  log('measuring the site: making the smaller copies the build shows, kept for the build');
+  let site;
+  try {
+    site = await measureSite(dir, definition, cacheDir);
+  } catch (e) {
+    // The size is a help, not a condition: the build makes the copies again and says why.
+    warn(`the site's size could not be measured (${e instanceof Error ? e.message : String(e)})`);
+  }
+  if (site && site.pictures + site.copies > LARGE_FIRST_VISIT) {
+    const largest = galleries
+      .flatMap((g) => g.pictures)
+      .map((p) => ({ file: p.file, bytes: statSync(placedAt.get(p.work)).size }))
+      .sort((a, b) => b.bytes - a.bytes)
+      .slice(0, 5);
+    warn(
+      `the first visit of the offline web app downloads over ${mb(site.pictures + site.copies)}, ` +
+        `a long wait on a phone's data; smaller originals shorten it (a JPEG of 1 to 2 MB fills a ` +
+        `phone screen). The largest: ${largest.map((l) => `${l.file} (${mb(l.bytes)})`).join(', ')}`,
+    );
+  }
+  return site;
 }
 
 /**

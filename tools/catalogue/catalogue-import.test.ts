@@ -18,6 +18,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDefinitionFile, PhotoGalleryActivityFile } from '../../src/definition/definition-file';
 import { checkDefinition, contrastReport, HEADER_TITLE_BAND } from '../checks/definition-checks';
 import {
+  assembleGalleries,
   fileStamps,
   galleryTitle,
   HEADER_TITLE_BAND as IMPORTER_TITLE_BAND,
@@ -25,7 +26,9 @@ import {
   ImportError,
   MIN_SHORT_SIDE,
   readSettings,
+  refusedPictures,
   sniffFormat,
+  type InspectedPicture,
 } from './catalogue-import.mjs';
 import { makeRenditions, renditionKinds } from '../renditions/renditions.mjs';
 
@@ -382,6 +385,58 @@ it('follows the settings for the services and the gallery titles, and says which
     ]),
   );
 }, 30_000);
+
+describe('the steps of an import, on their own', () => {
+  const picture = (gallery: number, name: string, hash: string, opaque = 1): InspectedPicture => ({
+    gallery,
+    name,
+    cover: false,
+    file: `g${gallery}/${name}`,
+    path: `/in/g${gallery}/${name}`,
+    work: `/work/${gallery}-${name}`,
+    hash,
+    info: { ok: true, opaque },
+  });
+  const refusedFile = (gallery: number, name: string): InspectedPicture => ({
+    ...picture(gallery, name, ''),
+    info: { ok: false, reason: 'not a picture' },
+  });
+  const listed = [
+    { folder: 'g0', title: 'Zero', files: [] },
+    { folder: 'g1', title: 'One', files: [] },
+  ];
+
+  it('keeps one of two same pictures, leaves out a folder with nothing to show, and refuses it with strict', () => {
+    const inspected = [picture(0, 'a.jpg', 'h1'), picture(0, 'b.jpg', 'h1'), refusedFile(1, 'c.txt')];
+    const lines: string[] = [];
+    const galleries = assembleGalleries(listed, inspected, {}, false, (l) => lines.push(l));
+    expect(galleries.map((g) => [g.title, g.pictures.map((p) => p.name), g.cover.name])).toEqual([
+      ['Zero', ['a.jpg'], 'a.jpg'],
+    ]);
+    expect(lines).toEqual([
+      'left out g0/b.jpg: the same picture as a.jpg',
+      'left out gallery folder "g1": it has no picture the app can show',
+    ]);
+    expect(() => assembleGalleries(listed, inspected, {}, true, () => undefined)).toThrow(
+      new ImportError('gallery folder "g1" has no picture the app can show'),
+    );
+    expect(() => assembleGalleries(listed, [refusedFile(0, 'd.txt')], {}, false, () => undefined)).toThrow(
+      ImportError,
+    );
+  });
+
+  it('warns of each refused picture, and with strict stops the import', () => {
+    const inspected = [picture(0, 'a.jpg', 'h1'), refusedFile(0, 'b.txt'), refusedFile(1, 'c.txt')];
+    const lines: string[] = [];
+    expect(refusedPictures(inspected, false, (l) => lines.push(l))).toEqual([
+      { file: 'g0/b.txt', reason: 'not a picture' },
+      { file: 'g1/c.txt', reason: 'not a picture' },
+    ]);
+    expect(lines).toEqual(['refused g0/b.txt: not a picture', 'refused g1/c.txt: not a picture']);
+    expect(() => refusedPictures(inspected, true, () => undefined)).toThrow('2 pictures were refused (--strict)');
+    expect(refusedPictures([picture(0, 'a.jpg', 'h1')], true, () => undefined)).toEqual([]);
+  });
+});
 
 describe('the card picture of a gallery', () => {
   const RED = { r: 220, g: 20, b: 20 };
