@@ -4,7 +4,7 @@ import definition from './catalogue/definition.json';
 /**
  * The native shells' configuration. The app's identity comes from the app definition, so a new
  * definition gives a new app without touching this file; `npm run native:sync` writes the
- * identity and the version into the generated projects as well (`tools/native-settings.mjs`).
+ * identity and the version into the generated projects as well (`tools/native/native-settings.mjs`).
  *
  * Release safety: the WebView loads only the packaged bundle (no `server.url`, no cleartext, no
  * extra navigation hosts, no mixed content). Web debugging and bridge logging are left to

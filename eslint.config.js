@@ -216,6 +216,20 @@ export default tseslint.config(
     ...tseslint.configs.disableTypeChecked,
   },
   {
+    // The build's scripts are type-checked (tools/tsconfig.json), so they get the typed rules too:
+    // a promise left floating there lets a build end half-written without a word.
+    files: ['tools/**/*.mjs'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: false, requireDefaultForNonUnion: false },
+      ],
+    },
+  },
+  {
     files: ['tools/**/*.mjs', 'bench/**/*.mjs', '*.config.*'],
     languageOptions: { globals: { ...globals.node } },
   },

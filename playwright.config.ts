@@ -29,7 +29,7 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium-phone', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `node tools/serve.mjs --port ${PORT} --dir ${SITE}`,
+    command: `node tools/site/serve.mjs --port ${PORT} --dir ${SITE}`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -12,10 +12,10 @@ import {
   contentSecurityPolicy,
   inlineStyleHashes,
   withPolicy,
-} from './tools/content-security-policy.mjs';
-import { NOMINAL_SCREEN, renditionKinds, renditionsPlugin } from './tools/renditions.mjs';
-import { DEFINITION_FILE, folderSize, formatBytes, shippedCatalogueFiles } from './tools/site-files.mjs';
-import { webAppColors, webAppManifest } from './tools/web-app-manifest.mjs';
+} from './tools/site/content-security-policy.mjs';
+import { NOMINAL_SCREEN, renditionKinds, renditionsPlugin } from './tools/renditions/renditions.mjs';
+import { DEFINITION_FILE, folderSize, formatBytes, shippedCatalogueFiles } from './tools/site/site-files.mjs';
+import { webAppColors, webAppManifest } from './tools/site/web-app-manifest.mjs';
 
 /** The catalogue the site is built from; `CATALOGUE_DIR` builds another one. */
 const CATALOGUE = process.env['CATALOGUE_DIR'] || 'catalogue';

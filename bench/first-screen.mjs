@@ -11,7 +11,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { findChromium } from '../tools/find-chromium.mjs';
+import { findChromium } from '../tools/test/find-chromium.mjs';
 
 const option = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -40,7 +40,7 @@ function sizeOf(path) {
 const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
-const server = spawn(process.execPath, ['tools/serve.mjs', '--port', String(PORT)], { stdio: 'ignore' });
+const server = spawn(process.execPath, ['tools/site/serve.mjs', '--port', String(PORT)], { stdio: 'ignore' });
 async function serverUp() {
   for (let i = 0; i < 100; i++) {
     try {

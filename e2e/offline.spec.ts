@@ -172,7 +172,7 @@ test('after a first visit, with the network gone, every screen, picture, crop an
 async function ownSite() {
   const dir = mkdtempSync(join(tmpdir(), 'site-'));
   cpSync(DIST, dir, { recursive: true });
-  const server = spawn(process.execPath, ['tools/serve.mjs', '--dir', dir, '--port', '4500']);
+  const server = spawn(process.execPath, ['tools/site/serve.mjs', '--dir', dir, '--port', '4500']);
   const url = await new Promise<string>((resolve, reject) => {
     server.stdout.on('data', (chunk: Buffer) => {
       const found = /at (http:\/\/\S+)/.exec(chunk.toString());

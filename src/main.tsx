@@ -80,7 +80,7 @@ startUp({
   assetExists: (path) => files.has(path),
   loadErrorReportingSdk: () => firstScreen.drawn.then(loadErrorReportingSdk),
   bannerRegistry,
-  attachRoot: ({ services, navigation, navigatorObservers, ads }) => {
+  attachRoot: ({ services, navigation, navigatorObservers }) => {
     const rootServices = {
       ...services,
       ratingCheck: (dialogs: DialogHost) => withRatePrompt((prompt) => prompt.check(dialogs)),
@@ -112,7 +112,6 @@ startUp({
           navigation={navigation}
           observers={navigatorObservers}
           onCreated={() => withRatePrompt((prompt) => prompt.setUp(services.config))}
-          onDisposed={() => ads?.usageReport.close()}
         />
       </StrictMode>,
     );

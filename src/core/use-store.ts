@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useEffectEvent, useSyncExternalStore } from 'react';
 import type { ReadableStore } from './store';
 
 const identity = <T>(value: T): T => value;
@@ -20,9 +20,7 @@ export function useStore<S, T>(
 
 /** Runs `react` once for each new state of the store (a notice, a dialog, a scroll jump). */
 export function useStoreReaction<S>(store: ReadableStore<S>, react: (state: S) => void): void {
-  const latest = useRef(react);
-  useEffect(() => {
-    latest.current = react;
-  });
-  useEffect(() => store.subscribe((state) => latest.current(state)), [store]);
+  // Subscribed once per store; each state goes to the newest `react`.
+  const onState = useEffectEvent((state: S) => react(state));
+  useEffect(() => store.subscribe((state) => onState(state)), [store]);
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef } from 'react';
 import { useOwned } from '../core/use-owned';
 import type Cropper from 'cropperjs';
 import 'cropperjs/dist/cropper.css';
@@ -43,10 +43,10 @@ export function CropView({
     [bytes],
   );
   const url = useOwned(createUrl, revokeUrl);
-  const latest = useRef({ aspectRatio, onReady, onFailed });
-  useLayoutEffect(() => {
-    latest.current = { aspectRatio, onReady, onFailed };
-  });
+  // The crop library is set up once per picture, with the props as they are when it is ready.
+  const currentAspectRatio = useEffectEvent(() => aspectRatio);
+  const ready = useEffectEvent(() => onReady?.());
+  const failed = useEffectEvent((e: unknown) => onFailed(e));
 
   useEffect(() => {
     const img = imgRef.current;
@@ -58,7 +58,7 @@ export function CropView({
       ([, { default: CropperClass }]) => {
         if (cancelled) return;
         cropper = new CropperClass(img, {
-          aspectRatio: latest.current.aspectRatio,
+          aspectRatio: currentAspectRatio(),
           viewMode: 1,
           dragMode: 'none',
           autoCropArea: 1,
@@ -79,7 +79,7 @@ export function CropView({
             // copy is enough for a screen reader.
             for (const copy of img.parentElement?.querySelectorAll('.cropper-view-box img') ?? [])
               copy.setAttribute('alt', '');
-            if (!cancelled) latest.current.onReady?.();
+            if (!cancelled) ready();
           },
         });
         cropperRef.current = cropper;
@@ -94,7 +94,7 @@ export function CropView({
         };
       },
       (e: unknown) => {
-        if (!cancelled) latest.current.onFailed(e);
+        if (!cancelled) failed(e);
       },
     );
     return () => {

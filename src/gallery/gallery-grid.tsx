@@ -1,6 +1,7 @@
 import {
   useCallback,
   useEffect,
+  useEffectEvent,
   useLayoutEffect,
   useRef,
   useState,
@@ -21,7 +22,7 @@ import { ErrorView } from '../ui/error-view';
 import { StaticContentSource } from './content-source';
 import { GalleryCubit } from './gallery-cubit';
 import type { Pictures } from './gallery-state';
-import { GRID_GAP } from './grid-layout';
+import { GRID_GAP } from './grid-layout.mjs';
 import type { ScreenRect } from './zoom-pager';
 import './gallery-grid.css';
 
@@ -217,10 +218,8 @@ export function PictureGrid({ config, pictures, scrollRef, onOpen, onReachedEnd 
   // Tiles on the first screen load at once; the rest wait until the browser sees them coming.
   const [firstScreen] = useState(() => window.innerHeight);
 
-  const boxRef = useRef(box);
-  useLayoutEffect(() => {
-    boxRef.current = box;
-  });
+  // The observer lives as long as the grid's shape, and falls back on the newest size.
+  const lastBox = useEffectEvent(() => box);
 
   const update = (el: HTMLElement, next: { width: number; viewport: number }) => {
     if (next.width <= 0) return;
@@ -237,7 +236,7 @@ export function PictureGrid({ config, pictures, scrollRef, onOpen, onReachedEnd 
     if (!el || !cells) return;
     const measure = () => {
       // A box that is not laid out (no layout engine, or hidden) keeps the last size, else the window's.
-      const last = boxRef.current;
+      const last = lastBox();
       const next = {
         width: cells.clientWidth || last.width || window.innerWidth,
         viewport: el.clientHeight || last.viewport || window.innerHeight,

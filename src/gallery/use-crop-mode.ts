@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useEffectEvent, useRef, type RefObject } from 'react';
 
 /** Whether a key event comes from inside a dialog, which has its own keys. */
 export const inDialog = (target: EventTarget | null) =>
@@ -22,16 +22,21 @@ export interface CropModeExits {
  * the viewer, and Escape, the keyboard's back, ends crop mode first, then closes the viewer.
  */
 export function useCropModeExits(exits: CropModeExits): void {
-  const latest = useRef(exits);
-  useEffect(() => {
-    latest.current = exits;
+  // The back consumer and the key listener outlive a render: they act on the newest props.
+  const registerBack = useEffectEvent((consume: () => boolean) => exits.registerBack?.(consume));
+  const cancel = useEffectEvent(() => exits.cancel());
+  const escape = useEffectEvent((e: KeyboardEvent) => {
+    if (exits.root.current?.closest('[inert]')) return;
+    e.preventDefault();
+    if (exits.cropping) exits.cancel();
+    else exits.onBack();
   });
 
   const { cropping } = exits;
   useEffect(() => {
     if (!cropping) return;
-    return latest.current.registerBack?.(() => {
-      latest.current.cancel();
+    return registerBack(() => {
+      cancel();
       return true;
     });
   }, [cropping]);
@@ -39,11 +44,7 @@ export function useCropModeExits(exits: CropModeExits): void {
   useEffect(() => {
     const onKeyDown = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || e.defaultPrevented || inDialog(e.target)) return;
-      const current = latest.current;
-      if (current.root.current?.closest('[inert]')) return;
-      e.preventDefault();
-      if (current.cropping) current.cancel();
-      else current.onBack();
+      escape(e);
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
@@ -72,14 +73,10 @@ export interface CropModeFocus {
  * hidden), or nothing had it yet, the viewer's first control, or the pager, takes it.
  */
 export function useCropModeFocus(focus: CropModeFocus): void {
-  const latest = useRef(focus);
-  useEffect(() => {
-    latest.current = focus;
-  });
   const wasCropping = useRef(false);
-  const { cropping, controls, pagerReady } = focus;
-  useEffect(() => {
-    const { root: rootRef, closeCrop, opener, back, pager } = latest.current;
+  // Runs when the mode, the controls or the pager change, with the newest refs and pager.
+  const placeFocus = useEffectEvent(() => {
+    const { cropping, root: rootRef, closeCrop, opener, back, pager } = focus;
     const entering = cropping && !wasCropping.current;
     const leaving = !cropping && wasCropping.current;
     wasCropping.current = cropping;
@@ -92,5 +89,7 @@ export function useCropModeFocus(focus: CropModeFocus): void {
     if (entering) closeCrop.current?.focus();
     else if (leaving && (lost || root.contains(active))) (opener.current ?? back.current)?.focus();
     else if (lost) (cropping ? closeCrop.current : (back.current ?? pager()))?.focus();
-  }, [cropping, controls, pagerReady]);
+  });
+  const { cropping, controls, pagerReady } = focus;
+  useEffect(() => placeFocus(), [cropping, controls, pagerReady]);
 }

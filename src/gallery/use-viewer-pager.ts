@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type RefObject } from 'react';
 import { useApp } from '../core/app-context';
 import type { PhotoGalleryConfig } from '../definition/definition';
 import { pictureAt } from '../platform/assets/assets';
@@ -53,10 +53,8 @@ export function useViewerPager({
   const [announced, setAnnounced] = useState('');
   const [controls, setControls] = useState(true);
   const [pagerReady, setPagerReady] = useState(false);
-  const latest = useRef({ cropping });
-  useEffect(() => {
-    latest.current = { cropping };
-  });
+  // The pager lives across renders and asks about each key as it comes.
+  const isCropping = useEffectEvent(() => cropping);
 
   useEffect(() => {
     const container = containerRef.current;
@@ -98,7 +96,7 @@ export function useViewerPager({
       onTap: () => setControls((v) => !v),
       onZoomedOut: () => setControls(true),
       // Keys typed in crop mode or in a dialog over the viewer are not for the pictures behind.
-      ownsKey: (e) => !latest.current.cropping && !inDialog(e.target) && e.key !== 'Tab',
+      ownsKey: (e) => !isCropping() && !inDialog(e.target) && e.key !== 'Tab',
     }).then(
       (opened) => {
         if (cancelled) opened.destroy();

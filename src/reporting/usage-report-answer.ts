@@ -8,9 +8,6 @@ import { valueText } from '../platform/log/log';
 export interface PingAnswerTargets {
   setEnabled(enabled: boolean): void;
   setMinInterval(ms: number): void;
-  addSplashDelay(ms: number): void;
-  /** A uniform draw from [0, 1). */
-  random(): number;
 }
 
 /** Applies the parsed answer; throws an Error naming the first field it could not apply. */
@@ -29,20 +26,14 @@ export function applyPingAnswer(answer: unknown, targets: PingAnswerTargets): vo
   const delay = field(fields, 'interstitialDelay');
   if (delay !== undefined) targets.setMinInterval(integer('interstitialDelay', delay));
 
+  // No placement shows a splash, so its delay range is only checked: a bad one is reported as
+  // the first bad field, as the other fields are.
   const min = field(fields, 'splashDelayMin');
   const max = field(fields, 'splashDelayMax');
   if (min === undefined || max === undefined) return;
   const low = integer('splashDelayMin', min);
   const high = integer('splashDelayMax', max);
   if (high < low) throw new RangeError(`splashDelayMax ${high} is smaller than splashDelayMin ${low}`);
-  targets.addSplashDelay(drawBetween(low, high, targets.random));
-}
-
-/** A uniform integer from `low` to `high`, both included. */
-export function drawBetween(low: number, high: number, random: () => number): number {
-  const drawn = low + Math.floor(random() * (high - low + 1));
-  // Beyond 2^53 the sum can round past the bounds.
-  return Math.min(high, Math.max(low, drawn));
 }
 
 /** A field that is present and not null, else undefined. */

@@ -60,7 +60,6 @@ async function setUp(
     ...platform,
     clock: options.clock ?? platform.clock,
     http,
-    random: () => 0.5,
   });
   await settled();
   return { platform, http, scheduler, client };
@@ -198,85 +197,74 @@ describe('foreground and background', () => {
 });
 
 describe('the answer', () => {
-  it.each<[string, HttpResponse, { enabled: boolean; interval: number; splash: number[]; error?: RegExp }]>([
-    ['an empty object', jsonResponse({}), { enabled: true, interval: 240_000, splash: [] }],
+  it.each<[string, HttpResponse, { enabled: boolean; interval: number; error?: RegExp }]>([
+    ['an empty object', jsonResponse({}), { enabled: true, interval: 240_000 }],
     [
       'null fields',
       jsonResponse({ isEnabled: null, interstitialDelay: null, splashDelayMin: null, splashDelayMax: 5 }),
-      { enabled: true, interval: 240_000, splash: [] },
+      { enabled: true, interval: 240_000 },
     ],
-    ['the switch off', jsonResponse({ isEnabled: false }), { enabled: false, interval: 240_000, splash: [] }],
+    ['the switch off', jsonResponse({ isEnabled: false }), { enabled: false, interval: 240_000 }],
     [
       'an error status with a settings object',
       jsonResponse({ isEnabled: false, interstitialDelay: 60_000 }, 500),
-      { enabled: false, interval: 60_000, splash: [] },
+      { enabled: false, interval: 60_000 },
     ],
     [
       'the switch as text',
       jsonResponse({ isEnabled: 'false', interstitialDelay: 1 }),
-      { enabled: true, interval: 240_000, splash: [], error: /isEnabled/ },
+      { enabled: true, interval: 240_000, error: /isEnabled/ },
     ],
     [
       'a bad delay after a good switch',
       jsonResponse({ isEnabled: false, interstitialDelay: '60000', splashDelayMin: 1, splashDelayMax: 1 }),
-      { enabled: false, interval: 240_000, splash: [], error: /interstitialDelay/ },
+      { enabled: false, interval: 240_000, error: /interstitialDelay/ },
     ],
     [
       'a fractional delay',
       jsonResponse({ interstitialDelay: 1.5 }),
-      { enabled: true, interval: 240_000, splash: [], error: /interstitialDelay/ },
+      { enabled: true, interval: 240_000, error: /interstitialDelay/ },
     ],
-    [
-      'a splash minimum alone',
-      jsonResponse({ splashDelayMin: 3000 }),
-      { enabled: true, interval: 240_000, splash: [] },
-    ],
+    ['a splash minimum alone', jsonResponse({ splashDelayMin: 3000 }), { enabled: true, interval: 240_000 }],
     [
       'an equal splash range',
       jsonResponse({ splashDelayMin: 3000, splashDelayMax: 3000 }),
-      { enabled: true, interval: 240_000, splash: [3000] },
+      { enabled: true, interval: 240_000 },
     ],
     [
       'a splash range',
       jsonResponse({ interstitialDelay: 0, splashDelayMin: 1000, splashDelayMax: 2000 }),
-      { enabled: true, interval: 0, splash: [1500] },
+      { enabled: true, interval: 0 },
     ],
     [
       'a splash maximum below the minimum',
       jsonResponse({ splashDelayMin: 3000, splashDelayMax: 2999 }),
-      { enabled: true, interval: 240_000, splash: [], error: /smaller/ },
+      { enabled: true, interval: 240_000, error: /smaller/ },
     ],
     [
       'a list',
       jsonResponse([{ isEnabled: false }]),
-      { enabled: true, interval: 240_000, splash: [], error: /not a JSON object/ },
+      { enabled: true, interval: 240_000, error: /not a JSON object/ },
     ],
-    [
-      'JSON null',
-      jsonResponse(null),
-      { enabled: true, interval: 240_000, splash: [], error: /not a JSON object/ },
-    ],
+    ['JSON null', jsonResponse(null), { enabled: true, interval: 240_000, error: /not a JSON object/ }],
     [
       'an HTML page',
       textResponse('<html><body>Bad gateway</body></html>', 502, 'text/html'),
-      { enabled: true, interval: 240_000, splash: [], error: /^SyntaxError/ },
+      { enabled: true, interval: 240_000, error: /^SyntaxError/ },
     ],
     [
       'an empty body',
       { status: 204, headers: {}, body: new Uint8Array(0) },
-      { enabled: true, interval: 240_000, splash: [], error: /^SyntaxError/ },
+      { enabled: true, interval: 240_000, error: /^SyntaxError/ },
     ],
   ])('%s', async (_label, response, expected) => {
     const { platform, http, scheduler, client } = await setUp();
-    const splash: number[] = [];
-    client.splashDelays.subscribe((v) => splash.push(v));
     platform.logs.clear();
     http.handler = () => response;
     await client.ping();
-    expect({ enabled: client.isEnabled, interval: scheduler.minIntervalMs, splash }).toEqual({
+    expect({ enabled: client.isEnabled, interval: scheduler.minIntervalMs }).toEqual({
       enabled: expected.enabled,
       interval: expected.interval,
-      splash: expected.splash,
     });
     const lines = platform.logs.lines.console;
     expect(lines[0]).toMatch(/^Ping url -> /);
@@ -321,28 +309,8 @@ describe('the answer', () => {
     expect(client.isEnabled).toBe(false);
   });
 
-  it('keeps splash delays until a listener subscribes, and stops at close', async () => {
-    const { http, client } = await setUp();
-    for (const [min, max] of [
-      [10, 10],
-      [20, 20],
-    ]) {
-      http.handler = () => jsonResponse({ splashDelayMin: min, splashDelayMax: max });
-      await client.ping();
-    }
-    const seen: number[] = [];
-    client.splashDelays.subscribe((v) => seen.push(v));
-    expect(seen).toEqual([10, 20]);
-    client.close();
-    http.handler = () => jsonResponse({ splashDelayMin: 30, splashDelayMax: 30 });
-    await client.ping();
-    expect(seen).toEqual([10, 20]);
-  });
-
   it('survives any body or JSON value; the settings change only as the fields allow', async () => {
     const { platform, http, scheduler, client } = await setUp();
-    const splash: number[] = [];
-    client.splashDelays.subscribe((v) => splash.push(v));
     const field = fc.oneof(
       fc.boolean(),
       fc.integer(),
@@ -379,7 +347,6 @@ describe('the answer', () => {
         const before = {
           enabled: client.isEnabled,
           interval: scheduler.minIntervalMs,
-          splash: splash.length,
         };
         http.handler = () => ({
           status: code,
@@ -402,14 +369,6 @@ describe('the answer', () => {
         expect(client.isEnabled).toBe(typeof enabled === 'boolean' ? enabled : before.enabled);
         const delay = given('interstitialDelay');
         expect(scheduler.minIntervalMs).toBe(delayOk && isInt(delay) ? delay : before.interval);
-        const [min, max] = [given('splashDelayMin'), given('splashDelayMax')];
-        if (delayOk && isInt(min) && isInt(max) && min <= max) {
-          expect(splash).toHaveLength(before.splash + 1);
-          expect(splash.at(-1)).toBeGreaterThanOrEqual(min);
-          expect(splash.at(-1)).toBeLessThanOrEqual(max);
-        } else {
-          expect(splash).toHaveLength(before.splash);
-        }
         expect(platform.clock.pendingCount).toBe(1);
       }),
       { seed: 4242, numRuns: 3000 },

@@ -13,7 +13,6 @@ import { errorText, valueText, type Logs } from '../platform/log/log';
 import type { InterstitialInterval } from './interstitial-interval';
 import { EventReport } from './usage-events';
 import { applyPingAnswer } from './usage-report-answer';
-import { BufferedStream } from './usage-report-stream';
 import { EVENT_PATH, PING_PATH, PROTOCOL_VERSION, serviceHost, serviceUrl } from './usage-report-url';
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
@@ -43,8 +42,6 @@ export interface UsageReportClientServices {
   readonly lifecycle: Pick<Lifecycle, 'onPause' | 'onResume'>;
   /** Sends the pings and the event reports. */
   readonly http: HttpClient;
-  /** A uniform draw from [0, 1) for the splash delay; `Math.random` unless given. */
-  readonly random?: () => number;
   readonly requestTimeLimitMs?: number;
 }
 
@@ -67,8 +64,6 @@ export function createUsageReportClient(
 
 /** One per process (`createUsageReportClient`); it lives until the process ends. */
 export class UsageReportClient {
-  /** Values drawn from the answers' splash delay ranges, kept until a listener subscribes. */
-  readonly splashDelays = new BufferedStream<number>();
   readonly http: HttpClient;
   private launch = true;
   private fromBackground = false;
@@ -76,7 +71,6 @@ export class UsageReportClient {
   private pending: TimerHandle | undefined = undefined;
   private readonly clock: Clock;
   private readonly logs: Pick<Logs, 'console'>;
-  private readonly random: () => number;
   private readonly timeLimitMs: number;
 
   constructor(
@@ -88,7 +82,6 @@ export class UsageReportClient {
     this.http = services.http;
     this.clock = services.clock;
     this.logs = services.logs;
-    this.random = services.random ?? Math.random;
     this.timeLimitMs = services.requestTimeLimitMs ?? USAGE_REPORT_TIME_LIMIT_MS;
   }
 
@@ -135,8 +128,6 @@ export class UsageReportClient {
           this.enabled = enabled;
         },
         setMinInterval: (ms) => this.interval.setMinInterval(ms),
-        addSplashDelay: (ms) => this.splashDelays.add(ms),
-        random: this.random,
       });
     } catch (e) {
       this.log(() => errorText(e));
@@ -152,11 +143,6 @@ export class UsageReportClient {
     } else if (state === 'resumed') {
       void this.ping();
     }
-  }
-
-  /** Closes the splash-delay stream; the root of the screen tree calls it when torn down. */
-  close(): void {
-    this.splashDelays.close();
   }
 
   /**

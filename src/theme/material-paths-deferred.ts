@@ -1,4 +1,4 @@
-// Written by tools/material-icon-paths.mjs from the Material Icons font; do not edit.
+// Written by tools/site/material-icon-paths.mjs from the Material Icons font; do not edit.
 
 /** Outlines of the font's glyphs by ligature name, as SVG path data in a 24 × 24 box. */
 export const DEFERRED_MATERIAL_PATHS: Readonly<Record<string, string>> = {

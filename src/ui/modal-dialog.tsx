@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useRef } from 'react';
+import { useEffectEvent, useId, useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { FOCUSABLE } from './focusable';
 import './modal-dialog.css';
@@ -75,12 +75,11 @@ export function ModalDialog({
   children,
 }: ModalDialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
-  const latest = useRef({ onDismiss, dismissible });
   const pressedBackdrop = useRef(false);
-
-  useLayoutEffect(() => {
-    latest.current = { onDismiss, dismissible };
-  });
+  // The listeners live as long as the dialog is open, and read the newest props.
+  const isDismissible = useEffectEvent(() => dismissible);
+  const canAsk = useEffectEvent(() => dismissible && onDismiss !== undefined);
+  const ask = useEffectEvent(() => onDismiss?.());
 
   useLayoutEffect(() => {
     const dialog = ref.current;
@@ -92,14 +91,14 @@ export function ModalDialog({
     const onCancel = (e: Event) => {
       // Kept open either way: closing is the parent's call, through `open`.
       e.preventDefault();
-      if (latest.current.dismissible && latest.current.onDismiss) {
+      if (canAsk()) {
         asked = true;
-        latest.current.onDismiss();
+        ask();
       }
     };
     const onKeyDown = (e: KeyboardEvent) => {
       // Stops the close request before the browser turns it into a cancel it may not let us prevent.
-      if (e.key === 'Escape' && !latest.current.dismissible) e.preventDefault();
+      if (e.key === 'Escape' && !isDismissible()) e.preventDefault();
       if (e.key === 'Tab' && !e.defaultPrevented) wrapTab(dialog, e);
     };
     const onClose = () => {
@@ -107,9 +106,9 @@ export function ModalDialog({
       // activation in between; keep the dialog in step with `open`. A close of our own before a
       // StrictMode remount finds the dialog open again and is ignored.
       if (dialog.open) return;
-      if (!asked && latest.current.dismissible && latest.current.onDismiss) {
+      if (!asked && canAsk()) {
         asked = true;
-        latest.current.onDismiss();
+        ask();
       } else {
         show(dialog);
       }

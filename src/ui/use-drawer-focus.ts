@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
+import { useEffect, useEffectEvent, type KeyboardEvent, type RefObject } from 'react';
 import { FOCUSABLE } from './focusable';
 
 /**
@@ -11,10 +11,8 @@ export function useDrawerFocus(
   panelRef: RefObject<HTMLElement | null>,
   close: () => void,
 ): (e: KeyboardEvent<HTMLElement>) => void {
-  const latestClose = useRef(close);
-  useLayoutEffect(() => {
-    latestClose.current = close;
-  });
+  // The key listener lives as long as the drawer is open, and asks with the newest `close`.
+  const requestClose = useEffectEvent(() => close());
 
   useEffect(() => {
     const panel = panelRef.current;
@@ -38,7 +36,7 @@ export function useDrawerFocus(
       const panel = panelRef.current;
       if (target instanceof Node && target !== document.body && !panel?.contains(target)) return;
       e.preventDefault();
-      latestClose.current();
+      requestClose();
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);

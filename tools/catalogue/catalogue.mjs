@@ -1,0 +1,41 @@
+/**
+ * The catalogue's command line.
+ *
+ *   node tools/catalogue/catalogue.mjs                          paints the sample catalogue that ships
+ *   node tools/catalogue/catalogue.mjs import <folder> [--strict]
+ *                                                             imports a folder of pictures (README)
+ */
+import './thread-pool-size.mjs';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+
+const [command, ...rest] = process.argv.slice(2);
+const catalogueDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'catalogue');
+
+if (command === undefined) {
+  await import('./generate-catalogue.mjs');
+} else if (command === 'import') {
+  const folder = rest.find((a) => !a.startsWith('--'));
+  if (!folder) {
+    console.error('usage: npm run catalogue -- import <folder> [--strict]');
+    process.exit(2);
+  }
+  const { importCatalogue, ImportError } = await import('./catalogue-import.mjs');
+  // Many pictures at once, one thread each.
+  sharp.concurrency(1);
+  try {
+    await importCatalogue({ source: folder, catalogueDir, strict: rest.includes('--strict') });
+  } catch (e) {
+    // A publisher gets the reason, never a stack trace; an unforeseen fault says it is one.
+    const reason =
+      e instanceof ImportError
+        ? e.message
+        : `something unexpected went wrong (${e instanceof Error ? e.message : String(e)})`;
+    console.error(`import failed, nothing was written: ${reason}`);
+    process.exitCode = 1;
+  }
+} else {
+  console.error(`unknown command "${command}"; usage: npm run catalogue [-- import <folder>]`);
+  process.exit(2);
+}

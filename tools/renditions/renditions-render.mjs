@@ -1,0 +1,97 @@
+/**
+ * Makes the copies of one original: square grid tiles, dashboard cards and the viewer's
+ * screen-sized stand-in. Plain Node and sharp, so it runs in the rendering child process as well
+ * as in tests.
+ */
+import sharp from 'sharp';
+
+/**
+ * Above sharp's everyday needs but well past the 50-megapixel pictures a camera or a builder's
+ * export holds; the limit only guards against a decompression bomb.
+ */
+export const MAX_INPUT_PIXELS = 16384 * 16384;
+
+/** Encoder settings; part of every copy's name, so a change renames every copy. */
+export const ENCODING = {
+  // AVIF: 0.4 times the bytes of WebP at the same SSIM on the shipped catalogue (bench/
+  // rendition-formats.mjs), decoded by Android's WebView, Safari from iOS 16 and Chromium.
+  format: 'avif',
+  avif: { quality: 50, effort: 4 },
+};
+
+/** The longest side every copy can be cut from: twice the largest screen box edge is never needed. */
+const WORKING_EDGE = 1600;
+
+/**
+ * The box the viewer's stand-in fits in, for a picture of the given shape: portrait for a
+ * portrait (or square) picture, turned for a landscape one.
+ */
+export function screenBox(width, height, box = { width: 720, height: 1600 }) {
+  return width > height ? { width: box.height, height: box.width } : box;
+}
+
+/**
+ * The size of one copy of `kind` at `targetWidth`, for an original of `width` × `height`: the
+ * copy's shape at the target size, or, where the original cannot fill it, the same shape at the
+ * largest size the original fills without being enlarged.
+ */
+export function copySize(kind, info, targetWidth, width, height) {
+  if (kind === 'screen') {
+    const box = screenBox(width, height);
+    const scale = Math.min(1, box.width / width, box.height / height);
+    return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+  }
+  const aspect = info.aspect ?? 1;
+  const w = targetWidth;
+  const h = Math.round(targetWidth / aspect);
+  const enlarge = Math.max(w / width, h / height);
+  if (enlarge <= 1) return { width: w, height: h };
+  return { width: Math.max(1, Math.floor(w / enlarge)), height: Math.max(1, Math.floor(h / enlarge)) };
+}
+
+/** Width and height of a picture as it is shown: EXIF orientations 5 to 8 turn it by a quarter. */
+export function orientedSize(meta) {
+  const turned = (meta.orientation ?? 1) >= 5;
+  return turned ? { width: meta.height, height: meta.width } : { width: meta.width, height: meta.height };
+}
+
+function encode(pipeline) {
+  return pipeline.avif(ENCODING.avif).toBuffer();
+}
+
+/**
+ * @param {Buffer} input the original's bytes
+ * @param {{ tile: { widths: number[], aspect?: number }, card: { widths: number[], aspect?: number }, screen: { widths: number[] } }} kinds
+ * @returns {Promise<{ width: number, height: number, format: string, copies: { kind: string, width: number, bytes: Buffer, size: { width: number, height: number } }[] }>}
+ */
+export async function renderCopies(input, kinds) {
+  /** @type {import('sharp').SharpOptions} */
+  const options = { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' };
+  const meta = await sharp(input, options).metadata();
+  const { width, height } = orientedSize(meta);
+  // One decode per original: every copy is cut from a working copy that is at least as large as
+  // the largest copy needs, in sRGB, with the orientation applied and the metadata gone.
+  const working = await sharp(input, options)
+    .rotate()
+    .resize({ width: WORKING_EDGE, height: WORKING_EDGE, fit: 'outside', withoutEnlargement: true })
+    .toColourspace('srgb')
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const raw = { raw: working.info };
+
+  const copies = [];
+  for (const kind of ['tile', 'card', 'screen']) {
+    const info = kinds[kind];
+    for (const target of info.widths) {
+      const size = copySize(kind, info, target, width, height);
+      const pipeline = sharp(working.data, raw).resize({
+        width: size.width,
+        height: size.height,
+        fit: kind === 'screen' ? 'fill' : 'cover',
+        position: 'centre',
+      });
+      copies.push({ kind, width: target, size, bytes: await encode(pipeline) });
+    }
+  }
+  return { width, height, format: ENCODING.format, copies };
+}

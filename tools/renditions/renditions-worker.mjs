@@ -1,0 +1,54 @@
+/**
+ * The rendering child process: makes the copies of the originals it is sent and stores them in
+ * the cache. A child of its own because libuv's thread pool, which runs every sharp call, is
+ * sized once per process before its first use: here it can be as large as the machine, while the
+ * build's own process has long started its pool at the default four threads.
+ *
+ * Messages in: { job: { path, source, id, size, dir }, kinds }, one per picture; the parent keeps as
+ * many in flight as it wants pictures made at once. Out: { done: path, id, ok, error? } for each.
+ * It ends when the parent disconnects.
+ */
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { renderCopies } from './renditions-render.mjs';
+
+// Parallel pictures rather than parallel threads within one: each libvips pipeline keeps one thread.
+sharp.concurrency(1);
+
+export async function renderInto(job, kinds) {
+  const result = await renderCopies(readFileSync(job.source), kinds);
+  const partial = `${job.dir}.partial-${process.pid}`;
+  rmSync(partial, { recursive: true, force: true });
+  mkdirSync(partial, { recursive: true });
+  for (const copy of result.copies) {
+    writeFileSync(join(partial, `${copy.kind}-${copy.width}.${result.format}`), copy.bytes);
+  }
+  const meta = {
+    width: result.width,
+    height: result.height,
+    format: result.format,
+    copies: result.copies.map((c) => ({ kind: c.kind, width: c.width, size: c.size, bytes: c.bytes.length })),
+  };
+  writeFileSync(join(partial, 'meta.json'), `${JSON.stringify(meta)}\n`);
+  // A copy set appears whole or not at all, so an interrupted run leaves nothing half-made.
+  rmSync(job.dir, { recursive: true, force: true });
+  renameSync(partial, job.dir);
+  return meta;
+}
+
+const send = process.send?.bind(process);
+if (send) {
+  process.on('message', ({ job, kinds }) => {
+    renderInto(job, kinds).then(
+      () => send({ done: job.path, id: job.id, ok: true }),
+      (e) =>
+        send({
+          done: job.path,
+          id: job.id,
+          ok: false,
+          error: e instanceof Error ? e.message : String(e),
+        }),
+    );
+  });
+}

@@ -1,0 +1,298 @@
+/**
+ * The renditions of the catalogue's pictures, made by the build from whatever
+ * `catalogue/downloaded_assets/` holds, and the Vite plugin that hands them to the site: the
+ * copies under `renditions/` (copied into the built site, served by the dev server) and their
+ * manifest as `virtual:renditions`.
+ *
+ * Copies are cached by content hash under `node_modules/.cache/renditions/`: a build with
+ * unchanged pictures reads the cache and makes nothing.
+ */
+import { createHash } from 'node:crypto';
+import { fork } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { dirname, extname, join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { ENCODING } from './renditions-render.mjs';
+import { GRID_GAP } from '../../src/gallery/grid-layout.mjs';
+import { listVisibleFiles, formatBytes } from '../site/site-files.mjs';
+
+/** The phone every copy is sized for, in logical pixels: a common Android width. */
+export const NOMINAL_SCREEN = { width: 412, height: 915 };
+export const DENSITIES = [1, 2, 3];
+export const PICTURE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
+export const DEFAULT_CACHE = join('node_modules', '.cache', 'renditions');
+
+/** Bumped when the way copies are cut changes, so that every copy is made again. */
+const RENDERER_REVISION = 1;
+
+const CONTENT_TYPES = { avif: 'image/avif', webp: 'image/webp', png: 'image/png' };
+
+/**
+ * The widths (and shapes) of each kind of copy, from the definition's layout: grid tiles as the
+ * first gallery's grid draws them, cards as the dashboard's first gallery card is drawn.
+ * @param {import('../../src/definition/definition-file').AppDefinitionFile} definition
+ */
+export function renditionKinds(definition, screen = NOMINAL_SCREEN) {
+  const gallery = definition.activities.find((a) => a.kind === 'photoGallery');
+  const dashboard = definition.activities.find(
+    (a) => a.route === definition.startRoute && a.kind === 'dashboard',
+  );
+  const columns = gallery?.gridColumns ?? 2;
+  const tileSide = Math.round((screen.width - GRID_GAP * (columns - 1)) / columns);
+
+  const card = definition.activities
+    .flatMap((a) => (a.kind === 'photoGallery' ? Object.values(a.items) : []))
+    .find((item) => item.kind === 'galleryTile')?.tile;
+  const [ml, mt, mr, mb] = card?.margin ?? [0, 0, 0, 0];
+  const dashColumns = dashboard?.kind === 'dashboard' ? dashboard.gridColumns : 2;
+  const extent = screen.width / dashColumns;
+  const rowHeight = card?.span.rows !== undefined ? card.span.rows * extent : (card?.span.extent ?? extent);
+  const cardWidth = screen.width - ml - mr;
+  const cardHeight = Math.max(1, rowHeight - mt - mb);
+
+  return {
+    tile: { widths: DENSITIES.map((d) => d * tileSide), aspect: 1 },
+    card: { widths: DENSITIES.map((d) => d * cardWidth), aspect: cardWidth / cardHeight },
+    screen: { widths: [720] },
+  };
+}
+
+/** The originals under `dir`, hidden files and folders left out as the site leaves them out. */
+function listPictures(dir) {
+  return listVisibleFiles(dir)
+    .filter((path) => PICTURE_EXTENSIONS.has(extname(path).toLowerCase()))
+    .map((path) => join(dir, path));
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Runs the rendering child over `jobs`; resolves with the jobs that failed and why. The child is
+ * handed one picture per lane at a time, so that whatever stops it (the out-of-memory killer, a
+ * crash in the image library) is reported with the pictures it was making, never waited on.
+ */
+function renderInChild(jobs, kinds, { onDone, onChild }) {
+  return new Promise((resolve, reject) => {
+    const child = fork(fileURLToPath(new URL('./renditions-worker.mjs', import.meta.url)), [], {
+      env: { ...process.env, UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())) },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    const failed = [];
+    const inFlight = new Map();
+    let next = 0;
+    let settled = false;
+    const settle = (finish) => {
+      if (settled) return;
+      settled = true;
+      finish();
+    };
+    const dispatch = () => {
+      const job = jobs[next++];
+      inFlight.set(job.path, job);
+      // A message that cannot be delivered means the child is gone: its exit says how.
+      child.send({ job, kinds }, () => undefined);
+    };
+    child.on('message', (/** @type {any} */ message) => {
+      if (message.done === undefined) return;
+      inFlight.delete(message.done);
+      if (!message.ok) failed.push({ path: message.done, id: message.id, error: message.error });
+      onDone();
+      if (next < jobs.length) dispatch();
+      else if (inFlight.size === 0) {
+        child.disconnect();
+        settle(() => resolve(failed));
+      }
+    });
+    child.on('error', (error) => settle(() => reject(error)));
+    child.on('exit', (code, signal) => {
+      const how = signal ? `was stopped by ${signal}` : `ended with code ${code}`;
+      // Largest first: a picture too large for the machine's memory is the likeliest cause.
+      const making = [...inFlight.values()]
+        .sort((a, b) => b.size - a.size || (a.path < b.path ? -1 : 1))
+        .map((job) => `${job.path} (${formatBytes(job.size)})`);
+      const what = making.length ? ` while making the copies of ${making.join(', ')}` : '';
+      settle(() => reject(new Error(`renditions: the rendering process ${how}${what}`)));
+    });
+    const lanes = Math.max(1, Math.min(availableParallelism(), jobs.length));
+    for (let i = 0; i < lanes; i++) dispatch();
+    onChild?.(child);
+  });
+}
+
+/**
+ * Makes (or finds in the cache) the copies of every picture under `catalogueDir/downloaded_assets`.
+ * @param {{ catalogueDir: string, kinds: ReturnType<typeof renditionKinds>, cacheDir?: string, log?: (line: string) => void, warn?: (line: string) => void, onChild?: (child: import('node:child_process').ChildProcess) => void }} options
+ * @returns {Promise<{ manifest: import('../../src/platform/assets/renditions').RenditionManifest, outputs: { fileName: string, path: string }[], made: number, failed: { path: string, id: string, error: string }[] }>}
+ */
+export async function makeRenditions({
+  catalogueDir,
+  kinds,
+  cacheDir = DEFAULT_CACHE,
+  log = console.log,
+  warn = log,
+  onChild,
+}) {
+  const started = performance.now();
+  mkdirSync(cacheDir, { recursive: true });
+  const signature = JSON.stringify({ RENDERER_REVISION, ENCODING, kinds, sharp: sharp.versions.vips });
+  const indexPath = join(cacheDir, 'index.json');
+  const previous = readJson(indexPath);
+  const known = previous?.signature === signature ? previous.files : {};
+  const index = {};
+
+  const pictures = listPictures(join(catalogueDir, 'downloaded_assets')).map((source) => {
+    const path = relative(catalogueDir, source).split(sep).join('/');
+    const stat = statSync(source);
+    const seen = known[path];
+    // Size and time unchanged: the hash from the last run still holds, and reading is skipped.
+    let id = seen && seen.size === stat.size && seen.mtimeMs === stat.mtimeMs ? seen.id : undefined;
+    if (!id) {
+      id = createHash('sha256')
+        .update(signature)
+        .update('\0')
+        .update(readFileSync(source))
+        .digest('hex')
+        .slice(0, 16);
+    }
+    index[path] = { size: stat.size, mtimeMs: stat.mtimeMs, id };
+    return { path, source, id, size: stat.size, dir: join(cacheDir, id) };
+  });
+
+  // One job per content: the same picture twice (in two galleries, say) is made once.
+  const jobs = pictures.filter(
+    (p, i) => pictures.findIndex((q) => q.id === p.id) === i && !existsSync(join(p.dir, 'meta.json')),
+  );
+  let failed = [];
+  if (jobs.length > 0) {
+    let done = 0;
+    const tty = process.stdout.isTTY;
+    try {
+      failed = await renderInChild(jobs, kinds, {
+        onChild,
+        onDone: () => {
+          done++;
+          if (tty) process.stdout.write(`\rrenditions: ${done}/${jobs.length} pictures`);
+        },
+      });
+    } finally {
+      if (tty) process.stdout.write('\r\x1b[K');
+    }
+  }
+  writeFileSync(indexPath, `${JSON.stringify({ signature, files: index })}\n`);
+
+  /** @type {Record<string, import('../../src/platform/assets/renditions').RenditionFile>} */
+  const files = {};
+  const outputs = [];
+  let bytes = 0;
+  const broken = new Set(failed.map((f) => f.id));
+  for (const p of pictures) {
+    if (broken.has(p.id)) continue;
+    const meta = readJson(join(p.dir, 'meta.json'));
+    if (!meta) continue;
+    files[p.path] = { width: meta.width, height: meta.height, id: p.id, format: meta.format };
+    for (const copy of meta.copies) {
+      const name = `${copy.kind}-${copy.width}.${meta.format}`;
+      outputs.push({ fileName: `renditions/${p.id}-${name}`, path: join(p.dir, name) });
+      bytes += copy.bytes;
+    }
+  }
+  for (const f of failed) warn(`renditions: ${f.path} was left out: ${f.error}`);
+
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  const cached = pictures.filter((p) => !jobs.some((j) => j.id === p.id)).length;
+  log(
+    `renditions: ${outputs.length} copies of ${Object.keys(files).length} pictures, ${formatBytes(bytes)}, ` +
+      `${seconds} s, ${cached} of ${pictures.length} pictures from the cache`,
+  );
+  const manifest = { kinds, files };
+  return { manifest, outputs, made: jobs.length - failed.length, failed };
+}
+
+/**
+ * @param {{
+ *   catalogueDir: string,
+ *   kinds: ReturnType<typeof renditionKinds>,
+ *   cacheDir?: string,
+ *   preloads?: (manifest: import('../../src/platform/assets/renditions').RenditionManifest) => { rel: string, attrs: Record<string, string> }[],
+ * }} options
+ * @returns {import('vite').Plugin}
+ */
+export function renditionsPlugin(options) {
+  const id = 'virtual:renditions';
+  let pending;
+  let config;
+  let logger = { info: (line) => console.log(line), warn: (line) => console.warn(line) };
+  const ensure = () =>
+    (pending ??= makeRenditions({
+      catalogueDir: options.catalogueDir,
+      kinds: options.kinds,
+      ...(options.cacheDir ? { cacheDir: options.cacheDir } : {}),
+      log: (line) => logger.info(line),
+      warn: (line) => logger.warn(line),
+    }));
+  return {
+    name: 'renditions',
+    /** The manifest, for the plugin that writes the app's data file. */
+    api: { manifest: async () => (await ensure()).manifest },
+    configResolved(resolved) {
+      config = resolved;
+      logger = resolved.logger;
+    },
+    buildStart() {
+      // Started at once: the copies are made while the bundle is being built.
+      void ensure().catch(() => undefined);
+    },
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    async load(loaded) {
+      if (loaded !== `\0${id}`) return undefined;
+      const { manifest } = await ensure();
+      return `export default ${JSON.stringify(manifest)};`;
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = req.url?.split('?')[0] ?? '';
+        if (!url.startsWith('/renditions/')) return next();
+        ensure().then(({ outputs }) => {
+          const output = outputs.find((o) => `/${o.fileName}` === url);
+          if (!output) return next();
+          const format = extname(output.path).slice(1);
+          res.setHeader('Content-Type', CONTENT_TYPES[format] ?? 'application/octet-stream');
+          res.setHeader('Cache-Control', 'no-cache');
+          res.end(readFileSync(output.path));
+        }, next);
+      });
+    },
+    // Copied beside the bundle rather than emitted into it: the bundler lists every file it emits,
+    // and hundreds of copies would bury the build's own lines. The service worker's precache,
+    // made once the site is written, takes them in all the same.
+    async writeBundle(output) {
+      const { outputs } = await ensure();
+      const outDir = output.dir ?? config.build.outDir;
+      for (const o of outputs) {
+        const target = join(outDir, o.fileName);
+        mkdirSync(dirname(target), { recursive: true });
+        copyFileSync(o.path, target);
+      }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler() {
+        if (!options.preloads) return [];
+        const { manifest } = await ensure();
+        return (await options.preloads(manifest)).map(({ rel, attrs }) => ({
+          tag: 'link',
+          attrs: { rel, ...attrs },
+          injectTo: 'head',
+        }));
+      },
+    },
+  };
+}

@@ -1,0 +1,61 @@
+/**
+ * Which of the catalogue's files the site ships, and what the built site weighs.
+ *
+ * The catalogue folder is the builder's (or the importer's) working place as well as the source
+ * of the site: only its pictures and icons go out. Hidden files and folders never do, whatever
+ * they hold: a picture program's thumbnails (`.DS_Store`, `._name.jpg`) or an importer's staging
+ * folder (`.import-<pid>-<ms>/`) left behind by an interrupted run. The definition is not shipped
+ * on its own either: the app reads it from its data file.
+ */
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** The catalogue's definition, which reaches the app inside its data file only. */
+export const DEFINITION_FILE = 'definition.json';
+
+/** A name the site leaves out: hidden (dot files and folders, staging folders among them). */
+export const isHiddenName = (name) => name.startsWith('.');
+
+/**
+ * Every file under `dir`, as `/`-separated paths relative to it, in name order, leaving out
+ * hidden files and whatever a hidden folder holds. Symbolic links are followed, as a static
+ * server would. A missing folder has no files.
+ */
+export function listVisibleFiles(dir, prefix = '') {
+  let entries;
+  try {
+    entries = readdirSync(dir).sort();
+  } catch (e) {
+    if (/** @type {NodeJS.ErrnoException} */ (e).code === 'ENOENT') return [];
+    throw e;
+  }
+  return entries.flatMap((name) => {
+    if (isHiddenName(name)) return [];
+    const path = join(dir, name);
+    const relative = prefix + name;
+    return statSync(path).isDirectory() ? listVisibleFiles(path, `${relative}/`) : [relative];
+  });
+}
+
+/** The files of the catalogue folder that the site ships, relative to it. */
+export function shippedCatalogueFiles(catalogueDir) {
+  return listVisibleFiles(catalogueDir).filter((path) => path !== DEFINITION_FILE);
+}
+
+/** The count and total bytes of every file under `dir`, hidden ones included. */
+export function folderSize(dir) {
+  let files = 0;
+  let bytes = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile()) continue;
+    files++;
+    bytes += statSync(join(entry.parentPath, entry.name)).size;
+  }
+  return { files, bytes };
+}
+
+/** Bytes as the build prints them, in decimal units as a host's or a store's figures are. */
+export function formatBytes(bytes) {
+  if (bytes < 1e6) return `${(bytes / 1e3).toFixed(1)} kB`;
+  return `${(bytes / 1e6).toFixed(bytes < 1e7 ? 2 : 1)} MB`;
+}
