@@ -156,7 +156,7 @@ test('after a first visit, with the network gone, every screen, picture, crop an
         .tap();
     })(),
   ]);
-  await expect(page.getByRole('status').getByText('Wallpaper set')).toBeVisible();
+  await expect(page.getByRole('status').getByText('Picture saved as wallpaper-home.png')).toBeVisible();
   expect(
     readFileSync(await download.path())
       .subarray(1, 4)

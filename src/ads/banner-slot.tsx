@@ -13,6 +13,8 @@ export function BannerSlot({ config, covered = false }: { config: ActivityConfig
   // The banner is chosen once per slot: a rebuild keeps the one already on screen.
   const [content] = useState(() => (config.showsBanner ? (bannerSlot?.(config) ?? null) : null));
   if (!config.showsBanner) return null;
+  // With no banner to show, the bar keeps its place on screen but offers screen readers nothing.
+  if (content === null) return <div className="banner-slot" aria-hidden="true" data-testid="banner-slot" />;
   return (
     <aside className="banner-slot" aria-label="Advertisement" data-testid="banner-slot">
       <BannerCoveredContext.Provider value={covered}>{content}</BannerCoveredContext.Provider>
