@@ -51,6 +51,7 @@ export function createRouteTable(config: AppConfig): (name: string) => RouteSpec
     table.set(activity.config.route, {
       kind: 'page',
       name: activity.config.route,
+      address: activity.config.route,
       build: () => buildScreen(activity),
     });
   }
@@ -60,6 +61,7 @@ export function createRouteTable(config: AppConfig): (name: string) => RouteSpec
     table.set(FAVOURITES_ROUTE, {
       kind: 'page',
       name: FAVOURITES_ROUTE,
+      address: FAVOURITES_ROUTE,
       build: () => (
         <ActivityPage config={favourites}>
           <Suspense fallback={null}>
