@@ -6,6 +6,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { builtSite, galleries, shippedDefinition, tileTitles, visiblePage } from './support';
 
 const def = shippedDefinition();
+const SHARE_NEEDS_CONNECTION = 'Sharing needs the full picture: please connect to the internet';
 const DIST = builtSite;
 
 function builtFiles(dir = DIST): string[] {
@@ -194,14 +195,18 @@ test('offline, a picture whose original was never viewed shows its screen-sized 
   await page.getByRole('button', { name: tileTitles(def)[0]!, exact: true }).tap();
   await page.getByRole('button', { name: picture.title, exact: true }).tap();
   await expect(page.getByRole('heading', { level: 1, name: picture.title })).toBeVisible();
-  const shown = page.locator('.pswp__item[aria-hidden="false"] img.pswp__img');
-  await expect
-    .poll(() =>
-      shown.evaluateAll((imgs: HTMLImageElement[]) =>
-        imgs.some((img) => img.naturalWidth > 0 && img.currentSrc.includes('/renditions/')),
-      ),
-    )
-    .toBe(true);
+  const current = page.locator('.pswp__item[aria-hidden="false"]');
+  await expect(current.getByText('The full picture needs a connection')).toBeVisible();
+  const copy = current.getByRole('img', { name: picture.title });
+  await expect.poll(() => copy.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(await copy.evaluate((img: HTMLImageElement) => img.currentSrc)).toContain('/renditions/');
+  await expect(page.getByText('The image cannot be loaded')).toHaveCount(0);
+
+  // Share and crop need the original: they say so instead of failing silently.
+  await page.getByRole('button', { name: 'Share' }).tap();
+  await expect(page.getByRole('status').getByText(SHARE_NEEDS_CONNECTION)).toBeVisible();
+  await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+  await expect(page.getByRole('status').getByText(/check the internet connection/)).toBeVisible();
 });
 
 /** A copy of the built site on a server of its own, so a test can publish a new version of it. */
