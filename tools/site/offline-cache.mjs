@@ -5,6 +5,7 @@
  * viewed, in a runtime cache bounded in bytes, the oldest dropped first. A publisher's catalogue
  * of large originals then costs a first visit its renditions, not hundreds of megabytes.
  */
+/* global self, caches -- inside `runtimeCacheWorker`, which runs in the service worker */
 
 /** The rendition kinds every first visit downloads. */
 export const PRECACHED_RENDITION_KINDS = ['tile', 'card', 'screen'];
