@@ -114,12 +114,13 @@ export function syncHistory(
     },
   });
 
-  const onPopState = (event: PopStateEvent) => {
+  const onPopState = () => {
     if (pendingSkips > 0) {
       pendingSkips--;
       return;
     }
-    const target = (event.state as HistoryState | null)?.depth;
+    // The entry the browser moved to (the event's state, read where every browser keeps it).
+    const target = (win.history.state as HistoryState | null)?.depth;
     const reopen = target !== undefined && target === depth + 1 ? forward.get(target) : undefined;
     if (reopen) {
       forward.delete(target!);
@@ -154,10 +155,10 @@ export function syncHistory(
       win.history.back();
     }
   };
-  win.addEventListener('popstate', onPopState as EventListener);
+  win.addEventListener('popstate', onPopState);
   return () => {
     unsubscribe();
     unobserve();
-    win.removeEventListener('popstate', onPopState as EventListener);
+    win.removeEventListener('popstate', onPopState);
   };
 }
