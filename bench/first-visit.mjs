@@ -33,8 +33,17 @@ async function photo(path, seed) {
   let x = seed * 2654435761;
   for (let i = 0; i < pixels.length; i++) {
     x = (x * 1103515245 + 12345) >>> 0;
-    // Smooth colour bands with noise over them, as a photo's grain.
-    pixels[i] = ((i / 3 / width) * (1 + (seed % 5)) + (x >>> 26)) & 255;
+    // Smooth colour gradients with a fine grain over them: white noise would make every copy
+    // of it as large as no photo's.
+    const p = (i / 3) | 0;
+    const row = (p / width) | 0;
+    const column = p % width;
+    const channel = i % 3;
+    pixels[i] =
+      (128 +
+        100 * Math.sin((row * (1 + (seed % 5))) / 300 + channel + seed) * Math.cos(column / 200 + seed) +
+        (x >>> 28)) &
+      255;
   }
   await sharp(pixels, { raw: { width, height, channels: 3 } })
     .jpeg({ quality: 88 })
