@@ -16,6 +16,12 @@ import {
 import { NOMINAL_SCREEN, renditionKinds, renditionsPlugin } from './tools/renditions/renditions.mjs';
 import { DEFINITION_FILE, folderSize, formatBytes, shippedCatalogueFiles } from './tools/site/site-files.mjs';
 import { webAppColors, webAppManifest } from './tools/site/web-app-manifest.mjs';
+import {
+  RUNTIME_CACHE_SCRIPT,
+  precacheGlobs,
+  runtimeCacheBytes,
+  runtimeCacheScript,
+} from './tools/site/offline-cache.mjs';
 
 /** The catalogue the site is built from; `CATALOGUE_DIR` builds another one. */
 const CATALOGUE = process.env['CATALOGUE_DIR'] || 'catalogue';
@@ -280,47 +286,67 @@ function firstScreen(): Plugin {
 const WEB_APP_MANIFEST = 'manifest.webmanifest';
 
 /**
- * The offline web app: a service worker that precaches the whole built site (bundle, fonts,
- * every packaged picture and its renditions), and the web app manifest. The app registers the
- * worker itself, in the browser only (`src/platform/service-worker.ts`).
+ * The offline web app: a service worker that precaches the app, its data and the small
+ * renditions, and caches larger copies and originals once viewed, in a cache of at most
+ * `runtimeBytes` (`OFFLINE_CACHE_MB`), the oldest dropped first; and the web app manifest. The app
+ * registers the worker itself, in the browser only (`src/platform/service-worker.ts`).
  *
  * A new version's worker installs only once every file of it is cached; if one fails, the
  * install fails and the previous worker keeps serving the previous version. The new worker then
  * waits for the open pages to close rather than replacing files under a running page.
  */
-function offlineApp(definition: AppDefinitionFile, precached: { files: number; bytes: number }): Plugin[] {
-  const largest = Math.max(0, ...packagedFiles().map((f) => statSync(join(CATALOGUE, f)).size));
-  return VitePWA({
-    injectRegister: false,
-    registerType: 'prompt',
-    manifest: webAppManifest(definition),
-    manifestFilename: WEB_APP_MANIFEST,
-    workbox: {
-      globPatterns: ['**/*.{html,js,css,json,woff2,png,jpg,jpeg,webp,avif,svg}'],
-      // Workbox leaves out, with no more than a warning, a file over its limit: the limit follows
-      // the largest packaged picture. A browser test checks that every built file is cached.
-      maximumFileSizeToCacheInBytes: Math.max(8 * 1024 * 1024, largest),
-      navigateFallback: 'index.html',
-      cleanupOutdatedCaches: true,
-      // The first install takes the page that registered it, so the first visit is already
-      // offline-ready; later versions still wait (no skipWaiting).
-      clientsClaim: true,
-      manifestTransforms: [
-        (entries) => {
-          precached.files = entries.length;
-          precached.bytes = entries.reduce((sum, entry) => sum + entry.size, 0);
-          return { manifest: entries, warnings: [] };
-        },
-      ],
+function offlineApp(
+  definition: AppDefinitionFile,
+  precached: { files: number; bytes: number },
+  runtimeBytes: number,
+): Plugin[] {
+  const runtimeScript: Plugin = {
+    name: 'offline-runtime-cache',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: RUNTIME_CACHE_SCRIPT,
+        source: runtimeCacheScript(runtimeBytes),
+      });
     },
-  });
+  };
+  return [
+    runtimeScript,
+    ...VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: webAppManifest(definition),
+      manifestFilename: WEB_APP_MANIFEST,
+      workbox: {
+        globPatterns: precacheGlobs(),
+        // Ahead of the worker's own routes, so it answers the pictures the precache leaves out.
+        importScripts: [RUNTIME_CACHE_SCRIPT],
+        // Workbox leaves out, with no more than a warning, a file over its limit; nothing precached
+        // comes near it. A browser test checks that every file of the app is cached.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        // The first install takes the page that registered it, so the first visit is already
+        // offline-ready; later versions still wait (no skipWaiting).
+        clientsClaim: true,
+        manifestTransforms: [
+          (entries) => {
+            precached.files = entries.length;
+            precached.bytes = entries.reduce((sum, entry) => sum + entry.size, 0);
+            return { manifest: entries, warnings: [] };
+          },
+        ],
+      },
+    }),
+  ];
 }
 
 /**
  * What the site weighs, once it is written and its service worker made: the whole built folder,
  * and what a first visit of the offline web app downloads (what the service worker precaches).
  */
-function siteSize(precached: { files: number; bytes: number }): Plugin {
+function siteSize(precached: { files: number; bytes: number }, runtimeBytes: number): Plugin {
   let outDir = '';
   let logger: { info: (line: string) => void } = console;
   return {
@@ -345,6 +371,9 @@ function siteSize(precached: { files: number; bytes: number }): Plugin {
         logger.info(
           `first visit of the offline web app: ${formatBytes(bytes)} in ${files} files (the service worker's precache)`,
         );
+        logger.info(
+          `pictures viewed later: cached as viewed, at most ${formatBytes(runtimeBytes)} (OFFLINE_CACHE_MB)`,
+        );
       },
     },
   };
@@ -356,6 +385,7 @@ export default defineConfig(async ({ command }): Promise<UserConfig> => {
   // Its services' addresses are checked before any work starts; the page gets it at the end.
   if (command === 'build') contentSecurityPolicy(definition, { firebase: firebaseConfigured });
   const precached = { files: 0, bytes: 0 };
+  const runtimeBytes = runtimeCacheBytes(process.env['OFFLINE_CACHE_MB']);
   return {
     // Relative asset URLs let the built site work from any static server and inside the native WebView.
     base: './',
@@ -377,8 +407,8 @@ export default defineConfig(async ({ command }): Promise<UserConfig> => {
       themeColor(definition),
       firstScreen(),
       policyMeta(definition),
-      offlineApp(definition, precached),
-      siteSize(precached),
+      ...offlineApp(definition, precached, runtimeBytes),
+      siteSize(precached, runtimeBytes),
     ],
     build: {
       outDir: 'dist',

@@ -2,7 +2,9 @@
 // gallery grid decodes and fetches against its originals, the frames without a decoded picture
 // while flicking the viewer, and Lighthouse's mobile audit of the start screen. Prints figures;
 // never fails on a number.
-// Usage: npm run build && npm run bench:pictures [grid] [flicks] [audit]
+// Also the frames with no content in the first second of a screen's first open, and the pixels
+// the dashboard and a grid decode against the device pixels they draw, in portrait and landscape.
+// Usage: npm run build && npm run bench:pictures [grid] [flicks] [audit] [frames] [decoded]
 //   (browser: CHROMIUM_PATH, else as the tests find it; server port: BENCH_PORT, else 4427)
 /* global window, document, requestAnimationFrame, getComputedStyle, HTMLImageElement, Image -- inside page functions, which run in the browser */
 import { statSync } from 'node:fs';
@@ -14,6 +16,7 @@ import {
   kib,
   lighthouseAudit,
   pct,
+  PHONE,
   phoneContext,
   serveBuild,
 } from './bench-support.mjs';
@@ -213,6 +216,127 @@ async function flicks(browser, base) {
   return { ...stats, reached: gallery.pictures.findIndex((p) => p.title === title) };
 }
 
+// A frame with no content: the whole screen's mean brightness under 4 of 255.
+const DARK = 4;
+
+/**
+ * The screen's frames, as the compositor sends them, from `act` on for a second: how many have
+ * no content, and for how long. `prepare` brings the page to the moment before.
+ */
+async function framesAfter(browser, base, { query = '?ads=none', prepare, act }) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${base}${query}`);
+  await prepare(page);
+  const cdp = await context.newCDPSession(page);
+  const frames = [];
+  cdp.on('Page.screencastFrame', (f) => {
+    frames.push({ at: f.metadata.timestamp, data: f.data });
+    cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => {});
+  });
+  await cdp.send('Page.startScreencast', { format: 'jpeg', quality: 40, maxWidth: 412, maxHeight: 915 });
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  const start = Date.now() / 1000;
+  await act(page);
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  await cdp.send('Page.stopScreencast');
+  await context.close();
+  const after = frames.filter((f) => f.at >= start - 0.05 && f.at <= start + 1);
+  let dark = 0;
+  let darkMs = 0;
+  for (const [i, f] of after.entries()) {
+    const { channels } = await sharp(Buffer.from(f.data, 'base64')).greyscale().stats();
+    if (channels[0].mean >= DARK) continue;
+    dark++;
+    darkMs += 1000 * ((after[i + 1]?.at ?? start + 1) - f.at);
+  }
+  return { frames: after.length, dark, darkMs };
+}
+
+async function dashboardDrawn(page) {
+  await page.getByRole('heading', { level: 1, name: def.appName }).waitFor();
+  // Idle time after the first screen, as a person takes before the first tap.
+  await page.waitForLoadState('networkidle');
+}
+
+async function frames(browser, base) {
+  const interstitial = (page) => page.getByRole('dialog', { name: 'Test ad' });
+  return {
+    'first open of a gallery': await framesAfter(browser, base, {
+      prepare: dashboardDrawn,
+      act: (page) => page.getByRole('button', { name: card, exact: true }).click(),
+    }),
+    'first open of the about screen': await framesAfter(browser, base, {
+      prepare: dashboardDrawn,
+      act: (page) => page.getByRole('button', { name: 'About' }).click(),
+    }),
+    'after an interstitial': await framesAfter(browser, base, {
+      query: '',
+      prepare: async (page) => {
+        await page
+          .getByRole('dialog', { name: 'Consent' })
+          .getByRole('button', { name: 'Consent', exact: true })
+          .click();
+        await page.getByRole('img', { name: 'Test ad banner' }).first().waitFor();
+        await page.waitForLoadState('networkidle');
+        await page.getByRole('button', { name: card, exact: true }).click();
+        await interstitial(page).waitFor();
+      },
+      act: (page) => page.getByRole('button', { name: 'Close ad' }).click(),
+    }),
+  };
+}
+
+// In the page: the pictures on screen, the pixels each decodes (its chosen copy's own size)
+// against the device pixels it is drawn on.
+async function decodedOnScreen() {
+  const dpr = window.devicePixelRatio;
+  const layer = document.querySelector('[data-testid="page"]:not([aria-hidden])');
+  const shown = [...layer.querySelectorAll('img')].filter((img) => {
+    const r = img.getBoundingClientRect();
+    return img.complete && img.naturalWidth > 0 && r.width > 0 && r.bottom > 0 && r.top < window.innerHeight;
+  });
+  let decoded = 0;
+  let drawn = 0;
+  for (const img of shown) {
+    const probe = new Image();
+    probe.src = img.currentSrc;
+    await probe.decode().catch(() => {});
+    const r = img.getBoundingClientRect();
+    decoded += probe.naturalWidth * probe.naturalHeight;
+    drawn += r.width * dpr * r.height * dpr;
+  }
+  return { pictures: shown.length, decoded, drawn };
+}
+
+async function decoded(browser, base) {
+  const results = [];
+  for (const [orientation, viewport] of [
+    ['portrait', { width: 412, height: 915 }],
+    ['landscape', { width: 915, height: 412 }],
+  ]) {
+    const context = await browser.newContext({ ...PHONE, viewport });
+    await context.route('**/sw.js', (route) => route.abort());
+    const page = await context.newPage();
+    await page.goto(`${base}?ads=none`);
+    await page.getByRole('heading', { level: 1, name: def.appName }).waitFor();
+    const complete = () =>
+      page.waitForFunction(() =>
+        [...document.querySelectorAll('[data-testid="page"]:not([aria-hidden]) img')].every(
+          (img) => img.complete,
+        ),
+      );
+    await complete();
+    results.push({ screen: `dashboard, ${orientation}`, ...(await page.evaluate(decodedOnScreen)) });
+    await page.getByRole('button', { name: card, exact: true }).click();
+    await page.locator('[data-testid="page"]:not([aria-hidden]) .gallery-picture-tile img').first().waitFor();
+    await complete();
+    results.push({ screen: `gallery grid, ${orientation}`, ...(await page.evaluate(decodedOnScreen)) });
+    await context.close();
+  }
+  return results;
+}
+
 async function audit(executablePath, base) {
   const lhr = await lighthouseAudit(executablePath, `${base}?ads=none`);
   return {
@@ -232,6 +356,8 @@ const wanted = process.argv.slice(2);
 const runs = (part) => wanted.length === 0 || wanted.includes(part);
 try {
   const g = runs('grid') ? await grid(browser, server.base) : undefined;
+  const fr = runs('frames') ? await frames(browser, server.base) : undefined;
+  const d = runs('decoded') ? await decoded(browser, server.base) : undefined;
   const f = [];
   if (runs('flicks')) for (let i = 0; i < FLICK_RUNS; i++) f.push(await flicks(browser, server.base));
   await browser.close();
@@ -247,6 +373,14 @@ try {
   for (const run of f)
     console.log(
       `viewer, ${FLICKS} flicks at ${FLICK_MS} ms: ${run.blank} of ${run.frames} frames without a decoded picture over most of the width (goal 0); reached picture ${run.reached + 1}`,
+    );
+  for (const [what, run] of Object.entries(fr ?? {}))
+    console.log(
+      `${what}: ${run.dark} of ${run.frames} frames in the first second with no content (mean brightness < ${DARK}), ${Math.round(run.darkMs)} ms (goal 0)`,
+    );
+  for (const run of d ?? [])
+    console.log(
+      `${run.screen} (${run.pictures} pictures): decoded ${(run.decoded / 1e6).toFixed(2)} MP for ${(run.drawn / 1e6).toFixed(2)} MP of device pixels drawn = ${(run.decoded / run.drawn).toFixed(2)} x (goal <= 1.5 x)`,
     );
   if (runs('audit')) {
     const a = await audit(executablePath, server.base);

@@ -95,7 +95,9 @@ test.describe('landmarks and headings', () => {
     const dashboard = visiblePage(page);
     await expect(dashboard.getByRole('banner')).toHaveCount(1);
     await expect(dashboard.getByRole('main')).toContainText(tileTitles(def)[0]!);
-    await expect(dashboard.getByRole('complementary', { name: 'Advertisement' })).toHaveCount(1);
+    // With no ad (ads=none finds no fill) the empty banner bar is hidden from screen readers.
+    await expect(dashboard.getByRole('complementary', { name: 'Advertisement' })).toHaveCount(0);
+    await expect(dashboard.getByTestId('banner-slot')).toHaveAttribute('aria-hidden', 'true');
     await page.getByRole('button', { name: 'Open navigation menu' }).tap();
     await expect(drawer(page).getByRole('navigation')).toContainText(galleries(def)[0]!.title);
   });

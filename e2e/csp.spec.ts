@@ -143,7 +143,9 @@ test('the whole journey, ads simulator included, raises no policy violation', as
   await expect(page.locator('.cropper-crop-box')).toBeVisible();
   await page.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
   await page.getByRole('dialog', { name: 'Set wallpaper' }).getByRole('button', { name: 'Both' }).tap();
-  await expect(page.getByRole('status').getByText('Wallpaper set')).toBeVisible();
+  await expect(
+    page.getByRole('status').getByText('Picture saved as wallpaper-home.png and wallpaper-lock.png'),
+  ).toBeVisible();
 
   expect(await policy.violations()).toEqual([]);
   expect(policy.refusals).toEqual([]);

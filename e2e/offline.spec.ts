@@ -6,6 +6,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { builtSite, galleries, shippedDefinition, tileTitles, visiblePage } from './support';
 
 const def = shippedDefinition();
+const SHARE_NEEDS_CONNECTION = 'Sharing needs the full picture: please connect to the internet';
 const DIST = builtSite;
 
 function builtFiles(dir = DIST): string[] {
@@ -61,15 +62,26 @@ async function recordShares(page: Page) {
   });
 }
 
-test('the first visit caches the whole built site but the older font format', async ({ page }) => {
+test('the first visit caches the app and the small renditions; an original once it is viewed', async ({
+  page,
+}) => {
   await firstVisit(page);
   const cached = new Set(await cachedPaths(page));
-  // The worker's own scripts are not precached; browsers with service workers read woff2.
+  // The worker's own scripts are not precached; browsers with service workers read woff2; the
+  // originals wait until they are viewed.
   const expected = builtFiles().filter(
-    (f) => !/^(sw\.js|workbox-[\w-]+\.js)$/.test(f) && !f.endsWith('.woff'),
+    (f) =>
+      !/^(sw\.js|workbox-[\w-]+\.js)$/.test(f) && !f.endsWith('.woff') && !f.startsWith('downloaded_assets/'),
   );
   expect(expected.filter((f) => !cached.has(f))).toEqual([]);
   expect(expected.length).toBeGreaterThan(100);
+  expect([...cached].filter((f) => f.startsWith('downloaded_assets/'))).toEqual([]);
+
+  const picture = galleries(def)[0]!.pictures[1]!;
+  await page.getByRole('button', { name: tileTitles(def)[0]!, exact: true }).tap();
+  await page.getByRole('button', { name: picture.title, exact: true }).tap();
+  await page.getByRole('button', { name: 'Share' }).tap();
+  await expect.poll(async () => (await cachedPaths(page)).includes(picture.image)).toBe(true);
 });
 
 test('the page is installable: a manifest with the app name, its colours and icons', async ({ page }) => {
@@ -101,6 +113,11 @@ test('after a first visit, with the network gone, every screen, picture, crop an
   test.setTimeout(60_000);
   await recordShares(page);
   await firstVisit(page);
+  // The original that is shared and cropped below, viewed once while online.
+  const first = galleries(def)[0]!;
+  const picture = first.pictures[1]!;
+  await page.evaluate((image) => fetch(image).then((r) => r.blob()), picture.image);
+  await expect.poll(async () => (await cachedPaths(page)).includes(picture.image)).toBe(true);
   const reached = await cutNetwork(context);
   await page.reload();
   await expect(page.getByRole('heading', { level: 1, name: def.appName })).toBeVisible();
@@ -129,8 +146,6 @@ test('after a first visit, with the network gone, every screen, picture, crop an
   await page.goBack();
 
   // The viewer, a share and a crop of the first gallery's second picture.
-  const first = galleries(def)[0]!;
-  const picture = first.pictures[1]!;
   await page.getByRole('button', { name: tileTitles(def)[0]!, exact: true }).tap();
   await page.getByRole('button', { name: picture.title, exact: true }).tap();
   await expect(page.getByRole('heading', { level: 1, name: picture.title })).toBeVisible();
@@ -156,16 +171,42 @@ test('after a first visit, with the network gone, every screen, picture, crop an
         .tap();
     })(),
   ]);
-  await expect(page.getByRole('status').getByText('Wallpaper set')).toBeVisible();
+  await expect(page.getByRole('status').getByText('Picture saved as wallpaper-home.png')).toBeVisible();
   expect(
     readFileSync(await download.path())
       .subarray(1, 4)
       .toString('latin1'),
   ).toBe('PNG');
 
-  // Nothing of the app's own went to the network; only the services' requests were cut.
+  // Nothing of the app's own went to the network but the originals never viewed (the viewer asks
+  // for its neighbours' and shows their screen-sized copies); the services' requests were cut.
   const origin = new URL(page.url()).origin;
-  expect(reached.filter((url) => url.startsWith(origin))).toEqual([]);
+  const own = reached.filter((url) => url.startsWith(origin)).map((url) => url.slice(origin.length + 1));
+  expect(own.filter((path) => !path.startsWith('downloaded_assets/') || path === picture.image)).toEqual([]);
+});
+
+test('offline, a picture whose original was never viewed shows its screen-sized copy', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  await cutNetwork(context);
+  const picture = galleries(def)[0]!.pictures[3]!;
+  await page.getByRole('button', { name: tileTitles(def)[0]!, exact: true }).tap();
+  await page.getByRole('button', { name: picture.title, exact: true }).tap();
+  await expect(page.getByRole('heading', { level: 1, name: picture.title })).toBeVisible();
+  const current = page.locator('.pswp__item[aria-hidden="false"]');
+  await expect(current.getByText('The full picture needs a connection')).toBeVisible();
+  const copy = current.getByRole('img', { name: picture.title });
+  await expect.poll(() => copy.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(await copy.evaluate((img: HTMLImageElement) => img.currentSrc)).toContain('/renditions/');
+  await expect(page.getByText('The image cannot be loaded')).toHaveCount(0);
+
+  // Share and crop need the original: they say so instead of failing silently.
+  await page.getByRole('button', { name: 'Share' }).tap();
+  await expect(page.getByRole('status').getByText(SHARE_NEEDS_CONNECTION)).toBeVisible();
+  await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+  await expect(page.getByRole('status').getByText(/check the internet connection/)).toBeVisible();
 });
 
 /** A copy of the built site on a server of its own, so a test can publish a new version of it. */

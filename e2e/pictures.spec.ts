@@ -152,7 +152,7 @@ test('a 24-megapixel picture goes through the grid, the viewer, the crop and the
     })(),
   ]);
   expect(download.suggestedFilename()).toBe('wallpaper-home.png');
-  await expect(page.getByRole('status').getByText('Wallpaper set')).toBeVisible();
+  await expect(page.getByRole('status').getByText('Picture saved as wallpaper-home.png')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
   expect(errors).toEqual([]);
 });

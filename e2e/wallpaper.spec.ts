@@ -44,7 +44,8 @@ for (const [entry, files] of [
     const downloads: { name: string; path: Promise<string> }[] = [];
     page.on('download', (d) => downloads.push({ name: d.suggestedFilename(), path: d.path() }));
     await cropAndChoose(page, entry);
-    await expect(page.getByRole('status').getByText('Wallpaper set')).toBeVisible();
+    // A browser has no wallpaper: the notice names the files it saved instead.
+    await expect(page.getByRole('status').getByText(`Picture saved as ${files.join(' and ')}`)).toBeVisible();
     await expect.poll(() => downloads.length).toBe(files.length);
     expect(downloads.map((d) => d.name)).toEqual(files);
     const viewport = page.viewportSize()!;

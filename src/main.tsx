@@ -12,6 +12,7 @@ import { createPlatform } from './platform/platform';
 import { registerServiceWorker } from './platform/service-worker';
 import { loadDrawerContent } from './screens/app-drawer';
 import { RootApp } from './screens/root-app';
+import { preloadScreens } from './screens/route-table';
 import './global.css';
 
 /** The longest the error-reporting SDK waits for the first screen. */
@@ -22,6 +23,12 @@ declare global {
     /** Lets a browser test start the app on another definition; set before the bundle runs. */
     __APP_DEFINITION__?: unknown;
   }
+}
+
+/** Runs `task` once the page is idle (Safari has no idle callbacks: then in the next task). */
+function whenIdle(task: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 0);
 }
 
 const container = document.getElementById('root') ?? document.body;
@@ -63,6 +70,11 @@ const ratePrompt = firstScreen.drawn
 ratePrompt.catch((e: unknown) => platform.logs.developer('rate prompt', String(e)));
 // The drawer's contents load once the first screen is drawn too, so that a first open is instant.
 firstScreen.drawn.then(loadDrawerContent).catch((e: unknown) => platform.logs.developer('drawer', String(e)));
+// So are the other screens' code, when the page is idle: a first open is then as quick as a second.
+firstScreen.drawn
+  .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
+  .then(preloadScreens)
+  .catch((e: unknown) => platform.logs.developer('screens', String(e)));
 const withRatePrompt = (use: (prompt: Awaited<typeof ratePrompt>) => unknown) =>
   void ratePrompt.then(use, () => {});
 const files = new Set(appData.catalogueFiles);

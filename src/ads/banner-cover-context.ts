@@ -5,3 +5,6 @@ import { createContext } from 'react';
  * drawn above the web view, so it has to step aside then.
  */
 export const BannerCoveredContext = createContext(false);
+
+/** Told by the banner whether it shows an ad: an empty bar is hidden from screen readers. */
+export const BannerFilledContext = createContext<(filled: boolean) => void>(() => {});

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { ActivityConfig } from '../definition/definition';
 import { useApp } from '../core/app-context';
-import { BannerCoveredContext } from './banner-cover-context';
+import { BannerCoveredContext, BannerFilledContext } from './banner-cover-context';
 import './banner-slot.css';
 
 /**
@@ -12,10 +12,19 @@ export function BannerSlot({ config, covered = false }: { config: ActivityConfig
   const { bannerSlot } = useApp();
   // The banner is chosen once per slot: a rebuild keeps the one already on screen.
   const [content] = useState(() => (config.showsBanner ? (bannerSlot?.(config) ?? null) : null));
+  const [filled, setFilled] = useState(false);
   if (!config.showsBanner) return null;
+  // Until an ad fills it (none chosen, still loading, or no fill), the bar keeps its place on
+  // screen but offers screen readers nothing: an empty "Advertisement" region is only noise.
   return (
-    <aside className="banner-slot" aria-label="Advertisement" data-testid="banner-slot">
-      <BannerCoveredContext.Provider value={covered}>{content}</BannerCoveredContext.Provider>
+    <aside
+      className="banner-slot"
+      {...(filled ? { 'aria-label': 'Advertisement' } : { 'aria-hidden': true })}
+      data-testid="banner-slot"
+    >
+      <BannerFilledContext.Provider value={setFilled}>
+        <BannerCoveredContext.Provider value={covered}>{content}</BannerCoveredContext.Provider>
+      </BannerFilledContext.Provider>
     </aside>
   );
 }

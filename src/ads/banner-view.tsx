@@ -5,7 +5,7 @@ import { useStore } from '../core/use-store';
 import type { BannerAd, MobileAdsSdk } from '../platform/ads/ads-sdk';
 import type { Logs } from '../platform/log/log';
 import { UsageEvent, usageEventParams, type LogEvent } from '../reporting/usage-events';
-import { BannerCoveredContext } from './banner-cover-context';
+import { BannerCoveredContext, BannerFilledContext } from './banner-cover-context';
 
 export interface BannerViewProps {
   readonly adUnitId: string;
@@ -24,15 +24,18 @@ export function BannerView({ adUnitId, sdk, logEvent, logs }: BannerViewProps) {
   const loaded = useRef(false);
   const [failed, setFailed] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const setFilled = useContext(BannerFilledContext);
 
   useEffect(() => {
     const banner = sdk.loadBanner(adUnitId, {
       onLoaded: () => {
         loaded.current = true;
+        setFilled(true);
         redraw();
       },
       onFailedToLoad: () => {
         loaded.current = false;
+        setFilled(false);
         banner.release();
         // Waiting for the screen's next build would leave an empty box on a screen that is not
         // built again: the first screen, say, until the user leaves it.
@@ -50,8 +53,9 @@ export function BannerView({ adUnitId, sdk, logEvent, logs }: BannerViewProps) {
       banner.release();
       bannerRef.current = null;
       loaded.current = false;
+      setFilled(false);
     };
-  }, [adUnitId, sdk, logEvent, logs]);
+  }, [adUnitId, sdk, logEvent, logs, setFilled]);
 
   useEffect(() => {
     const box = boxRef.current;

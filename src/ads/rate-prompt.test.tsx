@@ -9,7 +9,8 @@ import { ManualClock } from '../testing/platform/clock.memory';
 import type { PlatformName } from '../platform/platform-contract';
 import { MemoryPreferences } from '../testing/platform/preferences.memory';
 import { MemoryStoreReview } from '../testing/platform/store-review.memory';
-import type { StoreTarget } from '../platform/store-review/store-review';
+import type { StoreLaunchResult, StoreTarget } from '../platform/store-review/store-review';
+import { MemoryUrlLauncher } from '../testing/platform/url-launcher.memory';
 import { DAY_MS, DEFAULT_RATE_MESSAGE, RATE_KEYS, RatePrompt } from './rate-prompt';
 
 const T0 = Date.UTC(2024, 0, 1);
@@ -86,9 +87,10 @@ function device(name: PlatformName = 'android', stored?: Record<string, string>)
   const preferences = new MemoryPreferences(stored);
   const clock = new ManualClock(T0);
   const storeReview = new MemoryStoreReview();
+  const urlLauncher = new MemoryUrlLauncher();
   const dialogs = new TestDialogs(preferences, storeReview);
   const start = async (config = appConfig()) => {
-    const prompt = new RatePrompt({ name, clock, preferences, storeReview });
+    const prompt = new RatePrompt({ name, clock, preferences, storeReview, urlLauncher });
     await prompt.setUp(config);
     return prompt;
   };
@@ -100,7 +102,7 @@ function device(name: PlatformName = 'android', stored?: Record<string, string>)
       expect(Number(stored_('minimumDate')) > clock.now() || stored_('doNotOpenAgain') === 'true').toBe(true),
     );
   };
-  return { preferences, clock, storeReview, dialogs, start, stored: stored_, untilClosed };
+  return { preferences, clock, storeReview, urlLauncher, dialogs, start, stored: stored_, untilClosed };
 }
 
 /** A device whose prompt is due: installed 3 days and 1 ms ago, started once since. */
@@ -199,19 +201,25 @@ describe('RatePrompt answers', () => {
     expect(d.dialogs.opened).toHaveLength(1);
   });
 
-  it.each<[PlatformName, StoreTarget | undefined]>([
-    ['android', { appId: 'com.fixture.walls' }],
-    ['ios', { appId: '' }],
-    ['web', undefined],
-  ])('"RATE" on %s asks for the store page with %j once the dialog has closed', async (name, target) => {
-    const d = device(name, DUE);
-    (await d.start()).check(d.dialogs);
-    await vi.waitFor(() => expect(d.dialogs.opened).toHaveLength(1));
-    d.dialogs.last.button('RATE');
-    await vi.waitFor(() => expect(d.storeReview.launchStoreCalls).toHaveLength(1));
-    expect(d.storeReview.launchStoreCalls[0]).toEqual(target);
-    expect(d.dialogs.last.atClose?.storeCalls).toBe(0);
-  });
+  const DEVELOPER_PAGE = [{ url: 'https://developer.example.com/apps/1234567', isWebAddress: true }];
+  it.each<[PlatformName, StoreTarget | undefined, StoreLaunchResult, typeof DEVELOPER_PAGE]>([
+    ['android', { appId: 'com.fixture.walls' }, 'opened', []],
+    ['ios', { appId: '' }, 'notOpened', DEVELOPER_PAGE],
+    ['web', undefined, 'notOpened', DEVELOPER_PAGE],
+  ])(
+    '"RATE" on %s asks for the store page with %j once the dialog has closed; none there: the developer\'s page',
+    async (name, target, answer, opened) => {
+      const d = device(name, DUE);
+      d.storeReview.launchAnswer = answer;
+      (await d.start()).check(d.dialogs);
+      await vi.waitFor(() => expect(d.dialogs.opened).toHaveLength(1));
+      d.dialogs.last.button('RATE');
+      await vi.waitFor(() => expect(d.storeReview.launchStoreCalls).toHaveLength(1));
+      expect(d.storeReview.launchStoreCalls[0]).toEqual(target);
+      expect(d.dialogs.last.atClose?.storeCalls).toBe(0);
+      await vi.waitFor(() => expect(d.urlLauncher.openCalls).toEqual(opened));
+    },
+  );
 
   it('closes the dialog even when the answer cannot be stored', async () => {
     const d = device('android', DUE);

@@ -28,7 +28,7 @@ const APP_STORE_ID = '';
 const MIN_LAUNCHES = 0;
 const REMIND_LAUNCHES = 0;
 
-export type RatePromptPlatform = Pick<Platform, 'name' | 'clock' | 'preferences'> & {
+export type RatePromptPlatform = Pick<Platform, 'name' | 'clock' | 'preferences' | 'urlLauncher'> & {
   readonly storeReview: StoreReview;
 };
 
@@ -52,6 +52,8 @@ function messageOf(config: RateConfig): string {
  */
 export class RatePrompt {
   private config: RateConfig | undefined;
+  /** Where RATE goes when there is no store page to open: the developer's page, if any. */
+  private developerPage = '';
   private setUpRun: Promise<void> | undefined;
   /** Present once the stored state has been read and the start counted: the prompt is initialised. */
   private state: RatingState | undefined;
@@ -72,6 +74,9 @@ export class RatePrompt {
     if (this.setUpRun) return this.setUpRun;
     const rate = config.rateConfig;
     this.config = rate;
+    this.developerPage =
+      config.activities.flatMap((a) => (a.config.kind === 'about' ? [a.config.developerPageUrl] : []))[0] ??
+      '';
     // Disabled: not even a read, so that no key of the prompt is ever written.
     const loaded = rate.enabled ? this.load(rate).catch(() => undefined) : Promise.resolve(undefined);
     this.setUpRun = loaded.then((state) => {
@@ -191,9 +196,23 @@ export class RatePrompt {
         void this.remindLater(config, state);
       }
       this.prompting = false;
-      if (answer === 'rate')
-        void this.platform.storeReview.launchStore(this.storeTarget(config)).catch(() => {});
+      if (answer === 'rate') void this.openStorePage(config);
     });
+  }
+
+  /**
+   * The store's page for the platform; where there is none (a browser, an app with no store id),
+   * the developer's page, in a new tab, so that RATE never does nothing.
+   */
+  private async openStorePage(config: RateConfig): Promise<void> {
+    const { storeReview, urlLauncher } = this.platform;
+    try {
+      if ((await storeReview.launchStore(this.storeTarget(config))) === 'opened') return;
+      const page = this.developerPage;
+      if (/^https?:\/\//i.test(page)) await urlLauncher.open(page, { isWebAddress: true });
+    } catch {
+      // A page that cannot be opened is not the user's problem.
+    }
   }
 
   private storeTarget(config: RateConfig): StoreTarget | undefined {

@@ -70,18 +70,9 @@ function GalleryStateView({ cubit, config, onOpenPicture }: GalleryBodyProps & {
   const state = useStore(cubit.store);
   const scrollRef = useRef<HTMLElement | null>(null);
 
-  // The first display and every change of the screen's size load again.
+  // The first display only: a turn or a resize keeps the loaded pictures and the grid's place.
   useEffect(() => {
     void cubit.loadInitial();
-    let last = `${window.innerWidth}x${window.innerHeight}`;
-    const onResize = () => {
-      const size = `${window.innerWidth}x${window.innerHeight}`;
-      if (size === last) return;
-      last = size;
-      void cubit.loadInitial();
-    };
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
   }, [cubit]);
 
   useStoreReaction(cubit.store, (next) => {
@@ -230,6 +221,20 @@ export function PictureGrid({ config, pictures, scrollRef, onOpen, onReachedEnd 
     });
   };
 
+  // The row (with its fraction) at the top when the width changed: the rows' pitch changes with
+  // the width, so the same offset would show other pictures.
+  const topRow = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const el = scrollEl.current;
+    const row = topRow.current;
+    if (!el || row === undefined || geometry.pitch <= 0) return;
+    topRow.current = undefined;
+    el.scrollTop = row * geometry.pitch;
+    update(el, lastBox());
+    // `update` reads only the grid's shape, which the pitch follows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [geometry.pitch]);
+
   useLayoutEffect(() => {
     const el = scrollEl.current;
     const cells = cellsEl.current;
@@ -241,6 +246,10 @@ export function PictureGrid({ config, pictures, scrollRef, onOpen, onReachedEnd 
         width: cells.clientWidth || last.width || window.innerWidth,
         viewport: el.clientHeight || last.viewport || window.innerHeight,
       };
+      if (last.width > 0 && next.width !== last.width) {
+        const pitch = gridGeometry(last.width, columns, pictures.length).pitch;
+        if (pitch > 0) topRow.current ??= el.scrollTop / pitch;
+      }
       setBox((prev) => (prev.width === next.width && prev.viewport === next.viewport ? prev : next));
       update(el, next);
     };

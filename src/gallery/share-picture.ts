@@ -1,6 +1,7 @@
 import type { DialogHost } from '../core/dialog-host';
 import type { GalleryPicture } from '../definition/definition';
 import type { AssetStore } from '../platform/assets/assets';
+import { SocketError } from '../platform/errors';
 import { errorText } from '../platform/log/log';
 import type { PlatformName } from '../platform/platform-contract';
 import type { AnchorRect, ShareSheet } from '../platform/share/share';
@@ -23,9 +24,13 @@ export interface ShareDeps {
   readonly share: ShareSheet;
   readonly platformName: PlatformName;
   readonly debug: (...args: unknown[]) => void;
+  /** Tells the user something went wrong that they can mend (a notice). */
+  readonly notify?: (message: string) => void;
   /** Renders the dialog's content: the heading "Sharing" and a progress indicator. */
   readonly renderDialog: () => import('react').ReactNode;
 }
+
+export const SHARE_NEEDS_CONNECTION = 'Sharing needs the full picture: please connect to the internet';
 
 /** Copies the picture on screen into the temporary directory and hands it to the share sheet. */
 export async function sharePicture(
@@ -43,7 +48,10 @@ export async function sharePicture(
     await deps.files.writeFile(path, bytes);
     await deps.share.shareFiles([path], deps.platformName === 'ios' && anchor ? { anchor } : {});
   } catch (e) {
-    // The user learns of a failure only by the sheet not appearing.
+    // Offline, an original never viewed is not on the device: say so. Otherwise the user learns
+    // of a failure only by the sheet not appearing.
+    if (e instanceof SocketError || (e instanceof Error && e.cause instanceof SocketError))
+      deps.notify?.(SHARE_NEEDS_CONNECTION);
     deps.debug(errorText(e));
   } finally {
     dialog.close();

@@ -21,6 +21,7 @@ import type { ScreenRect } from './zoom-pager';
 import { ActionRank, useViewerFeatures } from './use-viewer-features';
 import { ViewerActions } from './viewer-actions';
 import './viewer-page.css';
+import { useNotices } from '../ui/notice-area';
 
 export interface ViewerPageProps {
   readonly config: PhotoGalleryConfig;
@@ -128,6 +129,7 @@ function ViewerBody({
   cubits,
 }: ViewerPageProps & { cubits: ViewerCubits }) {
   const app = useApp();
+  const notices = useNotices();
   const dialogs = useDialogHost();
   const theme = useTheme();
   const rootRef = useRef<HTMLDivElement>(null);
@@ -192,6 +194,7 @@ function ViewerBody({
         share: app.platform.share,
         platformName: app.platform.name,
         debug: (...args) => app.platform.logs.debug(...args),
+        notify: (message) => notices.show({ message }),
         renderDialog: () => <SharingDialog />,
       },
       pictures,

@@ -60,6 +60,19 @@ describe('SetWallpaperCubit', () => {
     });
   });
 
+  it.each([
+    ['homeScreen', 'Picture saved as homeScreen.png'],
+    ['both', 'Picture saved as homeScreen.png and lockScreen.png'],
+  ] as const)(
+    'where the picture is only downloaded, %s: the notice names the files',
+    async (location, message) => {
+      const { cubit, service } = setWallpaperCubit(undefined, undefined);
+      service.applied = ({ screen }) => ({ kind: 'savedAsFile', fileName: `${screen}.png` });
+      await cubit.setWallpaper('/tmp/cropped_image.png', location);
+      expect(cubit.store.getState()).toEqual({ kind: 'SetWallpaperDone', message });
+    },
+  );
+
   it('does nothing when no location was chosen', async () => {
     const { cubit, service, states } = setWallpaperCubit(undefined);
     await cubit.setWallpaper('/tmp/cropped_image.png', undefined);

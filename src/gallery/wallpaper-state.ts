@@ -3,7 +3,7 @@ import type { AssetStore } from '../platform/assets/assets';
 import { SocketError } from '../platform/errors';
 import { errorText } from '../platform/log/log';
 import type { TemporaryFiles } from '../platform/temporary-files/temporary-files';
-import type { WallpaperScreen, WallpaperService } from '../platform/wallpaper/wallpaper';
+import type { WallpaperApplied, WallpaperScreen, WallpaperService } from '../platform/wallpaper/wallpaper';
 
 export interface WallpaperIdle {
   readonly kind: 'WallpaperIdle';
@@ -144,6 +144,18 @@ export class WallpaperCubit {
   }
 }
 
+/**
+ * "Wallpaper set" where the system took it; where the picture was only downloaded (a browser),
+ * the notice says so and names the files, so nobody looks for a wallpaper that never changed.
+ */
+export function appliedMessage(applied: readonly WallpaperApplied[]): string {
+  const files = applied.flatMap((a) => (a.kind === 'savedAsFile' ? [a.fileName] : []));
+  if (files.length === 0) return WALLPAPER_SET;
+  return files.length === 1
+    ? `Picture saved as ${files[0]!}`
+    : `Picture saved as ${files.slice(0, -1).join(', ')} and ${files[files.length - 1]!}`;
+}
+
 /** Applies the prepared picture through the wallpaper service. */
 export class SetWallpaperCubit {
   readonly store: Store<SetWallpaperState> = createStore<SetWallpaperState>(SET_WALLPAPER_IDLE);
@@ -165,9 +177,10 @@ export class SetWallpaperCubit {
   }
 
   private async apply(path: string, location: WallpaperLocation): Promise<string> {
+    const applied: WallpaperApplied[] = [];
     const set = async (screen: WallpaperScreen): Promise<boolean> => {
       try {
-        await this.service.setWallpaper({ path, screen });
+        applied.push(await this.service.setWallpaper({ path, screen }));
         return true;
       } catch (e) {
         this.debug(errorText(e));
@@ -177,11 +190,13 @@ export class SetWallpaperCubit {
     switch (location) {
       case WallpaperLocation.homeScreen:
       case WallpaperLocation.lockScreen:
-        return (await set(location)) ? WALLPAPER_SET : WALLPAPER_ERROR;
+        return (await set(location)) ? appliedMessage(applied) : WALLPAPER_ERROR;
       case WallpaperLocation.both: {
         // Two calls, home screen first; both screens must have taken it to be a success, and a
         // home screen that refused it leaves the lock screen as it was.
-        return (await set('homeScreen')) && (await set('lockScreen')) ? WALLPAPER_SET : WALLPAPER_ERROR;
+        return (await set('homeScreen')) && (await set('lockScreen'))
+          ? appliedMessage(applied)
+          : WALLPAPER_ERROR;
       }
       default:
         this.debug(errorText(new TypeError(`Unknown wallpaper location: ${String(location)}`)));

@@ -3,6 +3,7 @@ import type { Bounds, SlideData, ZoomLevelOption } from 'photoswipe';
 import 'photoswipe/style.css';
 import { AHEAD, decodeGate, flickRecovery, warmAhead } from './pager-behaviours';
 import './zoom-pager.css';
+import { showCopyWhenOffline } from './offline-copy';
 
 export interface PagerSlide {
   readonly src: string;
@@ -153,6 +154,7 @@ export class ZoomPager {
     // The library draws an image placeholder for the first slide only; every page gets its copy,
     // so a page is never blank while its original decodes.
     pswp.addFilter('placeholderSrc', (src, content) => content.data.msrc ?? src);
+    showCopyWhenOffline(pswp);
     // The neighbours' placeholders are fetched and decoded ahead; their originals the library
     // preloads itself (`preload`). Quick flicks run ahead of the page the library has settled on,
     // so the pages around the one a flick is heading for, and the one under the viewport, are

@@ -3,7 +3,6 @@ import { useApp } from '../core/app-context';
 import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
 import { argbToCss, textStyleCss } from '../theme/css';
 import { useTheme } from '../theme/theme-context';
-import { ActivityPage } from './activity-page';
 import './about-screen.css';
 
 /** Fails with "Could not launch " + the URL when nothing can open it. */
@@ -12,15 +11,8 @@ export async function openDeveloperPage(launcher: UrlLauncher, url: string): Pro
   await launcher.open(url, { isWebAddress: /^https?:/i.test(url) });
 }
 
-export function AboutScreen({ config }: { config: AboutConfig }) {
-  return (
-    <ActivityPage config={config}>
-      <AboutBody config={config} />
-    </ActivityPage>
-  );
-}
-
-function AboutBody({ config }: { config: AboutConfig }) {
+/** The about screen's body, loaded on demand inside the frame the route table draws at once. */
+export function AboutBody({ config }: { config: AboutConfig }) {
   const app = useApp();
   const theme = useTheme();
   const primary = argbToCss(theme.primaryColor);

@@ -1,4 +1,4 @@
-import type { Navigator } from './navigator';
+import type { Navigator, RouteEntry, RouteSpec } from './navigator';
 
 /** Who is asked first when the user goes back: lower numbers first. */
 export const BackPriority = {
@@ -41,27 +41,66 @@ export class BackDispatcher {
   }
 }
 
+/** What a history entry of the app holds: the stack's depth it stands for, and its entry. */
+interface HistoryState {
+  readonly appGuard?: boolean;
+  readonly navEntry?: number;
+  readonly depth?: number;
+}
+
+export interface HistoryAddresses {
+  /** The URL of the page entry on top of a stack, its address in the fragment. */
+  url(stack: readonly RouteEntry[]): string;
+}
+
 /**
  * Keeps one browser history entry per navigator entry above the first, so the browser's back
- * walks the same stack as the app's back arrow.
+ * walks the same stack as the app's back arrow. With `addresses`, each entry carries the URL of
+ * the page it shows, and the browser's forward opens again the page that back closed.
  */
 export function syncHistory(
   navigator: Navigator,
   dispatcher: BackDispatcher,
   win: Pick<Window, 'history' | 'addEventListener' | 'removeEventListener'> = window,
+  addresses?: HistoryAddresses,
 ): () => void {
+  const url = (stack: readonly RouteEntry[]) => addresses?.url(stack) ?? null;
+  const stateOf = (stack: readonly RouteEntry[]): HistoryState =>
+    stack.length > 1
+      ? { navEntry: stack[stack.length - 1]!.id, depth: stack.length }
+      : { appGuard: true, depth: 1 };
   // One guard entry above the page's own, so a back at the start route still reaches the
-  // dispatcher (to close the drawer or a dialog) before the browser may leave the app.
-  if (!(win.history.state as { appGuard?: boolean } | null)?.appGuard)
-    win.history.pushState({ appGuard: true }, '');
+  // dispatcher (to close the drawer or a dialog) before the browser may leave the app. A stack
+  // restored from an address gets the entries below its top too, so back walks down through them.
+  if (!(win.history.state as HistoryState | null)?.appGuard) {
+    const start = navigator.stack.slice(0, 1);
+    if (addresses) win.history.replaceState(null, '', url(start));
+    win.history.pushState(stateOf(start), '', url(start));
+    for (let i = 2; i <= navigator.stack.length; i++) {
+      const stack = navigator.stack.slice(0, i);
+      win.history.pushState(stateOf(stack), '', url(stack));
+    }
+  }
   let depth = navigator.stack.length;
   let pendingSkips = 0;
   let fromPopstate = false;
+  // The pages that back closed, by depth: the browser's forward opens them again.
+  const forward = new Map<number, RouteSpec>();
 
   const unsubscribe = navigator.store.subscribe(() => {
-    const length = navigator.stack.length;
+    const stack = navigator.stack;
+    const length = stack.length;
     if (length > depth) {
-      for (let i = depth; i < length; i++) win.history.pushState({ navEntry: navigator.stack[i]!.id }, '');
+      if (fromPopstate) {
+        // Forward: the browser is already on the entry; it learns the page's new id.
+        win.history.replaceState(stateOf(stack), '', url(stack));
+      } else {
+        forward.clear();
+        for (let i = depth + 1; i <= length; i++) {
+          const upTo = stack.slice(0, i);
+          win.history.pushState(stateOf(upTo), '', url(upTo));
+        }
+      }
     } else if (length < depth && !fromPopstate) {
       // The app went back on its own (back arrow, a closed dialog): take the history with it.
       pendingSkips++;
@@ -69,10 +108,34 @@ export function syncHistory(
     }
     depth = length;
   });
+  const unobserve = navigator.observe({
+    didPop: (route, below) => {
+      if (route.kind === 'page') forward.set(below.length + 1, route);
+    },
+  });
 
   const onPopState = () => {
     if (pendingSkips > 0) {
       pendingSkips--;
+      return;
+    }
+    // The entry the browser moved to (the event's state, read where every browser keeps it).
+    const target = (win.history.state as HistoryState | null)?.depth;
+    const reopen = target !== undefined && target === depth + 1 ? forward.get(target) : undefined;
+    if (reopen) {
+      forward.delete(target!);
+      fromPopstate = true;
+      try {
+        navigator.push(reopen);
+      } finally {
+        fromPopstate = false;
+      }
+      return;
+    }
+    if (target !== undefined && target > depth) {
+      // Forward to something that cannot be opened again (a dialog): stay where the app is.
+      pendingSkips++;
+      win.history.go(depth - target);
       return;
     }
     fromPopstate = true;
@@ -84,7 +147,7 @@ export function syncHistory(
     }
     if (outcome === 'handled') {
       // Consumed without leaving the page: put back the history entry the browser removed.
-      win.history.pushState(navigator.canPop() ? { navEntry: navigator.top?.id } : { appGuard: true }, '');
+      win.history.pushState(stateOf(navigator.stack), '', url(navigator.stack));
     } else if (outcome === 'popped') {
       depth = navigator.stack.length;
     } else {
@@ -95,6 +158,7 @@ export function syncHistory(
   win.addEventListener('popstate', onPopState);
   return () => {
     unsubscribe();
+    unobserve();
     win.removeEventListener('popstate', onPopState);
   };
 }

@@ -1,16 +1,13 @@
 import type { PhotoGalleryConfig } from '../definition/definition';
 import { FavouritesBody } from '../gallery/favourites-body';
 import { useFavourites } from '../gallery/favourites-context';
-import { ActivityPage } from './activity-page';
 import { useOpenPicture } from './open-picture';
 
-/** The user's favourite pictures, in a gallery's frame, grid and viewer. */
-export function FavouritesScreen({ config }: { config: PhotoGalleryConfig }) {
+/** The user's favourite pictures in a gallery's grid and viewer, inside a gallery's frame. */
+export function FavouritesScreenBody({ config }: { config: PhotoGalleryConfig }) {
   const favourites = useFavourites();
   const openPicture = useOpenPicture(config);
-  return (
-    <ActivityPage config={config}>
-      {favourites && <FavouritesBody config={config} favourites={favourites} onOpenPicture={openPicture} />}
-    </ActivityPage>
-  );
+  return favourites ? (
+    <FavouritesBody config={config} favourites={favourites} onOpenPicture={openPicture} />
+  ) : null;
 }

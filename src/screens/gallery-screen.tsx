@@ -1,13 +1,9 @@
 import type { PhotoGalleryConfig } from '../definition/definition';
 import { GalleryBody } from '../gallery/gallery-grid';
-import { ActivityPage } from './activity-page';
 import { useOpenPicture } from './open-picture';
 
-export function GalleryScreen({ config }: { config: PhotoGalleryConfig }) {
+/** A gallery's body, loaded on demand inside the frame the route table draws at once. */
+export function GalleryScreenBody({ config }: { config: PhotoGalleryConfig }) {
   const openPicture = useOpenPicture(config);
-  return (
-    <ActivityPage config={config}>
-      <GalleryBody key={config.route} config={config} onOpenPicture={openPicture} />
-    </ActivityPage>
-  );
+  return <GalleryBody key={config.route} config={config} onOpenPicture={openPicture} />;
 }

@@ -18,6 +18,8 @@ export interface OpenOptions {
    * listeners are asked and the navigation reported with the target's definition all the same.
    */
   readonly page?: RouteEntry['build'];
+  /** That page's address in the web app. */
+  readonly address?: string;
 }
 
 /** The screens' way to open another screen; bound to the root navigator. */
@@ -52,8 +54,9 @@ export class NavigationService implements NavigationListeners {
     return {
       open: (target, options) => {
         const page = options?.page;
+        const address = options?.address;
         const push = page
-          ? () => navigator.push({ kind: 'page', build: page })
+          ? () => navigator.push({ kind: 'page', build: page, ...(address !== undefined && { address }) })
           : () => navigator.pushNamed(target.route);
         this.runListeners(target, push).catch(onError);
       },

@@ -177,6 +177,9 @@ describe('BackDispatcher and the browser history', () => {
         entries.splice(index + 1, Infinity, state);
         index++;
       },
+      replaceState: (state: unknown) => {
+        entries[index] = state;
+      },
       go: (delta: number) => {
         index += delta;
         // Going back past the first entry leaves the document: no popstate then.
@@ -192,7 +195,11 @@ describe('BackDispatcher and the browser history', () => {
       index--;
       listeners.forEach((l) => l());
     };
-    return { win, browserBack, depth: () => index - 1 };
+    const browserForward = () => {
+      index++;
+      listeners.forEach((l) => l());
+    };
+    return { win, browserBack, browserForward, depth: () => index - 1 };
   }
 
   it('asks the drawer before the navigator and restores the history entry it consumed', () => {
@@ -227,6 +234,24 @@ describe('BackDispatcher and the browser history', () => {
     await flush();
     expect(h.depth()).toBe(-2);
     expect(navigator.stack).toHaveLength(1);
+  });
+
+  it("the browser's forward opens again the page that back closed", () => {
+    const { navigator } = setUp();
+    const h = fakeHistory();
+    syncHistory(navigator, new BackDispatcher(navigator), h.win, {
+      url: (stack) => `#${stack.at(-1)!.name!}`,
+    });
+    navigator.pushNamed(GALLERY_A);
+    h.browserBack();
+    expect(navigator.top?.name).toBe(DASHBOARD);
+    h.browserForward();
+    expect(navigator.stack.map((e) => e.name)).toEqual([DASHBOARD, GALLERY_A]);
+    expect(h.depth()).toBe(1);
+    expect(h.win.history.state).toEqual({ navEntry: navigator.top!.id, depth: 2 });
+    // And back again walks down as before.
+    h.browserBack();
+    expect(navigator.stack.map((e) => e.name)).toEqual([DASHBOARD]);
   });
 
   it('takes the history back with the app when it pops on its own', async () => {

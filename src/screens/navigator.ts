@@ -7,6 +7,8 @@ export interface RouteEntry {
   readonly kind: 'page' | 'dialog';
   /** Route id for named routes; the picture viewer and dialogs have none. */
   readonly name?: string;
+  /** The page's address in the web app (a named route's own, a picture's in the viewer). */
+  readonly address?: string;
   readonly build: () => ReactNode;
 }
 
@@ -57,6 +59,15 @@ export class Navigator {
     this.observers.push(observer);
   }
 
+  /** Adds an observer until the returned function is called. */
+  observe(observer: NavigatorObserver): () => void {
+    this.observers.push(observer);
+    return () => {
+      const i = this.observers.indexOf(observer);
+      if (i >= 0) this.observers.splice(i, 1);
+    };
+  }
+
   push(spec: RouteSpec): RouteEntry {
     const entry: RouteEntry = { ...spec, id: this.nextId++ };
     const previous = this.top;
@@ -64,6 +75,11 @@ export class Navigator {
     this.store.setState(stack);
     for (const o of this.observers) o.didPush?.(entry, previous, stack);
     return entry;
+  }
+
+  /** Whether a route of that name exists. */
+  hasRoute(name: string): boolean {
+    return this.namedRoute(name) !== undefined;
   }
 
   pushNamed(name: string): RouteEntry {

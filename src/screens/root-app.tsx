@@ -14,6 +14,9 @@ import { NavigationContext, RouteEntryContext, type NavigationContextValue } fro
 import { Navigator, type NavigatorObserver, type RouteEntry } from './navigator';
 import { createDialogHost } from './navigator-dialogs';
 import { createRouteTable } from './route-table';
+import { addressUrl, resolveAddress } from './addresses';
+import { viewerRoute } from './open-picture';
+import type { AppConfig } from '../definition/definition';
 import { ScreenBoundary } from './screen-boundary';
 import './root-app.css';
 
@@ -36,6 +39,8 @@ function createNavigationState(props: RootAppProps): NavigationContextValue & { 
   ]);
   navigator.pushNamed(services.config.startRoute);
   const back = new BackDispatcher(navigator);
+  // In the web app a reload or a copied address opens the screen it names, over the start screen.
+  if (!services.platform.isNative) restoreAddress(navigator, back, services.config, window.location.hash);
   return {
     navigator,
     navigation: props.navigation.bind(navigator, services.reportError),
@@ -43,6 +48,19 @@ function createNavigationState(props: RootAppProps): NavigationContextValue & { 
     scrollMemories: createScrollMemories(),
     dialogs: createDialogHost(navigator, back),
   };
+}
+
+function restoreAddress(navigator: Navigator, back: BackDispatcher, config: AppConfig, hash: string): void {
+  const target = resolveAddress(hash, config, (route) => navigator.hasRoute(route));
+  if (!target) return;
+  navigator.pushNamed(target.route);
+  if (target.gallery && target.pictureIndex !== undefined)
+    navigator.push(
+      viewerRoute(target.gallery, target.gallery.content.pictures, target.pictureIndex, undefined, {
+        navigator,
+        back,
+      }),
+    );
 }
 
 /** The root of the screen tree: the definition in a context, the navigator and its observers. */
@@ -65,7 +83,18 @@ export function RootApp(props: RootAppProps) {
   useEffect(() => {
     const closeAd = services.platform.ads.closeOnBack;
     const stopAdBack = closeAd ? nav.back.register(BackPriority.interstitial, closeAd) : () => {};
-    const stopHistory = syncHistory(nav.navigator, nav.back);
+    const startRoute = services.config.startRoute;
+    const stopHistory = syncHistory(
+      nav.navigator,
+      nav.back,
+      window,
+      services.platform.isNative
+        ? undefined
+        : {
+            url: (stack) =>
+              addressUrl(stack.findLast((e) => e.kind === 'page')?.address, startRoute, location),
+          },
+    );
     const stopBackButton = services.platform.lifecycle.onBackButton(() => {
       if (nav.back.back() === 'unhandled') services.platform.lifecycle.exitApp();
     });

@@ -1,15 +1,24 @@
 import type { Activity, AppConfig } from '../definition/definition';
 import { FAVOURITES_ROUTE, favouritesConfig } from '../gallery/favourites-config';
 import { lazy, Suspense } from 'react';
+import { ActivityPage } from './activity-page';
 import { Dashboard } from './dashboard';
 import type { RouteSpec } from './navigator';
 
-// The start screen is the dashboard: the other screens load when first opened.
-const GalleryScreen = lazy(() => import('./gallery-screen').then((m) => ({ default: m.GalleryScreen })));
-const AboutScreen = lazy(() => import('./about-screen').then((m) => ({ default: m.AboutScreen })));
-const FavouritesScreen = lazy(() =>
-  import('./favourites-screen').then((m) => ({ default: m.FavouritesScreen })),
-);
+// The start screen is the dashboard: the other screens' bodies load on demand, or once the first
+// screen is drawn (`preloadScreens`). Their frame (background, app bar, banner slot) is in the
+// start bundle, so a screen whose code is still on the way is never a blank page.
+const loadGallery = () => import('./gallery-screen');
+const loadAbout = () => import('./about-screen');
+const loadFavourites = () => import('./favourites-screen');
+const GalleryScreenBody = lazy(() => loadGallery().then((m) => ({ default: m.GalleryScreenBody })));
+const AboutBody = lazy(() => loadAbout().then((m) => ({ default: m.AboutBody })));
+const FavouritesScreenBody = lazy(() => loadFavourites().then((m) => ({ default: m.FavouritesScreenBody })));
+
+/** Fetches the code of every screen reachable from the start screen; the browser caches it. */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all([loadGallery(), loadAbout(), loadFavourites()]);
+}
 
 function buildScreen(activity: Activity) {
   const c = activity.config;
@@ -18,15 +27,19 @@ function buildScreen(activity: Activity) {
       return <Dashboard config={c} />;
     case 'photoGallery':
       return (
-        <Suspense fallback={null}>
-          <GalleryScreen config={c} />
-        </Suspense>
+        <ActivityPage config={c}>
+          <Suspense fallback={null}>
+            <GalleryScreenBody config={c} />
+          </Suspense>
+        </ActivityPage>
       );
     case 'about':
       return (
-        <Suspense fallback={null}>
-          <AboutScreen config={c} />
-        </Suspense>
+        <ActivityPage config={c}>
+          <Suspense fallback={null}>
+            <AboutBody config={c} />
+          </Suspense>
+        </ActivityPage>
       );
   }
 }
@@ -38,6 +51,7 @@ export function createRouteTable(config: AppConfig): (name: string) => RouteSpec
     table.set(activity.config.route, {
       kind: 'page',
       name: activity.config.route,
+      address: activity.config.route,
       build: () => buildScreen(activity),
     });
   }
@@ -47,10 +61,13 @@ export function createRouteTable(config: AppConfig): (name: string) => RouteSpec
     table.set(FAVOURITES_ROUTE, {
       kind: 'page',
       name: FAVOURITES_ROUTE,
+      address: FAVOURITES_ROUTE,
       build: () => (
-        <Suspense fallback={null}>
-          <FavouritesScreen config={favourites} />
-        </Suspense>
+        <ActivityPage config={favourites}>
+          <Suspense fallback={null}>
+            <FavouritesScreenBody config={favourites} />
+          </Suspense>
+        </ActivityPage>
       ),
     });
   }

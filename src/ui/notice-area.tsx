@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import './notice-area.css';
 
@@ -69,14 +69,33 @@ export function NoticeProvider({ children, className, style }: NoticeProviderPro
     return () => clearTimeout(timer);
   }, [shown]);
 
+  // The notice's height, as `--ui-notice-height` on the box: floating buttons along the bottom
+  // rise by it, so a notice never covers them.
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const areaRef = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const root = rootRef.current;
+    const area = areaRef.current;
+    if (!root || !area || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() =>
+      root.style.setProperty('--ui-notice-height', `${area.offsetHeight}px`),
+    );
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, []);
+
   const notice = shown?.notice;
   const action = notice?.action;
   return (
     <NoticeContext.Provider value={notices}>
-      <div className={className ? `ui-notice-root ${className}` : 'ui-notice-root'} style={style}>
+      <div
+        ref={rootRef}
+        className={className ? `ui-notice-root ${className}` : 'ui-notice-root'}
+        style={style}
+      >
         {children}
         {/* The live region stays mounted so that screen readers hear what appears in it. */}
-        <div className="ui-notice-area" role="status" aria-live="polite">
+        <div ref={areaRef} className="ui-notice-area" role="status" aria-live="polite">
           {shown && notice && (
             <div
               key={shown.key}

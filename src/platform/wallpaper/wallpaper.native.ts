@@ -31,6 +31,7 @@ export function createNativeWallpaperService(
       if (Number.isInteger(result) && result! <= 0) {
         throw new Error(`The system refused the wallpaper (answer ${result})`);
       }
+      return { kind: 'set' };
     },
   };
 }

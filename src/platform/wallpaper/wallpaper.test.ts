@@ -23,9 +23,11 @@ describe('native wallpaper service', () => {
   it.each([{ result: 7 }, {}, { result: 1.5 }, { result: '3' as unknown as number }])(
     'takes the answer %j as done',
     async (answer) => {
-      await expect(create(answer).service.setWallpaper({ path: '/f', screen: 'homeScreen' })).resolves.toBe(
-        undefined,
-      );
+      await expect(
+        create(answer).service.setWallpaper({ path: '/f', screen: 'homeScreen' }),
+      ).resolves.toEqual({
+        kind: 'set',
+      });
     },
   );
 
@@ -94,7 +96,10 @@ describe('web wallpaper service', () => {
     ['lockScreen', 'wallpaper-lock.png'],
   ] as const)('for the %s downloads the PNG as %s', async (screen, name) => {
     const { service, downloads } = setUp();
-    await service.setWallpaper({ path: '/tmp/cropped_image.png', screen });
+    await expect(service.setWallpaper({ path: '/tmp/cropped_image.png', screen })).resolves.toEqual({
+      kind: 'savedAsFile',
+      fileName: name,
+    });
     expect(downloads.map((d) => [d.name, d.file.type])).toEqual([[name, 'image/png']]);
     expect(new Uint8Array(await downloads[0]!.file.arrayBuffer())).toEqual(PNG);
   });

@@ -8,6 +8,13 @@ export interface SetWallpaperOptions {
 }
 
 /**
+ * What became of the picture: the system's wallpaper, or (in a browser, which has none) a file
+ * the user downloaded, named so that the app can say where the picture went.
+ */
+export type WallpaperApplied =
+  { readonly kind: 'set' } | { readonly kind: 'savedAsFile'; readonly fileName: string };
+
+/**
  * The system wallpaper. Unavailable on iOS, which lets no app set it: the app never calls it
  * there. In a browser the picture is offered as a download instead.
  */
@@ -18,9 +25,10 @@ export interface WallpaperService {
    */
   readonly canSetWallpaper: boolean;
   /**
-   * Makes the picture in the file at `path` the wallpaper of `screen`. Resolves once it is set;
+   * Makes the picture in the file at `path` the wallpaper of `screen`. Resolves once it is set
+   * (or, in a browser, saved as a file);
    * rejects with an Error when the file cannot be read, the system refuses, or the platform fails,
    * and with an `UnavailableError` where `canSetWallpaper` is false.
    */
-  setWallpaper(options: SetWallpaperOptions): Promise<void>;
+  setWallpaper(options: SetWallpaperOptions): Promise<WallpaperApplied>;
 }

@@ -36,6 +36,7 @@ export function createWebWallpaperService(
       const bytes = files.files.get(path);
       if (!bytes) throw new Error(`No file at ${path}`);
       downloadFile(new File([bytes as BlobPart], name, { type: 'image/png' }), env);
+      return { kind: 'savedAsFile', fileName: name };
     },
   };
 }

@@ -1,4 +1,8 @@
-import type { SetWallpaperOptions, WallpaperService } from '../../platform/wallpaper/wallpaper';
+import type {
+  SetWallpaperOptions,
+  WallpaperApplied,
+  WallpaperService,
+} from '../../platform/wallpaper/wallpaper';
 
 /** What a scripted call does: succeed, or reject with the Error. */
 export type MemoryWallpaperAnswer = undefined | Error;
@@ -16,9 +20,13 @@ export class MemoryWallpaperService implements WallpaperService {
     | MemoryWallpaperAnswer
     | ((call: SetWallpaperOptions) => MemoryWallpaperAnswer | Promise<MemoryWallpaperAnswer>) = undefined;
 
-  setWallpaper = async (options: SetWallpaperOptions): Promise<void> => {
+  /** What a call that succeeds answers: set, unless a test plays a browser's download. */
+  applied: (call: SetWallpaperOptions) => WallpaperApplied = () => ({ kind: 'set' });
+
+  setWallpaper = async (options: SetWallpaperOptions): Promise<WallpaperApplied> => {
     this.calls.push(options);
     const answer = typeof this.answer === 'function' ? await this.answer(options) : this.answer;
     if (answer instanceof Error) throw answer;
+    return this.applied(options);
   };
 }

@@ -1,0 +1,101 @@
+import { expect, test, type Page } from '@playwright/test';
+import { galleries, shippedDefinition, tileTitles, viewerTitle, visiblePage } from './support';
+
+const def = shippedDefinition();
+const gallery = galleries(def)[0]!;
+const pictureId = (image: string) => image.slice(image.lastIndexOf('/') + 1).replace(/\.[^.]+$/, '');
+const onGallery = (page: Page) =>
+  expect(visiblePage(page).locator(`[data-route="${gallery.route}"]`)).toBeVisible();
+const onDashboard = (page: Page) =>
+  expect(page.getByRole('heading', { level: 1, name: def.appName })).toBeVisible();
+
+test('a reload on a gallery and on the viewer returns there; back and forward walk the same screens', async ({
+  page,
+}) => {
+  const picture = gallery.pictures[2]!;
+  await page.goto('./?ads=none');
+  await page.getByRole('button', { name: tileTitles(def)[0]!, exact: true }).tap();
+  await onGallery(page);
+  expect(new URL(page.url()).hash).toBe(`#${gallery.route}`);
+  await page.reload();
+  await onGallery(page);
+
+  await visiblePage(page).getByRole('button', { name: picture.title, exact: true }).tap();
+  await expect(viewerTitle(page, picture.title)).toBeVisible();
+  expect(new URL(page.url()).hash).toBe(`#${gallery.route}/${pictureId(picture.image)}`);
+  await page.reload();
+  await expect(viewerTitle(page, picture.title)).toBeVisible();
+
+  await page.goBack();
+  await onGallery(page);
+  await page.goBack();
+  await onDashboard(page);
+  expect(new URL(page.url()).hash).toBe('');
+  await page.goForward();
+  await onGallery(page);
+  await page.goForward();
+  await expect(viewerTitle(page, picture.title)).toBeVisible();
+  // The app's own back arrow goes down the same way.
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await onGallery(page);
+});
+
+test("a cold visit to a picture's address opens it in the viewer, over its gallery", async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
+  const page = await context.newPage();
+  const picture = gallery.pictures[5]!;
+  await page.goto(`./?ads=none#${gallery.route}/${pictureId(picture.image)}`);
+  await expect(viewerTitle(page, picture.title)).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await onGallery(page);
+  await context.close();
+});
+
+for (const [name, hash, opens] of [
+  ['a route that does not exist', '#/nowhere', 'dashboard'],
+  ['a picture the gallery does not hold', `#${gallery.route}/file_0`, 'gallery'],
+  ['a malformed fragment', '#%E0%A4%A', 'dashboard'],
+] as const) {
+  test(`${name} opens the ${opens}, with no error`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`./?ads=none${hash}`);
+    await (opens === 'gallery' ? onGallery(page) : onDashboard(page));
+    expect(errors).toEqual([]);
+  });
+}
+
+test('a scrolled gallery turned to landscape and back keeps its top picture, with no progress indicator', async ({
+  page,
+}) => {
+  await page.goto('./?ads=none');
+  await page.getByRole('button', { name: tileTitles(def)[0]!, exact: true }).tap();
+  const grid = visiblePage(page).locator('.gallery-grid');
+  await expect(grid.locator('.gallery-picture-tile').first()).toBeVisible();
+  // Three rows down.
+  const pitch = await grid
+    .locator('.gallery-picture-tile')
+    .nth(2)
+    .evaluate((el) => (el as HTMLElement).offsetTop);
+  await grid.evaluate((el, top) => el.scrollTo({ top, behavior: 'instant' }), pitch * 3);
+  const topPicture = () =>
+    grid.evaluate((el) => {
+      const top = el.getBoundingClientRect().top;
+      const tiles = [...el.querySelectorAll<HTMLElement>('.gallery-picture-tile')];
+      const first = tiles
+        .filter((t) => t.getBoundingClientRect().bottom > top + 1)
+        .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
+      return first?.querySelector('img')?.alt;
+    });
+  const before = await topPicture();
+  expect(before).toBeDefined();
+  expect(before).not.toBe(gallery.pictures[0]!.title);
+  for (const size of [
+    { width: 915, height: 412 },
+    { width: 412, height: 915 },
+  ]) {
+    await page.setViewportSize(size);
+    await expect.poll(topPicture).toBe(before);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+  }
+});
