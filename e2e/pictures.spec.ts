@@ -5,7 +5,8 @@ import { galleries, shippedDefinition, tileTitles, visiblePage } from './support
 const def = shippedDefinition();
 const first = galleries(def)[0]!;
 const currentSlide = (page: Page) => page.locator('.pswp__item[aria-hidden="false"]');
-const original = (page: Page) => currentSlide(page).locator('img.pswp__img:not(.pswp__img--placeholder)');
+/** The page's own picture (a sharp copy, or the original once zoomed), not its placeholder. */
+const pagePicture = (page: Page) => currentSlide(page).locator('img.pswp__img:not(.pswp__img--placeholder)');
 const placeholder = (page: Page) => currentSlide(page).locator('img.pswp__img--placeholder');
 
 // Routed answers must not be bypassed by the offline cache of an earlier page.
@@ -15,6 +16,13 @@ async function openGallery(page: Page, index = 0) {
   await page.goto('./?ads=none');
   await page.getByRole('button', { name: tileTitles(def)[index]!, exact: true }).tap();
   await expect(visiblePage(page).locator(`[data-route="${galleries(def)[index]!.route}"]`)).toBeVisible();
+}
+
+/** Zooms the picture on screen to the pager's deepest, as a mouse wheel over it does. */
+async function zoomDeep(page: Page) {
+  const box = (await page.locator('.viewer-pager').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -400);
 }
 
 /** The candidate of a srcset a browser takes for `width` device pixels: the narrowest at least that wide. */
@@ -81,11 +89,11 @@ test('the dashboard cards and the drawer header draw copies of the cards, with e
   expect(await header.evaluate((el: HTMLImageElement) => el.currentSrc)).toMatch(/-card-\d+\./);
 });
 
-test('the viewer shows the screen-sized copy while the original is still on its way', async ({ page }) => {
+test('the viewer shows the low-resolution copy while its sharp one is still on its way', async ({ page }) => {
   const picture = first.pictures[1]!;
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`**/${picture.image}`, async (route) => {
+  await page.route(/\/renditions\/[0-9a-z]+-view-\d+\./, async (route) => {
     await held;
     await route.continue();
   });
@@ -105,16 +113,68 @@ test('the viewer shows the screen-sized copy while the original is still on its 
       return Math.round(100 * Math.max(box.width / pager.width, box.height / pager.height));
     })
     .toBe(100);
-  // The original is still held back: nothing of it is decoded.
+  // The sharp copy is still held back: nothing of it is decoded.
   expect(
-    await original(page).evaluateAll(
+    await pagePicture(page).evaluateAll(
       (els) => els.filter((el) => (el as HTMLImageElement).naturalWidth > 0).length,
     ),
   ).toBe(0);
   release();
   await expect
-    .poll(() => original(page).evaluate((el: HTMLImageElement) => el.naturalWidth))
+    .poll(() => pagePicture(page).evaluate((el: HTMLImageElement) => el.naturalWidth))
     .toBeGreaterThan(0);
+});
+
+test('opening a picture fetches copies at the screen resolution, and a deep zoom its original alone', async ({
+  page,
+}) => {
+  const originals: string[] = [];
+  const views: string[] = [];
+  page.on('request', (r) => {
+    const path = decodeURIComponent(new URL(r.url()).pathname);
+    if (path.includes('/downloaded_assets/')) originals.push(path);
+    if (/-view-\d+\./.test(path)) views.push(path);
+  });
+  const picture = first.pictures[1]!;
+  await openGallery(page);
+  await visiblePage(page).getByRole('button', { name: picture.title, exact: true }).tap();
+  await expect(page.getByRole('heading', { level: 1, name: picture.title })).toBeVisible();
+  await expect
+    .poll(() => pagePicture(page).evaluate((el: HTMLImageElement) => el.naturalWidth))
+    .toBeGreaterThan(0);
+  const shown = await pagePicture(page).evaluate((el: HTMLImageElement) => ({
+    src: el.currentSrc,
+    natural: el.naturalWidth,
+    drawn: el.getBoundingClientRect().width * window.devicePixelRatio,
+  }));
+  expect(shown.src).toMatch(/\/renditions\/[0-9a-z]+-view-1080\./);
+  // Sharp at once: the copy holds at least the device pixels the fitted picture covers.
+  expect(shown.natural).toBeGreaterThanOrEqual(Math.floor(shown.drawn * 0.99));
+  // The neighbours come in as copies too.
+  await expect.poll(() => views.length).toBeGreaterThanOrEqual(2);
+  expect(originals).toEqual([]);
+
+  // Covering the screen does not draw this phone-shaped picture wider than its copy holds.
+  await page.getByRole('button', { name: 'Zoom' }).tap();
+  await page.locator('.viewer-page').tap();
+  expect(originals).toEqual([]);
+  // A deeper zoom does: the original comes.
+  await zoomDeep(page);
+  await expect
+    .poll(() => pagePicture(page).evaluate((el: HTMLImageElement) => decodeURIComponent(el.currentSrc)))
+    .toContain(picture.image);
+  expect(originals).toEqual([`/${picture.image}`]);
+  // Swiped away, the page goes back to its copy: the decoded original is let go.
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('heading', { level: 1, name: first.pictures[2]!.title })).toBeVisible();
+  const left = page.locator('.pswp__item img.pswp__img:not(.pswp__img--placeholder)');
+  await expect
+    .poll(() =>
+      left.evaluateAll(
+        (els) => els.filter((el) => (el as HTMLImageElement).src.includes('/downloaded_assets/')).length,
+      ),
+    )
+    .toBe(0);
 });
 
 test('a 24-megapixel picture goes through the grid, the viewer, the crop and the wallpaper', async ({
@@ -136,9 +196,10 @@ test('a 24-megapixel picture goes through the grid, the viewer, the crop and the
   await openGallery(page);
   await visiblePage(page).getByRole('button', { name: picture.title, exact: true }).tap();
   await expect(page.getByRole('heading', { level: 1, name: picture.title })).toBeVisible();
-  await expect.poll(() => original(page).evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(6000);
-  // The landscape picture fits the width once it has told its size.
-  await expect.poll(async () => Math.round((await original(page).boundingBox())!.width)).toBe(412);
+  // The viewer shows its screen-resolution copy; the crop reads the original.
+  await expect
+    .poll(() => pagePicture(page).evaluate((el: HTMLImageElement) => el.currentSrc))
+    .toMatch(/-view-\d+\./);
   await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
   await expect(page.locator('.cropper-crop-box')).toBeVisible();
   const [download] = await Promise.all([
@@ -152,7 +213,13 @@ test('a 24-megapixel picture goes through the grid, the viewer, the crop and the
     })(),
   ]);
   expect(download.suggestedFilename()).toBe('wallpaper-home.png');
+  // The cut is made from the original: the whole height of the picture, at its own pixels.
+  const cut = await sharp(await download.path()).metadata();
+  expect(cut.height).toBeGreaterThanOrEqual(3990);
+  expect(cut.width! / cut.height!).toBeCloseTo(412 / 915, 2);
   await expect(page.getByRole('status').getByText('Wallpaper set')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
+  await zoomDeep(page);
+  await expect.poll(() => pagePicture(page).evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(6000);
   expect(errors).toEqual([]);
 });

@@ -312,6 +312,9 @@ describe('importing a folder of pictures', () => {
       return [meta.width, meta.height];
     };
     expect(await copy(camera, 'screen', 720)).toEqual([720, 1029]);
+    // 1400 × 2000 fits the 1080 × 2400 box at 1080 wide, and the 1440 one whole.
+    expect(await copy(camera, 'view', 1080)).toEqual([1080, 1543]);
+    expect(await copy(camera, 'view', 1440)).toEqual([1400, 2000]);
     expect(await copy(camera, 'tile', 612)).toEqual([612, 612]);
     expect(await copy(camera, 'card', 1176)).toEqual([1176, 618]);
     // Transparency survives in the copies: no PNG needed.

@@ -20,6 +20,18 @@ import { listVisibleFiles, formatBytes } from './site-files.mjs';
 /** The phone every copy is sized for, in logical pixels: a common Android width. */
 export const NOMINAL_SCREEN = { width: 412, height: 915 };
 export const DENSITIES = [1, 2, 3];
+/**
+ * Above the portrait phone's widest copy, each width is at most this much wider than the one
+ * below: a copy the browser picks for any width in between then holds at most 1.2² = 1.44 times
+ * the pixels drawn.
+ */
+const LADDER_STEP = 1.2;
+/**
+ * The device-resolution viewer copies, by the short side of the box the whole picture fits in
+ * (the long side 20/9 of it, as for the placeholder): a 1080 × 2400 phone and the largest,
+ * 1440 × 3200 (density 3 and over on a 480-wide screen).
+ */
+export const VIEW_WIDTHS = [1080, 1440];
 /** The gallery grid's gap between tiles. */
 export const GRID_GAP = 4;
 export const PICTURE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
@@ -41,7 +53,8 @@ export function renditionKinds(definition, screen = NOMINAL_SCREEN) {
     (a) => a.route === definition.startRoute && a.kind === 'dashboard',
   );
   const columns = gallery?.gridColumns ?? 2;
-  const tileSide = Math.round((screen.width - GRID_GAP * (columns - 1)) / columns);
+  const tileSideAt = (width) => (width - GRID_GAP * (columns - 1)) / columns;
+  const tileSide = Math.round(tileSideAt(screen.width));
 
   const card = definition.activities
     .flatMap((a) => (a.kind === 'photoGallery' ? Object.values(a.items) : []))
@@ -52,12 +65,32 @@ export function renditionKinds(definition, screen = NOMINAL_SCREEN) {
   const rowHeight = card?.span.rows !== undefined ? card.span.rows * extent : (card?.span.extent ?? extent);
   const cardWidth = screen.width - ml - mr;
   const cardHeight = Math.max(1, rowHeight - mt - mb);
+  // Turned to landscape, the same phone draws both wider: tiles still fill the columns, cards
+  // the width less their margins (the copy's shape stays; the browser picks by width).
+  const turned = screen.height;
 
   return {
-    tile: { widths: DENSITIES.map((d) => d * tileSide), aspect: 1 },
-    card: { widths: DENSITIES.map((d) => d * cardWidth), aspect: cardWidth / cardHeight },
+    tile: { widths: widthLadder(tileSide, tileSideAt(turned)), aspect: 1 },
+    card: { widths: widthLadder(cardWidth, turned - ml - mr), aspect: cardWidth / cardHeight },
     screen: { widths: [720] },
+    view: { widths: VIEW_WIDTHS },
   };
+}
+
+/**
+ * The widths of one kind of copy: densities 1 to 3 of the portrait phone's drawn width, as they
+ * always were (so a portrait phone picks the very copy it did), then steps of at most
+ * `LADDER_STEP` each up to density 3 of the landscape (or larger screen's) drawn width.
+ */
+export function widthLadder(portrait, wide) {
+  const widths = DENSITIES.map((d) => Math.round(d * portrait));
+  const top = Math.round(DENSITIES.at(-1) * wide);
+  const start = widths.at(-1);
+  if (top <= start) return widths;
+  // Even steps, as few as keep each within the bound.
+  const steps = Math.ceil(Math.log(top / start) / Math.log(LADDER_STEP) - 1e-9);
+  for (let k = 1; k <= steps; k++) widths.push(Math.round(start * (top / start) ** (k / steps)));
+  return widths;
 }
 
 /** The originals under `dir`, hidden files and folders left out as the site leaves them out. */

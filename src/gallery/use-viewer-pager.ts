@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useApp } from '../core/app-context';
 import type { PhotoGalleryConfig } from '../definition/definition';
 import { pictureAt } from '../platform/assets/assets';
+import { PHONE_DECODE_PIXELS, viewCopyFor } from '../platform/assets/renditions';
 import type { Pictures } from './gallery-state';
 import { inDialog } from './use-crop-mode';
 import { ZoomPager, type ScreenRect } from './zoom-pager';
@@ -71,19 +72,21 @@ export function useViewerPager({
       count: pictures.length,
       slideAt: (i) => {
         const p = pictures[i]!;
-        // The screen-sized copy stands in at once; the original's true size lays the page out.
+        // The low-resolution copy stands in at once; the original's true size lays the page out.
         const copy = assets.picture(p.image, 'screen');
+        const box = {
+          width: container.clientWidth || window.innerWidth,
+          height: container.clientHeight || window.innerHeight,
+        };
+        // At the fitting scale the page shows a copy at the screen's own resolution; the original
+        // only for a zoom past it, and never one too large for a phone to decode whole.
+        const view = viewCopyFor(assets.picture(p.image, 'view'), box, window.devicePixelRatio);
+        const original = assets.url(p.image);
+        const decodable = !copy.width || !copy.height || copy.width * copy.height <= PHONE_DECODE_PIXELS;
         return {
-          src: assets.url(p.image),
-          ...(copy.srcSet
-            ? {
-                placeholder: pictureAt(
-                  copy,
-                  container.clientWidth || window.innerWidth,
-                  window.devicePixelRatio,
-                ),
-              }
-            : {}),
+          src: view?.url ?? original,
+          ...(view ? { srcWidth: view.width, ...(decodable ? { original } : {}) } : {}),
+          ...(copy.srcSet ? { placeholder: pictureAt(copy, box.width, window.devicePixelRatio) } : {}),
           alt: p.title,
           ...(copy.width && copy.height ? { width: copy.width, height: copy.height } : {}),
         };
