@@ -23,7 +23,9 @@ import {
   HEADER_TITLE_BAND as IMPORTER_TITLE_BAND,
   importCatalogue,
   ImportError,
+  inspectPicture,
   MIN_SHORT_SIDE,
+  PHONE_DECODE_PIXELS,
   readSettings,
   sniffFormat,
 } from './catalogue-import.mjs';
@@ -385,6 +387,32 @@ it('follows the settings for the services and the gallery titles, and says which
     ]),
   );
 }, 30_000);
+
+describe('the pixel limit', () => {
+  // 5792² is just under 32 × 2²⁰ pixels, 5793² just over; a PNG of one colour is small on disk.
+  it.each([
+    [5792, 5792, true],
+    [5793, 5793, false],
+    [16000, 16000, false],
+  ])(
+    'takes a %i × %i picture: %s',
+    async (width, height, ok) => {
+      const path = join(root, `limit-${width}x${height}.png`);
+      await sharp({ create: { width, height, channels: 3, background: '#336699' } })
+        .png({ compressionLevel: 1 })
+        .toFile(path);
+      const info = await inspectPicture(path);
+      expect(info.ok).toBe(ok);
+      if (!info.ok) {
+        expect(info.reason).toBe(
+          `too large for a phone to decode: ${width} × ${height}, ${((width * height) / 1e6).toFixed(1)} megapixels, at most 33.6 megapixels`,
+        );
+      }
+      expect(width * height > PHONE_DECODE_PIXELS).toBe(!ok);
+    },
+    30_000,
+  );
+});
 
 describe('the card picture of a gallery', () => {
   const RED = { r: 220, g: 20, b: 20 };
