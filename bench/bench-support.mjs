@@ -7,10 +7,12 @@ import { existsSync } from 'node:fs';
 /** The same Chromium the browser tests use. */
 export { findChromium } from '../tools/find-chromium.mjs';
 
-/** Serves dist/ on the port until `stop()`; resolves once it answers. */
-export async function serveBuild(port) {
-  if (!existsSync('dist/index.html')) throw new Error('No build in dist/: run "npm run build" first.');
-  const server = spawn(process.execPath, ['tools/serve.mjs', '--port', String(port)], { stdio: 'ignore' });
+/** Serves a build (dist/ unless told) on the port until `stop()`; resolves once it answers. */
+export async function serveBuild(port, dir = 'dist') {
+  if (!existsSync(`${dir}/index.html`)) throw new Error(`No build in ${dir}/: run "npm run build" first.`);
+  const server = spawn(process.execPath, ['tools/serve.mjs', '--port', String(port), '--dir', dir], {
+    stdio: 'ignore',
+  });
   const base = `http://127.0.0.1:${port}/`;
   for (let i = 0; i < 100; i++) {
     try {

@@ -25,6 +25,31 @@ async function zoomDeep(page: Page) {
   for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -400);
 }
 
+/** Opens the viewer on `picture` from the first gallery, and waits for its sharp copy. */
+async function openOnItsCopy(page: Page, picture: { title: string }) {
+  await openGallery(page);
+  await visiblePage(page).getByRole('button', { name: picture.title, exact: true }).tap();
+  await expect(page.getByRole('heading', { level: 1, name: picture.title })).toBeVisible();
+  await expect
+    .poll(() => pagePicture(page).evaluate((el: HTMLImageElement) => el.currentSrc))
+    .toMatch(/-view-\d+\./);
+}
+
+/** Crops as crop mode starts and sets the home screen; the browser's wallpaper is a download. */
+async function cropToHomeScreen(page: Page) {
+  const [download] = await Promise.all([
+    page.waitForEvent('download', { timeout: 60_000 }),
+    (async () => {
+      await page.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
+      await page
+        .getByRole('dialog', { name: 'Set wallpaper' })
+        .getByRole('button', { name: 'Home screen' })
+        .tap();
+    })(),
+  ]);
+  return download;
+}
+
 /** The candidate of a srcset a browser takes for `width` device pixels: the narrowest at least that wide. */
 function expectedCandidate(srcSet: string, width: number): string {
   const candidates = srcSet
@@ -193,25 +218,11 @@ test('a 24-megapixel picture goes through the grid, the viewer, the crop and the
   await page.route(`**/${picture.image}`, (route) =>
     route.fulfill({ status: 200, contentType: 'image/jpeg', body: big }),
   );
-  await openGallery(page);
-  await visiblePage(page).getByRole('button', { name: picture.title, exact: true }).tap();
-  await expect(page.getByRole('heading', { level: 1, name: picture.title })).toBeVisible();
   // The viewer shows its screen-resolution copy; the crop reads the original.
-  await expect
-    .poll(() => pagePicture(page).evaluate((el: HTMLImageElement) => el.currentSrc))
-    .toMatch(/-view-\d+\./);
+  await openOnItsCopy(page, picture);
   await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
   await expect(page.locator('.cropper-crop-box')).toBeVisible();
-  const [download] = await Promise.all([
-    page.waitForEvent('download', { timeout: 30_000 }),
-    (async () => {
-      await page.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
-      await page
-        .getByRole('dialog', { name: 'Set wallpaper' })
-        .getByRole('button', { name: 'Home screen' })
-        .tap();
-    })(),
-  ]);
+  const download = await cropToHomeScreen(page);
   expect(download.suggestedFilename()).toBe('wallpaper-home.png');
   // The cut is made from the original: the whole height of the picture, at its own pixels.
   const cut = await sharp(await download.path()).metadata();
@@ -221,5 +232,50 @@ test('a 24-megapixel picture goes through the grid, the viewer, the crop and the
   await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
   await zoomDeep(page);
   await expect.poll(() => pagePicture(page).evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(6000);
+  expect(errors).toEqual([]);
+});
+
+test('a 256-megapixel picture opens, zooms and crops without a crash, its original never drawn', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const picture = first.pictures[0]!;
+  const side = 16_000;
+  // One colour: small on disk, a gigabyte once decoded.
+  const huge = await sharp({ create: { width: side, height: side, channels: 3, background: '#285a96' } })
+    .png({ compressionLevel: 9 })
+    .toBuffer();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('crash', () => errors.push('crash'));
+  // The build tells the app each original's size: this one is swapped, so its size is too.
+  await page.route('**/app-data.json', async (route) => {
+    const answer = await route.fetch();
+    const data = await answer.json();
+    Object.assign(data.renditions.files[picture.image], { width: side, height: side });
+    await route.fulfill({ response: answer, json: data });
+  });
+  const originals: string[] = [];
+  await page.route(`**/${picture.image}`, (route) => {
+    originals.push(route.request().url());
+    return route.fulfill({ status: 200, contentType: 'image/png', body: huge });
+  });
+  await openOnItsCopy(page, picture);
+  await zoomDeep(page);
+  await page.locator('.viewer-page').tap();
+  // Too large for a phone to decode whole: the zoom stays on the copy.
+  expect(originals).toEqual([]);
+  await expect(page.getByRole('button', { name: 'SET AS WALLPAPER' })).toBeVisible();
+  await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+  await expect(page.locator('.cropper-crop-box')).toBeVisible({ timeout: 30_000 });
+  // Crop mode draws the copy, not the original's bytes.
+  expect(await page.getByTestId('crop-view').locator('img').first().getAttribute('src')).toMatch(
+    /-view-\d+\./,
+  );
+  const download = await cropToHomeScreen(page);
+  const cut = await sharp(await download.path()).metadata();
+  // The rectangle maps back to the original; the cut is as large as a canvas may be.
+  expect(cut.width! / cut.height!).toBeCloseTo(412 / 915, 2);
+  expect(cut.width! * cut.height!).toBeGreaterThan(10_000_000);
   expect(errors).toEqual([]);
 });
