@@ -25,6 +25,21 @@ export async function serveBuild(port, dir = 'dist') {
   return { base, stop: () => server.kill() };
 }
 
+/**
+ * The builds a benchmark measures: dist/, and first, when `--before DIR` names one, a build of
+ * the tree before a change, so the two are printed side by side from one run.
+ */
+export function buildsToCompare(argv) {
+  const at = argv.indexOf('--before');
+  const before = at > 0 ? argv[at + 1] : undefined;
+  return before
+    ? [
+        { name: 'before', dir: before },
+        { name: 'after', dir: 'dist' },
+      ]
+    : [{ name: 'this build', dir: 'dist' }];
+}
+
 export const PHONE = {
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 2.625,

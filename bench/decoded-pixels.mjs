@@ -7,7 +7,7 @@
 //   (browser: CHROMIUM_PATH, else as the tests find it; server ports: BENCH_PORT and the next)
 /* global window, document, Image, HTMLImageElement -- inside page functions */
 import { chromium } from '@playwright/test';
-import { BROWSER_ARGS, PHONE, findChromium, serveBuild } from './bench-support.mjs';
+import { BROWSER_ARGS, PHONE, buildsToCompare, findChromium, serveBuild } from './bench-support.mjs';
 import { shippedDefinitionFile } from './large-definition.mjs';
 
 const PORT = Number(process.env.BENCH_PORT) || 4427;
@@ -15,11 +15,7 @@ const def = shippedDefinitionFile();
 const gallery = def.activities.find((a) => a.kind === 'photoGallery');
 const card = Object.values(gallery.items)[0].tile.title;
 
-const beforeAt = process.argv.indexOf('--before');
-const builds = [
-  ...(beforeAt > 0 ? [{ name: 'before', dir: process.argv[beforeAt + 1] }] : []),
-  { name: beforeAt > 0 ? 'after' : 'this build', dir: 'dist' },
-];
+const builds = buildsToCompare(process.argv);
 
 /** In the page: every decoded picture inside the viewport, its file's own size and its drawn box. */
 async function measure(selector) {

@@ -11,7 +11,14 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import sharp from 'sharp';
-import { BROWSER_ARGS, findChromium, mb, phoneContext, serveBuild } from './bench-support.mjs';
+import {
+  BROWSER_ARGS,
+  buildsToCompare,
+  findChromium,
+  mb,
+  phoneContext,
+  serveBuild,
+} from './bench-support.mjs';
 import { shippedDefinitionFile } from './large-definition.mjs';
 
 const PORT = Number(process.env.BENCH_PORT) || 4427;
@@ -20,11 +27,7 @@ const def = shippedDefinitionFile();
 const gallery = def.activities.find((a) => a.kind === 'photoGallery');
 const card = Object.values(gallery.items)[0].tile.title;
 
-const beforeAt = process.argv.indexOf('--before');
-const builds = [
-  ...(beforeAt > 0 ? [{ name: 'before', dir: process.argv[beforeAt + 1] }] : []),
-  { name: beforeAt > 0 ? 'after' : 'this build', dir: 'dist' },
-];
+const builds = buildsToCompare(process.argv);
 
 /** Solid-colour originals: small on disk, as large as any once decoded. */
 async function largeOriginals() {
