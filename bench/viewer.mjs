@@ -4,8 +4,9 @@
 // sample and for large originals (24, 50 and 256 megapixels, made here and served in place of
 // the first pictures of the gallery, their sizes told to the app as the build would).
 // Prints figures; never fails on a number.
-// Usage: npm run build && node bench/viewer.mjs [--before DIR]
+// Usage: npm run build && node bench/viewer.mjs [--before DIR] [--runs N]
 //   --before DIR: a build of the tree before a change, measured first in the same run.
+//   --runs N: runs of each case, medians printed (default 3).
 //   (browser: CHROMIUM_PATH, else as the tests find it; server ports: BENCH_PORT and the next)
 /* global window, document, requestAnimationFrame, HTMLImageElement -- inside page functions */
 import { readFileSync, readdirSync } from 'node:fs';
@@ -16,6 +17,7 @@ import {
   buildsToCompare,
   findChromium,
   mb,
+  median,
   phoneContext,
   serveBuild,
 } from './bench-support.mjs';
@@ -23,6 +25,9 @@ import { shippedDefinitionFile } from './large-definition.mjs';
 
 const PORT = Number(process.env.BENCH_PORT) || 4427;
 const FLICKS = 10;
+// Each case runs this many times in a fresh browser; the medians are printed.
+const runsAt = process.argv.indexOf('--runs');
+const RUNS = Math.max(1, Number(runsAt > 0 ? process.argv[runsAt + 1] : 3) || 3);
 const def = shippedDefinitionFile();
 const gallery = def.activities.find((a) => a.kind === 'photoGallery');
 const card = Object.values(gallery.items)[0].tile.title;
@@ -165,13 +170,24 @@ for (const [i, build] of builds.entries()) {
       ['sample', undefined],
       ['large originals', large],
     ]) {
-      // A browser of its own for each case, so one case's memory does not carry into the next.
-      const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
-      try {
-        results.push({ build: build.name, case: caseName, ...(await run(browser, server.base, originals)) });
-      } finally {
-        await browser.close();
+      const runs = [];
+      for (let r = 0; r < RUNS; r++) {
+        // A browser of its own for each run, so one run's memory does not carry into the next.
+        const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
+        try {
+          runs.push(await run(browser, server.base, originals));
+        } finally {
+          await browser.close();
+        }
       }
+      results.push({
+        build: build.name,
+        case: caseName,
+        sharpMs: median(runs.map((r) => r.sharpMs)),
+        opened: median(runs.map((r) => r.opened)),
+        peak: median(runs.map((r) => r.peak)),
+        crashed: runs.some((r) => r.crashed),
+      });
     }
   } finally {
     server.stop();

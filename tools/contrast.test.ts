@@ -88,9 +88,9 @@ it('knows the font families the app bundles, and refuses others as start-up does
 describe('the start screen', () => {
   it('sizes the copies for a 412 × 915 phone: tiles of a 2-column grid, cards of the dashboard', () => {
     const kinds = renditionKinds(shipped());
-    // Densities 1 to 3 in portrait as before, then steps of at most 1.2 to density 3 turned.
-    expect(kinds.tile).toEqual({ widths: [204, 408, 612, 719, 844, 991, 1164, 1367], aspect: 1 });
-    expect(kinds.card.widths).toEqual([392, 784, 1176, 1387, 1636, 1930, 2276, 2685]);
+    // Densities 1 to 3 in portrait as before, and of the phone turned.
+    expect(kinds.tile).toEqual({ widths: [204, 408, 456, 612, 911, 1367], aspect: 1 });
+    expect(kinds.card.widths).toEqual([392, 784, 895, 1176, 1790, 2685]);
     expect(kinds.card.aspect).toBeCloseTo(392 / 206, 6);
     expect(kinds.screen.widths).toEqual([720]);
     expect(kinds.view.widths).toEqual([1080, 1440]);
@@ -98,13 +98,9 @@ describe('the start screen', () => {
 
   it.each([
     [204, 204, [204, 408, 612]],
-    [204, 455.5, [204, 408, 612, 719, 844, 991, 1164, 1367]],
-    // Even steps: no sliver of a last one.
-    [204, 250, [204, 408, 612, 677, 750]],
-  ])('makes a ladder from %d to %d wide', (portrait, wide, widths) => {
-    const ladder = widthLadder(portrait, wide);
-    expect(ladder).toEqual(widths);
-    for (let i = 3; i < ladder.length; i++) expect(ladder[i]! / ladder[i - 1]!).toBeLessThanOrEqual(1.201);
+    [204, 455.5, [204, 408, 456, 612, 911, 1367]],
+  ])('makes the widths of copies drawn %d wide in portrait and %d turned', (portrait, wide, widths) => {
+    expect(widthLadder(portrait, wide)).toEqual(widths);
   });
 
   it('preloads the cards a 412 × 915 screen shows, with the srcset the page asks for', () => {

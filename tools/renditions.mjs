@@ -21,12 +21,6 @@ import { listVisibleFiles, formatBytes } from './site-files.mjs';
 export const NOMINAL_SCREEN = { width: 412, height: 915 };
 export const DENSITIES = [1, 2, 3];
 /**
- * Above the portrait phone's widest copy, each width is at most this much wider than the one
- * below: a copy the browser picks for any width in between then holds at most 1.2² = 1.44 times
- * the pixels drawn.
- */
-const LADDER_STEP = 1.2;
-/**
  * The device-resolution viewer copies, by the short side of the box the whole picture fits in
  * (the long side 20/9 of it, as for the placeholder): a 1080 × 2400 phone and the largest,
  * 1440 × 3200 (density 3 and over on a 480-wide screen).
@@ -78,19 +72,14 @@ export function renditionKinds(definition, screen = NOMINAL_SCREEN) {
 }
 
 /**
- * The widths of one kind of copy: densities 1 to 3 of the portrait phone's drawn width, as they
- * always were (so a portrait phone picks the very copy it did), then steps of at most
- * `LADDER_STEP` each up to density 3 of the landscape (or larger screen's) drawn width.
+ * The widths of one kind of copy: densities 1 to 3 of the width a portrait phone draws it at,
+ * and of the width the phone turned to landscape (or a larger screen) draws it at. A portrait
+ * phone never picks a wider copy than it did before landscape was covered; every copy is made
+ * and cached once per picture, so the list is kept as short as covers both.
  */
 export function widthLadder(portrait, wide) {
-  const widths = DENSITIES.map((d) => Math.round(d * portrait));
-  const top = Math.round(DENSITIES.at(-1) * wide);
-  const start = widths.at(-1);
-  if (top <= start) return widths;
-  // Even steps, as few as keep each within the bound.
-  const steps = Math.ceil(Math.log(top / start) / Math.log(LADDER_STEP) - 1e-9);
-  for (let k = 1; k <= steps; k++) widths.push(Math.round(start * (top / start) ** (k / steps)));
-  return widths;
+  const widths = [portrait, wide].flatMap((w) => DENSITIES.map((d) => Math.round(d * w)));
+  return [...new Set(widths)].sort((x, y) => x - y);
 }
 
 /** The originals under `dir`, hidden files and folders left out as the site leaves them out. */
