@@ -7,10 +7,10 @@ import { existsSync } from 'node:fs';
 /** The same Chromium the browser tests use. */
 export { findChromium } from '../tools/test/find-chromium.mjs';
 
-/** Serves dist/ on the port until `stop()`; resolves once it answers. */
-export async function serveBuild(port) {
-  if (!existsSync('dist/index.html')) throw new Error('No build in dist/: run "npm run build" first.');
-  const server = spawn(process.execPath, ['tools/site/serve.mjs', '--port', String(port)], {
+/** Serves a build (dist/ unless told) on the port until `stop()`; resolves once it answers. */
+export async function serveBuild(port, dir = 'dist') {
+  if (!existsSync(`${dir}/index.html`)) throw new Error(`No build in ${dir}/: run "npm run build" first.`);
+  const server = spawn(process.execPath, ['tools/site/serve.mjs', '--port', String(port), '--dir', dir], {
     stdio: 'ignore',
   });
   const base = `http://127.0.0.1:${port}/`;
@@ -23,6 +23,21 @@ export async function serveBuild(port) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   return { base, stop: () => server.kill() };
+}
+
+/**
+ * The builds a benchmark measures: dist/, and first, when `--before DIR` names one, a build of
+ * the tree before a change, so the two are printed side by side from one run.
+ */
+export function buildsToCompare(argv) {
+  const at = argv.indexOf('--before');
+  const before = at > 0 ? argv[at + 1] : undefined;
+  return before
+    ? [
+        { name: 'before', dir: before },
+        { name: 'after', dir: 'dist' },
+      ]
+    : [{ name: 'this build', dir: 'dist' }];
 }
 
 export const PHONE = {

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
+import { isRuntimeCached } from '../tools/site/offline-cache.mjs';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { builtSite, galleries, shippedDefinition, tileTitles, visiblePage } from './support';
 
@@ -68,10 +69,9 @@ test('the first visit caches the app and the small renditions; an original once 
   await firstVisit(page);
   const cached = new Set(await cachedPaths(page));
   // The worker's own scripts are not precached; browsers with service workers read woff2; the
-  // originals wait until they are viewed.
+  // originals and the larger copies wait until they are viewed.
   const expected = builtFiles().filter(
-    (f) =>
-      !/^(sw\.js|workbox-[\w-]+\.js)$/.test(f) && !f.endsWith('.woff') && !f.startsWith('downloaded_assets/'),
+    (f) => !/^(sw\.js|workbox-[\w-]+\.js)$/.test(f) && !f.endsWith('.woff') && !isRuntimeCached(f),
   );
   expect(expected.filter((f) => !cached.has(f))).toEqual([]);
   expect(expected.length).toBeGreaterThan(100);
@@ -118,6 +118,17 @@ test('after a first visit, with the network gone, every screen, picture, crop an
   const picture = first.pictures[1]!;
   await page.evaluate((image) => fetch(image).then((r) => r.blob()), picture.image);
   await expect.poll(async () => (await cachedPaths(page)).includes(picture.image)).toBe(true);
+  // Its copy at the screen's resolution too, as the viewer shows it: viewed once while online.
+  await page.getByRole('button', { name: tileTitles(def)[0]!, exact: true }).tap();
+  await page.getByRole('button', { name: picture.title, exact: true }).tap();
+  const viewed = page.locator('.pswp__item[aria-hidden="false"] img.pswp__img:not(.pswp__img--placeholder)');
+  await expect.poll(() => viewed.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await cachedPaths(page)).some((f) => /^renditions\/[^/]+-view-\d+\./.test(f)))
+    .toBe(true);
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1, name: def.appName })).toBeVisible();
   const reached = await cutNetwork(context);
   await page.reload();
   await expect(page.getByRole('heading', { level: 1, name: def.appName })).toBeVisible();

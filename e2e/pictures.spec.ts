@@ -5,7 +5,8 @@ import { galleries, shippedDefinition, tileTitles, visiblePage } from './support
 const def = shippedDefinition();
 const first = galleries(def)[0]!;
 const currentSlide = (page: Page) => page.locator('.pswp__item[aria-hidden="false"]');
-const original = (page: Page) => currentSlide(page).locator('img.pswp__img:not(.pswp__img--placeholder)');
+/** The page's own picture (a sharp copy, or the original once zoomed), not its placeholder. */
+const pagePicture = (page: Page) => currentSlide(page).locator('img.pswp__img:not(.pswp__img--placeholder)');
 const placeholder = (page: Page) => currentSlide(page).locator('img.pswp__img--placeholder');
 
 // Routed answers must not be bypassed by the offline cache of an earlier page.
@@ -15,6 +16,38 @@ async function openGallery(page: Page, index = 0) {
   await page.goto('./?ads=none');
   await page.getByRole('button', { name: tileTitles(def)[index]!, exact: true }).tap();
   await expect(visiblePage(page).locator(`[data-route="${galleries(def)[index]!.route}"]`)).toBeVisible();
+}
+
+/** Zooms the picture on screen to the pager's deepest, as a mouse wheel over it does. */
+async function zoomDeep(page: Page) {
+  const box = (await page.locator('.viewer-pager').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -400);
+}
+
+/** Opens the viewer on `picture` from the first gallery, and waits for its sharp copy. */
+async function openOnItsCopy(page: Page, picture: { title: string }) {
+  await openGallery(page);
+  await visiblePage(page).getByRole('button', { name: picture.title, exact: true }).tap();
+  await expect(page.getByRole('heading', { level: 1, name: picture.title })).toBeVisible();
+  await expect
+    .poll(() => pagePicture(page).evaluate((el: HTMLImageElement) => el.currentSrc))
+    .toMatch(/-view-\d+\./);
+}
+
+/** Crops as crop mode starts and sets the home screen; the browser's wallpaper is a download. */
+async function cropToHomeScreen(page: Page) {
+  const [download] = await Promise.all([
+    page.waitForEvent('download', { timeout: 60_000 }),
+    (async () => {
+      await page.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
+      await page
+        .getByRole('dialog', { name: 'Set wallpaper' })
+        .getByRole('button', { name: 'Home screen' })
+        .tap();
+    })(),
+  ]);
+  return download;
 }
 
 /** The candidate of a srcset a browser takes for `width` device pixels: the narrowest at least that wide. */
@@ -81,11 +114,11 @@ test('the dashboard cards and the drawer header draw copies of the cards, with e
   expect(await header.evaluate((el: HTMLImageElement) => el.currentSrc)).toMatch(/-card-\d+\./);
 });
 
-test('the viewer shows the screen-sized copy while the original is still on its way', async ({ page }) => {
+test('the viewer shows the low-resolution copy while its sharp one is still on its way', async ({ page }) => {
   const picture = first.pictures[1]!;
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`**/${picture.image}`, async (route) => {
+  await page.route(/\/renditions\/[0-9a-z]+-view-\d+\./, async (route) => {
     await held;
     await route.continue();
   });
@@ -105,16 +138,68 @@ test('the viewer shows the screen-sized copy while the original is still on its 
       return Math.round(100 * Math.max(box.width / pager.width, box.height / pager.height));
     })
     .toBe(100);
-  // The original is still held back: nothing of it is decoded.
+  // The sharp copy is still held back: nothing of it is decoded.
   expect(
-    await original(page).evaluateAll(
+    await pagePicture(page).evaluateAll(
       (els) => els.filter((el) => (el as HTMLImageElement).naturalWidth > 0).length,
     ),
   ).toBe(0);
   release();
   await expect
-    .poll(() => original(page).evaluate((el: HTMLImageElement) => el.naturalWidth))
+    .poll(() => pagePicture(page).evaluate((el: HTMLImageElement) => el.naturalWidth))
     .toBeGreaterThan(0);
+});
+
+test('opening a picture fetches copies at the screen resolution, and a deep zoom its original alone', async ({
+  page,
+}) => {
+  const originals: string[] = [];
+  const views: string[] = [];
+  page.on('request', (r) => {
+    const path = decodeURIComponent(new URL(r.url()).pathname);
+    if (path.includes('/downloaded_assets/')) originals.push(path);
+    if (/-view-\d+\./.test(path)) views.push(path);
+  });
+  const picture = first.pictures[1]!;
+  await openGallery(page);
+  await visiblePage(page).getByRole('button', { name: picture.title, exact: true }).tap();
+  await expect(page.getByRole('heading', { level: 1, name: picture.title })).toBeVisible();
+  await expect
+    .poll(() => pagePicture(page).evaluate((el: HTMLImageElement) => el.naturalWidth))
+    .toBeGreaterThan(0);
+  const shown = await pagePicture(page).evaluate((el: HTMLImageElement) => ({
+    src: el.currentSrc,
+    natural: el.naturalWidth,
+    drawn: el.getBoundingClientRect().width * window.devicePixelRatio,
+  }));
+  expect(shown.src).toMatch(/\/renditions\/[0-9a-z]+-view-1080\./);
+  // Sharp at once: the copy holds at least the device pixels the fitted picture covers.
+  expect(shown.natural).toBeGreaterThanOrEqual(Math.floor(shown.drawn * 0.99));
+  // The neighbours come in as copies too.
+  await expect.poll(() => views.length).toBeGreaterThanOrEqual(2);
+  expect(originals).toEqual([]);
+
+  // Covering the screen does not draw this phone-shaped picture wider than its copy holds.
+  await page.getByRole('button', { name: 'Zoom' }).tap();
+  await page.locator('.viewer-page').tap();
+  expect(originals).toEqual([]);
+  // A deeper zoom does: the original comes.
+  await zoomDeep(page);
+  await expect
+    .poll(() => pagePicture(page).evaluate((el: HTMLImageElement) => decodeURIComponent(el.currentSrc)))
+    .toContain(picture.image);
+  expect(originals).toEqual([`/${picture.image}`]);
+  // Swiped away, the page goes back to its copy: the decoded original is let go.
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('heading', { level: 1, name: first.pictures[2]!.title })).toBeVisible();
+  const left = page.locator('.pswp__item img.pswp__img:not(.pswp__img--placeholder)');
+  await expect
+    .poll(() =>
+      left.evaluateAll(
+        (els) => els.filter((el) => (el as HTMLImageElement).src.includes('/downloaded_assets/')).length,
+      ),
+    )
+    .toBe(0);
 });
 
 test('a 24-megapixel picture goes through the grid, the viewer, the crop and the wallpaper', async ({
@@ -133,26 +218,64 @@ test('a 24-megapixel picture goes through the grid, the viewer, the crop and the
   await page.route(`**/${picture.image}`, (route) =>
     route.fulfill({ status: 200, contentType: 'image/jpeg', body: big }),
   );
-  await openGallery(page);
-  await visiblePage(page).getByRole('button', { name: picture.title, exact: true }).tap();
-  await expect(page.getByRole('heading', { level: 1, name: picture.title })).toBeVisible();
-  await expect.poll(() => original(page).evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(6000);
-  // The landscape picture fits the width once it has told its size.
-  await expect.poll(async () => Math.round((await original(page).boundingBox())!.width)).toBe(412);
+  // The viewer shows its screen-resolution copy; the crop reads the original.
+  await openOnItsCopy(page, picture);
   await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
   await expect(page.locator('.cropper-crop-box')).toBeVisible();
-  const [download] = await Promise.all([
-    page.waitForEvent('download', { timeout: 30_000 }),
-    (async () => {
-      await page.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
-      await page
-        .getByRole('dialog', { name: 'Set wallpaper' })
-        .getByRole('button', { name: 'Home screen' })
-        .tap();
-    })(),
-  ]);
+  const download = await cropToHomeScreen(page);
   expect(download.suggestedFilename()).toBe('wallpaper-home.png');
+  // The cut is made from the original: the whole height of the picture, at its own pixels.
+  const cut = await sharp(await download.path()).metadata();
+  expect(cut.height).toBeGreaterThanOrEqual(3990);
+  expect(cut.width! / cut.height!).toBeCloseTo(412 / 915, 2);
   await expect(page.getByRole('status').getByText('Picture saved as wallpaper-home.png')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
+  await zoomDeep(page);
+  await expect.poll(() => pagePicture(page).evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(6000);
+  expect(errors).toEqual([]);
+});
+
+test('a 256-megapixel picture opens, zooms and crops without a crash, its original never drawn', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const picture = first.pictures[0]!;
+  const side = 16_000;
+  // One colour: small on disk, a gigabyte once decoded.
+  const huge = await sharp({ create: { width: side, height: side, channels: 3, background: '#285a96' } })
+    .png({ compressionLevel: 9 })
+    .toBuffer();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('crash', () => errors.push('crash'));
+  // The build tells the app each original's size: this one is swapped, so its size is too.
+  await page.route('**/app-data.json', async (route) => {
+    const answer = await route.fetch();
+    const data = await answer.json();
+    Object.assign(data.renditions.files[picture.image], { width: side, height: side });
+    await route.fulfill({ response: answer, json: data });
+  });
+  const originals: string[] = [];
+  await page.route(`**/${picture.image}`, (route) => {
+    originals.push(route.request().url());
+    return route.fulfill({ status: 200, contentType: 'image/png', body: huge });
+  });
+  await openOnItsCopy(page, picture);
+  await zoomDeep(page);
+  await page.locator('.viewer-page').tap();
+  // Too large for a phone to decode whole: the zoom stays on the copy.
+  expect(originals).toEqual([]);
+  await expect(page.getByRole('button', { name: 'SET AS WALLPAPER' })).toBeVisible();
+  await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+  await expect(page.locator('.cropper-crop-box')).toBeVisible({ timeout: 30_000 });
+  // Crop mode draws the copy, not the original's bytes.
+  expect(await page.getByTestId('crop-view').locator('img').first().getAttribute('src')).toMatch(
+    /-view-\d+\./,
+  );
+  const download = await cropToHomeScreen(page);
+  const cut = await sharp(await download.path()).metadata();
+  // The rectangle maps back to the original; the cut is as large as a canvas may be.
+  expect(cut.width! / cut.height!).toBeCloseTo(412 / 915, 2);
+  expect(cut.width! * cut.height!).toBeGreaterThan(10_000_000);
   expect(errors).toEqual([]);
 });

@@ -157,6 +157,8 @@ test.describe('a picture that cannot be cropped', () => {
     page,
   }) => {
     await page.route(original, garbage);
+    // The viewer draws the sharp copy: it is damaged with its original.
+    await page.route((url) => /\/renditions\/[0-9a-z]+-view-\d+\./.test(url.pathname), garbage);
     await openViewer(page, { gallery: 1, picture: 0, def });
     await expect(page.getByText('The image cannot be loaded')).toBeVisible();
     await failsBackToViewer(page);

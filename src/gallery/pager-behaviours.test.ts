@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AHEAD, decodeGate, flickRecovery, warmAhead, type AppendedContent } from './pager-behaviours';
+import {
+  AHEAD,
+  decodeGate,
+  flickRecovery,
+  originalOnZoom,
+  warmAhead,
+  type AppendedContent,
+} from './pager-behaviours';
 
 describe('warmAhead', () => {
   it('fetches the placeholders around each centre once, and lets go of pages out of reach', () => {
@@ -78,5 +85,57 @@ describe('decodeGate', () => {
     gate.onAppend({ content: other, preventDefault });
     expect(preventDefault).not.toHaveBeenCalled();
     expect(gate.keepsPlaceholder(false, other)).toBe(false);
+  });
+});
+
+describe('originalOnZoom', () => {
+  const page = { src: 'view-1080.avif', original: 'original.jpg', srcWidth: 1080 };
+  const setUp = (decode: (src: string) => Promise<unknown> = () => Promise.resolve()) => {
+    const decoded = vi.fn(decode);
+    const img = document.createElement('img');
+    img.src = page.src;
+    const behaviour = originalOnZoom({ pixelRatio: () => 2.625, decode: decoded });
+    return { decoded, img, behaviour };
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+  it('keeps the copy while it holds the pixels drawn, and takes the original past them', async () => {
+    const { decoded, img, behaviour } = setUp();
+    // 412 CSS pixels at density 2.625 are 1081.5 device pixels: within a hair of the copy.
+    behaviour.onZoom(0, img, 412, page);
+    expect(decoded).not.toHaveBeenCalled();
+    behaviour.onZoom(0, img, 600, page);
+    behaviour.onZoom(0, img, 900, page);
+    expect(decoded.mock.calls).toEqual([['original.jpg']]);
+    await settle();
+    expect(img.getAttribute('src')).toBe('original.jpg');
+  });
+
+  it('puts a page that left the screen back on its copy, even mid-load', async () => {
+    const { img, behaviour } = setUp();
+    behaviour.onZoom(3, img, 900, page);
+    await settle();
+    behaviour.release(3);
+    expect(img.getAttribute('src')).toBe('original.jpg');
+    behaviour.release(4);
+    expect(img.getAttribute('src')).toBe(page.src);
+    expect(behaviour.upgraded()).toEqual([]);
+
+    const slow = setUp(() => settle());
+    slow.behaviour.onZoom(3, slow.img, 900, page);
+    slow.behaviour.release(4);
+    await settle();
+    await settle();
+    expect(slow.img.getAttribute('src')).toBe(page.src);
+  });
+
+  it.each([
+    ['an original that fails to load', { ...page }, () => Promise.reject(new Error('offline'))],
+    ['a page without an original to take', { src: page.src, srcWidth: 1080 }, () => Promise.resolve()],
+  ])('leaves the copy for %s', async (_name, p, decode) => {
+    const { img, behaviour } = setUp(decode);
+    behaviour.onZoom(0, img, 900, p);
+    await settle();
+    expect(img.getAttribute('src')).toBe(page.src);
   });
 });

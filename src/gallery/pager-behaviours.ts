@@ -1,5 +1,5 @@
 /**
- * Three behaviours the viewer adds to the pager library, each over the few things it reads of
+ * Four behaviours the viewer adds to the pager library, each over the few things it reads of
  * the library, so each runs against a fake pager in a unit test.
  */
 
@@ -113,5 +113,67 @@ export function decodeGate() {
           !(content.element instanceof HTMLImageElement && settled.has(content.element)))
       );
     },
+  };
+}
+
+/** What the original-on-zoom behaviour needs to know of a page. */
+export interface ZoomedPage {
+  readonly src: string;
+  readonly original?: string;
+  readonly srcWidth?: number;
+}
+
+/**
+ * Original on zoom: a page shows its screen-resolution copy until a zoom draws it wider, in
+ * device pixels, than the copy holds; then its original is fetched, decoded off the main thread
+ * and put in the copy's place. When the page is no longer the current one, its image goes back
+ * to the copy, so at most one decoded original is held.
+ */
+export function originalOnZoom({
+  pixelRatio,
+  decode = (src: string) => {
+    const img = new Image();
+    img.decoding = 'async';
+    img.src = src;
+    return img.decode();
+  },
+}: {
+  pixelRatio: () => number;
+  /** Fetches and decodes a picture; settles once it can be drawn without a wait. */
+  decode?: (src: string) => Promise<unknown>;
+}) {
+  /** Pages whose image shows, or is on the way to show, the original. */
+  const upgraded = new Map<number, { img: HTMLImageElement; page: ZoomedPage }>();
+  return {
+    /** Called as page `index` is zoomed: `drawnWidth` is the width it is drawn at, in CSS pixels. */
+    onZoom(index: number, element: unknown, drawnWidth: number, page: ZoomedPage): void {
+      if (!page.original || !page.srcWidth || upgraded.has(index)) return;
+      if (!(element instanceof HTMLImageElement)) return;
+      if (drawnWidth * pixelRatio() <= page.srcWidth * 1.01) return;
+      const original = page.original;
+      upgraded.set(index, { img: element, page });
+      decode(original).then(
+        () => {
+          // Released (or the page left) while it loaded: the copy stays.
+          if (upgraded.get(index)?.img !== element) return;
+          element.removeAttribute('srcset');
+          element.src = original;
+        },
+        // Out of reach (offline, say): the sharp copy stays, and a later zoom tries again.
+        () => {
+          if (upgraded.get(index)?.img === element) upgraded.delete(index);
+        },
+      );
+    },
+    /** Puts every page but `current` back on its copy. */
+    release(current: number): void {
+      for (const [index, { img, page }] of upgraded) {
+        if (index === current) continue;
+        upgraded.delete(index);
+        if (img.getAttribute('src') !== page.src) img.src = page.src;
+      }
+    },
+    /** Pages whose original is shown or on the way (for tests). */
+    upgraded: () => [...upgraded.keys()],
   };
 }

@@ -2,9 +2,10 @@ import { useEffect, useEffectEvent, useRef, useState, type RefObject } from 'rea
 import { useApp } from '../core/app-context';
 import type { PhotoGalleryConfig } from '../definition/definition';
 import { pictureAt } from '../platform/assets/assets';
+import { PHONE_DECODE_PIXELS, viewCopyFor } from '../platform/assets/renditions';
 import type { Pictures } from './gallery-state';
 import { inDialog } from './use-crop-mode';
-import { ZoomPager, type ScreenRect } from './zoom-pager';
+import { ZoomPager, type PagerSlide, type ScreenRect } from './zoom-pager';
 
 export interface ViewerPagerOptions {
   /** The element the pager is mounted in. */
@@ -63,29 +64,39 @@ export function useViewerPager({
     let pager: ZoomPager | undefined;
     let shown = index;
     const { assets } = app.platform;
+    const slideAt = (i: number): PagerSlide => {
+      const p = pictures[i]!;
+      // The low-resolution copy stands in at once; the original's true size lays the page out.
+      const copy = assets.picture(p.image, 'screen');
+      const box = {
+        width: container.clientWidth || window.innerWidth,
+        height: container.clientHeight || window.innerHeight,
+      };
+      // At the fitting scale the page shows a copy at the screen's own resolution; the original
+      // only for a zoom past it, and never one too large for a phone to decode whole.
+      const view = viewCopyFor(assets.picture(p.image, 'view'), box, window.devicePixelRatio);
+      const original = assets.url(p.image);
+      const decodable = !copy.width || !copy.height || copy.width * copy.height <= PHONE_DECODE_PIXELS;
+      return {
+        src: view?.url ?? original,
+        ...(view ? { srcWidth: view.width, ...(decodable ? { original } : {}) } : {}),
+        ...(copy.srcSet ? { placeholder: pictureAt(copy, box.width, window.devicePixelRatio) } : {}),
+        alt: p.title,
+        ...(copy.width && copy.height ? { width: copy.width, height: copy.height } : {}),
+      };
+    };
+    // The tapped picture's sharp copy is fetched and decoded while the pager's code loads.
+    if (pictures[index]) {
+      const opening = new Image();
+      opening.decoding = 'async';
+      opening.src = slideAt(index).src;
+      void opening.decode().catch(() => undefined);
+    }
     ZoomPager.open({
       container,
       index,
       count: pictures.length,
-      slideAt: (i) => {
-        const p = pictures[i]!;
-        // The screen-sized copy stands in at once; the original's true size lays the page out.
-        const copy = assets.picture(p.image, 'screen');
-        return {
-          src: assets.url(p.image),
-          ...(copy.srcSet
-            ? {
-                placeholder: pictureAt(
-                  copy,
-                  container.clientWidth || window.innerWidth,
-                  window.devicePixelRatio,
-                ),
-              }
-            : {}),
-          alt: p.title,
-          ...(copy.width && copy.height ? { width: copy.width, height: copy.height } : {}),
-        };
-      },
+      slideAt,
       ...(config.tileHero && tileRect ? { tileRect } : {}),
       onChange: (i) => {
         // The pager also reports the page it opens on: only a new page is announced.

@@ -10,7 +10,8 @@ import { MaterialCodePoint, MaterialIcon } from '../theme/icons';
 import { ThemeContext, screenTheme, themeCssVariables, useTheme } from '../theme/theme-context';
 import { CircularProgress } from '../ui/circular-progress';
 import { readingWholePictures } from './crop-check';
-import { CropView, type CropController } from './crop-view';
+import { CropView, type CropController, type CropPreview } from './crop-view';
+import { viewCopyFor } from '../platform/assets/renditions';
 import type { Pictures } from './gallery-state';
 import { sharePicture } from './share-picture';
 import { useCropModeExits, useCropModeFocus } from './use-crop-mode';
@@ -203,6 +204,9 @@ function ViewerBody({
     );
   };
 
+  // Crop mode draws the screen-resolution copy; the cut is still made from the original's bytes.
+  const cropPreview = usePreview(picture?.image);
+
   const crop = () => {
     // Read the rectangle before the busy state takes the crop view away.
     const rect = cropRef.current?.read();
@@ -293,6 +297,7 @@ function ViewerBody({
               <div className="viewer-crop-area">
                 <CropView
                   bytes={cropping.bytes}
+                  preview={cropPreview}
                   aspectRatio={screenRatio}
                   controller={cropRef}
                   label={picture?.title ?? ''}
@@ -324,6 +329,21 @@ function ViewerBody({
       </div>
     </div>
   );
+}
+
+/** The copy crop mode draws for a picture: its viewer copy, with the original's size. */
+function usePreview(image: string | undefined): CropPreview | undefined {
+  const app = useApp();
+  if (!image) return undefined;
+  const source = app.platform.assets.picture(image, 'view');
+  const copy = viewCopyFor(
+    source,
+    { width: window.innerWidth, height: window.innerHeight },
+    window.devicePixelRatio,
+  );
+  return copy && source.width && source.height
+    ? { url: copy.url, originalWidth: source.width, originalHeight: source.height }
+    : undefined;
 }
 
 const subscribeResize = (listener: () => void) => {

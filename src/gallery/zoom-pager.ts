@@ -1,12 +1,21 @@
 import type PhotoSwipe from 'photoswipe';
 import type { Bounds, SlideData, ZoomLevelOption } from 'photoswipe';
 import 'photoswipe/style.css';
-import { AHEAD, decodeGate, flickRecovery, warmAhead } from './pager-behaviours';
+import { AHEAD, decodeGate, flickRecovery, originalOnZoom, warmAhead } from './pager-behaviours';
 import './zoom-pager.css';
 import { showCopyWhenOffline } from './offline-copy';
 
 export interface PagerSlide {
+  /** What the page shows at the fitting scale: a copy at the screen's resolution where there is one. */
   readonly src: string;
+  /**
+   * The original, for a zoom past what `src` holds: fetched and decoded only then, and let go
+   * when the page leaves the screen. Absent where `src` is the original, or where the original
+   * is too large for a phone to decode whole.
+   */
+  readonly original?: string;
+  /** The pixels across of `src`, when it is a copy. */
+  readonly srcWidth?: number;
   /**
    * A screen-sized copy shown at once while the picture decodes, and the start of the flight
    * from its tile.
@@ -197,13 +206,21 @@ export class ZoomPager {
         : (bounds as Bounds),
     );
     pswp.on('change', () => options.onChange(pswp.currIndex));
+    const originals = originalOnZoom({ pixelRatio: () => window.devicePixelRatio || 1 });
     pswp.on('zoomPanUpdate', ({ slide: s }) => {
-      if (s === pswp.currSlide && s.currZoomLevel < fitOf(s.zoomLevels) - 1e-3) options.onZoomedOut();
+      if (s !== pswp.currSlide) return;
+      if (s.currZoomLevel < fitOf(s.zoomLevels) - 1e-3) options.onZoomedOut();
+      const data = slideAt(s.index);
+      originals.onZoom(s.index, s.content.element, s.currZoomLevel * (s.data.width ?? 0), data);
     });
+    // A decoded original is released as soon as its page is no longer the one on screen.
+    pswp.on('change', () => originals.release(pswp.currIndex));
     // A picture of another shape than assumed is laid out again once it has told its size.
     pswp.on('loadComplete', ({ content, slide: s, isError }) => {
       const img = content.element;
       if (isError || !(img instanceof HTMLImageElement) || !img.naturalWidth) return;
+      // The size the manifest gave is the original's; a copy shows it at fewer pixels.
+      if (slideAt(s.index).width) return;
       const known = sizes.get(s.index) ?? ASSUMED;
       if (Math.abs(img.naturalWidth / img.naturalHeight - known.width / known.height) < 1e-3) return;
       sizes.set(s.index, { width: img.naturalWidth, height: img.naturalHeight });

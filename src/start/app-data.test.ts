@@ -10,6 +10,7 @@ const dataFile = () => ({
       tile: { widths: [204, 408, 612], aspect: 1 },
       card: { widths: [392, 784], aspect: 1.9 },
       screen: { widths: [720] },
+      view: { widths: [1080, 1440] },
     },
     files: { [PICTURE]: { width: 1200, height: 675, id: '692613cc5df01e6f', format: 'avif' } },
   },

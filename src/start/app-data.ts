@@ -73,6 +73,7 @@ function readRenditions(r: FieldReader): RenditionManifest {
       tile: readKind(kinds, 'tile'),
       card: readKind(kinds, 'card'),
       screen: readKind(kinds, 'screen'),
+      view: readKind(kinds, 'view'),
     },
     files,
   };

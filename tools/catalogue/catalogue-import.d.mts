@@ -2,6 +2,8 @@ export { ImportError, readSettings, SETTINGS_FILE } from './catalogue-settings.m
 
 /** Pictures whose shorter side is under this many pixels are too small for a phone screen. */
 export const MIN_SHORT_SIDE: number;
+/** Pictures of more pixels than this are refused: more than a phone's browser decodes. */
+export const PHONE_DECODE_PIXELS: number;
 export const PHONE_SCREEN: { readonly width: number; readonly height: number };
 export const TILE_IMAGE: { readonly width: number; readonly height: number };
 export const HEADER_IMAGE: { readonly width: number; readonly height: number };

@@ -52,6 +52,15 @@ export { HEADER_IMAGE, HEADER_TITLE_BAND, shadeForTitle };
  * logical pixels) even at one device pixel per logical pixel.
  */
 export const MIN_SHORT_SIDE = 360;
+/**
+ * The most pixels a picture may hold: 32 × 2²⁰, the largest JPEG iOS Safari decodes (subsampling
+ * it), the lower of the two platforms: Android's WebView (Chromium) decodes up to 2³¹ bytes of
+ * pixels, some 536 megapixels, though its process is killed for memory long before. The
+ * renditions keep the viewer from decoding a larger original, but the crop's cut and the
+ * wallpaper are made from the original itself on the phone, so nothing makes one safe there.
+ * The app's viewer uses the same figure.
+ */
+export const PHONE_DECODE_PIXELS = 32 * 1024 * 1024;
 /** The phone screen a wallpaper should fill without being enlarged: a common Android screen. */
 export const PHONE_SCREEN = { width: 1080, height: 2400 };
 export const TILE_IMAGE = { width: 1080, height: 540 };
@@ -130,6 +139,8 @@ export async function inspectPicture(path) {
   try {
     const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'warning' });
     const meta = await image.metadata();
+    // Told by the header, before anything is decoded.
+    if (meta.width * meta.height > PHONE_DECODE_PIXELS) return tooLarge(meta);
     // Decoding the whole picture is what finds a damaged one; the result is kept small.
     const { data, info } = await image
       .clone()
@@ -154,14 +165,22 @@ export async function inspectPicture(path) {
     return { ok: true, format, width, height, alpha, opaque, orientation: meta.orientation ?? 1 };
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
-    if (/pixel limit/i.test(message)) {
-      return {
-        ok: false,
-        reason: `too large: over ${Math.round(MAX_INPUT_PIXELS / 1e6)} megapixels, more than any phone can show`,
-      };
-    }
+    if (/pixel limit/i.test(message)) return tooLarge();
     return { ok: false, reason: damageReason(format, bytes) };
   }
+}
+
+/**
+ * @param {{ width: number, height: number }} [size]
+ * @returns {{ ok: false, reason: string }}
+ */
+function tooLarge(size) {
+  const megapixels = (n) => `${(n / 1e6).toFixed(1)} megapixels`;
+  const what = size ? `${size.width} × ${size.height}, ${megapixels(size.width * size.height)}` : 'its size';
+  return {
+    ok: false,
+    reason: `too large for a phone to decode: ${what}, at most ${megapixels(PHONE_DECODE_PIXELS)}`,
+  };
 }
 
 const sha256 = (data) => createHash('sha256').update(data).digest('hex');

@@ -24,7 +24,9 @@ import {
   HEADER_TITLE_BAND as IMPORTER_TITLE_BAND,
   importCatalogue,
   ImportError,
+  inspectPicture,
   MIN_SHORT_SIDE,
+  PHONE_DECODE_PIXELS,
   readSettings,
   refusedPictures,
   sniffFormat,
@@ -315,6 +317,9 @@ describe('importing a folder of pictures', () => {
       return [meta.width, meta.height];
     };
     expect(await copy(camera, 'screen', 720)).toEqual([720, 1029]);
+    // 1400 × 2000 fits the 1080 × 2400 box at 1080 wide, and the 1440 one whole.
+    expect(await copy(camera, 'view', 1080)).toEqual([1080, 1543]);
+    expect(await copy(camera, 'view', 1440)).toEqual([1400, 2000]);
     expect(await copy(camera, 'tile', 612)).toEqual([612, 612]);
     expect(await copy(camera, 'card', 1176)).toEqual([1176, 618]);
     // Transparency survives in the copies: no PNG needed.
@@ -704,4 +709,30 @@ it.each([
   ['10 Things 2', 'Things 2'],
 ])('the folder %j is the gallery %j', (folder, title) => {
   expect(galleryTitle(folder)).toBe(title);
+});
+
+describe('the pixel limit', () => {
+  // 5792² is just under 32 × 2²⁰ pixels, 5793² just over; a PNG of one colour is small on disk.
+  it.each([
+    [5792, 5792, true],
+    [5793, 5793, false],
+    [16000, 16000, false],
+  ])(
+    'takes a %i × %i picture: %s',
+    async (width, height, ok) => {
+      const path = join(root, `limit-${width}x${height}.png`);
+      await sharp({ create: { width, height, channels: 3, background: '#336699' } })
+        .png({ compressionLevel: 1 })
+        .toFile(path);
+      const info = await inspectPicture(path);
+      expect(info.ok).toBe(ok);
+      if (!info.ok) {
+        expect(info.reason).toBe(
+          `too large for a phone to decode: ${width} × ${height}, ${((width * height) / 1e6).toFixed(1)} megapixels, at most 33.6 megapixels`,
+        );
+      }
+      expect(width * height > PHONE_DECODE_PIXELS).toBe(!ok);
+    },
+    30_000,
+  );
 });

@@ -7,7 +7,7 @@ import { createWebFontService } from '../../src/platform/fonts/fonts.web';
 import { renditionSrcSet, type RenditionManifest } from '../../src/platform/assets/renditions';
 import { contrastRatio, contrastWarnings } from './contrast';
 import { BUNDLED_FONT_FAMILIES, checkDefinition, contrastReport } from './definition-checks';
-import { renditionKinds } from '../renditions/renditions.mjs';
+import { renditionKinds, widthLadder } from '../renditions/renditions.mjs';
 import { startScreenPreloads, visibleStartCards } from '../site/start-screen';
 
 const shipped = () => JSON.parse(readFileSync('catalogue/definition.json', 'utf8')) as AppDefinitionFile;
@@ -86,12 +86,21 @@ it('knows the font families the app bundles, and refuses others as start-up does
 });
 
 describe('the start screen', () => {
-  it('sizes the copies for a 412-wide phone: tiles of a 2-column grid, cards of the dashboard', () => {
+  it('sizes the copies for a 412 × 915 phone: tiles of a 2-column grid, cards of the dashboard', () => {
     const kinds = renditionKinds(shipped());
-    expect(kinds.tile).toEqual({ widths: [204, 408, 612], aspect: 1 });
-    expect(kinds.card.widths).toEqual([392, 784, 1176]);
+    // Densities 1 to 3 in portrait as before, and of the phone turned.
+    expect(kinds.tile).toEqual({ widths: [204, 408, 456, 612, 911, 1367], aspect: 1 });
+    expect(kinds.card.widths).toEqual([392, 784, 895, 1176, 1790, 2685]);
     expect(kinds.card.aspect).toBeCloseTo(392 / 206, 6);
     expect(kinds.screen.widths).toEqual([720]);
+    expect(kinds.view.widths).toEqual([1080, 1440]);
+  });
+
+  it.each([
+    [204, 204, [204, 408, 612]],
+    [204, 455.5, [204, 408, 456, 612, 911, 1367]],
+  ])('makes the widths of copies drawn %d wide in portrait and %d turned', (portrait, wide, widths) => {
+    expect(widthLadder(portrait, wide)).toEqual(widths);
   });
 
   it('preloads the cards a 412 × 915 screen shows, with the srcset the page asks for', () => {

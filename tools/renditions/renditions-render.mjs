@@ -1,6 +1,6 @@
 /**
- * Makes the copies of one original: square grid tiles, dashboard cards and the viewer's
- * screen-sized stand-in. Plain Node and sharp, so it runs in the rendering child process as well
+ * Makes the copies of one original: square grid tiles, dashboard cards, the viewer's
+ * low-resolution stand-in and its device-resolution copy. Plain Node and sharp, so it runs in the rendering child process as well
  * as in tests.
  */
 import sharp from 'sharp';
@@ -19,14 +19,25 @@ export const ENCODING = {
   avif: { quality: 50, effort: 4 },
 };
 
-/** The longest side every copy can be cut from: twice the largest screen box edge is never needed. */
-const WORKING_EDGE = 1600;
+/**
+ * The shorter side of the working copy every copy is cut from: the viewer's largest box is
+ * 1440 × 3200, and a landscape card at density 3 is about 2,700 wide.
+ */
+const WORKING_EDGE = 3200;
+
+/** The long side of a whole-picture box over its short side: a 1080 × 2400 phone's. */
+export const BOX_RATIO = 20 / 9;
+
+/** The kinds that keep the whole picture, fitted into a screen-shaped box named by its short side. */
+export const WHOLE_PICTURE_KINDS = new Set(['screen', 'view']);
 
 /**
- * The box the viewer's stand-in fits in, for a picture of the given shape: portrait for a
- * portrait (or square) picture, turned for a landscape one.
+ * The box a whole-picture copy fits in, for a picture of the given shape: portrait for a
+ * portrait (or square) picture, turned for a landscape one, so the copy stays sharp when the
+ * phone turns with it.
  */
-export function screenBox(width, height, box = { width: 720, height: 1600 }) {
+export function screenBox(width, height, shortSide = 720) {
+  const box = { width: shortSide, height: Math.round(shortSide * BOX_RATIO) };
   return width > height ? { width: box.height, height: box.width } : box;
 }
 
@@ -36,8 +47,8 @@ export function screenBox(width, height, box = { width: 720, height: 1600 }) {
  * largest size the original fills without being enlarged.
  */
 export function copySize(kind, info, targetWidth, width, height) {
-  if (kind === 'screen') {
-    const box = screenBox(width, height);
+  if (WHOLE_PICTURE_KINDS.has(kind)) {
+    const box = screenBox(width, height, targetWidth);
     const scale = Math.min(1, box.width / width, box.height / height);
     return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
   }
@@ -61,7 +72,7 @@ function encode(pipeline) {
 
 /**
  * @param {Buffer} input the original's bytes
- * @param {{ tile: { widths: number[], aspect?: number }, card: { widths: number[], aspect?: number }, screen: { widths: number[] } }} kinds
+ * @param {{ tile: { widths: number[], aspect?: number }, card: { widths: number[], aspect?: number }, screen: { widths: number[] }, view: { widths: number[] } }} kinds
  * @returns {Promise<{ width: number, height: number, format: string, copies: { kind: string, width: number, bytes: Buffer, size: { width: number, height: number } }[] }>}
  */
 export async function renderCopies(input, kinds) {
@@ -80,14 +91,14 @@ export async function renderCopies(input, kinds) {
   const raw = { raw: working.info };
 
   const copies = [];
-  for (const kind of ['tile', 'card', 'screen']) {
+  for (const kind of ['tile', 'card', 'screen', 'view']) {
     const info = kinds[kind];
     for (const target of info.widths) {
       const size = copySize(kind, info, target, width, height);
       const pipeline = sharp(working.data, raw).resize({
         width: size.width,
         height: size.height,
-        fit: kind === 'screen' ? 'fill' : 'cover',
+        fit: WHOLE_PICTURE_KINDS.has(kind) ? 'fill' : 'cover',
         position: 'centre',
       });
       copies.push({ kind, width: target, size, bytes: await encode(pipeline) });

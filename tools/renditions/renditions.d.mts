@@ -7,6 +7,7 @@ export interface RenditionKinds {
   readonly tile: RenditionKindInfo;
   readonly card: RenditionKindInfo;
   readonly screen: RenditionKindInfo;
+  readonly view: RenditionKindInfo;
 }
 
 export interface RenditionOutput {
@@ -18,6 +19,8 @@ export interface RenditionOutput {
 
 export declare const NOMINAL_SCREEN: { readonly width: number; readonly height: number };
 export declare const DENSITIES: readonly number[];
+export declare const VIEW_WIDTHS: readonly number[];
+export declare function widthLadder(portrait: number, wide: number): number[];
 export declare const PICTURE_EXTENSIONS: ReadonlySet<string>;
 export declare const DEFAULT_CACHE: string;
 

@@ -21,6 +21,12 @@ import { listVisibleFiles, formatBytes } from '../site/site-files.mjs';
 /** The phone every copy is sized for, in logical pixels: a common Android width. */
 export const NOMINAL_SCREEN = { width: 412, height: 915 };
 export const DENSITIES = [1, 2, 3];
+/**
+ * The device-resolution viewer copies, by the short side of the box the whole picture fits in
+ * (the long side 20/9 of it, as for the placeholder): a 1080 × 2400 phone and the largest,
+ * 1440 × 3200 (density 3 and over on a 480-wide screen).
+ */
+export const VIEW_WIDTHS = [1080, 1440];
 export const PICTURE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
 export const DEFAULT_CACHE = join('node_modules', '.cache', 'renditions');
 
@@ -40,7 +46,8 @@ export function renditionKinds(definition, screen = NOMINAL_SCREEN) {
     (a) => a.route === definition.startRoute && a.kind === 'dashboard',
   );
   const columns = gallery?.gridColumns ?? 2;
-  const tileSide = Math.round((screen.width - GRID_GAP * (columns - 1)) / columns);
+  const tileSideAt = (width) => (width - GRID_GAP * (columns - 1)) / columns;
+  const tileSide = Math.round(tileSideAt(screen.width));
 
   const card = definition.activities
     .flatMap((a) => (a.kind === 'photoGallery' ? Object.values(a.items) : []))
@@ -51,12 +58,27 @@ export function renditionKinds(definition, screen = NOMINAL_SCREEN) {
   const rowHeight = card?.span.rows !== undefined ? card.span.rows * extent : (card?.span.extent ?? extent);
   const cardWidth = screen.width - ml - mr;
   const cardHeight = Math.max(1, rowHeight - mt - mb);
+  // Turned to landscape, the same phone draws both wider: tiles still fill the columns, cards
+  // the width less their margins (the copy's shape stays; the browser picks by width).
+  const turned = screen.height;
 
   return {
-    tile: { widths: DENSITIES.map((d) => d * tileSide), aspect: 1 },
-    card: { widths: DENSITIES.map((d) => d * cardWidth), aspect: cardWidth / cardHeight },
+    tile: { widths: widthLadder(tileSide, tileSideAt(turned)), aspect: 1 },
+    card: { widths: widthLadder(cardWidth, turned - ml - mr), aspect: cardWidth / cardHeight },
     screen: { widths: [720] },
+    view: { widths: VIEW_WIDTHS },
   };
+}
+
+/**
+ * The widths of one kind of copy: densities 1 to 3 of the width a portrait phone draws it at,
+ * and of the width the phone turned to landscape (or a larger screen) draws it at. A portrait
+ * phone never picks a wider copy than it did before landscape was covered; every copy is made
+ * and cached once per picture, so the list is kept as short as covers both.
+ */
+export function widthLadder(portrait, wide) {
+  const widths = [portrait, wide].flatMap((w) => DENSITIES.map((d) => Math.round(d * w)));
+  return [...new Set(widths)].sort((x, y) => x - y);
 }
 
 /** The originals under `dir`, hidden files and folders left out as the site leaves them out. */

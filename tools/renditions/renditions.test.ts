@@ -11,6 +11,7 @@ const KINDS = {
   tile: { widths: [100], aspect: 1 },
   card: { widths: [200], aspect: 2 },
   screen: { widths: [720] },
+  view: { widths: [1080] },
 };
 
 let root: string;
@@ -59,10 +60,10 @@ describe('the renditions', () => {
     expect(second.outputs).toEqual(first.outputs);
     expect(lines).toEqual([
       expect.stringMatching(
-        /^renditions: 9 copies of 3 pictures, [\d.]+ kB, [\d.]+ s, 0 of 3 pictures from the cache$/,
+        /^renditions: 12 copies of 3 pictures, [\d.]+ kB, [\d.]+ s, 0 of 3 pictures from the cache$/,
       ),
       expect.stringMatching(
-        /^renditions: 9 copies of 3 pictures, [\d.]+ kB, [\d.]+ s, 3 of 3 pictures from the cache$/,
+        /^renditions: 12 copies of 3 pictures, [\d.]+ kB, [\d.]+ s, 3 of 3 pictures from the cache$/,
       ),
     ]);
   });

@@ -5,7 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pickFromSrcSet } from './assets';
 import { createWebAssetStore } from './assets.web';
 import { MemoryAssetStore } from '../../testing/platform/assets.memory';
-import { EMPTY_RENDITIONS, renditionSrcSet, type RenditionManifest } from './renditions';
+import {
+  EMPTY_RENDITIONS,
+  renditionSrcSet,
+  viewCopyFor,
+  wholeCopySize,
+  type RenditionManifest,
+} from './renditions';
 
 const PICTURE = 'downloaded_assets/photogallery_1700000000_0a1b2c3d4e/file_1700000000123.jpg';
 const BASE = 'https://example.test/app/';
@@ -17,6 +23,7 @@ const MANIFEST: RenditionManifest = {
     tile: { widths: [204, 408, 612], aspect: 1 },
     card: { widths: [392, 784, 1176], aspect: 2 },
     screen: { widths: [] },
+    view: { widths: [] },
   },
   files: {
     [PICTURE]: { width: 1080, height: 2400, id: 'a1b2c3', format: 'webp' },
@@ -171,5 +178,39 @@ describe('one candidate of a srcset', () => {
 
   it.each(['', ' , ', 'r/a.webp 2x', 'r/a.webp'])('finds none in %j', (srcSet) => {
     expect(pickFromSrcSet(srcSet, 100)).toBeUndefined();
+  });
+});
+
+describe('the viewer copy', () => {
+  const srcSet = 'v-1080.avif 1080w, v-1440.avif 1440w';
+  const phone = { width: 412, height: 915 };
+
+  it.each([
+    // A phone-shaped picture on a 1081.5-pixel-wide phone: the 1080 box is close enough.
+    ['a tall picture at density 2.625', 1440, 3200, phone, 2.625, 'v-1080.avif'],
+    ['a tall picture at density 3', 1440, 3200, phone, 3, 'v-1440.avif'],
+    // Fitted to the width in portrait: 1082 pixels across; the copies are cut in a turned box.
+    ['a desktop wallpaper in portrait', 5640, 3172, phone, 2.625, 'v-1080.avif'],
+    // Turned, it is drawn 412 high, 1081 pixels: still the smaller box.
+    ['a desktop wallpaper in landscape', 5640, 3172, { width: 915, height: 412 }, 2.625, 'v-1080.avif'],
+    // Smaller than either box: every copy is the picture itself, the first will do.
+    ['a small picture', 800, 1200, phone, 3, 'v-1080.avif'],
+    ['a screen denser than any copy', 4000, 9000, phone, 4, 'v-1440.avif'],
+  ])('for %s', (_name, width, height, box, ratio, url) => {
+    expect(viewCopyFor({ srcSet, width, height }, box, ratio)?.url).toBe(url);
+  });
+
+  it('is none without copies or a known size', () => {
+    expect(viewCopyFor({ width: 10, height: 10 }, phone, 2)).toBeUndefined();
+    expect(viewCopyFor({ srcSet }, phone, 2)).toBeUndefined();
+  });
+
+  it.each([
+    [1440, 3200, 1080, { width: 1080, height: 2400 }],
+    [5640, 3172, 1080, { width: 1920, height: 1080 }],
+    [5640, 3172, 1440, { width: 2560, height: 1440 }],
+    [800, 600, 1440, { width: 800, height: 600 }],
+  ])('of a %i × %i picture at %i is %o, as the build cuts it', (width, height, short, size) => {
+    expect(wholeCopySize({ width, height }, short)).toEqual(size);
   });
 });

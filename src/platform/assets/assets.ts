@@ -1,4 +1,4 @@
-import type { RenditionKind } from './renditions';
+import { srcSetCandidates, type RenditionKind } from './renditions';
 
 /** What an `<img>` needs to draw one kind of copy of a picture. */
 export interface PictureSource {
@@ -66,14 +66,7 @@ export function assertSafeAssetPath(path: string): void {
  * address (a pager's placeholder, a warm-up fetch); undefined for an empty or unreadable set.
  */
 export function pickFromSrcSet(srcSet: string, width: number): string | undefined {
-  const candidates = srcSet
-    .split(',')
-    .map((part) => part.trim().split(/\s+/))
-    .flatMap(([url, descriptor]) => {
-      const w = descriptor?.endsWith('w') ? Number(descriptor.slice(0, -1)) : NaN;
-      return url && Number.isFinite(w) ? [{ url, w }] : [];
-    })
-    .sort((a, b) => a.w - b.w);
+  const candidates = srcSetCandidates(srcSet);
   return (candidates.find((c) => c.w >= width) ?? candidates.at(-1))?.url;
 }
 

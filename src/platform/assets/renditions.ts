@@ -8,14 +8,25 @@
  * A copy's address, relative to the site's root: `renditions/${id}-${kind}-${width}.${format}`.
  */
 export interface RenditionManifest {
-  /** The widths, in pixels, made of each kind: densities 1, 2 and 3 of the drawn size. */
+  /**
+   * The widths, in pixels, made of each kind: for tiles and cards densities 1, 2 and 3 of the
+   * size a portrait phone draws, then up to density 3 of a landscape one.
+   */
   readonly kinds: {
     /** Square grid tiles, cut to the centre square as the grid's cover scaling shows them. */
     readonly tile: RenditionKindInfo;
     /** Dashboard cards (and the drawer header), cut to the card's shape. */
     readonly card: RenditionKindInfo;
-    /** The viewer's stand-in while the original decodes: the whole picture at screen size. */
+    /**
+     * The viewer's low-resolution stand-in while its sharp copy loads: the whole picture in a
+     * 720 × 1600 box (turned for a landscape picture). Small enough to keep for offline use.
+     */
     readonly screen: RenditionKindInfo;
+    /**
+     * The viewer's picture at the fitting scale: the whole picture at the device's resolution, in
+     * a box of `width` × `width · 20/9` (turned for a landscape picture), up to 1440 × 3200.
+     */
+    readonly view: RenditionKindInfo;
   };
   /** By asset path ("downloaded_assets/…"): the original's size and its copies. */
   readonly files: Readonly<Record<string, RenditionFile>>;
@@ -41,7 +52,7 @@ export interface RenditionFile {
 }
 
 export const EMPTY_RENDITIONS: RenditionManifest = {
-  kinds: { tile: { widths: [] }, card: { widths: [] }, screen: { widths: [] } },
+  kinds: { tile: { widths: [] }, card: { widths: [] }, screen: { widths: [] }, view: { widths: [] } },
   files: {},
 };
 
@@ -70,4 +81,71 @@ export function renditionSrcSet(
 export function cardSizes(marginLeft: number, marginRight: number): string {
   const margins = marginLeft + marginRight;
   return margins > 0 ? `calc(100vw - ${margins}px)` : '100vw';
+}
+
+/** The long side of a whole-picture copy's box over its short side (the build's `BOX_RATIO`). */
+const BOX_RATIO = 20 / 9;
+
+/**
+ * The size of a picture's whole-picture copy (`screen`, `view`) named by `width`, as the build
+ * makes it: fitted, never enlarged, into the box of that short side, turned for a landscape picture.
+ */
+export function wholeCopySize(
+  file: { readonly width: number; readonly height: number },
+  width: number,
+): { width: number; height: number } {
+  const long = Math.round(width * BOX_RATIO);
+  const [boxW, boxH] = file.width > file.height ? [long, width] : [width, long];
+  const scale = Math.min(1, boxW / file.width, boxH / file.height);
+  return {
+    width: Math.max(1, Math.round(file.width * scale)),
+    height: Math.max(1, Math.round(file.height * scale)),
+  };
+}
+
+/**
+ * The most pixels an original may hold for a phone to decode it whole: 32 × 2²⁰, what iOS
+ * Safari decodes of a JPEG (subsampling it). Android's WebView decodes far larger ones (up to
+ * 2³¹ bytes of pixels) but is killed for its memory long before. The importer refuses larger
+ * pictures; the viewer never decodes a larger original, and zooms into its copies instead.
+ */
+export const PHONE_DECODE_PIXELS = 32 * 1024 * 1024;
+
+export interface WholeCopy {
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The whole-picture copy (`view`) the viewer shows at the fitting scale in a `box` of CSS
+ * pixels: the smallest whose pixels cover the fitted picture at `pixelRatio` (a hair short is
+ * close enough: a 412-wide phone at density 2.625 is 1081.5 pixels wide), else the largest.
+ * Undefined when the build made none, or the original's size is unknown.
+ */
+export function viewCopyFor(
+  source: { readonly srcSet?: string; readonly width?: number; readonly height?: number },
+  box: { readonly width: number; readonly height: number },
+  pixelRatio: number,
+): WholeCopy | undefined {
+  const { srcSet, width, height } = source;
+  if (!srcSet || !width || !height) return undefined;
+  const file = { width, height };
+  const ratio = Number.isFinite(pixelRatio) && pixelRatio > 0 ? pixelRatio : 1;
+  const fit = Math.min(1, Math.min(box.width / width, box.height / height) * ratio);
+  const needed = width * fit * 0.99;
+  const copies = srcSetCandidates(srcSet).map(({ url, w }) => ({ url, ...wholeCopySize(file, w) }));
+  return copies.find((c) => c.width >= needed || c.width >= width) ?? copies.at(-1);
+}
+
+/** The candidates of a `srcset` of `w` descriptors, narrowest first; unreadable ones left out. */
+export function srcSetCandidates(srcSet: string): { url: string; w: number }[] {
+  return srcSet
+    .split(',')
+    .map((part) => part.trim().split(/\s+/))
+    .flatMap(([url, descriptor]) => {
+      const w = descriptor?.endsWith('w') ? Number(descriptor.slice(0, -1)) : NaN;
+      return url && Number.isFinite(w) ? [{ url, w }] : [];
+    })
+    .sort((a, b) => a.w - b.w);
 }
