@@ -12,6 +12,9 @@ import { createPlatform } from './platform/platform';
 import { registerServiceWorker } from './platform/service-worker';
 import { loadDrawerContent } from './screens/app-drawer';
 import { RootApp } from './screens/root-app';
+import { FeedSyncContext } from './gallery/feed-sync-context';
+import { createFeedStorage } from './platform/feed-storage/feed-storage';
+import { feedAddress, feedAtStartUp } from './start/feed-at-start-up';
 import './global.css';
 
 /** The longest the error-reporting SDK waits for the first screen. */
@@ -40,11 +43,23 @@ function showStartUpFailure(error: unknown): void {
   container.replaceChildren(message);
 }
 
-const [appData, platform] = await (async () => {
+const [appData, platform, feed] = await (async () => {
   const data = await fetchAppData();
   // Addresses relative to the page (the site's root): the card srcsets are then the very strings
   // the build preloads in the page's head.
-  return [data, await createPlatform({ assetBaseUrl: '', renditions: data.renditions })] as const;
+  const packagedPlatform = await createPlatform({ assetBaseUrl: '', renditions: data.renditions });
+  const definition = window.__APP_DEFINITION__ ?? data.definition;
+  const packagedFiles = new Set(data.catalogueFiles);
+  const published =
+    feedAddress(definition) === undefined
+      ? undefined
+      : await feedAtStartUp({
+          definition,
+          platform: packagedPlatform,
+          storage: await createFeedStorage(packagedPlatform.isNative),
+          packagedFile: (path) => packagedFiles.has(path),
+        });
+  return [data, published?.platform ?? packagedPlatform, published] as const;
 })().catch((error: unknown) => {
   showStartUpFailure(error);
   throw error;
@@ -76,7 +91,7 @@ for (const [family, weight] of FIRST_SCREEN_FONTS) {
 
 startUp({
   platform,
-  definition: window.__APP_DEFINITION__ ?? appData.definition,
+  definition: feed?.definition ?? window.__APP_DEFINITION__ ?? appData.definition,
   assetExists: (path) => files.has(path),
   loadErrorReportingSdk: () => firstScreen.drawn.then(loadErrorReportingSdk),
   bannerRegistry,
@@ -107,16 +122,19 @@ startUp({
     });
     root.render(
       <StrictMode>
-        <RootApp
-          services={rootServices}
-          navigation={navigation}
-          observers={navigatorObservers}
-          onCreated={() => withRatePrompt((prompt) => prompt.setUp(services.config))}
-          onDisposed={() => ads?.usageReport.close()}
-        />
+        <FeedSyncContext.Provider value={feed?.sync}>
+          <RootApp
+            services={rootServices}
+            navigation={navigation}
+            observers={navigatorObservers}
+            onCreated={() => withRatePrompt((prompt) => prompt.setUp(services.config))}
+            onDisposed={() => ads?.usageReport.close()}
+          />
+        </FeedSyncContext.Provider>
       </StrictMode>,
     );
     firstScreen.watch(container);
+    feed?.start();
   },
   launchFailed: showStartUpFailure,
 }).catch(showStartUpFailure);

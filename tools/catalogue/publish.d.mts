@@ -1,17 +1,11 @@
+import type { FeedPicture } from '../../src/gallery/published-feed';
+
 export declare const FEED_VERSION: number;
 export declare const FEED_FILE: string;
 export declare function pictureId(path: string): string;
 
-export interface PublishedPicture {
-  readonly id: string;
-  readonly width?: number;
-  readonly height?: number;
-  readonly bytes: number;
-  /** The original's address relative to the feed. */
-  readonly original: string;
-  /** Copies' addresses relative to the feed, by kind and then width. */
-  readonly renditions: Readonly<Record<string, Readonly<Record<string, string>>>>;
-}
+/** As the app reads it, its addresses relative to the feed. */
+export type PublishedPicture = FeedPicture;
 
 export interface PublishedFeed {
   readonly version: number;
