@@ -92,7 +92,9 @@ for (const [family, weight] of FIRST_SCREEN_FONTS) {
 startUp({
   platform,
   definition: feed?.definition ?? window.__APP_DEFINITION__ ?? appData.definition,
-  assetExists: (path) => files.has(path),
+  // A synced feed's pictures are files of the feed, not of the package.
+  assetExists: (path) =>
+    files.has(path) || feed?.sync.store.getState().catalogue?.pictures.has(path) === true,
   loadErrorReportingSdk: () => firstScreen.drawn.then(loadErrorReportingSdk),
   bannerRegistry,
   attachRoot: ({ services, navigation, navigatorObservers, ads }) => {

@@ -1,5 +1,6 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { asStoredFeed, type FeedStorage } from './feed-storage';
+import type { FeedStorage } from './feed-storage';
+import { asStoredFeed } from './stored-feed';
 
 const FILE = 'published-catalogue/last-good.json';
 const PARTIAL = 'published-catalogue/last-good.partial.json';

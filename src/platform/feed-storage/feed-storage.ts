@@ -8,6 +8,8 @@
  * keeps it in IndexedDB and the native shells in a file of the app's own data directory, which
  * the OS neither evicts nor backs up to the cloud as a cache.
  */
+import { createWebFeedStorage } from './feed-storage.web';
+
 export interface StoredFeed {
   /** The feed's text exactly as it arrived. */
   readonly text: string;
@@ -40,13 +42,5 @@ export function createMemoryFeedStorage(initial?: StoredFeed): FeedStorage & { s
 /** The store of this shell: a file in a native shell, IndexedDB in a browser. */
 export async function createFeedStorage(isNative: boolean): Promise<FeedStorage> {
   if (isNative) return (await import('./feed-storage.native')).createNativeFeedStorage();
-  return (await import('./feed-storage.web')).createWebFeedStorage();
-}
-
-/** Reads a stored record back; anything of another form counts as absent. */
-export function asStoredFeed(value: unknown): StoredFeed | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { text, etag } = value as Record<string, unknown>;
-  if (typeof text !== 'string') return undefined;
-  return typeof etag === 'string' ? { text, etag } : { text };
+  return createWebFeedStorage();
 }

@@ -1,4 +1,5 @@
-import { asStoredFeed, type FeedStorage, type StoredFeed } from './feed-storage';
+import type { FeedStorage, StoredFeed } from './feed-storage';
+import { asStoredFeed } from './stored-feed';
 
 const DATABASE = 'published-catalogue';
 const STORE = 'feed';
