@@ -1,11 +1,9 @@
-import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { publishCatalogue, type PublishedFeed } from '../tools/catalogue/publish.mjs';
+import { serveFeed } from '../tools/catalogue/serve-feed.mjs';
 import type { AppDefinitionFile } from '../src/definition/definition-file';
 import {
   allowConnections,
@@ -38,50 +36,21 @@ type Mode = 'serve' | 'fail' | 'drop';
 async function feedHost() {
   let feed = JSON.stringify(published);
   let mode: Mode = 'serve';
-  const requests: string[] = [];
-  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    const path = (req.url ?? '/').split('?')[0]!;
-    requests.push(path);
-    const cors = {
-      'Access-Control-Allow-Origin': '*',
-      'Access-Control-Allow-Headers': 'If-None-Match',
-      'Access-Control-Expose-Headers': 'ETag',
-    };
-    if (req.method === 'OPTIONS') return void res.writeHead(204, cors).end();
-    if (mode === 'drop') return void req.socket.destroy();
-    if (path === '/feed.json') {
-      if (mode === 'fail') return void res.writeHead(500, cors).end('down');
-      const etag = `"${createHash('sha256').update(feed).digest('hex').slice(0, 16)}"`;
-      if (req.headers['if-none-match'] === etag)
-        return void res.writeHead(304, { ...cors, ETag: etag }).end();
-      return void res
-        .writeHead(200, {
-          ...cors,
-          ETag: etag,
-          'Content-Type': 'application/json',
-          'Cache-Control': 'no-cache',
-        })
-        .end(feed);
-    }
-    const file = normalize(path).replace(/^\/+/, '');
-    if (!/^(files|renditions)\/[\w.-]+$/.test(file)) return void res.writeHead(404, cors).end();
-    try {
-      res
-        .writeHead(200, { ...cors, 'Cache-Control': 'public, max-age=31536000, immutable' })
-        .end(readFileSync(join(folder, file)));
-    } catch {
-      res.writeHead(404, cors).end();
-    }
+  const host = await serveFeed({
+    dir: folder,
+    feed: () => feed,
+    before: (req, res) => {
+      if (mode === 'drop') req.socket.destroy();
+      else if (mode === 'fail' && req.url === '/feed.json')
+        res.writeHead(500, { 'Access-Control-Allow-Origin': '*' }).end('down');
+      else return false;
+      return true;
+    },
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
-    origin,
-    url: `${origin}/feed.json`,
-    requests,
+    ...host,
     set: (next: PublishedFeed) => void (feed = JSON.stringify(next)),
     mode: (next: Mode) => void (mode = next),
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
 type FeedHost = Awaited<ReturnType<typeof feedHost>>;
