@@ -4,14 +4,13 @@
 // added to the feed, and the JS heap before and after. Prints figures; never fails on a number.
 // Usage: npm run build && npm run bench:feed   (BENCH_PORT for the site; browser as the tests find it)
 /* global window, indexedDB -- inside page functions, which run in the browser */
-import { createHash } from 'node:crypto';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import sharp from 'sharp';
 import { publishCatalogue } from '../tools/catalogue/publish.mjs';
+import { serveFeed } from '../tools/catalogue/serve-feed.mjs';
 import { BROWSER_ARGS, findChromium, kib, mb, phoneContext, serveBuild } from './bench-support.mjs';
 import { shippedDefinitionFile } from './large-definition.mjs';
 
@@ -65,30 +64,29 @@ console.log(`feed.json: ${kib(feedBytes)}`);
 // ---- The app keeping in step ----
 
 let feedText = readFileSync(join(out, 'feed.json'), 'utf8');
-const host = createServer((req, res) => {
-  const path = (req.url ?? '/').split('?')[0];
-  const cors = {
-    'Access-Control-Allow-Origin': '*',
-    'Access-Control-Allow-Headers': 'If-None-Match',
-    'Access-Control-Expose-Headers': 'ETag',
-  };
-  if (req.method === 'OPTIONS') return void res.writeHead(204, cors).end();
-  if (path === '/feed.json') {
-    const etag = `"${createHash('sha256').update(feedText).digest('hex').slice(0, 16)}"`;
-    if (req.headers['if-none-match'] === etag) return void res.writeHead(304, { ...cors, ETag: etag }).end();
-    return void res.writeHead(200, { ...cors, ETag: etag, 'Content-Type': 'application/json' }).end(feedText);
-  }
-  try {
-    const file = normalize(path).replace(/^\/+/, '');
-    if (!/^(files|renditions)\/[\w.-]+$/.test(file)) throw new Error('not a feed file');
-    res.writeHead(200, { ...cors, 'Cache-Control': 'public, max-age=31536000, immutable' });
-    res.end(readFileSync(join(out, file)));
-  } catch {
-    res.writeHead(404, cors).end();
-  }
+// Bytes on the wire of each feed request, both ways: request line and headers in, answer out.
+const feedRequests = [];
+const host = await serveFeed({
+  dir: out,
+  feed: () => feedText,
+  before: (req, res) => {
+    if (req.url !== '/feed.json') return false;
+    const sentBefore = req.socket.bytesWritten;
+    const asked = `${req.method} ${req.url} HTTP/1.1\r\n${req.rawHeaders.join(': ')}\r\n\r\n`.length;
+    const startedAt = performance.now();
+    res.on('finish', () =>
+      setImmediate(() =>
+        feedRequests.push({
+          bytes: asked + req.socket.bytesWritten - sentBefore,
+          status: res.statusCode,
+          ms: performance.now() - startedAt,
+        }),
+      ),
+    );
+    return false;
+  },
 });
-await new Promise((resolve) => host.listen(0, '127.0.0.1', resolve));
-const origin = `http://127.0.0.1:${host.address().port}`;
+const origin = host.origin;
 const site = await serveBuild(PORT);
 const browser = await chromium.launch({ executablePath: await findChromium(), args: BROWSER_ARGS });
 try {
@@ -118,22 +116,15 @@ try {
     { ...shippedDefinitionFile(), feed: `${origin}/feed.json` },
   );
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
   await cdp.send('HeapProfiler.enable');
-  const feedRequests = [];
-  const ids = new Map();
-  cdp.on('Network.requestWillBeSent', (e) => {
-    if (e.request.url === `${origin}/feed.json`) ids.set(e.requestId, { at: e.timestamp });
-  });
-  cdp.on('Network.loadingFinished', (e) => {
-    const r = ids.get(e.requestId);
-    if (r) feedRequests.push({ bytes: e.encodedDataLength, ms: (e.timestamp - r.at) * 1000 });
-  });
+  const feedLines = [];
+  page.on('console', (m) => m.text().startsWith('feed: ') && feedLines.push(m.text()));
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
 
+  const startedAt = Date.now();
   await page.goto(`${site.base}?ads=none`);
   await page.getByRole('heading', { level: 1, name: def.appName }).waitFor();
   const heapBefore = await heap();
@@ -151,7 +142,10 @@ try {
         open.onerror = () => resolve(false);
       }),
   );
-  console.log(`first sync: ${kib(firstSync.bytes)} in ${seconds(firstSync.ms)}`);
+  const syncedAfter = Date.now() - startedAt;
+  console.log(
+    `first sync: ${kib(firstSync.bytes)} in ${seconds(firstSync.ms)} on the host (answer ${firstSync.status}), checked and saved ${seconds(syncedAfter)} after the page was asked for`,
+  );
 
   const tile = Object.values(def.activities.find((a) => a.kind === 'photoGallery').items)[0].tile.title;
   await page.getByRole('button', { name: tile, exact: true }).tap();
@@ -170,7 +164,10 @@ try {
   const before = feedRequests.length;
   await pull();
   while (feedRequests.length <= before) await page.waitForTimeout(20);
-  console.log(`sync with no change: ${feedRequests.at(-1).bytes} bytes in 1 request`);
+  const noChange = feedRequests.slice(before);
+  console.log(
+    `sync with no change: ${noChange.reduce((n, r) => n + r.bytes, 0)} bytes in ${noChange.length} request (answer ${noChange[0].status})`,
+  );
 
   // A picture added at the top of the gallery on screen.
   const feed = JSON.parse(feedText);
@@ -181,9 +178,16 @@ try {
   for (const item of Object.values(gallery.items)) item.countText = String(COUNT + 1);
   feed.pictures[image] = { ...feed.pictures[firstPicture.image], id: 'file_1799999999999' };
   feedText = JSON.stringify(feed);
+  const refreshing = page.getByRole('progressbar', { name: 'Refreshing' });
+  await refreshing.waitFor({ state: 'hidden' });
   const pulledAt = Date.now();
   await pull();
-  await page.getByRole('button', { name: 'bench-new', exact: true }).waitFor({ state: 'attached' });
+  try {
+    await page.getByRole('button', { name: 'bench-new', exact: true }).waitFor({ state: 'attached' });
+  } catch (e) {
+    console.log(feedLines.join('\n'));
+    throw e;
+  }
   console.log(`added picture on screen after pull-to-refresh: ${seconds(Date.now() - pulledAt)}`);
   const heapAfter = await heap();
   console.log(
@@ -192,6 +196,6 @@ try {
 } finally {
   await browser.close();
   site.stop();
-  host.close();
+  void host.close();
   rmSync(root, { recursive: true, force: true });
 }
