@@ -155,6 +155,15 @@ test('a gallery added to the feed is on the dashboard at the next start, also wi
   const host = await feedHost();
   try {
     host.set(withNewGallery(published));
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shared?: { name: string; size: number }[] };
+      Object.defineProperty(navigator, 'canShare', { value: () => true });
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: ShareData) => {
+          w.__shared = (data.files ?? []).map((f) => ({ name: f.name, size: f.size }));
+        },
+      });
+    });
     await startWithFeed(page, host);
     await page.goto('./?ads=none');
     await expect(page.getByRole('heading', { level: 1, name: def.appName })).toBeVisible();
@@ -171,6 +180,12 @@ test('a gallery added to the feed is on the dashboard at the next start, also wi
     await visiblePage(page).getByRole('button', { name: 'Fresh 1', exact: true }).tap();
     await expect(page.getByRole('heading', { name: 'Fresh 1' })).toBeVisible();
     await expect.poll(() => host.requests.some((r) => r.startsWith('/renditions/'))).toBe(true);
+    // The share reads the original's bytes from the feed.
+    await page.getByRole('button', { name: 'Share' }).tap();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared?: unknown }).__shared))
+      .toEqual([{ name: 'file_1799999999001.jpg', size: expect.any(Number) }]);
+    expect(host.requests.some((r) => r.startsWith('/files/'))).toBe(true);
   } finally {
     await host.close();
   }
