@@ -178,14 +178,17 @@ try {
   for (const item of Object.values(gallery.items)) item.countText = String(COUNT + 1);
   feed.pictures[image] = { ...feed.pictures[firstPicture.image], id: 'file_1799999999999' };
   feedText = JSON.stringify(feed);
-  const refreshing = page.getByRole('progressbar', { name: 'Refreshing' });
-  await refreshing.waitFor({ state: 'hidden' });
+  // The pull's indicator is gone before the next pull can start.
+  await page.locator('.ui-ptr-disc').waitFor({ state: 'hidden' });
+  await page.waitForTimeout(500);
+  const asked = feedRequests.length;
   const pulledAt = Date.now();
   await pull();
+  for (let i = 0; i < 100 && feedRequests.length === asked; i++) await page.waitForTimeout(20);
   try {
     await page.getByRole('button', { name: 'bench-new', exact: true }).waitFor({ state: 'attached' });
   } catch (e) {
-    console.log(feedLines.join('\n'));
+    console.log(`feed requests: ${feedRequests.map((r) => r.status).join(', ')}`, feedLines.join('\n'));
     throw e;
   }
   console.log(`added picture on screen after pull-to-refresh: ${seconds(Date.now() - pulledAt)}`);
