@@ -30,7 +30,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-type Mode = 'serve' | 'fail' | 'drop';
+type Mode = 'serve' | 'fail' | 'drop' | 'no-originals';
 
 /** The feed's host on loopback: the published folder, with `feed.json` as the test sets it. */
 async function feedHost() {
@@ -41,6 +41,8 @@ async function feedHost() {
     feed: () => feed,
     before: (req, res) => {
       if (mode === 'drop') req.socket.destroy();
+      else if (mode === 'no-originals' && req.url?.startsWith('/files/'))
+        res.writeHead(404, { 'Access-Control-Allow-Origin': '*' }).end();
       else if (mode === 'fail' && req.url === '/feed.json')
         res.writeHead(500, { 'Access-Control-Allow-Origin': '*' }).end('down');
       else return false;
@@ -253,6 +255,28 @@ test('a feed answered 500 is refused with its reason and the catalogue stays', a
     for (const title of tileTitles(def)) {
       await expect(page.getByRole('button', { name: title, exact: true })).toBeVisible();
     }
+  } finally {
+    await host.close();
+  }
+});
+
+test('a picture whose original cannot be fetched from the feed ends the wallpaper in its failure notice', async ({
+  page,
+}) => {
+  const host = await feedHost();
+  try {
+    await startWithFeed(page, host);
+    await page.goto('./?ads=none');
+    const gallery = galleries(def)[1]!;
+    await feedSaved(page, gallery.title);
+    host.mode('no-originals');
+    await page.getByRole('button', { name: tileTitles(def)[1]!, exact: true }).tap();
+    await visiblePage(page).getByRole('button', { name: gallery.pictures[0]!.title, exact: true }).tap();
+    await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+    await expect(
+      page.getByRole('status').getByText('An error has occurred while trying to set wallpaper.'),
+    ).toBeVisible();
+    expect(host.requests.some((r) => r.startsWith('/files/'))).toBe(true);
   } finally {
     await host.close();
   }
