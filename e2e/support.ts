@@ -43,12 +43,20 @@ export function withReporting(def: AppDefinitionFile = shippedDefinition()): App
 }
 
 /**
- * Serves the page with `origins` added to its policy's connections, header and meta tag alike, as
+ * Serves the page with `origins` added to its policy's connections (or to `directives`), header and meta tag alike, as
  * the build writes it for a definition that names those services: a definition handed in by a
  * test does not change the built page. Every other directive stays as built.
  */
-export async function allowConnections(page: Page, origins: readonly string[]): Promise<void> {
-  const widen = (policy: string) => policy.replace(/connect-src [^;"]*/, (d) => [d, ...origins].join(' '));
+export async function allowConnections(
+  page: Page,
+  origins: readonly string[],
+  directives: readonly string[] = ['connect-src'],
+): Promise<void> {
+  const widen = (policy: string) =>
+    directives.reduce(
+      (p, name) => p.replace(new RegExp(`${name} [^;"]*`), (d) => [d, ...origins].join(' ')),
+      policy,
+    );
   await page.route(
     (url) => url.pathname === '/' || url.pathname.endsWith('.html'),
     async (route) => {

@@ -13,6 +13,9 @@ import { registerServiceWorker } from './platform/service-worker';
 import { loadDrawerContent } from './screens/app-drawer';
 import { RootApp } from './screens/root-app';
 import { preloadScreens } from './screens/route-table';
+import { FeedSyncContext } from './gallery/feed-sync-context';
+import { createFeedStorage } from './platform/feed-storage/feed-storage';
+import { feedAddress, feedAtStartUp } from './start/feed-at-start-up';
 import './global.css';
 
 /** The longest the error-reporting SDK waits for the first screen. */
@@ -47,11 +50,23 @@ function showStartUpFailure(error: unknown): void {
   container.replaceChildren(message);
 }
 
-const [appData, platform] = await (async () => {
+const [appData, platform, feed] = await (async () => {
   const data = await fetchAppData();
   // Addresses relative to the page (the site's root): the card srcsets are then the very strings
   // the build preloads in the page's head.
-  return [data, await createPlatform({ assetBaseUrl: '', renditions: data.renditions })] as const;
+  const packagedPlatform = await createPlatform({ assetBaseUrl: '', renditions: data.renditions });
+  const definition = window.__APP_DEFINITION__ ?? data.definition;
+  const packagedFiles = new Set(data.catalogueFiles);
+  const published =
+    feedAddress(definition) === undefined
+      ? undefined
+      : await feedAtStartUp({
+          definition,
+          platform: packagedPlatform,
+          storage: await createFeedStorage(packagedPlatform.isNative),
+          packagedFile: (path) => packagedFiles.has(path),
+        });
+  return [data, published?.platform ?? packagedPlatform, published] as const;
 })().catch((error: unknown) => {
   showStartUpFailure(error);
   throw error;
@@ -88,8 +103,10 @@ for (const [family, weight] of FIRST_SCREEN_FONTS) {
 
 startUp({
   platform,
-  definition: window.__APP_DEFINITION__ ?? appData.definition,
-  assetExists: (path) => files.has(path),
+  definition: feed?.definition ?? window.__APP_DEFINITION__ ?? appData.definition,
+  // A synced feed's pictures are files of the feed, not of the package.
+  assetExists: (path) =>
+    files.has(path) || feed?.sync.store.getState().catalogue?.pictures.has(path) === true,
   loadErrorReportingSdk: () => firstScreen.drawn.then(loadErrorReportingSdk),
   bannerRegistry,
   attachRoot: ({ services, navigation, navigatorObservers }) => {
@@ -119,15 +136,18 @@ startUp({
     });
     root.render(
       <StrictMode>
-        <RootApp
-          services={rootServices}
-          navigation={navigation}
-          observers={navigatorObservers}
-          onCreated={() => withRatePrompt((prompt) => prompt.setUp(services.config))}
-        />
+        <FeedSyncContext.Provider value={feed?.sync}>
+          <RootApp
+            services={rootServices}
+            navigation={navigation}
+            observers={navigatorObservers}
+            onCreated={() => withRatePrompt((prompt) => prompt.setUp(services.config))}
+          />
+        </FeedSyncContext.Provider>
       </StrictMode>,
     );
     firstScreen.watch(container);
+    feed?.start();
   },
   launchFailed: showStartUpFailure,
 }).catch(showStartUpFailure);

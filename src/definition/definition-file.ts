@@ -203,6 +203,11 @@ export interface AppDefinitionFile {
   testDeviceId: string;
   /** What this app offers beyond its siblings; an absent section or switch means off. */
   features?: FeaturesFile;
+  /**
+   * The address of a published catalogue's `feed.json` that the app keeps in step with; https, or
+   * http on a loopback host. Absent: the packaged catalogue is all there is.
+   */
+  feed?: string;
 }
 
 export interface FeaturesFile {

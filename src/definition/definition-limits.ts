@@ -60,4 +60,6 @@ export const ADDRESS_SCHEMES = {
   developerPage: ['https:', 'http:', 'market:', 'itms-apps:'],
   usageReportBase: ['https:', 'http:'],
   errorReportingDsn: ['https:'],
+  /** Plain http only on a loopback host: a feed served on this machine while developing. */
+  feed: ['https:', 'http:'],
 } as const satisfies Record<string, readonly string[]>;

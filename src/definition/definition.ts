@@ -204,6 +204,8 @@ export interface AppConfig {
   /** The consent service's test device id; the app never asks for test mode. */
   readonly testDeviceId: string;
   readonly features: AppFeatures;
+  /** The published catalogue's `feed.json`, when the app keeps in step with one. */
+  readonly feed?: string;
 }
 
 /** What this app offers beyond its siblings, each off unless the definition turns it on. */

@@ -477,6 +477,26 @@ describe('loadDefinition', () => {
   });
 
   it.each([
+    ['https://feed.example.com/catalogue/feed.json', true],
+    ['http://127.0.0.1:4326/feed.json', true],
+    ['http://localhost:8080/feed.json', true],
+    ['http://[::1]:9000/feed.json', true],
+    ['http://feed.example.com/feed.json', false],
+    ['http://127.0.0.1.example.com/feed.json', false],
+    ['ftp://feed.example.com/feed.json', false],
+    ['feed.json', false],
+  ])('takes the feed %s only over https, or http on a loopback host: %s', (feed, accepted) => {
+    const def = definitionFixture();
+    def.feed = feed;
+    if (accepted) expect(load(def).feed).toBe(feed);
+    else expect(refusal(def)).toMatch(/^definition\.feed: expected an/);
+  });
+
+  it('has no feed when the definition names none', () => {
+    expect(load().feed).toBeUndefined();
+  });
+
+  it.each([
     ['a revoked proxy', () => Proxy.revocable({}, {})],
     [
       'a proxy whose traps throw',

@@ -101,7 +101,25 @@ export function loadDefinition(json: unknown, options: LoadOptions): AppConfig {
     projectId: root.string('projectId', SEVEN_DIGITS, 'seven decimal digits'),
     testDeviceId: root.string('testDeviceId', /^[0-9A-F]{32}$/, '32 upper-case hexadecimal digits'),
     features: readFeatures(root.optionalObject('features')),
+    ...(root.has('feed') ? { feed: readFeed(root) } : {}),
   };
+}
+
+/** Hosts of this machine, as a URL parser writes them back. */
+export function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(?:\.\d{1,3}){3}$/.test(hostname);
+}
+
+function readFeed(root: FieldReader): string {
+  const address = root.address('feed', ADDRESS_SCHEMES.feed);
+  const url = new URL(address);
+  if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
+    root.fail(
+      'feed',
+      'expected an https address (http only on a loopback host: 127.0.0.1, localhost, [::1])',
+    );
+  }
+  return address;
 }
 
 /** The optional switches; a definition without the section offers what it always did. */

@@ -78,6 +78,19 @@ export class GalleryCubit {
     }
   }
 
+  /**
+   * Shows a newer list in place of the one on screen, as when a feed synced in the background
+   * changed this gallery: no loading state comes between, so the grid keeps its place. Ignored
+   * while nothing is shown yet (the load in progress brings the newer list) or on an error view.
+   */
+  showPictures(pictures: Pictures): void {
+    const state = this.store.getState();
+    if (pictures === this.pictures || pictures.length === 0) return;
+    if (state.kind !== 'GalleryLoaded' && state.kind !== 'GalleryConnectionRestored') return;
+    this.pictures = pictures;
+    this.store.setState({ kind: 'GalleryLoaded', pictures });
+  }
+
   /** Every load delivers the whole gallery, so there is never a next page. */
   async loadNextPage(): Promise<void> {}
 

@@ -1,5 +1,6 @@
 import {
   useCallback,
+  useContext,
   useEffect,
   useEffectEvent,
   useLayoutEffect,
@@ -20,6 +21,8 @@ import { useNotices } from '../ui/notice-area';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { ErrorView } from '../ui/error-view';
 import { StaticContentSource } from './content-source';
+import { FeedSyncContext } from './feed-sync-context';
+import { PublishedContentSource } from './published-content-source';
 import { GalleryCubit } from './gallery-cubit';
 import type { Pictures } from './gallery-state';
 import { GRID_GAP } from './grid-layout.mjs';
@@ -39,17 +42,28 @@ export interface GalleryBodyProps {
 export function GalleryBody(props: GalleryBodyProps) {
   const app = useApp();
   const content = props.config.content;
+  const route = props.config.route;
+  const feed = useContext(FeedSyncContext);
   const createCubit = useCallback(
     () =>
-      new GalleryCubit(new StaticContentSource(content), {
-        connectivity: app.platform.connectivity,
-        hostLookup: app.platform.hostLookup,
-        debug: (...args) => app.platform.logs.debug(...args),
-        reportError: app.reportError,
-      }),
-    [content, app],
+      new GalleryCubit(
+        feed ? new PublishedContentSource(feed, route, content) : new StaticContentSource(content),
+        {
+          connectivity: app.platform.connectivity,
+          hostLookup: app.platform.hostLookup,
+          debug: (...args) => app.platform.logs.debug(...args),
+          reportError: app.reportError,
+        },
+      ),
+    [content, route, feed, app],
   );
   const cubit = useOwned(createCubit, closeCubit);
+  // A feed synced in the background shows its pictures in place, the grid kept where it was.
+  useEffect(() => {
+    if (!feed || !cubit) return undefined;
+    const source = new PublishedContentSource(feed, route, content);
+    return feed.store.subscribe(() => cubit.showPictures(source.current().pictures));
+  }, [feed, cubit, route, content]);
   if (!cubit) return <CenteredProgress />;
   return <GalleryStateView cubit={cubit} {...props} />;
 }

@@ -4,6 +4,7 @@
  *   node tools/catalogue/catalogue.mjs                          paints the sample catalogue that ships
  *   node tools/catalogue/catalogue.mjs import <folder> [--strict]
  *                                                             imports a folder of pictures (README)
+ *   node tools/catalogue/catalogue.mjs publish <out>            writes the catalogue as a static feed (README)
  */
 import './thread-pool-size.mjs';
 import { join, dirname } from 'node:path';
@@ -35,7 +36,22 @@ if (command === undefined) {
     console.error(`import failed, nothing was written: ${reason}`);
     process.exitCode = 1;
   }
+} else if (command === 'publish') {
+  const out = rest.find((a) => !a.startsWith('--'));
+  if (!out) {
+    console.error('usage: npm run catalogue -- publish <out>');
+    process.exit(2);
+  }
+  const { publishCatalogue } = await import('./publish.mjs');
+  try {
+    await publishCatalogue({ catalogueDir, out });
+  } catch (e) {
+    console.error(`publish failed: ${e instanceof Error ? e.message : String(e)}`);
+    process.exitCode = 1;
+  }
 } else {
-  console.error(`unknown command "${command}"; usage: npm run catalogue [-- import <folder>]`);
+  console.error(
+    `unknown command "${command}"; usage: npm run catalogue [-- import <folder> | publish <out>]`,
+  );
   process.exit(2);
 }

@@ -1,6 +1,6 @@
 import type { AppDefinitionFile } from '../../src/definition/definition-file';
 
-export type PolicySource = Pick<AppDefinitionFile, 'usageReport' | 'errorReporting'>;
+export type PolicySource = Pick<AppDefinitionFile, 'usageReport' | 'errorReporting' | 'feed'>;
 
 export interface PolicyOptions {
   /** The web analytics SDK is configured: its hosts may be reached. */
@@ -13,6 +13,8 @@ export declare const REACHABILITY_HOST: string;
 export declare const FIREBASE_HOSTS: readonly string[];
 export declare const POLICY_DIRECTIVES: readonly string[];
 export declare function serviceOrigin(address: string, field: string): string[];
+export declare function isLoopbackHost(hostname: string): boolean;
+export declare function feedOrigin(address: string | undefined): string[];
 export declare function contentSecurityPolicy(definition: PolicySource, options?: PolicyOptions): string;
 export declare function policyDirectives(policy: string): Map<string, string[]>;
 export declare function builtPolicyFaults(html: string, written: string): string[];

@@ -56,6 +56,37 @@ export function serviceOrigin(address, field) {
   return [`https://${url.hostname}${url.port === '' ? '' : `:${url.port}`}`];
 }
 
+/** Hosts of this machine: the only ones a feed may be read from over plain http. */
+export function isLoopbackHost(hostname) {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(?:\.\d{1,3}){3}$/.test(hostname);
+}
+
+/**
+ * The origin of the definition's feed, rebuilt from the parsed address: https, or http on a
+ * loopback host (a feed served locally while developing or testing). No feed, no origin.
+ */
+export function feedOrigin(address) {
+  if (address === undefined) return [];
+  let url;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error(`feed: not an address (got ${JSON.stringify(address)})`);
+  }
+  const secure = url.protocol === 'https:';
+  if (!secure && !(url.protocol === 'http:' && isLoopbackHost(url.hostname))) {
+    throw new Error(
+      `feed: not an https address, nor http on a loopback host (got ${JSON.stringify(address)})`,
+    );
+  }
+  if (!isLoopbackHost(url.hostname) && !HOST_NAME.test(url.hostname)) {
+    throw new Error(
+      `feed: the host is not a host name of letters, digits, hyphens and dots (got ${JSON.stringify(address)})`,
+    );
+  }
+  return [`${url.protocol}//${url.hostname}${url.port === '' ? '' : `:${url.port}`}`];
+}
+
 /** Every directive of the policy, in the order it is written. */
 export const POLICY_DIRECTIVES = [
   'default-src',
@@ -71,7 +102,7 @@ export const POLICY_DIRECTIVES = [
 
 /** The only source expressions the policy writes: keywords, hashes, schemes and https origins. */
 const SOURCE =
-  /^(?:'(?:self|none)'|'sha256-[A-Za-z0-9+/]+={0,2}'|[a-z][a-z0-9+.-]*:|https:\/\/(?:\*\.)?[a-z0-9.-]+(?::\d{1,5})?)$/;
+  /^(?:'(?:self|none)'|'sha256-[A-Za-z0-9+/]+={0,2}'|[a-z][a-z0-9+.-]*:|https:\/\/(?:\*\.)?[a-z0-9.-]+(?::\d{1,5})?|http:\/\/(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?)$/;
 
 /**
  * Everything the app runs, draws and reads is its own: scripts, workers, styles and fonts come
@@ -93,14 +124,15 @@ export function contentSecurityPolicy(definition, options = {}) {
     `https://${REACHABILITY_HOST}`,
     ...(options.firebase ? FIREBASE_HOSTS : []),
   ]);
+  const feed = feedOrigin(definition.feed);
   const sources = {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
     'worker-src': ["'self'"],
     'style-src': ["'self'", ...(options.styleHashes ?? [])],
-    'img-src': ["'self'", 'data:', 'blob:'],
+    'img-src': ["'self'", 'data:', 'blob:', ...feed],
     'font-src': ["'self'"],
-    'connect-src': [...connect],
+    'connect-src': [...connect, ...feed],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
   };

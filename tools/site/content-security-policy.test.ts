@@ -161,4 +161,30 @@ describe('the content security policy', () => {
     expect(styleSrc(contentSecurityPolicy(def))).toEqual(["'self'"]);
     expect(inlineStyleHashes('<link rel="stylesheet" href="a.css">')).toEqual([]);
   });
+
+  it.each([
+    ['https://Feed.Example.com/c/feed.json?x="y"', 'https://feed.example.com'],
+    ['https://feed.example.com:8443/feed.json', 'https://feed.example.com:8443'],
+    ['http://127.0.0.1:4326/feed.json', 'http://127.0.0.1:4326'],
+    ['http://[::1]:9000/feed.json', 'http://[::1]:9000'],
+  ])('lets in exactly the origin of the feed %s for fetches and pictures', (feed, origin) => {
+    const base = contentSecurityPolicy(source('https://u.example.com', ''));
+    const policy = contentSecurityPolicy({ ...source('https://u.example.com', ''), feed });
+    const directives = policyDirectives(policy);
+    const before = policyDirectives(base);
+    expect(directives.get('connect-src')).toEqual([...before.get('connect-src')!, origin]);
+    expect(directives.get('img-src')).toEqual([...before.get('img-src')!, origin]);
+    for (const name of ['default-src', 'script-src', 'style-src', 'font-src', 'worker-src']) {
+      expect(directives.get(name)).toEqual(before.get(name));
+    }
+  });
+
+  it.each(['http://feed.example.com/feed.json', 'ftp://127.0.0.1/feed.json', 'not an address'])(
+    'refuses the feed %s',
+    (feed) => {
+      expect(() => contentSecurityPolicy({ ...source('https://u.example.com', ''), feed })).toThrow(
+        /^feed: /,
+      );
+    },
+  );
 });

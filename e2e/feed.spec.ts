@@ -1,0 +1,283 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { publishCatalogue, type PublishedFeed } from '../tools/catalogue/publish.mjs';
+import { serveFeed } from '../tools/catalogue/serve-feed.mjs';
+import type { AppDefinitionFile } from '../src/definition/definition-file';
+import {
+  allowConnections,
+  consoleLines,
+  galleries,
+  shippedDefinition,
+  tileTitles,
+  Touch,
+  visiblePage,
+} from './support';
+
+const def = shippedDefinition();
+// The feed's test host is on loopback like the site, on another port: a distinct origin that
+// Chromium asks leave for, as it would for a host on the local network.
+test.use({ permissions: ['local-network-access'] });
+
+let folder: string;
+let published: PublishedFeed;
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  folder = mkdtempSync(join(tmpdir(), 'feed-e2e-'));
+  published = (await publishCatalogue({ catalogueDir: 'catalogue', out: folder, log: () => undefined })).feed;
+});
+test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+type Mode = 'serve' | 'fail' | 'drop' | 'no-originals';
+
+/** The feed's host on loopback: the published folder, with `feed.json` as the test sets it. */
+async function feedHost() {
+  let feed = JSON.stringify(published);
+  let mode: Mode = 'serve';
+  const host = await serveFeed({
+    dir: folder,
+    feed: () => feed,
+    before: (req, res) => {
+      if (mode === 'drop') req.socket.destroy();
+      else if (mode === 'no-originals' && req.url?.startsWith('/files/'))
+        res.writeHead(404, { 'Access-Control-Allow-Origin': '*' }).end();
+      else if (mode === 'fail' && req.url === '/feed.json')
+        res.writeHead(500, { 'Access-Control-Allow-Origin': '*' }).end('down');
+      else return false;
+      return true;
+    },
+  });
+  return {
+    ...host,
+    set: (next: PublishedFeed) => void (feed = JSON.stringify(next)),
+    mode: (next: Mode) => void (mode = next),
+  };
+}
+type FeedHost = Awaited<ReturnType<typeof feedHost>>;
+
+/** Starts the app on the shipped definition naming `host`'s feed, its origin let in as the build would. */
+async function startWithFeed(page: Page, host: FeedHost) {
+  await page.addInitScript(
+    (d) => {
+      (window as unknown as { __APP_DEFINITION__: unknown }).__APP_DEFINITION__ = d;
+    },
+    { ...def, feed: host.url },
+  );
+  await allowConnections(page, [host.origin], ['connect-src', 'img-src']);
+}
+
+const NEW_GALLERY = '/photogallery_1799999999_00000abcde';
+
+/** The published feed with one more gallery, on the dashboard after the others. */
+function withNewGallery(feed: PublishedFeed): PublishedFeed {
+  const catalogue = structuredClone(feed.catalogue) as unknown as AppDefinitionFile;
+  const source = galleries(catalogue)[0]!;
+  const folderOf = (route: string) => `downloaded_assets/${route.slice(1)}/`;
+  const pictures = { ...feed.pictures };
+  const copy = structuredClone(source);
+  copy.route = NEW_GALLERY;
+  copy.title = 'Fresh arrivals';
+  copy.pictures = source.pictures.slice(0, 3).map((p, i) => {
+    const extension = p.image.slice(p.image.lastIndexOf('.'));
+    const image = `${folderOf(NEW_GALLERY)}file_179999999900${i}${extension}`;
+    pictures[image] = { ...feed.pictures[p.image]!, id: `file_179999999900${i}` };
+    return { ...p, image, title: `Fresh ${i}`, fileName: `Fresh ${i}${extension}` };
+  });
+  for (const item of Object.values(copy.items)) {
+    // A card's picture sits in its gallery's folder too.
+    const cover = `${folderOf(NEW_GALLERY)}file_1799999999099${item.tile.image.slice(item.tile.image.lastIndexOf('.'))}`;
+    pictures[cover] = { ...feed.pictures[item.tile.image]!, id: 'file_1799999999099' };
+    item.tile.image = cover;
+    item.tile.title = 'Fresh arrivals';
+    item.tile.gallery = NEW_GALLERY;
+    item.countText = '3';
+  }
+  catalogue.activities.push(copy);
+  const dashboard = catalogue.activities.find((a) => a.route === catalogue.startRoute)!;
+  if (dashboard.kind === 'dashboard') dashboard.entries.push({ route: NEW_GALLERY, key: dashboard.route });
+  return { ...feed, catalogue: catalogue as unknown as PublishedFeed['catalogue'], pictures };
+}
+
+/** The published feed with one more picture at the end of the first gallery. */
+function withExtraPicture(feed: PublishedFeed): PublishedFeed {
+  const catalogue = structuredClone(feed.catalogue) as unknown as AppDefinitionFile;
+  const gallery = galleries(catalogue)[0]!;
+  const first = gallery.pictures[0]!;
+  const image = first.image.replace(/file_\d{13}/, 'file_1799999999123');
+  const extension = image.slice(image.lastIndexOf('.'));
+  gallery.pictures.push({ ...first, image, title: 'Late arrival', fileName: `Late arrival${extension}` });
+  for (const item of Object.values(gallery.items)) item.countText = String(gallery.pictures.length);
+  const pictures = {
+    ...feed.pictures,
+    [image]: { ...feed.pictures[first.image]!, id: 'file_1799999999123' },
+  };
+  return { ...feed, catalogue: catalogue as unknown as PublishedFeed['catalogue'], pictures };
+}
+
+/** Waits until the app has kept the last good feed for its next start. */
+async function feedSaved(page: Page, title: string) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<string>((resolve) => {
+            const open = indexedDB.open('published-catalogue', 1);
+            open.onupgradeneeded = () => open.result.createObjectStore('feed');
+            open.onsuccess = () => {
+              const get = open.result.transaction('feed').objectStore('feed').get('last-good');
+              get.onsuccess = () =>
+                resolve(String((get.result as { text?: string } | undefined)?.text ?? ''));
+              get.onerror = () => resolve('');
+            };
+            open.onerror = () => resolve('');
+          }),
+      ),
+    )
+    .toContain(title);
+}
+
+const grid = (page: Page) => visiblePage(page).locator('.gallery-grid');
+
+async function openFirstGallery(page: Page) {
+  await page.getByRole('button', { name: tileTitles(def)[0]!, exact: true }).tap();
+  await expect(visiblePage(page).locator(`[data-route="${galleries(def)[0]!.route}"]`)).toBeVisible();
+}
+
+async function pullToRefresh(page: Page) {
+  const box = (await grid(page).boundingBox())!;
+  const touch = await Touch.on(page);
+  await touch.drag({ x: box.x + 200, y: box.y + 20 }, { x: box.x + 200, y: box.y + 260 }, { steps: 20 });
+}
+
+test('a gallery added to the feed is on the dashboard at the next start, also with the feed out of reach', async ({
+  page,
+}) => {
+  const host = await feedHost();
+  try {
+    host.set(withNewGallery(published));
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shared?: { name: string; size: number }[] };
+      Object.defineProperty(navigator, 'canShare', { value: () => true });
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: ShareData) => {
+          w.__shared = (data.files ?? []).map((f) => ({ name: f.name, size: f.size }));
+        },
+      });
+    });
+    await startWithFeed(page, host);
+    await page.goto('./?ads=none');
+    await expect(page.getByRole('heading', { level: 1, name: def.appName })).toBeVisible();
+    await feedSaved(page, 'Fresh arrivals');
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Fresh arrivals', exact: true })).toBeVisible();
+    // A cold start with the host gone shows the last synced feed, not the packaged catalogue.
+    host.mode('drop');
+    await page.reload();
+    await page.getByRole('button', { name: 'Fresh arrivals', exact: true }).tap();
+    await expect(grid(page).locator('.gallery-picture-tile')).toHaveCount(3);
+    // Its pictures exist only in the feed: the viewer draws them from there.
+    host.mode('serve');
+    await visiblePage(page).getByRole('button', { name: 'Fresh 1', exact: true }).tap();
+    await expect(page.getByRole('heading', { name: 'Fresh 1' })).toBeVisible();
+    await expect.poll(() => host.requests.some((r) => r.startsWith('/renditions/'))).toBe(true);
+    // The share reads the original's bytes from the feed.
+    await page.getByRole('button', { name: 'Share' }).tap();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared?: unknown }).__shared))
+      .toEqual([{ name: 'file_1799999999001.jpg', size: expect.any(Number) }]);
+    expect(host.requests.some((r) => r.startsWith('/files/'))).toBe(true);
+  } finally {
+    await host.close();
+  }
+});
+
+test('a picture added to a gallery appears after pull-to-refresh', async ({ page }) => {
+  const host = await feedHost();
+  try {
+    await startWithFeed(page, host);
+    await page.goto('./?ads=none');
+    await openFirstGallery(page);
+    const count = galleries(def)[0]!.pictures.length;
+    await expect(grid(page).locator('.gallery-picture-tile')).toHaveCount(count);
+    await expect.poll(() => host.requests.filter((r) => r === '/feed.json').length).toBeGreaterThan(0);
+    host.set(withExtraPicture(published));
+    await pullToRefresh(page);
+    await expect(grid(page).locator('.gallery-picture-tile')).toHaveCount(count + 1);
+    await expect(visiblePage(page).getByRole('button', { name: 'Late arrival', exact: true })).toBeAttached();
+  } finally {
+    await host.close();
+  }
+});
+
+test('a refresh with the feed out of reach keeps the pictures and, back online, offers REFRESH', async ({
+  page,
+}) => {
+  const host = await feedHost();
+  try {
+    // The connection's kind is what tells the gallery that a network is back.
+    await page.addInitScript(() =>
+      Object.defineProperty(navigator, 'connection', { value: { type: 'wifi' }, configurable: true }),
+    );
+    await page.context().route('https://example.com/**', (route) => route.fulfill({ body: '' }));
+    await startWithFeed(page, host);
+    await page.goto('./?ads=none');
+    await openFirstGallery(page);
+    const count = galleries(def)[0]!.pictures.length;
+    await expect(grid(page).locator('.gallery-picture-tile')).toHaveCount(count);
+    host.mode('drop');
+    const before = host.requests.length;
+    await pullToRefresh(page);
+    await expect.poll(() => host.requests.length).toBeGreaterThan(before);
+    await expect(visiblePage(page).getByRole('progressbar', { name: 'Refreshing' })).toBeHidden();
+    await expect(grid(page).locator('.gallery-picture-tile')).toHaveCount(count);
+    host.mode('serve');
+    host.set(withExtraPicture(published));
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect(page.getByText('Network connection restored')).toBeVisible();
+    await page.getByRole('button', { name: 'REFRESH' }).tap();
+    await expect(grid(page).locator('.gallery-picture-tile')).toHaveCount(count + 1);
+  } finally {
+    await host.close();
+  }
+});
+
+test('a feed answered 500 is refused with its reason and the catalogue stays', async ({ page }) => {
+  const host = await feedHost();
+  try {
+    host.mode('fail');
+    const lines = consoleLines(page);
+    await startWithFeed(page, host);
+    await page.goto('./?ads=none');
+    await expect.poll(() => lines.find((l) => l.startsWith('feed: '))).toContain('HTTP 500');
+    expect(lines.filter((l) => l.startsWith('feed: '))).toHaveLength(1);
+    for (const title of tileTitles(def)) {
+      await expect(page.getByRole('button', { name: title, exact: true })).toBeVisible();
+    }
+  } finally {
+    await host.close();
+  }
+});
+
+test('a picture whose original cannot be fetched from the feed ends the wallpaper in its failure notice', async ({
+  page,
+}) => {
+  const host = await feedHost();
+  try {
+    await startWithFeed(page, host);
+    await page.goto('./?ads=none');
+    const gallery = galleries(def)[1]!;
+    await feedSaved(page, gallery.title);
+    host.mode('no-originals');
+    await page.getByRole('button', { name: tileTitles(def)[1]!, exact: true }).tap();
+    await visiblePage(page).getByRole('button', { name: gallery.pictures[0]!.title, exact: true }).tap();
+    await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+    await expect(
+      page.getByRole('status').getByText('An error has occurred while trying to set wallpaper.'),
+    ).toBeVisible();
+    expect(host.requests.some((r) => r.startsWith('/files/'))).toBe(true);
+  } finally {
+    await host.close();
+  }
+});

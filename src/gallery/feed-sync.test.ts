@@ -1,0 +1,237 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDefinitionFile } from '../definition/definition-file';
+import { GALLERY_A, definitionFixture, fixtureAssets, fixtureFonts } from '../testing/definition-fixture';
+import { SocketError, TimeoutError } from '../platform/errors';
+import { createMemoryFeedStorage } from '../platform/feed-storage/feed-storage';
+import { FeedSync, RESUME_SYNC_INTERVAL_MS } from './feed-sync';
+import { FeedRefusedError, readFeed, type PublishedCatalogue } from './published-feed';
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+let server: Server;
+let base: string;
+let handler: Handler;
+const requests: IncomingMessage[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    requests.push(req);
+    handler(req, res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+beforeEach(() => {
+  requests.length = 0;
+});
+
+const packaged = definitionFixture();
+const gallery = (d: AppDefinitionFile) => d.activities.find((a) => a.route === GALLERY_A)!;
+const picturePath = (d: AppDefinitionFile) =>
+  (gallery(d) as { pictures: { image: string }[] }).pictures[0]!.image;
+
+/** A feed of the fixture's catalogue, its first gallery cut to `count` pictures. */
+function feedOf(count: number) {
+  const d = definitionFixture();
+  const g = gallery(d) as { pictures: unknown[] };
+  g.pictures = g.pictures.slice(0, count);
+  for (const a of d.activities) {
+    const tile = (
+      a as { items?: Record<string, { kind: string; tile?: { gallery: string }; countText?: string }> }
+    ).items;
+    for (const item of Object.values(tile ?? {})) {
+      if (item.kind === 'galleryTile' && item.tile?.gallery === GALLERY_A) item.countText = String(count);
+    }
+  }
+  return {
+    version: 1,
+    kinds: {},
+    catalogue: { startRoute: d.startRoute, activities: d.activities, drawer: d.drawer },
+    pictures: {
+      [picturePath(d)]: {
+        id: 'file_1',
+        width: 10,
+        height: 20,
+        bytes: 3,
+        original: 'files/abc.jpg',
+        renditions: {
+          tile: { '200': 'renditions/abc-tile-200.webp', '100': 'renditions/abc-tile-100.webp' },
+        },
+      },
+    },
+  };
+}
+
+function serve(body: string, etag = '"v1"', status = 200) {
+  handler = (req, res) => {
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, { ETag: etag }).end();
+      return;
+    }
+    res.writeHead(status, { 'Content-Type': 'application/json', ETag: etag }).end(body);
+  };
+}
+
+const assets = fixtureAssets();
+const read = (json: unknown): PublishedCatalogue =>
+  readFeed(json, {
+    packaged,
+    feedUrl: `${base}/c/feed.json`,
+    packagedFile: (p) => assets.has(p),
+    fonts: fixtureFonts,
+  });
+
+function makeSync(
+  storage = createMemoryFeedStorage(),
+  extra: { now?: () => number; timeLimitMs?: number; maxBytes?: number } = {},
+) {
+  const lines: string[] = [];
+  const sync = new FeedSync({
+    url: `${base}/c/feed.json`,
+    storage,
+    read,
+    now: extra.now ?? (() => 0),
+    log: (line) => lines.push(line),
+    ...(extra.timeLimitMs ? { timeLimitMs: extra.timeLimitMs } : {}),
+    ...(extra.maxBytes ? { maxBytes: extra.maxBytes } : {}),
+  });
+  return { sync, lines, storage };
+}
+
+const MAX_BYTES = JSON.stringify(feedOf(2)).length + 1000;
+
+const galleryPictures = (sync: FeedSync) => {
+  const a = sync.store.getState().catalogue!.config.activities.find((x) => x.config.route === GALLERY_A)!;
+  return a.config.kind === 'photoGallery' ? a.config.content.pictures : [];
+};
+
+describe('keeping in step with a published feed', () => {
+  it('switches to a new feed, saves it, and asks again with its validator: a 304 changes nothing', async () => {
+    serve(JSON.stringify(feedOf(1)));
+    const { sync, storage, lines } = makeSync();
+    await expect(sync.sync()).resolves.toBe('changed');
+    expect(galleryPictures(sync)).toHaveLength(1);
+    expect(storage.saved).toHaveLength(1);
+    expect(storage.saved[0]!.etag).toBe('"v1"');
+    const first = sync.store.getState();
+    await expect(sync.sync()).resolves.toBe('unchanged');
+    expect(requests.at(-1)!.headers['if-none-match']).toBe('"v1"');
+    expect(sync.store.getState()).toBe(first);
+    expect(storage.saved).toHaveLength(1);
+    expect(lines).toEqual([]);
+  });
+
+  it('resolves the feed addresses against the feed and lists copies by kind and width', async () => {
+    serve(JSON.stringify(feedOf(1)));
+    const { sync } = makeSync();
+    await sync.sync();
+    const picture = sync.store.getState().catalogue!.pictures.get(picturePath(packaged))!;
+    expect(picture.original).toBe(`${base}/c/files/abc.jpg`);
+    expect(picture.renditions.tile!['100']).toBe(`${base}/c/renditions/abc-tile-100.webp`);
+  });
+
+  it('restores the last good feed from storage before any request', async () => {
+    serve(JSON.stringify(feedOf(2)));
+    const first = makeSync();
+    await first.sync.sync();
+    const again = makeSync(first.storage);
+    await again.sync.restore();
+    expect(galleryPictures(again.sync)).toHaveLength(2);
+    expect(requests).toHaveLength(1);
+  });
+
+  const broken = (d: ReturnType<typeof feedOf>) => d;
+  it.each<
+    [
+      string,
+      Handler | (() => string),
+      RegExp,
+      typeof FeedRefusedError | typeof SocketError | typeof TimeoutError,
+    ]
+  >([
+    ['malformed', () => '{"version": 1,', /not JSON/, FeedRefusedError],
+    [
+      'of the wrong version',
+      () => JSON.stringify({ ...feedOf(1), version: 2 }),
+      /feed\.version: expected version 1/,
+      FeedRefusedError,
+    ],
+    [
+      'of the wrong types',
+      () => JSON.stringify(broken({ ...feedOf(1), pictures: { x: { id: 3 } } } as never)),
+      /feed\.pictures\.x\./,
+      FeedRefusedError,
+    ],
+    [
+      'with a gallery the definition check refuses',
+      () => {
+        const f = feedOf(1);
+        (f.catalogue.activities[0] as { route: string }).route = 'nope';
+        return JSON.stringify(f);
+      },
+      /^feed\.catalogue\.activities\[0\]\.route/,
+      FeedRefusedError,
+    ],
+    [
+      'too large',
+      () => JSON.stringify({ ...feedOf(1), padding: 'x'.repeat(MAX_BYTES) }),
+      /larger than \d+ bytes/,
+      FeedRefusedError,
+    ],
+    ['answered 500', (_req, res) => res.writeHead(500).end('oops'), /HTTP 500/, FeedRefusedError],
+    [
+      'cut off',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Length': '1000' });
+        res.write('{"version":');
+        res.destroy();
+      },
+      /./,
+      SocketError,
+    ],
+    ['timed out', () => '', /./, TimeoutError],
+  ])(
+    'refuses a feed %s, keeps the catalogue shown, and logs one line with the reason',
+    async (name, answer, reason, kind) => {
+      serve(JSON.stringify(feedOf(2)));
+      const { sync, lines, storage } = makeSync(createMemoryFeedStorage(), {
+        timeLimitMs: 300,
+        maxBytes: MAX_BYTES,
+      });
+      await sync.sync();
+      const shown = sync.store.getState();
+      handler =
+        name === 'timed out'
+          ? () => undefined
+          : answer.length === 2
+            ? (answer as Handler)
+            : (_req, res) =>
+                res.writeHead(200, { 'Content-Type': 'application/json' }).end((answer as () => string)());
+      const failure = await sync.sync().catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(kind);
+      expect((failure as Error).message).toMatch(reason);
+      expect(sync.store.getState()).toBe(shown);
+      expect(storage.saved).toHaveLength(1);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain((failure as Error).message);
+    },
+  );
+
+  it('syncs on return to the foreground at most every 15 minutes', async () => {
+    serve(JSON.stringify(feedOf(1)));
+    let now = 1_000_000;
+    const { sync } = makeSync(createMemoryFeedStorage(), { now: () => now });
+    await sync.sync();
+    sync.syncIfDue();
+    now += RESUME_SYNC_INTERVAL_MS - 1;
+    sync.syncIfDue();
+    expect(requests).toHaveLength(1);
+    now += 1;
+    sync.syncIfDue();
+    await sync.sync();
+    expect(requests).toHaveLength(2);
+  });
+});

@@ -1,0 +1,166 @@
+/**
+ * Keeps the app in step with its published feed, offline first: the last good feed is restored
+ * before the first screen, and a new one is fetched in the background (at start, on return to the
+ * foreground at most every 15 minutes, and on pull-to-refresh) with a conditional request, so an
+ * unchanged feed costs one small answer. A new feed is checked whole and switched in whole; one
+ * that is refused or out of reach leaves the catalogue as it was and writes one log line.
+ */
+import { createStore, type Store } from '../core/store';
+import { SocketError, TimeoutError, toNetworkError } from '../platform/errors';
+import type { FeedStorage, StoredFeed } from '../platform/feed-storage/feed-storage';
+import { FeedRefusedError, type PublishedCatalogue } from './published-feed';
+
+/** Return to the foreground re-checks the feed no more often than this. */
+export const RESUME_SYNC_INTERVAL_MS = 15 * 60 * 1000;
+/** The longest a feed request may take, answer included. */
+export const FEED_TIME_LIMIT_MS = 15_000;
+/** Far above any real catalogue's feed (2,000 pictures are about 1 MB); a larger answer is refused. */
+export const FEED_MAX_BYTES = 8 * 1024 * 1024;
+
+export interface FeedState {
+  /** The catalogue of the last good feed; undefined while the packaged one is all there is. */
+  readonly catalogue: PublishedCatalogue | undefined;
+}
+
+export interface FeedSyncDeps {
+  readonly url: string;
+  readonly storage: FeedStorage;
+  /** Checks a parsed feed; throws `FeedRefusedError` with the field's path. */
+  readonly read: (json: unknown) => PublishedCatalogue;
+  readonly now: () => number;
+  /** One line per feed refused or out of reach. */
+  readonly log: (line: string) => void;
+  readonly fetch?: typeof fetch;
+  readonly timeLimitMs?: number;
+  readonly maxBytes?: number;
+}
+
+export type SyncResult = 'changed' | 'unchanged';
+
+export class FeedSync {
+  readonly store: Store<FeedState> = createStore<FeedState>({ catalogue: undefined });
+  private etag: string | undefined;
+  private lastAttempt: number | undefined;
+  private running: Promise<SyncResult> | undefined;
+
+  constructor(private readonly deps: FeedSyncDeps) {}
+
+  /** Restores the last good feed, if one was saved and still passes the checks. */
+  async restore(): Promise<void> {
+    const stored = await this.deps.storage.load();
+    if (!stored) return;
+    try {
+      this.store.setState({ catalogue: this.deps.read(JSON.parse(stored.text)) });
+      this.etag = stored.etag;
+    } catch (e) {
+      this.deps.log(`feed: the saved feed was left aside: ${reason(e)}`);
+    }
+  }
+
+  /**
+   * Fetches the feed and switches to it when it changed. Rejects with `TimeoutError` or
+   * `SocketError` when the host is out of reach and with `FeedRefusedError` when the answer is
+   * refused; either way the current catalogue stays. Calls made while one runs share it.
+   */
+  sync(): Promise<SyncResult> {
+    this.running ??= this.fetchFeed().finally(() => (this.running = undefined));
+    return this.running;
+  }
+
+  /** A sync in the background, as on return to the foreground: not within 15 minutes of the last. */
+  syncIfDue(): void {
+    const last = this.lastAttempt;
+    if (last !== undefined && this.deps.now() - last < RESUME_SYNC_INTERVAL_MS) return;
+    this.sync().catch(() => undefined);
+  }
+
+  private async fetchFeed(): Promise<SyncResult> {
+    this.lastAttempt = this.deps.now();
+    try {
+      return await this.attempt();
+    } catch (e) {
+      this.deps.log(`feed: ${this.deps.url} was not taken: ${reason(e)}`);
+      throw e;
+    }
+  }
+
+  private async attempt(): Promise<SyncResult> {
+    const fetchFn = this.deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    let response: Response;
+    const signal = AbortSignal.timeout(this.deps.timeLimitMs ?? FEED_TIME_LIMIT_MS);
+    try {
+      response = await fetchFn(this.deps.url, {
+        // Our own validator, not the browser's cache: a 304 must reach us to be told from a change.
+        cache: 'no-store',
+        headers: this.etag ? { 'If-None-Match': this.etag } : {},
+        signal,
+      });
+    } catch (e) {
+      throw toNetworkError(e);
+    }
+    if (response.status === 304 && this.store.getState().catalogue) return 'unchanged';
+    if (!response.ok) throw new FeedRefusedError(`HTTP ${response.status}`);
+    const text = await readText(response, this.deps.maxBytes ?? FEED_MAX_BYTES);
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch (e) {
+      throw new FeedRefusedError(`not JSON (${reason(e)})`);
+    }
+    const catalogue = this.deps.read(json);
+    const etag = response.headers.get('etag') ?? undefined;
+    const stored: StoredFeed = etag ? { text, etag } : { text };
+    this.etag = etag;
+    this.store.setState({ catalogue });
+    // A feed that cannot be saved still shows; the next start fetches it again.
+    await this.deps.storage
+      .save(stored)
+      .catch((e: unknown) => this.deps.log(`feed: not saved: ${reason(e)}`));
+    return 'changed';
+  }
+}
+
+/** The body as text, refused past `maxBytes`; a connection that breaks off is a socket error. */
+async function readText(response: Response, maxBytes: number): Promise<string> {
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    throw new FeedRefusedError(`the feed is larger than ${maxBytes} bytes`);
+  }
+  const reader = response.body?.getReader();
+  if (!reader) return '';
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    let part: ReadableStreamReadResult<Uint8Array>;
+    try {
+      part = await reader.read();
+    } catch (e) {
+      const failure = toNetworkError(e);
+      throw failure instanceof TimeoutError || failure instanceof SocketError
+        ? failure
+        : new SocketError(`the feed was cut off (${reason(e)})`, { cause: e });
+    }
+    if (part.done) break;
+    total += part.value.byteLength;
+    if (total > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new FeedRefusedError(`the feed is larger than ${maxBytes} bytes`);
+    }
+    chunks.push(part.value);
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.byteLength;
+  }
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new FeedRefusedError('the feed is not UTF-8 text');
+  }
+}
+
+function reason(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

@@ -1,0 +1,34 @@
+import type { GalleryContent, GalleryPicture } from '../definition/definition';
+import { findActivity } from '../definition/lookups';
+import { ContentSourceResponse, type ContentSource, type ContentSourceRequest } from './content-source';
+import type { FeedSync } from './feed-sync';
+
+/**
+ * A gallery of an app that keeps in step with a published feed. The first fetch answers at once
+ * from the catalogue in hand (the packaged one, or the last synced feed), so a gallery never waits
+ * on the network to open; every later fetch (a refresh) asks the feed first and fails as the
+ * network does, which the state holder turns into its refresh errors and connectivity watch.
+ */
+export class PublishedContentSource implements ContentSource<GalleryPicture> {
+  private asked = false;
+
+  constructor(
+    private readonly sync: FeedSync,
+    private readonly route: string,
+    /** The packaged content, for as long as no feed has been taken. */
+    private readonly packaged: GalleryContent,
+  ) {}
+
+  async fetch(_request: ContentSourceRequest): Promise<ContentSourceResponse<GalleryPicture>> {
+    if (this.asked) await this.sync.sync();
+    this.asked = true;
+    return new ContentSourceResponse(this.current().pictures);
+  }
+
+  /** The gallery's content in the catalogue now switched in; a gallery the feed dropped keeps its own. */
+  current(): GalleryContent {
+    const catalogue = this.sync.store.getState().catalogue;
+    const activity = catalogue && findActivity(catalogue.config, this.route);
+    return activity?.config.kind === 'photoGallery' ? activity.config.content : this.packaged;
+  }
+}

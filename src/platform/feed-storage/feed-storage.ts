@@ -1,0 +1,46 @@
+/**
+ * Where the last good published feed is kept between runs, so that an offline cold start shows
+ * it rather than the older packaged catalogue.
+ *
+ * A feed of a few thousand pictures is a few hundred KB of text: more than the preferences' string
+ * store is meant for (Android's shared preferences and iOS's user defaults are read whole into
+ * memory at launch, and a browser's localStorage blocks the page while it writes). So the browser
+ * keeps it in IndexedDB and the native shells in a file of the app's own data directory, which
+ * the OS neither evicts nor backs up to the cloud as a cache.
+ */
+import { createWebFeedStorage } from './feed-storage.web';
+
+export interface StoredFeed {
+  /** The feed's text exactly as it arrived. */
+  readonly text: string;
+  /** The validator the host sent with it, for the next conditional request. */
+  readonly etag?: string;
+}
+
+export interface FeedStorage {
+  /** The last feed saved; undefined when none was saved or it cannot be read. */
+  load(): Promise<StoredFeed | undefined>;
+  /** Replaces the saved feed whole; rejects when it cannot be written. */
+  save(feed: StoredFeed): Promise<void>;
+}
+
+/** Keeps the feed in memory only: for unit tests. */
+export function createMemoryFeedStorage(initial?: StoredFeed): FeedStorage & { saved: StoredFeed[] } {
+  let current = initial;
+  const saved: StoredFeed[] = [];
+  return {
+    saved,
+    load: () => Promise.resolve(current),
+    save: (feed) => {
+      current = feed;
+      saved.push(feed);
+      return Promise.resolve();
+    },
+  };
+}
+
+/** The store of this shell: a file in a native shell, IndexedDB in a browser. */
+export async function createFeedStorage(isNative: boolean): Promise<FeedStorage> {
+  if (isNative) return (await import('./feed-storage.native')).createNativeFeedStorage();
+  return createWebFeedStorage();
+}

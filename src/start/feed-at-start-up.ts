@@ -1,0 +1,66 @@
+/**
+ * The published feed at start-up: the last good feed is restored before the first screen (a read
+ * of local storage, never the network), and the sync runs in the background once the app is up.
+ */
+import type { FeedStorage } from '../platform/feed-storage/feed-storage';
+import type { Platform } from '../platform/platform-contract';
+import { FeedSync } from '../gallery/feed-sync';
+import { publishedAssetStore } from '../gallery/published-assets';
+import { readFeed } from '../gallery/published-feed';
+
+export interface FeedAtStartUp {
+  readonly sync: FeedSync;
+  /** The definition to start from: the last synced catalogue's, else the packaged one. */
+  readonly definition: unknown;
+  /** The platform whose asset store draws the feed's pictures from the feed. */
+  readonly platform: Platform;
+  /** Starts the background syncs: now, and on each return to the foreground when due. */
+  readonly start: () => void;
+}
+
+/** The feed the definition names, if it names one as text; the loader checks the address itself. */
+export function feedAddress(definition: unknown): string | undefined {
+  if (typeof definition !== 'object' || definition === null) return undefined;
+  const feed = (definition as Record<string, unknown>).feed;
+  return typeof feed === 'string' ? feed : undefined;
+}
+
+export async function feedAtStartUp(args: {
+  readonly definition: unknown;
+  readonly platform: Platform;
+  readonly storage: FeedStorage;
+  readonly packagedFile: (path: string) => boolean;
+  readonly fetch?: typeof fetch;
+}): Promise<FeedAtStartUp | undefined> {
+  const url = feedAddress(args.definition);
+  if (url === undefined) return undefined;
+  const { platform } = args;
+  const feedUrl = new URL(url, globalThis.location?.href).href;
+  const sync = new FeedSync({
+    url: feedUrl,
+    storage: args.storage,
+    read: (json) =>
+      readFeed(json, {
+        packaged: args.definition,
+        feedUrl,
+        packagedFile: args.packagedFile,
+        fonts: platform.fonts,
+      }),
+    now: () => platform.clock.now(),
+    log: (line) => platform.logs.console(line),
+    ...(args.fetch ? { fetch: args.fetch } : {}),
+  });
+  await sync.restore();
+  return {
+    sync,
+    definition: sync.store.getState().catalogue?.definition ?? args.definition,
+    platform: {
+      ...platform,
+      assets: publishedAssetStore(platform.assets, () => sync.store.getState().catalogue?.pictures),
+    },
+    start: () => {
+      sync.sync().catch(() => undefined);
+      platform.lifecycle.onResume(() => sync.syncIfDue());
+    },
+  };
+}

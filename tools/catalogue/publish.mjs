@@ -1,0 +1,110 @@
+/**
+ * Publishes the catalogue as a static feed: a small `feed.json` and, beside it, every original and
+ * every copy under a name made of its content hash. Any static host, CDN or object store serves
+ * the folder as it is; a picture that did not change keeps its address from one publish to the
+ * next, so hosts cache the hashed files for good and clients fetch only what is new.
+ *
+ *   feed.json                              revalidated on every request
+ *   files/<hash>.<ext>                     originals (crop, wallpaper, share, the viewer's zoom)
+ *   renditions/<hash>-<kind>-<width>.<ext> the copies the build makes, by the same code
+ */
+import { createHash } from 'node:crypto';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, extname, join } from 'node:path';
+import { makeRenditions, renditionKinds, DEFAULT_CACHE } from '../renditions/renditions.mjs';
+
+/** Bumped when a client could no longer read a feed of the previous form. */
+export const FEED_VERSION = 1;
+export const FEED_FILE = 'feed.json';
+
+/** A packaged file's stable id: its name without directory and extension, as the app derives it. */
+export const pictureId = (path) => path.slice(path.lastIndexOf('/') + 1).replace(/\.[^.]*$/, '');
+
+/** Every asset the catalogue's screens name: gallery pictures, dashboard cards, drawer header. */
+function namedAssets(value, found = new Set()) {
+  if (typeof value === 'string') {
+    if (value.startsWith('downloaded_assets/')) found.add(value);
+  } else if (Array.isArray(value)) {
+    for (const v of value) namedAssets(v, found);
+  } else if (value && typeof value === 'object') {
+    for (const v of Object.values(value)) namedAssets(v, found);
+  }
+  return found;
+}
+
+/** Writes `bytes` to `path` unless a file of that content is there already; never half-written. */
+function writeOnce(path, bytes) {
+  if (existsSync(path) && statSync(path).size === bytes.length) return false;
+  mkdirSync(dirname(path), { recursive: true });
+  const partial = `${path}.partial-${process.pid}`;
+  writeFileSync(partial, bytes);
+  renameSync(partial, path);
+  return true;
+}
+
+/**
+ * @param {{ catalogueDir: string, out: string, cacheDir?: string, log?: (line: string) => void }} options
+ * @returns {Promise<{ feed: object, written: number, reused: number }>}
+ */
+export async function publishCatalogue({ catalogueDir, out, cacheDir = DEFAULT_CACHE, log = console.log }) {
+  const definition = JSON.parse(readFileSync(join(catalogueDir, 'definition.json'), 'utf8'));
+  const kinds = renditionKinds(definition);
+  const { manifest, outputs, failed } = await makeRenditions({ catalogueDir, kinds, cacheDir, log });
+  if (failed.length > 0) {
+    throw new Error(`no copies could be made of ${failed.map((f) => f.path).join(', ')}`);
+  }
+
+  const catalogue = {
+    startRoute: definition.startRoute,
+    activities: definition.activities,
+    drawer: definition.drawer,
+  };
+  const copiesById = new Map();
+  for (const o of outputs) {
+    const [, id, kind, width] = /^renditions\/([0-9a-z]+)-([a-z]+)-(\d+)\./.exec(o.fileName) ?? [];
+    if (!id) continue;
+    const byKind = copiesById.get(id) ?? {};
+    (byKind[kind] ??= {})[width] = o.fileName;
+    copiesById.set(id, byKind);
+  }
+
+  let written = 0;
+  let reused = 0;
+  const pictures = {};
+  for (const path of [...namedAssets(catalogue)].sort()) {
+    const source = join(catalogueDir, path);
+    if (!existsSync(source)) throw new Error(`${path} is named by the catalogue but missing`);
+    const bytes = readFileSync(source);
+    const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 20);
+    const original = `files/${hash}${extname(path).toLowerCase()}`;
+    if (writeOnce(join(out, original), bytes)) written++;
+    else reused++;
+    const rendition = manifest.files[path];
+    pictures[path] = {
+      id: pictureId(path),
+      ...(rendition ? { width: rendition.width, height: rendition.height } : {}),
+      bytes: bytes.length,
+      original,
+      renditions: rendition ? (copiesById.get(rendition.id) ?? {}) : {},
+    };
+  }
+  for (const o of outputs) {
+    const target = join(out, o.fileName);
+    if (existsSync(target) && statSync(target).size === statSync(o.path).size) {
+      reused++;
+      continue;
+    }
+    mkdirSync(dirname(target), { recursive: true });
+    copyFileSync(o.path, `${target}.partial-${process.pid}`);
+    renameSync(`${target}.partial-${process.pid}`, target);
+    written++;
+  }
+
+  const feed = { version: FEED_VERSION, kinds, catalogue, pictures };
+  // Written last: a client never sees a feed that names a file not yet in place.
+  const partial = join(out, `${FEED_FILE}.partial-${process.pid}`);
+  writeFileSync(partial, `${JSON.stringify(feed)}\n`);
+  renameSync(partial, join(out, FEED_FILE));
+  log(`publish: ${Object.keys(pictures).length} pictures, ${written} files written, ${reused} unchanged`);
+  return { feed, written, reused };
+}
