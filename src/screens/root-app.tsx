@@ -25,9 +25,8 @@ export interface RootAppProps {
   readonly navigation: NavigationService;
   /** Observers that sit between the orientation and the back-navigation observers. */
   readonly observers?: readonly NavigatorObserver[];
-  /** Called once when the root's state is created and when it is torn down. */
+  /** Called once, when the root's state is created. */
   readonly onCreated?: () => void;
-  readonly onDisposed?: () => void;
 }
 
 function createNavigationState(props: RootAppProps): NavigationContextValue & { dialogs: DialogHost } {
@@ -75,7 +74,6 @@ export function RootApp(props: RootAppProps) {
 
   useEffect(() => {
     props.onCreated?.();
-    return () => props.onDisposed?.();
     // Once for the root's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
