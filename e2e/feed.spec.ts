@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
@@ -8,10 +8,14 @@ import type { AppDefinitionFile } from '../src/definition/definition-file';
 import {
   allowConnections,
   consoleLines,
+  cropAndChoose,
+  cropBox,
   galleries,
+  recordShares,
   shippedDefinition,
   tileTitles,
   Touch,
+  viewerTitle,
   visiblePage,
 } from './support';
 
@@ -30,7 +34,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-type Mode = 'serve' | 'fail' | 'drop' | 'no-originals';
+type Mode = 'serve' | 'fail' | 'drop' | 'no-originals' | 'drop-originals';
 
 /** The feed's host on loopback: the published folder, with `feed.json` as the test sets it. */
 async function feedHost() {
@@ -40,7 +44,8 @@ async function feedHost() {
     dir: folder,
     feed: () => feed,
     before: (req, res) => {
-      if (mode === 'drop') req.socket.destroy();
+      if (mode === 'drop' || (mode === 'drop-originals' && req.url?.startsWith('/files/')))
+        req.socket.destroy();
       else if (mode === 'no-originals' && req.url?.startsWith('/files/'))
         res.writeHead(404, { 'Access-Control-Allow-Origin': '*' }).end();
       else if (mode === 'fail' && req.url === '/feed.json')
@@ -67,6 +72,8 @@ async function startWithFeed(page: Page, host: FeedHost) {
   );
   await allowConnections(page, [host.origin], ['connect-src', 'img-src']);
 }
+
+const SHARE_NEEDS_CONNECTION = 'Sharing needs the full picture: please connect to the internet';
 
 const NEW_GALLERY = '/photogallery_1799999999_00000abcde';
 
@@ -97,6 +104,7 @@ function withNewGallery(feed: PublishedFeed): PublishedFeed {
   catalogue.activities.push(copy);
   const dashboard = catalogue.activities.find((a) => a.route === catalogue.startRoute)!;
   if (dashboard.kind === 'dashboard') dashboard.entries.push({ route: NEW_GALLERY, key: dashboard.route });
+  catalogue.drawer.entries.push({ kind: 'entry', target: NEW_GALLERY });
   return { ...feed, catalogue: catalogue as unknown as PublishedFeed['catalogue'], pictures };
 }
 
@@ -157,15 +165,7 @@ test('a gallery added to the feed is on the dashboard at the next start, also wi
   const host = await feedHost();
   try {
     host.set(withNewGallery(published));
-    await page.addInitScript(() => {
-      const w = window as unknown as { __shared?: { name: string; size: number }[] };
-      Object.defineProperty(navigator, 'canShare', { value: () => true });
-      Object.defineProperty(navigator, 'share', {
-        value: async (data: ShareData) => {
-          w.__shared = (data.files ?? []).map((f) => ({ name: f.name, size: f.size }));
-        },
-      });
-    });
+    const shared = await recordShares(page);
     await startWithFeed(page, host);
     await page.goto('./?ads=none');
     await expect(page.getByRole('heading', { level: 1, name: def.appName })).toBeVisible();
@@ -184,10 +184,43 @@ test('a gallery added to the feed is on the dashboard at the next start, also wi
     await expect.poll(() => host.requests.some((r) => r.startsWith('/renditions/'))).toBe(true);
     // The share reads the original's bytes from the feed.
     await page.getByRole('button', { name: 'Share' }).tap();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __shared?: unknown }).__shared))
-      .toEqual([{ name: 'file_1799999999001.jpg', size: expect.any(Number) }]);
+    await expect.poll(shared).toEqual([{ name: 'file_1799999999001.jpg', size: expect.any(Number) }]);
     expect(host.requests.some((r) => r.startsWith('/files/'))).toBe(true);
+  } finally {
+    await host.close();
+  }
+});
+
+test('a gallery added to the feed while the app runs is on the dashboard and in the drawer on return, and opens', async ({
+  page,
+}) => {
+  const host = await feedHost();
+  try {
+    await startWithFeed(page, host);
+    await page.goto('./?ads=none');
+    await expect.poll(() => host.requests.filter((r) => r === '/feed.json').length).toBe(1);
+    await openFirstGallery(page);
+    const count = galleries(def)[0]!.pictures.length;
+    await expect(grid(page).locator('.gallery-picture-tile')).toHaveCount(count);
+    host.set(withNewGallery(published));
+    await pullToRefresh(page);
+    await expect(visiblePage(page).getByRole('progressbar', { name: 'Refreshing' })).toBeHidden();
+    // The gallery on screen is as it was: the new one is no picture of its own.
+    await expect(grid(page).locator('.gallery-picture-tile')).toHaveCount(count);
+    await visiblePage(page).getByRole('button', { name: 'Back' }).tap();
+    await expect(
+      visiblePage(page).getByRole('button', { name: 'Fresh arrivals', exact: true }),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+    await page
+      .getByRole('navigation', { name: 'Screens' })
+      .getByRole('button', { name: 'Fresh arrivals' })
+      .tap();
+    await expect(visiblePage(page).locator(`[data-route="${NEW_GALLERY}"]`)).toBeVisible();
+    await expect(grid(page).locator('.gallery-picture-tile')).toHaveCount(3);
+    await visiblePage(page).getByRole('button', { name: 'Back' }).tap();
+    await visiblePage(page).getByRole('button', { name: 'Fresh arrivals', exact: true }).tap();
+    await expect(grid(page).locator('.gallery-picture-tile')).toHaveCount(3);
   } finally {
     await host.close();
   }
@@ -260,24 +293,84 @@ test('a feed answered 500 is refused with its reason and the catalogue stays', a
   }
 });
 
-test('a picture whose original cannot be fetched from the feed ends the wallpaper in its failure notice', async ({
+/**
+ * Starts on a synced feed with a gallery that only the feed has and opens its second picture;
+ * resolves to a reader of what the share sheet was handed.
+ */
+async function openFeedOnlyPicture(page: Page, host: FeedHost) {
+  const shared = await recordShares(page);
+  host.set(withNewGallery(published));
+  await startWithFeed(page, host);
+  await page.goto('./?ads=none');
+  await feedSaved(page, 'Fresh arrivals');
+  await page.reload();
+  await page.getByRole('button', { name: 'Fresh arrivals', exact: true }).tap();
+  await visiblePage(page).getByRole('button', { name: 'Fresh 1', exact: true }).tap();
+  await expect(viewerTitle(page, 'Fresh 1')).toBeVisible();
+  return shared;
+}
+
+test('a picture only the feed has goes through the viewer, the crop, the wallpaper and the share', async ({
   page,
 }) => {
   const host = await feedHost();
   try {
-    await startWithFeed(page, host);
-    await page.goto('./?ads=none');
-    const gallery = galleries(def)[1]!;
-    await feedSaved(page, gallery.title);
-    host.mode('no-originals');
-    await page.getByRole('button', { name: tileTitles(def)[1]!, exact: true }).tap();
-    await visiblePage(page).getByRole('button', { name: gallery.pictures[0]!.title, exact: true }).tap();
+    const shared = await openFeedOnlyPicture(page, host);
     await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
-    await expect(
-      page.getByRole('status').getByText('An error has occurred while trying to set wallpaper.'),
-    ).toBeVisible();
-    expect(host.requests.some((r) => r.startsWith('/files/'))).toBe(true);
+    await expect(cropBox(page)).toBeVisible();
+    const [download] = await Promise.all([page.waitForEvent('download'), cropAndChoose(page, 'Home screen')]);
+    await expect(page.getByRole('status').getByText('Picture saved as wallpaper-home.png')).toBeVisible();
+    const png = readFileSync(await download.path());
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    const viewport = page.viewportSize()!;
+    const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+    expect(Math.abs(height - width * (viewport.height / viewport.width))).toBeLessThanOrEqual(1);
+    // The original came from the feed once: the share reads the copy kept of it.
+    const originals = host.requests.filter((r) => r.startsWith('/files/')).length;
+    expect(originals).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Share' }).tap();
+    await expect.poll(shared).toEqual([{ name: 'file_1799999999001.jpg', size: expect.any(Number) }]);
+    expect(host.requests.filter((r) => r.startsWith('/files/')).length).toBe(originals);
   } finally {
     await host.close();
   }
 });
+
+for (const [failure, breakOriginals] of [
+  ['answered 404', (_page: Page, host: FeedHost) => host.mode('no-originals')],
+  ['cut off by the host', (_page: Page, host: FeedHost) => host.mode('drop-originals')],
+  [
+    'refused on the network',
+    (page: Page, host: FeedHost) =>
+      page.context().route(`${host.origin}/files/**`, (route) => route.abort('connectionrefused')),
+  ],
+] as const) {
+  test(`a feed picture whose original is ${failure} ends the wallpaper and the share in their failure notices`, async ({
+    page,
+  }) => {
+    const host = await feedHost();
+    try {
+      const shared = await openFeedOnlyPicture(page, host);
+      await breakOriginals(page, host);
+      await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+      await expect(
+        page
+          .getByRole('status')
+          .getByText(
+            failure === 'answered 404'
+              ? 'An error has occurred while trying to set wallpaper.'
+              : 'Could not download the wallpaper. Please, check the internet connection.',
+          ),
+      ).toBeVisible();
+      await expect(cropBox(page)).toBeHidden();
+      await page.getByRole('button', { name: 'Share' }).tap();
+      await expect(page.getByRole('dialog', { name: 'Sharing' })).toBeHidden();
+      if (failure !== 'answered 404') {
+        await expect(page.getByRole('status').getByText(SHARE_NEEDS_CONNECTION)).toBeVisible();
+      }
+      expect(await shared()).toBeUndefined();
+    } finally {
+      await host.close();
+    }
+  });
+}
