@@ -40,10 +40,19 @@ type Mode = 'serve' | 'fail' | 'drop' | 'no-originals' | 'drop-originals';
 async function feedHost() {
   let feed = JSON.stringify(published);
   let mode: Mode = 'serve';
+  let held: Promise<void> | undefined;
   const host = await serveFeed({
     dir: folder,
     feed: () => feed,
     before: (req, res) => {
+      if (held && req.url === '/feed.json') {
+        void held.then(() =>
+          res
+            .writeHead(200, { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'application/json' })
+            .end(feed),
+        );
+        return true;
+      }
       if (mode === 'drop' || (mode === 'drop-originals' && req.url?.startsWith('/files/')))
         req.socket.destroy();
       else if (mode === 'no-originals' && req.url?.startsWith('/files/'))
@@ -58,6 +67,12 @@ async function feedHost() {
     ...host,
     set: (next: PublishedFeed) => void (feed = JSON.stringify(next)),
     mode: (next: Mode) => void (mode = next),
+    /** Holds every answer of the feed until the returned function is called. */
+    hold: () => {
+      let release = () => {};
+      held = new Promise<void>((resolve) => (release = resolve)).then(() => void (held = undefined));
+      return release;
+    },
   };
 }
 type FeedHost = Awaited<ReturnType<typeof feedHost>>;
@@ -226,6 +241,57 @@ test('a gallery added to the feed while the app runs is on the dashboard and in 
   }
 });
 
+/** Scrolls the grid on screen to `top` as a finger would leave it; resolves to where it came to rest. */
+async function scrollGridTo(page: Page, top: number) {
+  return grid(page).evaluate(
+    (el, to) =>
+      new Promise<number>((resolve) => {
+        el.addEventListener('scroll', () => requestAnimationFrame(() => resolve(el.scrollTop)), {
+          once: true,
+        });
+        el.scrollTop = to;
+      }),
+    top,
+  );
+}
+
+for (const where of ['on screen', 'under the viewer'] as const) {
+  test(`a sync in the background gives a gallery ${where} its new picture in place, where it was scrolled to`, async ({
+    page,
+  }) => {
+    const host = await feedHost();
+    try {
+      const release = host.hold();
+      host.set(withExtraPicture(published));
+      await startWithFeed(page, host);
+      await page.goto('./?ads=none');
+      await openFirstGallery(page);
+      const count = galleries(def)[0]!.pictures.length;
+      await expect(grid(page).locator('.gallery-picture-tile')).toHaveCount(count);
+      const top = await scrollGridTo(page, 300);
+      expect(top).toBeGreaterThan(0);
+      const tile = grid(page).locator('.gallery-picture-tile[data-index="4"]');
+      await tile.evaluate((el) => el.setAttribute('data-seen', ''));
+      if (where === 'under the viewer') {
+        await tile.tap();
+        await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
+      }
+      release();
+      await feedSaved(page, 'Late arrival');
+      if (where === 'under the viewer') await visiblePage(page).getByRole('button', { name: 'Back' }).tap();
+      await expect(grid(page).locator('.gallery-picture-tile')).toHaveCount(count + 1);
+      expect(await grid(page).evaluate((el) => el.scrollTop)).toBe(top);
+      // The tile seen before stayed as it was: not mounted again, its picture still shown.
+      await expect(grid(page).locator('.gallery-picture-tile[data-index="4"][data-seen]')).toBeAttached();
+      await expect(
+        grid(page).locator('[data-seen] .gallery-picture-placeholder:not(.is-hidden)'),
+      ).toHaveCount(0);
+    } finally {
+      await host.close();
+    }
+  });
+}
+
 test('a picture added to a gallery appears after pull-to-refresh', async ({ page }) => {
   const host = await feedHost();
   try {
@@ -236,9 +302,23 @@ test('a picture added to a gallery appears after pull-to-refresh', async ({ page
     await expect(grid(page).locator('.gallery-picture-tile')).toHaveCount(count);
     await expect.poll(() => host.requests.filter((r) => r === '/feed.json').length).toBeGreaterThan(0);
     host.set(withExtraPicture(published));
+    await grid(page)
+      .locator('.gallery-picture-tile[data-index="1"]')
+      .evaluate((el) => el.setAttribute('data-seen', ''));
     await pullToRefresh(page);
     await expect(grid(page).locator('.gallery-picture-tile')).toHaveCount(count + 1);
-    await expect(visiblePage(page).getByRole('button', { name: 'Late arrival', exact: true })).toBeAttached();
+    await expect(visiblePage(page).getByRole('progressbar', { name: 'Refreshing' })).toBeHidden();
+    // The longer list took the place of the old one: the grid stayed where the pull left it, and
+    // a tile on screen kept its picture.
+    expect(await grid(page).evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(grid(page).locator('.gallery-picture-tile[data-index="1"][data-seen]')).toBeAttached();
+    await expect(grid(page).locator('[data-seen] .gallery-picture-placeholder:not(.is-hidden)')).toHaveCount(
+      0,
+    );
+    await scrollGridTo(page, 100_000);
+    await expect(
+      visiblePage(page).getByRole('button', { name: 'Late arrival', exact: true }),
+    ).toBeInViewport();
   } finally {
     await host.close();
   }

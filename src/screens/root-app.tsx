@@ -200,9 +200,10 @@ function RouteLayer({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   // The page in view keeps the catalogue it shows, so nothing moves under the user's finger; a
-  // covered page takes the newest, and shows it when the user returns to it.
+  // covered screen of the catalogue takes the newest, and shows it when the user returns to it.
+  // The viewer, no screen of its own, stays with the pictures it was opened on.
   const [held, setHeld] = useState(newest);
-  if (covered && held !== newest) setHeld(newest);
+  if (covered && entry.name !== undefined && held !== newest) setHeld(newest);
   const app = useMemo(
     () => (held === services.config ? services : { ...services, config: held }),
     [held, services],
