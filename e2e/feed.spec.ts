@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { ServerResponse } from 'node:http';
 import { expect, test, type Page } from '@playwright/test';
 import { publishCatalogue, type PublishedFeed } from '../tools/catalogue/publish.mjs';
 import { serveFeed } from '../tools/catalogue/serve-feed.mjs';
@@ -34,13 +35,17 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-type Mode = 'serve' | 'fail' | 'drop' | 'no-originals' | 'drop-originals';
+type Mode = 'serve' | 'drop' | 'no-originals' | 'drop-originals';
+/** Answers a request for `feed.json` in place of the host's own answer. */
+type FeedAnswer = (res: ServerResponse) => void;
+const ALLOW = { 'Access-Control-Allow-Origin': '*' };
 
 /** The feed's host on loopback: the published folder, with `feed.json` as the test sets it. */
 async function feedHost() {
   let feed = JSON.stringify(published);
   let mode: Mode = 'serve';
   let held: Promise<void> | undefined;
+  let answer: FeedAnswer | undefined;
   const host = await serveFeed({
     dir: folder,
     feed: () => feed,
@@ -55,10 +60,8 @@ async function feedHost() {
       }
       if (mode === 'drop' || (mode === 'drop-originals' && req.url?.startsWith('/files/')))
         req.socket.destroy();
-      else if (mode === 'no-originals' && req.url?.startsWith('/files/'))
-        res.writeHead(404, { 'Access-Control-Allow-Origin': '*' }).end();
-      else if (mode === 'fail' && req.url === '/feed.json')
-        res.writeHead(500, { 'Access-Control-Allow-Origin': '*' }).end('down');
+      else if (mode === 'no-originals' && req.url?.startsWith('/files/')) res.writeHead(404, ALLOW).end();
+      else if (answer && req.url === '/feed.json') answer(res);
       else return false;
       return true;
     },
@@ -67,6 +70,7 @@ async function feedHost() {
     ...host,
     set: (next: PublishedFeed) => void (feed = JSON.stringify(next)),
     mode: (next: Mode) => void (mode = next),
+    answerFeed: (next: FeedAnswer) => void (answer = next),
     /** Holds every answer of the feed until the returned function is called. */
     hold: () => {
       let release = () => {};
@@ -356,22 +360,46 @@ test('a refresh with the feed out of reach keeps the pictures and, back online, 
   }
 });
 
-test('a feed answered 500 is refused with its reason and the catalogue stays', async ({ page }) => {
-  const host = await feedHost();
-  try {
-    host.mode('fail');
-    const lines = consoleLines(page);
-    await startWithFeed(page, host);
-    await page.goto('./?ads=none');
-    await expect.poll(() => lines.find((l) => l.startsWith('feed: '))).toContain('HTTP 500');
-    expect(lines.filter((l) => l.startsWith('feed: '))).toHaveLength(1);
-    for (const title of tileTitles(def)) {
-      await expect(page.getByRole('button', { name: title, exact: true })).toBeVisible();
+/** Answers 200 with `body()`, made when asked (the published feed is there by then). */
+const json =
+  (body: () => string): FeedAnswer =>
+  (res) =>
+    res.writeHead(200, { ...ALLOW, 'Content-Type': 'application/json' }).end(body());
+
+for (const [refusal, answer, reason] of [
+  ['answered 500', (res) => res.writeHead(500, ALLOW).end('down'), 'HTTP 500'],
+  ['malformed', json(() => '{"version": 1,'), 'not JSON'],
+  ['of the wrong types', json(() => JSON.stringify({ ...published, version: '1' })), 'feed.version'],
+  ['too large', json(() => ' '.repeat(9 * 1024 * 1024)), 'larger than'],
+  [
+    'cut off',
+    (res) => {
+      res.writeHead(200, { ...ALLOW, 'Content-Length': '100000' }).write('{"version":');
+      res.destroy();
+    },
+    'was not taken',
+  ],
+] as const satisfies readonly (readonly [string, FeedAnswer, string])[]) {
+  test(`a feed ${refusal} is refused with its reason, and the last good one stays`, async ({ page }) => {
+    const host = await feedHost();
+    try {
+      host.set(withNewGallery(published));
+      const lines = consoleLines(page);
+      await startWithFeed(page, host);
+      await page.goto('./?ads=none');
+      await feedSaved(page, 'Fresh arrivals');
+      host.answerFeed(answer);
+      const before = lines.length;
+      await page.reload();
+      const feedLines = () => lines.slice(before).filter((l) => l.startsWith('feed: '));
+      await expect.poll(() => feedLines()[0]).toContain(reason);
+      await expect(page.getByRole('button', { name: 'Fresh arrivals', exact: true })).toBeVisible();
+      expect(feedLines()).toHaveLength(1);
+    } finally {
+      await host.close();
     }
-  } finally {
-    await host.close();
-  }
-});
+  });
+}
 
 /**
  * Starts on a synced feed with a gallery that only the feed has and opens its second picture;
