@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { ServerResponse } from 'node:http';
 import { expect, test, type Page } from '@playwright/test';
 import { publishCatalogue, type PublishedFeed } from '../tools/catalogue/publish.mjs';
 import { serveFeed } from '../tools/catalogue/serve-feed.mjs';
@@ -8,10 +9,14 @@ import type { AppDefinitionFile } from '../src/definition/definition-file';
 import {
   allowConnections,
   consoleLines,
+  cropAndChoose,
+  cropBox,
   galleries,
+  recordShares,
   shippedDefinition,
   tileTitles,
   Touch,
+  viewerTitle,
   visiblePage,
 } from './support';
 
@@ -30,21 +35,33 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-type Mode = 'serve' | 'fail' | 'drop' | 'no-originals';
+type Mode = 'serve' | 'drop' | 'no-originals' | 'drop-originals';
+/** Answers a request for `feed.json` in place of the host's own answer. */
+type FeedAnswer = (res: ServerResponse) => void;
+const ALLOW = { 'Access-Control-Allow-Origin': '*' };
 
 /** The feed's host on loopback: the published folder, with `feed.json` as the test sets it. */
 async function feedHost() {
   let feed = JSON.stringify(published);
   let mode: Mode = 'serve';
+  let held: Promise<void> | undefined;
+  let answer: FeedAnswer | undefined;
   const host = await serveFeed({
     dir: folder,
     feed: () => feed,
     before: (req, res) => {
-      if (mode === 'drop') req.socket.destroy();
-      else if (mode === 'no-originals' && req.url?.startsWith('/files/'))
-        res.writeHead(404, { 'Access-Control-Allow-Origin': '*' }).end();
-      else if (mode === 'fail' && req.url === '/feed.json')
-        res.writeHead(500, { 'Access-Control-Allow-Origin': '*' }).end('down');
+      if (held && req.url === '/feed.json') {
+        void held.then(() =>
+          res
+            .writeHead(200, { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'application/json' })
+            .end(feed),
+        );
+        return true;
+      }
+      if (mode === 'drop' || (mode === 'drop-originals' && req.url?.startsWith('/files/')))
+        req.socket.destroy();
+      else if (mode === 'no-originals' && req.url?.startsWith('/files/')) res.writeHead(404, ALLOW).end();
+      else if (answer && req.url === '/feed.json') answer(res);
       else return false;
       return true;
     },
@@ -53,6 +70,13 @@ async function feedHost() {
     ...host,
     set: (next: PublishedFeed) => void (feed = JSON.stringify(next)),
     mode: (next: Mode) => void (mode = next),
+    answerFeed: (next: FeedAnswer) => void (answer = next),
+    /** Holds every answer of the feed until the returned function is called. */
+    hold: () => {
+      let release = () => {};
+      held = new Promise<void>((resolve) => (release = resolve)).then(() => void (held = undefined));
+      return release;
+    },
   };
 }
 type FeedHost = Awaited<ReturnType<typeof feedHost>>;
@@ -67,6 +91,8 @@ async function startWithFeed(page: Page, host: FeedHost) {
   );
   await allowConnections(page, [host.origin], ['connect-src', 'img-src']);
 }
+
+const SHARE_NEEDS_CONNECTION = 'Sharing needs the full picture: please connect to the internet';
 
 const NEW_GALLERY = '/photogallery_1799999999_00000abcde';
 
@@ -97,6 +123,7 @@ function withNewGallery(feed: PublishedFeed): PublishedFeed {
   catalogue.activities.push(copy);
   const dashboard = catalogue.activities.find((a) => a.route === catalogue.startRoute)!;
   if (dashboard.kind === 'dashboard') dashboard.entries.push({ route: NEW_GALLERY, key: dashboard.route });
+  catalogue.drawer.entries.push({ kind: 'entry', target: NEW_GALLERY });
   return { ...feed, catalogue: catalogue as unknown as PublishedFeed['catalogue'], pictures };
 }
 
@@ -157,15 +184,7 @@ test('a gallery added to the feed is on the dashboard at the next start, also wi
   const host = await feedHost();
   try {
     host.set(withNewGallery(published));
-    await page.addInitScript(() => {
-      const w = window as unknown as { __shared?: { name: string; size: number }[] };
-      Object.defineProperty(navigator, 'canShare', { value: () => true });
-      Object.defineProperty(navigator, 'share', {
-        value: async (data: ShareData) => {
-          w.__shared = (data.files ?? []).map((f) => ({ name: f.name, size: f.size }));
-        },
-      });
-    });
+    const shared = await recordShares(page);
     await startWithFeed(page, host);
     await page.goto('./?ads=none');
     await expect(page.getByRole('heading', { level: 1, name: def.appName })).toBeVisible();
@@ -184,14 +203,98 @@ test('a gallery added to the feed is on the dashboard at the next start, also wi
     await expect.poll(() => host.requests.some((r) => r.startsWith('/renditions/'))).toBe(true);
     // The share reads the original's bytes from the feed.
     await page.getByRole('button', { name: 'Share' }).tap();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __shared?: unknown }).__shared))
-      .toEqual([{ name: 'file_1799999999001.jpg', size: expect.any(Number) }]);
+    await expect.poll(shared).toEqual([{ name: 'file_1799999999001.jpg', size: expect.any(Number) }]);
     expect(host.requests.some((r) => r.startsWith('/files/'))).toBe(true);
   } finally {
     await host.close();
   }
 });
+
+test('a gallery added to the feed while the app runs is on the dashboard and in the drawer on return, and opens', async ({
+  page,
+}) => {
+  const host = await feedHost();
+  try {
+    await startWithFeed(page, host);
+    await page.goto('./?ads=none');
+    await expect.poll(() => host.requests.filter((r) => r === '/feed.json').length).toBe(1);
+    await openFirstGallery(page);
+    const count = galleries(def)[0]!.pictures.length;
+    await expect(grid(page).locator('.gallery-picture-tile')).toHaveCount(count);
+    host.set(withNewGallery(published));
+    await pullToRefresh(page);
+    await expect(visiblePage(page).getByRole('progressbar', { name: 'Refreshing' })).toBeHidden();
+    // The gallery on screen is as it was: the new one is no picture of its own.
+    await expect(grid(page).locator('.gallery-picture-tile')).toHaveCount(count);
+    await visiblePage(page).getByRole('button', { name: 'Back' }).tap();
+    await expect(
+      visiblePage(page).getByRole('button', { name: 'Fresh arrivals', exact: true }),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+    await page
+      .getByRole('navigation', { name: 'Screens' })
+      .getByRole('button', { name: 'Fresh arrivals' })
+      .tap();
+    await expect(visiblePage(page).locator(`[data-route="${NEW_GALLERY}"]`)).toBeVisible();
+    await expect(grid(page).locator('.gallery-picture-tile')).toHaveCount(3);
+    await visiblePage(page).getByRole('button', { name: 'Back' }).tap();
+    await visiblePage(page).getByRole('button', { name: 'Fresh arrivals', exact: true }).tap();
+    await expect(grid(page).locator('.gallery-picture-tile')).toHaveCount(3);
+  } finally {
+    await host.close();
+  }
+});
+
+/** Scrolls the grid on screen to `top` as a finger would leave it; resolves to where it came to rest. */
+async function scrollGridTo(page: Page, top: number) {
+  return grid(page).evaluate(
+    (el, to) =>
+      new Promise<number>((resolve) => {
+        el.addEventListener('scroll', () => requestAnimationFrame(() => resolve(el.scrollTop)), {
+          once: true,
+        });
+        el.scrollTop = to;
+      }),
+    top,
+  );
+}
+
+for (const where of ['on screen', 'under the viewer'] as const) {
+  test(`a sync in the background gives a gallery ${where} its new picture in place, where it was scrolled to`, async ({
+    page,
+  }) => {
+    const host = await feedHost();
+    try {
+      const release = host.hold();
+      host.set(withExtraPicture(published));
+      await startWithFeed(page, host);
+      await page.goto('./?ads=none');
+      await openFirstGallery(page);
+      const count = galleries(def)[0]!.pictures.length;
+      await expect(grid(page).locator('.gallery-picture-tile')).toHaveCount(count);
+      const top = await scrollGridTo(page, 300);
+      expect(top).toBeGreaterThan(0);
+      const tile = grid(page).locator('.gallery-picture-tile[data-index="4"]');
+      await tile.evaluate((el) => el.setAttribute('data-seen', ''));
+      if (where === 'under the viewer') {
+        await tile.tap();
+        await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
+      }
+      release();
+      await feedSaved(page, 'Late arrival');
+      if (where === 'under the viewer') await visiblePage(page).getByRole('button', { name: 'Back' }).tap();
+      await expect(grid(page).locator('.gallery-picture-tile')).toHaveCount(count + 1);
+      expect(await grid(page).evaluate((el) => el.scrollTop)).toBe(top);
+      // The tile seen before stayed as it was: not mounted again, its picture still shown.
+      await expect(grid(page).locator('.gallery-picture-tile[data-index="4"][data-seen]')).toBeAttached();
+      await expect(
+        grid(page).locator('[data-seen] .gallery-picture-placeholder:not(.is-hidden)'),
+      ).toHaveCount(0);
+    } finally {
+      await host.close();
+    }
+  });
+}
 
 test('a picture added to a gallery appears after pull-to-refresh', async ({ page }) => {
   const host = await feedHost();
@@ -203,9 +306,23 @@ test('a picture added to a gallery appears after pull-to-refresh', async ({ page
     await expect(grid(page).locator('.gallery-picture-tile')).toHaveCount(count);
     await expect.poll(() => host.requests.filter((r) => r === '/feed.json').length).toBeGreaterThan(0);
     host.set(withExtraPicture(published));
+    await grid(page)
+      .locator('.gallery-picture-tile[data-index="1"]')
+      .evaluate((el) => el.setAttribute('data-seen', ''));
     await pullToRefresh(page);
     await expect(grid(page).locator('.gallery-picture-tile')).toHaveCount(count + 1);
-    await expect(visiblePage(page).getByRole('button', { name: 'Late arrival', exact: true })).toBeAttached();
+    await expect(visiblePage(page).getByRole('progressbar', { name: 'Refreshing' })).toBeHidden();
+    // The longer list took the place of the old one: the grid stayed where the pull left it, and
+    // a tile on screen kept its picture.
+    expect(await grid(page).evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(grid(page).locator('.gallery-picture-tile[data-index="1"][data-seen]')).toBeAttached();
+    await expect(grid(page).locator('[data-seen] .gallery-picture-placeholder:not(.is-hidden)')).toHaveCount(
+      0,
+    );
+    await scrollGridTo(page, 100_000);
+    await expect(
+      visiblePage(page).getByRole('button', { name: 'Late arrival', exact: true }),
+    ).toBeInViewport();
   } finally {
     await host.close();
   }
@@ -243,41 +360,125 @@ test('a refresh with the feed out of reach keeps the pictures and, back online, 
   }
 });
 
-test('a feed answered 500 is refused with its reason and the catalogue stays', async ({ page }) => {
+/** Answers 200 with `body()`, made when asked (the published feed is there by then). */
+const json =
+  (body: () => string): FeedAnswer =>
+  (res) =>
+    res.writeHead(200, { ...ALLOW, 'Content-Type': 'application/json' }).end(body());
+
+for (const [refusal, answer, reason] of [
+  ['answered 500', (res) => res.writeHead(500, ALLOW).end('down'), 'HTTP 500'],
+  ['malformed', json(() => '{"version": 1,'), 'not JSON'],
+  ['of the wrong types', json(() => JSON.stringify({ ...published, version: '1' })), 'feed.version'],
+  ['too large', json(() => ' '.repeat(9 * 1024 * 1024)), 'larger than'],
+  [
+    'cut off',
+    (res) => {
+      res.writeHead(200, { ...ALLOW, 'Content-Length': '100000' }).write('{"version":');
+      res.destroy();
+    },
+    'was not taken',
+  ],
+] as const satisfies readonly (readonly [string, FeedAnswer, string])[]) {
+  test(`a feed ${refusal} is refused with its reason, and the last good one stays`, async ({ page }) => {
+    const host = await feedHost();
+    try {
+      host.set(withNewGallery(published));
+      const lines = consoleLines(page);
+      await startWithFeed(page, host);
+      await page.goto('./?ads=none');
+      await feedSaved(page, 'Fresh arrivals');
+      host.answerFeed(answer);
+      const before = lines.length;
+      await page.reload();
+      const feedLines = () => lines.slice(before).filter((l) => l.startsWith('feed: '));
+      await expect.poll(() => feedLines()[0]).toContain(reason);
+      await expect(page.getByRole('button', { name: 'Fresh arrivals', exact: true })).toBeVisible();
+      expect(feedLines()).toHaveLength(1);
+    } finally {
+      await host.close();
+    }
+  });
+}
+
+/**
+ * Starts on a synced feed with a gallery that only the feed has and opens its second picture;
+ * resolves to a reader of what the share sheet was handed.
+ */
+async function openFeedOnlyPicture(page: Page, host: FeedHost) {
+  const shared = await recordShares(page);
+  host.set(withNewGallery(published));
+  await startWithFeed(page, host);
+  await page.goto('./?ads=none');
+  await feedSaved(page, 'Fresh arrivals');
+  await page.reload();
+  await page.getByRole('button', { name: 'Fresh arrivals', exact: true }).tap();
+  await visiblePage(page).getByRole('button', { name: 'Fresh 1', exact: true }).tap();
+  await expect(viewerTitle(page, 'Fresh 1')).toBeVisible();
+  return shared;
+}
+
+test('a picture only the feed has goes through the viewer, the crop, the wallpaper and the share', async ({
+  page,
+}) => {
   const host = await feedHost();
   try {
-    host.mode('fail');
-    const lines = consoleLines(page);
-    await startWithFeed(page, host);
-    await page.goto('./?ads=none');
-    await expect.poll(() => lines.find((l) => l.startsWith('feed: '))).toContain('HTTP 500');
-    expect(lines.filter((l) => l.startsWith('feed: '))).toHaveLength(1);
-    for (const title of tileTitles(def)) {
-      await expect(page.getByRole('button', { name: title, exact: true })).toBeVisible();
-    }
+    const shared = await openFeedOnlyPicture(page, host);
+    await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+    await expect(cropBox(page)).toBeVisible();
+    const [download] = await Promise.all([page.waitForEvent('download'), cropAndChoose(page, 'Home screen')]);
+    await expect(page.getByRole('status').getByText('Picture saved as wallpaper-home.png')).toBeVisible();
+    const png = readFileSync(await download.path());
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    const viewport = page.viewportSize()!;
+    const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+    expect(Math.abs(height - width * (viewport.height / viewport.width))).toBeLessThanOrEqual(1);
+    // The original came from the feed once: the share reads the copy kept of it.
+    const originals = host.requests.filter((r) => r.startsWith('/files/')).length;
+    expect(originals).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Share' }).tap();
+    await expect.poll(shared).toEqual([{ name: 'file_1799999999001.jpg', size: expect.any(Number) }]);
+    expect(host.requests.filter((r) => r.startsWith('/files/')).length).toBe(originals);
   } finally {
     await host.close();
   }
 });
 
-test('a picture whose original cannot be fetched from the feed ends the wallpaper in its failure notice', async ({
-  page,
-}) => {
-  const host = await feedHost();
-  try {
-    await startWithFeed(page, host);
-    await page.goto('./?ads=none');
-    const gallery = galleries(def)[1]!;
-    await feedSaved(page, gallery.title);
-    host.mode('no-originals');
-    await page.getByRole('button', { name: tileTitles(def)[1]!, exact: true }).tap();
-    await visiblePage(page).getByRole('button', { name: gallery.pictures[0]!.title, exact: true }).tap();
-    await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
-    await expect(
-      page.getByRole('status').getByText('An error has occurred while trying to set wallpaper.'),
-    ).toBeVisible();
-    expect(host.requests.some((r) => r.startsWith('/files/'))).toBe(true);
-  } finally {
-    await host.close();
-  }
-});
+for (const [failure, breakOriginals] of [
+  ['answered 404', (_page: Page, host: FeedHost) => host.mode('no-originals')],
+  ['cut off by the host', (_page: Page, host: FeedHost) => host.mode('drop-originals')],
+  [
+    'refused on the network',
+    (page: Page, host: FeedHost) =>
+      page.context().route(`${host.origin}/files/**`, (route) => route.abort('connectionrefused')),
+  ],
+] as const) {
+  test(`a feed picture whose original is ${failure} ends the wallpaper and the share in their failure notices`, async ({
+    page,
+  }) => {
+    const host = await feedHost();
+    try {
+      const shared = await openFeedOnlyPicture(page, host);
+      await breakOriginals(page, host);
+      await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+      await expect(
+        page
+          .getByRole('status')
+          .getByText(
+            failure === 'answered 404'
+              ? 'An error has occurred while trying to set wallpaper.'
+              : 'Could not download the wallpaper. Please, check the internet connection.',
+          ),
+      ).toBeVisible();
+      await expect(cropBox(page)).toBeHidden();
+      await page.getByRole('button', { name: 'Share' }).tap();
+      await expect(page.getByRole('dialog', { name: 'Sharing' })).toBeHidden();
+      if (failure !== 'answered 404') {
+        await expect(page.getByRole('status').getByText(SHARE_NEEDS_CONNECTION)).toBeVisible();
+      }
+      expect(await shared()).toBeUndefined();
+    } finally {
+      await host.close();
+    }
+  });
+}

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { isRuntimeCached } from '../tools/site/offline-cache.mjs';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { builtSite, galleries, shippedDefinition, tileTitles, visiblePage } from './support';
+import { builtSite, galleries, recordShares, shippedDefinition, tileTitles, visiblePage } from './support';
 
 const def = shippedDefinition();
 const SHARE_NEEDS_CONNECTION = 'Sharing needs the full picture: please connect to the internet';
@@ -48,19 +48,6 @@ async function cutNetwork(context: BrowserContext) {
     return route.abort('internetdisconnected');
   });
   return reached;
-}
-
-/** Stands in for the system share sheet; records what it was handed. */
-async function recordShares(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __shared?: { name: string; size: number }[] };
-    Object.defineProperty(navigator, 'canShare', { value: () => true });
-    Object.defineProperty(navigator, 'share', {
-      value: async (data: ShareData) => {
-        w.__shared = (data.files ?? []).map((f) => ({ name: f.name, size: f.size }));
-      },
-    });
-  });
 }
 
 test('the first visit caches the app and the small renditions; an original once it is viewed', async ({

@@ -170,3 +170,25 @@ export async function openCropMode(
   await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
   await expect(cropBox(page)).toBeVisible();
 }
+
+/** Stands in for the system share sheet; resolves to a reader of the files it was handed. */
+export async function recordShares(page: Page): Promise<() => Promise<unknown>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared?: { name: string; size: number }[] };
+    Object.defineProperty(navigator, 'canShare', { value: () => true });
+    Object.defineProperty(navigator, 'share', {
+      value: async (data: ShareData) => {
+        w.__shared = (data.files ?? []).map((f) => ({ name: f.name, size: f.size }));
+      },
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __shared?: unknown }).__shared);
+}
+
+/** In crop mode: crops, then picks `entry` of the location dialog. */
+export async function cropAndChoose(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
+  const dialog = page.getByRole('dialog', { name: 'Set wallpaper' });
+  await expect(dialog.getByRole('heading', { name: 'Set wallpaper' })).toBeVisible();
+  await dialog.getByRole('button', { name: entry, exact: true }).tap();
+}

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page, type Route } from '@playwright/test';
 import {
+  cropAndChoose,
   cropBox,
   galleries,
   openCropMode,
@@ -22,13 +23,6 @@ function pngSize(path: string) {
   const b = readFileSync(path);
   expect(b.subarray(1, 4).toString('latin1')).toBe('PNG');
   return { width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
-}
-
-async function cropAndChoose(page: Page, entry: string) {
-  await page.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
-  const dialog = page.getByRole('dialog', { name: 'Set wallpaper' });
-  await expect(dialog.getByRole('heading', { name: 'Set wallpaper' })).toBeVisible();
-  await dialog.getByRole('button', { name: entry, exact: true }).tap();
 }
 
 for (const [entry, files] of [

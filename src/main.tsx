@@ -4,7 +4,7 @@ import { BannerRegistry } from './ads/banner-registry';
 import { BannerView } from './ads/banner-view';
 import { FIRST_SCREEN_FONTS, FirstScreen } from './start/first-screen';
 import { loadErrorReportingSdk } from './platform/error-reporting/error-reporting-sdk';
-import { fetchAppData } from './start/app-data';
+import { fetchAppData, type AppData } from './start/app-data';
 import type { ActivityConfig } from './definition/definition';
 import type { DialogHost } from './core/dialog-host';
 import { startUp } from './start/start-up';
@@ -14,8 +14,9 @@ import { loadDrawerContent } from './screens/app-drawer';
 import { RootApp } from './screens/root-app';
 import { preloadScreens } from './screens/route-table';
 import { FeedSyncContext } from './gallery/feed-sync-context';
-import { createFeedStorage } from './platform/feed-storage/feed-storage';
-import { feedAddress, feedAtStartUp } from './start/feed-at-start-up';
+import { feedAddress } from './start/feed-address';
+import type { FeedAtStartUp } from './start/feed-at-start-up';
+import type { Platform } from './platform/platform-contract';
 import './global.css';
 
 /** The longest the error-reporting SDK waits for the first screen. */
@@ -50,7 +51,10 @@ function showStartUpFailure(error: unknown): void {
   container.replaceChildren(message);
 }
 
-const [appData, platform, feed] = await (async () => {
+// Not awaited at the top level: the code loaded on demand here (the native adapters, the feed)
+// imports the modules of this first chunk, which would then wait for this module to finish, and
+// the app would never start.
+void (async () => {
   const data = await fetchAppData();
   // Addresses relative to the page (the site's root): the card srcsets are then the very strings
   // the build preloads in the page's head.
@@ -60,94 +64,100 @@ const [appData, platform, feed] = await (async () => {
   const published =
     feedAddress(definition) === undefined
       ? undefined
-      : await feedAtStartUp({
-          definition,
-          platform: packagedPlatform,
-          storage: await createFeedStorage(packagedPlatform.isNative),
-          packagedFile: (path) => packagedFiles.has(path),
-        });
+      : await import('./start/feed-at-start-up').then(({ feedAtStartUp }) =>
+          feedAtStartUp({
+            definition,
+            platform: packagedPlatform,
+            packagedFile: (path) => packagedFiles.has(path),
+          }),
+        );
   return [data, published?.platform ?? packagedPlatform, published] as const;
-})().catch((error: unknown) => {
-  showStartUpFailure(error);
-  throw error;
-});
-registerServiceWorker(platform.isNative);
-const bannerRegistry = new BannerRegistry();
-// The error-reporting SDK is large and the first screen does not need it: it loads once that
-// screen is drawn, and what is reported meanwhile is held for it.
-const firstScreen = new FirstScreen(SDK_WAIT_LIMIT_MS);
-// The rating prompt and its dialog load once the first screen is drawn: its set-up and the first
-// page's check queue on the module and run in the order they were made; a check that comes before
-// the stored state is read is made again once it is.
-const ratePrompt = firstScreen.drawn
-  .then(() => import('./ads/rate-prompt'))
-  .then(({ RatePrompt }) => new RatePrompt(platform));
-ratePrompt.catch((e: unknown) => platform.logs.developer('rate prompt', String(e)));
-// The drawer's contents load once the first screen is drawn too, so that a first open is instant.
-firstScreen.drawn.then(loadDrawerContent).catch((e: unknown) => platform.logs.developer('drawer', String(e)));
-// So are the other screens' code, when the page is idle: a first open is then as quick as a second.
-firstScreen.drawn
-  .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
-  .then(preloadScreens)
-  .catch((e: unknown) => platform.logs.developer('screens', String(e)));
-const withRatePrompt = (use: (prompt: Awaited<typeof ratePrompt>) => unknown) =>
-  void ratePrompt.then(use, () => {});
-const files = new Set(appData.catalogueFiles);
+})()
+  .then(([appData, platform, feed]) => launch(appData, platform, feed))
+  .catch(showStartUpFailure);
 
-// Fonts arrive in the background; text shows in the fallback face meanwhile.
-for (const [family, weight] of FIRST_SCREEN_FONTS) {
-  platform.fonts
-    .load(family, weight)
-    .catch((e: unknown) => platform.logs.developer('font', family, weight, String(e)));
+function launch(appData: AppData, platform: Platform, feed: FeedAtStartUp | undefined): void {
+  registerServiceWorker(platform.isNative);
+  const bannerRegistry = new BannerRegistry();
+  // The error-reporting SDK is large and the first screen does not need it: it loads once that
+  // screen is drawn, and what is reported meanwhile is held for it.
+  const firstScreen = new FirstScreen(SDK_WAIT_LIMIT_MS);
+  // The rating prompt and its dialog load once the first screen is drawn: its set-up and the first
+  // page's check queue on the module and run in the order they were made; a check that comes before
+  // the stored state is read is made again once it is.
+  const ratePrompt = firstScreen.drawn
+    .then(() => import('./ads/rate-prompt'))
+    .then(({ RatePrompt }) => new RatePrompt(platform));
+  ratePrompt.catch((e: unknown) => platform.logs.developer('rate prompt', String(e)));
+  // The drawer's contents load once the first screen is drawn too, so that a first open is instant.
+  firstScreen.drawn
+    .then(loadDrawerContent)
+    .catch((e: unknown) => platform.logs.developer('drawer', String(e)));
+  // So are the other screens' code, when the page is idle: a first open is then as quick as a second.
+  firstScreen.drawn
+    .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
+    .then(preloadScreens)
+    .catch((e: unknown) => platform.logs.developer('screens', String(e)));
+  const withRatePrompt = (use: (prompt: Awaited<typeof ratePrompt>) => unknown) =>
+    void ratePrompt.then(use, () => {});
+  const files = new Set(appData.catalogueFiles);
+
+  // Fonts arrive in the background; text shows in the fallback face meanwhile.
+  for (const [family, weight] of FIRST_SCREEN_FONTS) {
+    platform.fonts
+      .load(family, weight)
+      .catch((e: unknown) => platform.logs.developer('font', family, weight, String(e)));
+  }
+
+  startUp({
+    platform,
+    definition: feed?.definition ?? window.__APP_DEFINITION__ ?? appData.definition,
+    // A synced feed's pictures are files of the feed, not of the package.
+    assetExists: (path) =>
+      files.has(path) || feed?.sync.store.getState().catalogue?.pictures.has(path) === true,
+    loadErrorReportingSdk: () => firstScreen.drawn.then(loadErrorReportingSdk),
+    bannerRegistry,
+    attachRoot: ({ services, navigation, navigatorObservers }) => {
+      const rootServices = {
+        ...services,
+        ratingCheck: (dialogs: DialogHost) => withRatePrompt((prompt) => prompt.check(dialogs)),
+        bannerSlot: (config: ActivityConfig) => {
+          const placement = bannerRegistry.candidateFor(config);
+          return placement ? (
+            <BannerView
+              adUnitId={placement.adUnitId}
+              sdk={platform.ads.sdk}
+              logEvent={services.logEvent}
+              logs={platform.logs}
+            />
+          ) : null;
+        },
+      };
+      const root = createRoot(container, {
+        // An error no screen's boundary caught takes the whole tree down: before the first screen,
+        // that is a start-up that failed.
+        onUncaughtError: (error) => {
+          services.reportError(error);
+          if (!firstScreen.isDrawn) showStartUpFailure(error);
+        },
+        onCaughtError: services.reportError,
+      });
+      root.render(
+        <StrictMode>
+          <FeedSyncContext.Provider value={feed?.sync}>
+            <RootApp
+              services={rootServices}
+              navigation={navigation}
+              observers={navigatorObservers}
+              onCreated={() => withRatePrompt((prompt) => prompt.setUp(services.config))}
+              {...(feed ? { catalogue: feed.catalogue } : {})}
+            />
+          </FeedSyncContext.Provider>
+        </StrictMode>,
+      );
+      firstScreen.watch(container);
+      feed?.start();
+    },
+    launchFailed: showStartUpFailure,
+  }).catch(showStartUpFailure);
 }
-
-startUp({
-  platform,
-  definition: feed?.definition ?? window.__APP_DEFINITION__ ?? appData.definition,
-  // A synced feed's pictures are files of the feed, not of the package.
-  assetExists: (path) =>
-    files.has(path) || feed?.sync.store.getState().catalogue?.pictures.has(path) === true,
-  loadErrorReportingSdk: () => firstScreen.drawn.then(loadErrorReportingSdk),
-  bannerRegistry,
-  attachRoot: ({ services, navigation, navigatorObservers }) => {
-    const rootServices = {
-      ...services,
-      ratingCheck: (dialogs: DialogHost) => withRatePrompt((prompt) => prompt.check(dialogs)),
-      bannerSlot: (config: ActivityConfig) => {
-        const placement = bannerRegistry.candidateFor(config);
-        return placement ? (
-          <BannerView
-            adUnitId={placement.adUnitId}
-            sdk={platform.ads.sdk}
-            logEvent={services.logEvent}
-            logs={platform.logs}
-          />
-        ) : null;
-      },
-    };
-    const root = createRoot(container, {
-      // An error no screen's boundary caught takes the whole tree down: before the first screen,
-      // that is a start-up that failed.
-      onUncaughtError: (error) => {
-        services.reportError(error);
-        if (!firstScreen.isDrawn) showStartUpFailure(error);
-      },
-      onCaughtError: services.reportError,
-    });
-    root.render(
-      <StrictMode>
-        <FeedSyncContext.Provider value={feed?.sync}>
-          <RootApp
-            services={rootServices}
-            navigation={navigation}
-            observers={navigatorObservers}
-            onCreated={() => withRatePrompt((prompt) => prompt.setUp(services.config))}
-          />
-        </FeedSyncContext.Provider>
-      </StrictMode>,
-    );
-    firstScreen.watch(container);
-    feed?.start();
-  },
-  launchFailed: showStartUpFailure,
-}).catch(showStartUpFailure);

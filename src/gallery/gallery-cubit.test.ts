@@ -61,6 +61,53 @@ describe('StaticContentSource', () => {
 });
 
 describe('GalleryCubit', () => {
+  describe('showPictures, a newer list from a sync in the background', () => {
+    const NEWER = [picture(1), picture(2), picture(3)];
+    it.each<[string, 'shown' | 'ignored', (s: ReturnType<typeof setUp>) => Promise<unknown>]>([
+      ['the loaded grid', 'shown', (s) => s.cubit.loadInitial()],
+      [
+        'the grid a failed refresh left',
+        'shown',
+        async (s) => {
+          s.source.answers = [PICTURES, new SocketError('offline')];
+          await s.cubit.loadInitial();
+          await s.cubit.refresh();
+        },
+      ],
+      ['nothing loaded yet', 'ignored', async () => {}],
+      [
+        'an error view',
+        'ignored',
+        async (s) => {
+          s.source.answers = [new SocketError('offline')];
+          await s.cubit.loadInitial();
+        },
+      ],
+    ])('on %s: %s', async (_name, outcome, reach) => {
+      const s = setUp();
+      await reach(s);
+      const before = s.states.length;
+      s.cubit.showPictures(NEWER);
+      const published = s.states.slice(before);
+      if (outcome === 'shown') expect(published).toEqual([{ kind: 'GalleryLoaded', pictures: NEWER }]);
+      else expect(published).toEqual([]);
+    });
+
+    it('leaves a running refresh to bring the list, and publishes nothing for the list it shows', async () => {
+      const { cubit, states, source } = setUp();
+      await cubit.loadInitial();
+      source.answers = [NEWER];
+      const refresh = cubit.refresh();
+      cubit.showPictures(NEWER);
+      expect(states.at(-1)?.kind).toBe('GalleryRefreshing');
+      await refresh;
+      const count = states.length;
+      cubit.showPictures(NEWER);
+      cubit.showPictures([]);
+      expect(states).toHaveLength(count);
+    });
+  });
+
   it('loads: loading, then the loaded pictures (the source’s very list)', async () => {
     const { cubit, states } = setUp(new StaticContentSource({ pictures: PICTURES }));
     await cubit.loadInitial();

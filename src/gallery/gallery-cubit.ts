@@ -81,12 +81,17 @@ export class GalleryCubit {
   /**
    * Shows a newer list in place of the one on screen, as when a feed synced in the background
    * changed this gallery: no loading state comes between, so the grid keeps its place. Ignored
-   * while nothing is shown yet (the load in progress brings the newer list) or on an error view.
+   * while nothing is shown yet or a refresh runs (the load in progress brings the newer list), and
+   * on an error view; after a failed refresh, the grid it left takes the newer list.
    */
   showPictures(pictures: Pictures): void {
     const state = this.store.getState();
     if (pictures === this.pictures || pictures.length === 0) return;
-    if (state.kind !== 'GalleryLoaded' && state.kind !== 'GalleryConnectionRestored') return;
+    const showsGrid =
+      state.kind === 'GalleryLoaded' ||
+      state.kind === 'GalleryRefreshError' ||
+      state.kind === 'GalleryConnectionRestored';
+    if (!showsGrid) return;
     this.pictures = pictures;
     this.store.setState({ kind: 'GalleryLoaded', pictures });
   }

@@ -40,7 +40,9 @@ export interface GalleryBodyProps {
 
 /** The body of a gallery screen: its state holder lives exactly as long as the body. */
 export function GalleryBody(props: GalleryBodyProps) {
-  const app = useApp();
+  // The services, not the app's record: a page under another takes a newer catalogue into that
+  // record, and its gallery must keep its state holder, its pictures and its place.
+  const { platform, reportError } = useApp();
   const content = props.config.content;
   const route = props.config.route;
   const feed = useContext(FeedSyncContext);
@@ -49,13 +51,13 @@ export function GalleryBody(props: GalleryBodyProps) {
       new GalleryCubit(
         feed ? new PublishedContentSource(feed, route, content) : new StaticContentSource(content),
         {
-          connectivity: app.platform.connectivity,
-          hostLookup: app.platform.hostLookup,
-          debug: (...args) => app.platform.logs.debug(...args),
-          reportError: app.reportError,
+          connectivity: platform.connectivity,
+          hostLookup: platform.hostLookup,
+          debug: (...args) => platform.logs.debug(...args),
+          reportError,
         },
       ),
-    [content, route, feed, app],
+    [content, route, feed, platform, reportError],
   );
   const cubit = useOwned(createCubit, closeCubit);
   // A feed synced in the background shows its pictures in place, the grid kept where it was.

@@ -1,10 +1,16 @@
 import { assetError, type AssetStore, type PictureSource } from '../platform/assets/assets';
 import type { RenditionKind } from '../platform/assets/renditions';
-import { toNetworkError } from '../platform/errors';
+import { TimeoutError, toNetworkError } from '../platform/errors';
 import type { FeedPicture } from './published-feed';
 
 /** Originals read for crop, wallpaper and share, kept for the next reader of the same picture. */
 const KEPT_ORIGINALS = 4;
+
+/**
+ * How long an original's host may stay silent, before its answer or between two parts of it. Not
+ * a limit on the whole download: a large original on a slow connection takes as long as it takes.
+ */
+export const ORIGINAL_STALL_LIMIT_MS = 15_000;
 
 /**
  * The assets of an app with a feed: a picture the feed carries is drawn from the feed's copies and
@@ -14,6 +20,7 @@ export function publishedAssetStore(
   packaged: AssetStore,
   pictures: () => ReadonlyMap<string, FeedPicture> | undefined,
   fetchFn: typeof fetch = (input, init) => globalThis.fetch(input, init),
+  stallLimitMs = ORIGINAL_STALL_LIMIT_MS,
 ): AssetStore {
   const kept = new Map<string, Uint8Array>();
   const feedPicture = (path: string) => pictures()?.get(path);
@@ -30,16 +37,9 @@ export function publishedAssetStore(
       if (!picture) return packaged.read(path);
       const hit = kept.get(picture.original);
       if (hit) return hit;
-      let response: Response;
-      try {
-        response = await fetchFn(picture.original);
-      } catch (e) {
-        throw assetError(path, toNetworkError(e));
-      }
-      if (!response.ok) throw assetError(path);
       let bytes: Uint8Array;
       try {
-        bytes = new Uint8Array(await response.arrayBuffer());
+        bytes = await fetchOriginal(fetchFn, picture.original, stallLimitMs);
       } catch (e) {
         throw assetError(path, e);
       }
@@ -48,6 +48,42 @@ export function publishedAssetStore(
       return bytes;
     },
   };
+}
+
+/**
+ * The original's bytes. A host that goes silent ends the read with a `TimeoutError`, and a refused
+ * or broken connection with a `SocketError`, so the wallpaper and the share end in their notices
+ * rather than in a busy screen forever; an answer other than 200 fails plainly.
+ */
+async function fetchOriginal(fetchFn: typeof fetch, url: string, stallLimitMs: number): Promise<Uint8Array> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const rearm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(
+      () => controller.abort(new TimeoutError(`${url} sent nothing for ${stallLimitMs} ms`)),
+      stallLimitMs,
+    );
+  };
+  rearm();
+  try {
+    const response = await fetchFn(url, { signal: controller.signal });
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    const reader = response.body?.getReader();
+    if (!reader) return new Uint8Array(await response.arrayBuffer());
+    const parts: Uint8Array<ArrayBuffer>[] = [];
+    for (;;) {
+      rearm();
+      const part = await reader.read();
+      if (part.done) break;
+      parts.push(part.value);
+    }
+    return new Uint8Array(await new Blob(parts).arrayBuffer());
+  } catch (e) {
+    throw controller.signal.aborted ? controller.signal.reason : toNetworkError(e);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** A feed picture's copies of one kind, narrowest first, whatever kinds the feed carries. */

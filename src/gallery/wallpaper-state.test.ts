@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../testing/platform/platform.memory';
-import { SocketError } from '../platform/errors';
+import { SocketError, TimeoutError } from '../platform/errors';
 import type { WallpaperScreen } from '../platform/wallpaper/wallpaper';
 import { MemoryWallpaperService } from '../testing/platform/wallpaper.memory';
 import {
@@ -125,6 +125,11 @@ describe('WallpaperCubit', () => {
 
   it.each([
     ['a socket error', new SocketError('offline'), DOWNLOAD_FAILED],
+    [
+      'a time-out behind an asset error',
+      new Error('Unable to load asset', { cause: new TimeoutError('silent') }),
+      DOWNLOAD_FAILED,
+    ],
     ['any other failure', new Error('corrupt'), PREPARE_FAILED],
   ])('turns %s while reading into its fixed message, and logs it', async (_name, failure, expected) => {
     const { cubit, platform, debug, states } = wallpaperCubit();

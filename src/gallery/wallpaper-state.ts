@@ -1,6 +1,6 @@
 import { createStore, type Store } from '../core/store';
 import type { AssetStore } from '../platform/assets/assets';
-import { SocketError } from '../platform/errors';
+import { isNetworkFailure } from '../platform/errors';
 import { errorText } from '../platform/log/log';
 import type { TemporaryFiles } from '../platform/temporary-files/temporary-files';
 import type { WallpaperApplied, WallpaperScreen, WallpaperService } from '../platform/wallpaper/wallpaper';
@@ -99,7 +99,7 @@ export class WallpaperCubit {
       this.store.setState({ kind: 'WallpaperCropping', bytes });
     } catch (e) {
       this.store.setState(
-        e instanceof SocketError || (e instanceof Error && e.cause instanceof SocketError)
+        isNetworkFailure(e) || (e instanceof Error && isNetworkFailure(e.cause))
           ? DOWNLOAD_FAILED
           : PREPARE_FAILED,
       );

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { cardSizes } from '../platform/assets/renditions';
 import type { DashboardConfig, DashboardItem, GalleryTile, TitleListGroup } from '../definition/definition';
 import { useApp } from '../core/app-context';
@@ -111,8 +111,9 @@ function DashboardGrid({
   scrollRef: RefObject<HTMLDivElement | null>;
 }) {
   const app = useApp();
-  const [items] = useState(() => [...dashboardItems(app.config, config)]);
-  const [spans] = useState(() => items.map(spanOf));
+  // The grid's own copy of its cells, taken again only when a newer catalogue comes in.
+  const items = useMemo(() => [...dashboardItems(app.config, config)], [app.config, config]);
+  const spans = useMemo(() => items.map(spanOf), [items]);
   const gridRef = useRef<HTMLDivElement>(null);
   const cellRefs = useRef<(HTMLDivElement | null)[]>([]);
   // Until the grid is measured (or where nothing lays it out), the window's width stands in.

@@ -16,6 +16,11 @@ export class NavigationReportObserver implements NavigatorObserver {
     config: Pick<AppConfig, 'activities'>,
     private readonly onError: (error: unknown) => void,
   ) {
+    this.take(config);
+  }
+
+  /** A newer catalogue's screens; one it dropped keeps its definition, as its page may be open. */
+  take(config: Pick<AppConfig, 'activities'>): void {
     for (const activity of config.activities) this.byRoute.set(activity.config.route, activity.config);
   }
 

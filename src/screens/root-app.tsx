@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { AppContext, type AppServicesContext } from '../core/app-context';
 import type { DialogHost } from '../core/dialog-host';
 import { DialogHostContext } from '../core/dialog-host-context';
 import { createScrollMemories } from '../core/scroll-memory';
+import { createStore, type ReadableStore } from '../core/store';
 import { useStore } from '../core/use-store';
 import { FavouritesProvider } from '../gallery/favourites-provider';
 import { FOCUSABLE } from '../ui/focusable';
@@ -27,15 +28,31 @@ export interface RootAppProps {
   readonly observers?: readonly NavigatorObserver[];
   /** Called once, when the root's state is created. */
   readonly onCreated?: () => void;
+  /**
+   * A newer catalogue than the definition's, where one can arrive while the app runs (a synced
+   * feed); undefined while the definition's own is the newest.
+   */
+  readonly catalogue?: ReadableStore<AppConfig | undefined>;
 }
 
-function createNavigationState(props: RootAppProps): NavigationContextValue & { dialogs: DialogHost } {
+interface RootState extends NavigationContextValue {
+  readonly dialogs: DialogHost;
+  /** The newest catalogue: new pages open on it, and covered pages take it. */
+  readonly latest: ReadableStore<AppConfig>;
+  /** Switches to a newer catalogue, whole: its routes, its reported screens, then its pages. */
+  readonly switchTo: (config: AppConfig) => void;
+}
+
+function createNavigationState(props: RootAppProps): RootState {
   const { services } = props;
-  const navigator = new Navigator(createRouteTable(services.config), [
+  const routes = createRouteTable(services.config);
+  const reports = new NavigationReportObserver(props.navigation, services.config, services.reportError);
+  const navigator = new Navigator(routes.lookup, [
     new OrientationObserver(services.platform.orientation),
     ...(props.observers ?? []),
-    new NavigationReportObserver(props.navigation, services.config, services.reportError),
+    reports,
   ]);
+  const latest = createStore(services.config);
   navigator.pushNamed(services.config.startRoute);
   const back = new BackDispatcher(navigator);
   // In the web app a reload or a copied address opens the screen it names, over the start screen.
@@ -46,6 +63,13 @@ function createNavigationState(props: RootAppProps): NavigationContextValue & { 
     back,
     scrollMemories: createScrollMemories(),
     dialogs: createDialogHost(navigator, back),
+    latest,
+    switchTo: (config) => {
+      if (config === latest.getState()) return;
+      routes.take(config);
+      reports.take(config);
+      latest.setState(config);
+    },
   };
 }
 
@@ -66,6 +90,16 @@ function restoreAddress(navigator: Navigator, back: BackDispatcher, config: AppC
 export function RootApp(props: RootAppProps) {
   const { services } = props;
   const [nav] = useState(() => createNavigationState(props));
+  const [catalogueAtStart] = useState(() => props.catalogue?.getState());
+
+  useEffect(() => {
+    const catalogue = props.catalogue;
+    if (!catalogue) return undefined;
+    const take = (config: AppConfig | undefined) => nav.switchTo(config ?? services.config);
+    // One that arrived before this subscription is taken now.
+    if (catalogue.getState() !== catalogueAtStart) take(catalogue.getState());
+    return catalogue.subscribe(take);
+  }, [nav, props.catalogue, catalogueAtStart, services.config]);
 
   useEffect(() => {
     document.title = services.config.appName;
@@ -108,7 +142,7 @@ export function RootApp(props: RootAppProps) {
       <NavigationContext.Provider value={nav}>
         <DialogHostContext.Provider value={nav.dialogs}>
           <FavouritesProvider>
-            <NavigatorView navigator={nav.navigator} />
+            <NavigatorView navigator={nav.navigator} latest={nav.latest} services={services} />
           </FavouritesProvider>
         </DialogHostContext.Provider>
       </NavigationContext.Provider>
@@ -116,7 +150,16 @@ export function RootApp(props: RootAppProps) {
   );
 }
 
-function NavigatorView({ navigator }: { navigator: Navigator }) {
+function NavigatorView({
+  navigator,
+  latest,
+  services,
+}: {
+  navigator: Navigator;
+  latest: ReadableStore<AppConfig>;
+  services: AppServicesContext;
+}) {
+  const newest = useStore(latest);
   const stack = useStore(navigator.store);
   const topPage = stack.findLast((e) => e.kind === 'page');
   // The screen the app starts on is where a screen reader starts anyway, and it is there as the
@@ -130,6 +173,8 @@ function NavigatorView({ navigator }: { navigator: Navigator }) {
           entry={entry}
           covered={entry.kind === 'page' && entry !== topPage}
           isStart={entry.id === startId}
+          newest={newest}
+          services={services}
         >
           {entry.build()}
         </RouteLayer>
@@ -142,14 +187,27 @@ function RouteLayer({
   entry,
   covered,
   isStart,
+  newest,
+  services,
   children,
 }: {
   entry: RouteEntry;
   covered: boolean;
   isStart: boolean;
+  newest: AppConfig;
+  services: AppServicesContext;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  // The page in view keeps the catalogue it shows, so nothing moves under the user's finger; a
+  // covered screen of the catalogue takes the newest, and shows it when the user returns to it.
+  // The viewer, no screen of its own, stays with the pictures it was opened on.
+  const [held, setHeld] = useState(newest);
+  if (covered && entry.name !== undefined && held !== newest) setHeld(newest);
+  const app = useMemo(
+    () => (held === services.config ? services : { ...services, config: held }),
+    [held, services],
+  );
   usePageFocus(ref, entry.kind === 'page', covered, !isStart);
   // Covered pages stay mounted (their state and scroll offsets live on) but out of sight and reach.
   return (
@@ -160,11 +218,13 @@ function RouteLayer({
       aria-hidden={covered || undefined}
       data-testid={entry.kind === 'page' ? 'page' : undefined}
     >
-      <RouteEntryContext.Provider value={entry}>
-        <ScreenBoundary>
-          {entry.kind === 'page' ? <NoticeProvider>{children}</NoticeProvider> : children}
-        </ScreenBoundary>
-      </RouteEntryContext.Provider>
+      <AppContext.Provider value={app}>
+        <RouteEntryContext.Provider value={entry}>
+          <ScreenBoundary>
+            {entry.kind === 'page' ? <NoticeProvider>{children}</NoticeProvider> : children}
+          </ScreenBoundary>
+        </RouteEntryContext.Provider>
+      </AppContext.Provider>
     </div>
   );
 }

@@ -1,4 +1,6 @@
-import type { Activity, AppConfig } from '../definition/definition';
+import type { Activity, AppConfig, DashboardConfig } from '../definition/definition';
+import { useApp } from '../core/app-context';
+import { findActivity } from '../definition/lookups';
 import { FAVOURITES_ROUTE, favouritesConfig } from '../gallery/favourites-config';
 import { lazy, Suspense } from 'react';
 import { ActivityPage } from './activity-page';
@@ -24,7 +26,7 @@ function buildScreen(activity: Activity) {
   const c = activity.config;
   switch (c.kind) {
     case 'dashboard':
-      return <Dashboard config={c} />;
+      return <CurrentDashboard config={c} />;
     case 'photoGallery':
       return (
         <ActivityPage config={c}>
@@ -44,8 +46,36 @@ function buildScreen(activity: Activity) {
   }
 }
 
+/**
+ * A dashboard shows the catalogue its page holds, which is the newest one once the page has been
+ * covered and returned to; a catalogue without the dashboard's route leaves it as it was opened.
+ */
+function CurrentDashboard({ config }: { config: DashboardConfig }) {
+  const current = findActivity(useApp().config, config.route)?.config;
+  return <Dashboard config={current?.kind === 'dashboard' ? current : config} />;
+}
+
+/** The named routes of a catalogue, and of the ones it replaced while the app runs. */
+export interface RouteTable {
+  readonly lookup: (name: string) => RouteSpec | undefined;
+  /**
+   * Takes a newer catalogue's routes. A route it no longer has keeps its screen: a page or a
+   * drawer entry that still shows the older catalogue may open it.
+   */
+  readonly take: (config: AppConfig) => void;
+}
+
 /** One named route per activity of the definition. */
-export function createRouteTable(config: AppConfig): (name: string) => RouteSpec | undefined {
+export function createRouteTable(config: AppConfig): RouteTable {
+  const table = new Map<string, RouteSpec>();
+  const take = (next: AppConfig) => {
+    for (const [name, spec] of routesOf(next)) table.set(name, spec);
+  };
+  take(config);
+  return { lookup: (name) => table.get(name), take };
+}
+
+function routesOf(config: AppConfig): Map<string, RouteSpec> {
   const table = new Map<string, RouteSpec>();
   for (const activity of config.activities) {
     table.set(activity.config.route, {
@@ -71,5 +101,5 @@ export function createRouteTable(config: AppConfig): (name: string) => RouteSpec
       ),
     });
   }
-  return (name) => table.get(name);
+  return table;
 }

@@ -2,11 +2,14 @@
  * The published feed at start-up: the last good feed is restored before the first screen (a read
  * of local storage, never the network), and the sync runs in the background once the app is up.
  */
-import type { FeedStorage } from '../platform/feed-storage/feed-storage';
+import type { ReadableStore } from '../core/store';
+import type { AppConfig } from '../definition/definition';
+import { createFeedStorage, type FeedStorage } from '../platform/feed-storage/feed-storage';
 import type { Platform } from '../platform/platform-contract';
 import { FeedSync } from '../gallery/feed-sync';
 import { publishedAssetStore } from '../gallery/published-assets';
 import { readFeed } from '../gallery/published-feed';
+import { feedAddress } from './feed-address';
 
 export interface FeedAtStartUp {
   readonly sync: FeedSync;
@@ -14,21 +17,17 @@ export interface FeedAtStartUp {
   readonly definition: unknown;
   /** The platform whose asset store draws the feed's pictures from the feed. */
   readonly platform: Platform;
+  /** The catalogue of the last good feed, for the screens to switch to when it changes. */
+  readonly catalogue: ReadableStore<AppConfig | undefined>;
   /** Starts the background syncs: now, and on each return to the foreground when due. */
   readonly start: () => void;
-}
-
-/** The feed the definition names, if it names one as text; the loader checks the address itself. */
-export function feedAddress(definition: unknown): string | undefined {
-  if (typeof definition !== 'object' || definition === null) return undefined;
-  const feed = (definition as Record<string, unknown>).feed;
-  return typeof feed === 'string' ? feed : undefined;
 }
 
 export async function feedAtStartUp(args: {
   readonly definition: unknown;
   readonly platform: Platform;
-  readonly storage: FeedStorage;
+  /** Where the last good feed is kept; the shell's own store when not given. */
+  readonly storage?: FeedStorage;
   readonly packagedFile: (path: string) => boolean;
   readonly fetch?: typeof fetch;
 }): Promise<FeedAtStartUp | undefined> {
@@ -38,7 +37,7 @@ export async function feedAtStartUp(args: {
   const feedUrl = new URL(url, globalThis.location?.href).href;
   const sync = new FeedSync({
     url: feedUrl,
-    storage: args.storage,
+    storage: args.storage ?? (await createFeedStorage(platform.isNative)),
     read: (json) =>
       readFeed(json, {
         packaged: args.definition,
@@ -54,6 +53,10 @@ export async function feedAtStartUp(args: {
   return {
     sync,
     definition: sync.store.getState().catalogue?.definition ?? args.definition,
+    catalogue: {
+      getState: () => sync.store.getState().catalogue?.config,
+      subscribe: (listener) => sync.store.subscribe((state) => listener(state.catalogue?.config)),
+    },
     platform: {
       ...platform,
       assets: publishedAssetStore(platform.assets, () => sync.store.getState().catalogue?.pictures),
