@@ -281,15 +281,20 @@ export function PictureGrid({ config, pictures, scrollRef, onOpen, onReachedEnd 
   const tiles: ReactNode[] = [];
   const sizes = tileSizes(columns);
   const side = Math.round(geometry.tile);
+  // Tiles follow their picture, not their place: a refreshed list that inserts pictures moves the
+  // drawn ones instead of swapping what every tile shows. A picture listed twice keys by place.
+  const keys = new Set<string>();
   for (let row = mounted.first; row < Math.min(mounted.end, geometry.rows); row++) {
     for (let column = 0; column < columns; column++) {
       const index = row * columns + column;
       const picture = pictures[index];
       if (!picture) break;
       const top = row * geometry.pitch;
+      const key = keys.has(picture.id) ? `${picture.id}@${index}` : picture.id;
+      keys.add(key);
       tiles.push(
         <PictureTile
-          key={index}
+          key={key}
           picture={picture}
           index={index}
           config={config}
