@@ -54,11 +54,13 @@ export const BROWSER_ARGS = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
 ];
 
-/** A fresh phone context whose visits are all first visits (no service worker answers). */
+/**
+ * A fresh phone context whose visits are all first visits (no service worker answers). The worker
+ * is blocked rather than its script's request refused: a context that routes requests turns the
+ * browser's cache off, and the page's own preloads are then fetched a second time by the page.
+ */
 export async function phoneContext(browser) {
-  const context = await browser.newContext(PHONE);
-  await context.route('**/sw.js', (route) => route.abort());
-  return context;
+  return browser.newContext({ ...PHONE, serviceWorkers: 'block' });
 }
 
 export const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];

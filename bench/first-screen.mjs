@@ -84,12 +84,13 @@ try {
   const runs = [];
   const screens = { dashboard: [], gallery: [], viewer: [] };
   for (let run = 0; run < RUNS; run++) {
+    // Each run is a first visit: the service worker must not answer from an earlier one. Blocked,
+    // not refused by a route: routing turns the cache off, and the preloads would not be used.
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
       deviceScaleFactor: 2.625,
+      serviceWorkers: 'block',
     });
-    // Each run is a first visit: the service worker must not answer from an earlier one.
-    await context.route('**/sw.js', (route) => route.abort());
     const page = await context.newPage();
     await page.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
     let bytes = { js: 0, images: 0, other: 0 };
