@@ -2,7 +2,8 @@
 // the browser tests use: the score, the paint times, what the largest paint consists of, the
 // requests that block rendering, and the longest chain of requests. Prints figures; never fails
 // on a number.
-// Usage: npm run build && node bench/start-screen-audit.mjs [--runs N] [--port N] [--query ?ads=none]
+// Usage: npm run build && node bench/start-screen-audit.mjs [--runs N] [--port N] [--query ?ads=none] [--dir DIR]
+//   --dir DIR: another build to audit (a build of the tree before a change, say); dist/ unless told
 //   (port also from BENCH_PORT)
 import { findChromium, lighthouseAudit, median, serveBuild } from './bench-support.mjs';
 
@@ -35,7 +36,7 @@ function longestChain(lhr) {
 }
 
 const executablePath = await findChromium();
-const server = await serveBuild(PORT);
+const server = await serveBuild(PORT, option('dir', 'dist'));
 const url = `${server.base}${QUERY}`;
 try {
   const results = [];
