@@ -52,7 +52,8 @@ try {
     ['speed-index', 'speed index'],
     ['total-blocking-time', 'total blocking time'],
   ]) {
-    console.log(`  ${name}: ${s(median(results.map((r) => value(r, id))))} (median)`);
+    const values = results.map((r) => value(r, id));
+    console.log(`  ${name}: ${s(median(values))} (median; each run ${values.map(s).join(', ')})`);
   }
   console.log(
     `  layout shift: ${median(results.map((r) => value(r, 'cumulative-layout-shift'))).toFixed(3)}`,
