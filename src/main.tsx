@@ -71,11 +71,16 @@ const [appData, platform, feed] = await (async () => {
   showStartUpFailure(error);
   throw error;
 });
-registerServiceWorker(platform.isNative);
 const bannerRegistry = new BannerRegistry();
 // The error-reporting SDK is large and the first screen does not need it: it loads once that
 // screen is drawn, and what is reported meanwhile is held for it.
 const firstScreen = new FirstScreen(SDK_WAIT_LIMIT_MS);
+// So does the offline worker, whose precache of the whole site would otherwise download beside the
+// first screen's pictures: the page's load event comes as soon as this module reaches its first
+// wait, long before the dashboard is drawn.
+firstScreen.drawn
+  .then(() => registerServiceWorker(platform.isNative))
+  .catch((e: unknown) => platform.logs.developer('service worker', String(e)));
 // The rating prompt and its dialog load once the first screen is drawn: its set-up and the first
 // page's check queue on the module and run in the order they were made; a check that comes before
 // the stored state is read is made again once it is.
