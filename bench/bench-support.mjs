@@ -71,8 +71,10 @@ export const pct = (a, b) => (b > 0 ? `${((100 * a) / b).toFixed(1)} %` : 'n/a')
 /**
  * Lighthouse's mobile performance audit of `url` in the given Chromium; resolves to its report.
  * Chromium refuses to start its sandbox as root (a container, CI), so only then is it turned off.
+ * `density`, when given, audits on `PHONE`'s screen at that density instead of Lighthouse's own
+ * phone (412 x 823 at 1.75).
  */
-export async function lighthouseAudit(executablePath, url) {
+export async function lighthouseAudit(executablePath, url, density) {
   const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
   const chrome = await chromeLauncher.launch({
     chromePath: executablePath,
@@ -85,6 +87,11 @@ export async function lighthouseAudit(executablePath, url) {
       logLevel: 'error',
       onlyCategories: ['performance'],
       formFactor: 'mobile',
+      ...(density
+        ? {
+            screenEmulation: { mobile: true, ...PHONE.viewport, deviceScaleFactor: density, disabled: false },
+          }
+        : {}),
     });
     return lhr;
   } finally {
