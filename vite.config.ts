@@ -255,6 +255,13 @@ function inlineEntryStyles(html: string, bundle: Record<string, { type: string; 
   });
 }
 
+/**
+ * V8's compile hint for a script whose functions nearly all run as it loads: they are compiled
+ * while the script streams in, on a background thread, instead of one by one on the main thread
+ * the first time each is called (most of React's, as it draws the first screen).
+ */
+const COMPILE_EAGERLY = '//# allFunctionsCalledOnLoad';
+
 function firstScreen(): Plugin {
   const stems = FIRST_SCREEN_FONTS.map(([family, weight]) => fontFileStem(family, weight));
   return {
@@ -277,6 +284,22 @@ function firstScreen(): Plugin {
             injectTo: 'head' as const,
           }));
         return { html: inlineEntryStyles(html, bundle ?? {}), tags };
+      },
+    },
+    // Last, past the minifier, which drops comments.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.moduleIds.some((id) => id.endsWith('/src/main.tsx'))) continue;
+          chunk.code = `${COMPILE_EAGERLY}\n${chunk.code}`;
+          // Every line of the code moved down by one, in the source map the bundle already holds.
+          const map = chunk.sourcemapFileName ? bundle[chunk.sourcemapFileName] : undefined;
+          if (map?.type === 'asset') {
+            const json = JSON.parse(String(map.source)) as { mappings: string };
+            map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
+          }
+        }
       },
     },
   };

@@ -54,11 +54,13 @@ export const BROWSER_ARGS = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
 ];
 
-/** A fresh phone context whose visits are all first visits (no service worker answers). */
+/**
+ * A fresh phone context whose visits are all first visits (no service worker answers). The worker
+ * is blocked rather than its script's request refused: a context that routes requests turns the
+ * browser's cache off, and the page's own preloads are then fetched a second time by the page.
+ */
 export async function phoneContext(browser) {
-  const context = await browser.newContext(PHONE);
-  await context.route('**/sw.js', (route) => route.abort());
-  return context;
+  return browser.newContext({ ...PHONE, serviceWorkers: 'block' });
 }
 
 export const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
@@ -69,8 +71,10 @@ export const pct = (a, b) => (b > 0 ? `${((100 * a) / b).toFixed(1)} %` : 'n/a')
 /**
  * Lighthouse's mobile performance audit of `url` in the given Chromium; resolves to its report.
  * Chromium refuses to start its sandbox as root (a container, CI), so only then is it turned off.
+ * `density`, when given, audits on `PHONE`'s screen at that density instead of Lighthouse's own
+ * phone (412 x 823 at 1.75).
  */
-export async function lighthouseAudit(executablePath, url) {
+export async function lighthouseAudit(executablePath, url, density) {
   const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
   const chrome = await chromeLauncher.launch({
     chromePath: executablePath,
@@ -83,6 +87,11 @@ export async function lighthouseAudit(executablePath, url) {
       logLevel: 'error',
       onlyCategories: ['performance'],
       formFactor: 'mobile',
+      ...(density
+        ? {
+            screenEmulation: { mobile: true, ...PHONE.viewport, deviceScaleFactor: density, disabled: false },
+          }
+        : {}),
     });
     return lhr;
   } finally {

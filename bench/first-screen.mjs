@@ -3,7 +3,8 @@
 // visible pictures decoded), each with its size, then what comes after, the time to the first
 // screen, and the bytes the dashboard, a gallery and the viewer ask for. Prints figures; never
 // fails on a number.
-// Usage: npm run build && node bench/first-screen.mjs [--runs N] [--port N]
+// Usage: npm run build && node bench/first-screen.mjs [--runs N] [--port N] [--dir DIR]
+//   --dir DIR: another build to measure (a build of the tree before a change, say); dist/ unless told
 //   (port also from BENCH_PORT; browser: CHROMIUM_PATH, else `chromium` on PATH, else the bundled one)
 /* global document, window, requestAnimationFrame -- inside page functions, which run in the browser */
 import { spawn } from 'node:child_process';
@@ -20,17 +21,18 @@ const option = (name, fallback) => {
 const RUNS = Math.max(1, Number(option('runs', '5')) || 5);
 const PORT = Number(option('port', process.env.BENCH_PORT ?? '4390'));
 const BUDGET_KB = 90;
+const DIR = option('dir', 'dist');
 const base = `http://127.0.0.1:${PORT}/`;
 const definition = JSON.parse(readFileSync('catalogue/definition.json', 'utf8'));
 const firstTile = Object.values(definition.activities[0].items)[0].tile.title;
-if (!existsSync('dist/index.html')) throw new Error('No build in dist/: run "npm run build" first.');
+if (!existsSync(join(DIR, 'index.html'))) throw new Error(`No build in ${DIR}/: run "npm run build" first.`);
 
 const KINDS = { '.js': 'script', '.mjs': 'script', '.css': 'stylesheet', '.woff2': 'font', '.woff': 'font' };
 const sizes = new Map();
 /** Sizes of a built file as served: raw, and gzip as a compressing server would send it. */
 function sizeOf(path) {
   if (!sizes.has(path)) {
-    const file = join('dist', decodeURIComponent(path));
+    const file = join(DIR, decodeURIComponent(path));
     const body = existsSync(file) ? readFileSync(file) : Buffer.alloc(0);
     sizes.set(path, { raw: body.length, gzip: gzipSync(body).length });
   }
@@ -40,7 +42,9 @@ function sizeOf(path) {
 const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
-const server = spawn(process.execPath, ['tools/site/serve.mjs', '--port', String(PORT)], { stdio: 'ignore' });
+const server = spawn(process.execPath, ['tools/site/serve.mjs', '--port', String(PORT), '--dir', DIR], {
+  stdio: 'ignore',
+});
 async function serverUp() {
   for (let i = 0; i < 100; i++) {
     try {
@@ -84,12 +88,13 @@ try {
   const runs = [];
   const screens = { dashboard: [], gallery: [], viewer: [] };
   for (let run = 0; run < RUNS; run++) {
+    // Each run is a first visit: the service worker must not answer from an earlier one. Blocked,
+    // not refused by a route: routing turns the cache off, and the preloads would not be used.
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
       deviceScaleFactor: 2.625,
+      serviceWorkers: 'block',
     });
-    // Each run is a first visit: the service worker must not answer from an earlier one.
-    await context.route('**/sw.js', (route) => route.abort());
     const page = await context.newPage();
     await page.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
     let bytes = { js: 0, images: 0, other: 0 };

@@ -2,7 +2,9 @@
 // the browser tests use: the score, the paint times, what the largest paint consists of, the
 // requests that block rendering, and the longest chain of requests. Prints figures; never fails
 // on a number.
-// Usage: npm run build && node bench/start-screen-audit.mjs [--runs N] [--port N] [--query ?ads=none]
+// Usage: npm run build && node bench/start-screen-audit.mjs [--runs N] [--port N] [--query ?ads=none] [--dir DIR]
+//   --dir DIR: another build to audit (a build of the tree before a change, say); dist/ unless told
+//   --density N: on a 412 x 915 screen at density N (2.625, say) instead of Lighthouse's own phone
 //   (port also from BENCH_PORT)
 import { findChromium, lighthouseAudit, median, serveBuild } from './bench-support.mjs';
 
@@ -13,6 +15,7 @@ const option = (name, fallback) => {
 const RUNS = Math.max(1, Number(option('runs', '3')) || 3);
 const PORT = Number(option('port', process.env.BENCH_PORT ?? '4428'));
 const QUERY = option('query', '?ads=none');
+const DENSITY = Number(option('density', '')) || undefined;
 const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
 
 /** The longest chain of the network dependency tree, as "file (end time)" steps. */
@@ -35,15 +38,16 @@ function longestChain(lhr) {
 }
 
 const executablePath = await findChromium();
-const server = await serveBuild(PORT);
+const server = await serveBuild(PORT, option('dir', 'dist'));
 const url = `${server.base}${QUERY}`;
 try {
   const results = [];
-  for (let run = 0; run < RUNS; run++) results.push(await lighthouseAudit(executablePath, url));
+  for (let run = 0; run < RUNS; run++) results.push(await lighthouseAudit(executablePath, url, DENSITY));
   const score = (lhr) => lhr.categories.performance.score ?? 0;
   const shown = [...results].sort((a, b) => score(a) - score(b))[Math.floor(results.length / 2)];
   const value = (lhr, id) => lhr.audits[id]?.numericValue ?? NaN;
-  console.log(`Lighthouse mobile on ${url} (${RUNS} runs)`);
+  const screen = DENSITY ? `412 x 915 at ${DENSITY}` : "Lighthouse's phone";
+  console.log(`Lighthouse mobile on ${url}, ${screen} (${RUNS} runs)`);
   console.log(`  performance: ${results.map((r) => Math.round(score(r) * 100)).join(', ')}`);
   for (const [id, name] of [
     ['first-contentful-paint', 'first contentful paint'],
@@ -51,7 +55,8 @@ try {
     ['speed-index', 'speed index'],
     ['total-blocking-time', 'total blocking time'],
   ]) {
-    console.log(`  ${name}: ${s(median(results.map((r) => value(r, id))))} (median)`);
+    const values = results.map((r) => value(r, id));
+    console.log(`  ${name}: ${s(median(values))} (median; each run ${values.map(s).join(', ')})`);
   }
   console.log(
     `  layout shift: ${median(results.map((r) => value(r, 'cumulative-layout-shift'))).toFixed(3)}`,

@@ -81,3 +81,16 @@ test("the start screen's card picture is the page's largest paint: the screen is
     .poll(() => page.evaluate(() => (window as unknown as { paints: string[] }).paints))
     .toContain('gallery-tile-image');
 });
+
+test('the start script asks to be compiled as it streams in, in its first line, which the minifier would drop', async ({
+  page,
+}) => {
+  await page.goto('./?ads=none');
+  const entry = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')]
+      .map((s) => s.src)
+      .find((src) => /\/index-[^/]+\.js$/.test(src)),
+  );
+  const body = await (await page.request.get(entry!)).text();
+  expect(body.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+});

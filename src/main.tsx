@@ -77,11 +77,15 @@ void (async () => {
   .catch(showStartUpFailure);
 
 function launch(appData: AppData, platform: Platform, feed: FeedAtStartUp | undefined): void {
-  registerServiceWorker(platform.isNative);
   const bannerRegistry = new BannerRegistry();
   // The error-reporting SDK is large and the first screen does not need it: it loads once that
   // screen is drawn, and what is reported meanwhile is held for it.
   const firstScreen = new FirstScreen(SDK_WAIT_LIMIT_MS);
+  // So does the offline worker, whose precache of the site would otherwise download beside the
+  // first screen's pictures.
+  firstScreen.drawn
+    .then(() => registerServiceWorker(platform.isNative))
+    .catch((e: unknown) => platform.logs.developer('service worker', String(e)));
   // The rating prompt and its dialog load once the first screen is drawn: its set-up and the first
   // page's check queue on the module and run in the order they were made; a check that comes before
   // the stored state is read is made again once it is.

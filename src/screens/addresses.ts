@@ -1,4 +1,5 @@
 import type { AppConfig, PhotoGalleryConfig } from '../definition/definition';
+import type { Pictures } from '../gallery/gallery-state';
 
 /*
  * Every screen of the web app has an address, in the fragment (`#/gallery-route/picture-id`):
@@ -10,6 +11,16 @@ import type { AppConfig, PhotoGalleryConfig } from '../definition/definition';
 /** The viewer's address: the gallery's route and the picture's stable id. */
 export function pictureAddress(galleryRoute: string, pictureId: string): string {
   return `${galleryRoute}/${encodeURIComponent(pictureId)}`;
+}
+
+/** The viewer's page at `index` of `pictures`: its address, when there is a picture there. */
+export function viewerAddress(
+  config: PhotoGalleryConfig,
+  pictures: Pictures,
+  index: number,
+): { address?: string } {
+  const picture = pictures[index];
+  return picture ? { address: pictureAddress(config.route, picture.id) } : {};
 }
 
 /**

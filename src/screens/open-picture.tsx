@@ -2,10 +2,33 @@ import type { PhotoGalleryConfig } from '../definition/definition';
 import type { Pictures } from '../gallery/gallery-state';
 import { ViewerPage } from '../gallery/viewer-page';
 import type { ScreenRect } from '../gallery/zoom-pager';
-import { pictureAddress } from './addresses';
-import { BackPriority, type BackDispatcher } from './back-dispatcher';
+import { viewerAddress } from './addresses';
+import { BackPriority } from './back-dispatcher';
 import { useNavigation } from './navigation-context';
-import type { Navigator, RouteSpec } from './navigator';
+import type { RouteSpec } from './navigator';
+
+export interface ViewerScreenProps {
+  readonly config: PhotoGalleryConfig;
+  readonly pictures: Pictures;
+  readonly index: number;
+  /** Where the tapped tile was on the screen: the picture flies from it. */
+  readonly tileRect?: ScreenRect;
+}
+
+/** The viewer as a page of the navigator: back pops it, and its modes take the back first. */
+export function ViewerScreen({ config, pictures, index, tileRect }: ViewerScreenProps) {
+  const { navigator, back } = useNavigation();
+  return (
+    <ViewerPage
+      config={config}
+      pictures={pictures}
+      index={index}
+      {...(tileRect && { tileRect })}
+      onBack={() => navigator.pop()}
+      registerBack={(consume) => back.register(BackPriority.pageMode, consume)}
+    />
+  );
+}
 
 /** The viewer over `pictures` at `index`, as a page of its own with the picture's address. */
 export function viewerRoute(
@@ -13,21 +36,12 @@ export function viewerRoute(
   pictures: Pictures,
   index: number,
   tileRect: ScreenRect | undefined,
-  { navigator, back }: { navigator: Navigator; back: BackDispatcher },
 ): RouteSpec {
-  const picture = pictures[index];
   return {
     kind: 'page',
-    ...(picture && { address: pictureAddress(config.route, picture.id) }),
+    ...viewerAddress(config, pictures, index),
     build: () => (
-      <ViewerPage
-        config={config}
-        pictures={pictures}
-        index={index}
-        {...(tileRect && { tileRect })}
-        onBack={() => navigator.pop()}
-        registerBack={(consume) => back.register(BackPriority.pageMode, consume)}
-      />
+      <ViewerScreen config={config} pictures={pictures} index={index} {...(tileRect && { tileRect })} />
     ),
   };
 }
@@ -39,7 +53,7 @@ export function viewerRoute(
 export function useOpenPicture(config: PhotoGalleryConfig) {
   const nav = useNavigation();
   return (pictures: Pictures, index: number, tileRect: ScreenRect) => {
-    const { build, address } = viewerRoute(config, pictures, index, tileRect, nav);
+    const { build, address } = viewerRoute(config, pictures, index, tileRect);
     nav.navigation.open(config, { page: build, ...(address !== undefined && { address }) });
   };
 }

@@ -14,9 +14,8 @@ import type { NavigationService } from './navigation-service';
 import { NavigationContext, RouteEntryContext, type NavigationContextValue } from './navigation-context';
 import { Navigator, type NavigatorObserver, type RouteEntry } from './navigator';
 import { createDialogHost } from './navigator-dialogs';
-import { createRouteTable } from './route-table';
+import { createRouteTable, viewerAddressRoute } from './route-table';
 import { addressUrl, resolveAddress } from './addresses';
-import { viewerRoute } from './open-picture';
 import type { AppConfig } from '../definition/definition';
 import { ScreenBoundary } from './screen-boundary';
 import './root-app.css';
@@ -56,7 +55,7 @@ function createNavigationState(props: RootAppProps): RootState {
   navigator.pushNamed(services.config.startRoute);
   const back = new BackDispatcher(navigator);
   // In the web app a reload or a copied address opens the screen it names, over the start screen.
-  if (!services.platform.isNative) restoreAddress(navigator, back, services.config, window.location.hash);
+  if (!services.platform.isNative) restoreAddress(navigator, services.config, window.location.hash);
   return {
     navigator,
     navigation: props.navigation.bind(navigator, services.reportError),
@@ -73,17 +72,12 @@ function createNavigationState(props: RootAppProps): RootState {
   };
 }
 
-function restoreAddress(navigator: Navigator, back: BackDispatcher, config: AppConfig, hash: string): void {
+function restoreAddress(navigator: Navigator, config: AppConfig, hash: string): void {
   const target = resolveAddress(hash, config, (route) => navigator.hasRoute(route));
   if (!target) return;
   navigator.pushNamed(target.route);
   if (target.gallery && target.pictureIndex !== undefined)
-    navigator.push(
-      viewerRoute(target.gallery, target.gallery.content.pictures, target.pictureIndex, undefined, {
-        navigator,
-        back,
-      }),
-    );
+    navigator.push(viewerAddressRoute(target.gallery, target.gallery.content.pictures, target.pictureIndex));
 }
 
 /** The root of the screen tree: the definition in a context, the navigator and its observers. */

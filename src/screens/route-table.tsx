@@ -1,25 +1,50 @@
-import type { Activity, AppConfig, DashboardConfig } from '../definition/definition';
-import { useApp } from '../core/app-context';
+import type { Activity, AppConfig, DashboardConfig, PhotoGalleryConfig } from '../definition/definition';
 import { findActivity } from '../definition/lookups';
 import { FAVOURITES_ROUTE, favouritesConfig } from '../gallery/favourites-config';
-import { lazy, Suspense } from 'react';
+import type { Pictures } from '../gallery/gallery-state';
+import { Suspense } from 'react';
+import { useApp } from '../core/app-context';
+import { argbToCss } from '../theme/css';
+import { screenTheme } from '../theme/theme-context';
 import { ActivityPage } from './activity-page';
+import { viewerAddress } from './addresses';
 import { Dashboard } from './dashboard';
 import type { RouteSpec } from './navigator';
+import { onDemand } from './on-demand';
+import type { ViewerScreenProps } from './open-picture';
 
 // The start screen is the dashboard: the other screens' bodies load on demand, or once the first
 // screen is drawn (`preloadScreens`). Their frame (background, app bar, banner slot) is in the
 // start bundle, so a screen whose code is still on the way is never a blank page.
-const loadGallery = () => import('./gallery-screen');
-const loadAbout = () => import('./about-screen');
-const loadFavourites = () => import('./favourites-screen');
-const GalleryScreenBody = lazy(() => loadGallery().then((m) => ({ default: m.GalleryScreenBody })));
-const AboutBody = lazy(() => loadAbout().then((m) => ({ default: m.AboutBody })));
-const FavouritesScreenBody = lazy(() => loadFavourites().then((m) => ({ default: m.FavouritesScreenBody })));
+const GalleryScreenBody = onDemand(() => import('./gallery-screen').then((m) => m.GalleryScreenBody));
+const AboutBody = onDemand(() => import('./about-screen').then((m) => m.AboutBody));
+const FavouritesScreenBody = onDemand(() =>
+  import('./favourites-screen').then((m) => m.FavouritesScreenBody),
+);
+// The viewer comes with a gallery's code; only an address opens it before that is in.
+const ViewerScreen = onDemand(
+  () => import('./open-picture').then((m) => m.ViewerScreen),
+  (props: ViewerScreenProps) => <ViewerStandIn config={props.config} />,
+);
 
 /** Fetches the code of every screen reachable from the start screen; the browser caches it. */
 export function preloadScreens(): Promise<unknown> {
-  return Promise.all([loadGallery(), loadAbout(), loadFavourites()]);
+  return Promise.all([GalleryScreenBody.preload(), AboutBody.preload(), FavouritesScreenBody.preload()]);
+}
+
+/** The viewer's page, in its colours, until its code is in. */
+function ViewerStandIn({ config }: { config: PhotoGalleryConfig }) {
+  const theme = screenTheme(config, useApp().config);
+  return <div style={{ position: 'absolute', inset: 0, background: argbToCss(theme.backgroundColor) }} />;
+}
+
+/** The viewer over `pictures` at `index`, for an address that names a picture. */
+export function viewerAddressRoute(config: PhotoGalleryConfig, pictures: Pictures, index: number): RouteSpec {
+  return {
+    kind: 'page',
+    ...viewerAddress(config, pictures, index),
+    build: () => <ViewerScreen.Component config={config} pictures={pictures} index={index} />,
+  };
 }
 
 function buildScreen(activity: Activity) {
@@ -31,7 +56,7 @@ function buildScreen(activity: Activity) {
       return (
         <ActivityPage config={c}>
           <Suspense fallback={null}>
-            <GalleryScreenBody config={c} />
+            <GalleryScreenBody.Component config={c} />
           </Suspense>
         </ActivityPage>
       );
@@ -39,7 +64,7 @@ function buildScreen(activity: Activity) {
       return (
         <ActivityPage config={c}>
           <Suspense fallback={null}>
-            <AboutBody config={c} />
+            <AboutBody.Component config={c} />
           </Suspense>
         </ActivityPage>
       );
@@ -95,7 +120,7 @@ function routesOf(config: AppConfig): Map<string, RouteSpec> {
       build: () => (
         <ActivityPage config={favourites}>
           <Suspense fallback={null}>
-            <FavouritesScreenBody config={favourites} />
+            <FavouritesScreenBody.Component config={favourites} />
           </Suspense>
         </ActivityPage>
       ),
