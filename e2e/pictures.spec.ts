@@ -263,10 +263,14 @@ test('a 24-megapixel picture goes through the grid, the viewer, the crop and the
   expect(cut.width! / cut.height!).toBeCloseTo(412 / 915, 2);
   await expect(page.getByRole('status').getByText('Picture saved as wallpaper-home.png')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
+  // Covering the screen draws the picture at 0.6 device pixels per pixel of the original (decoded
+  // scaled down), the deepest zoom at more than one (decoded whole pixel for pixel); either way
+  // the region is cut from the original, not from the copy (made from another picture).
+  const original = (centre: number[]) => centre.every((c, i) => Math.abs(c - [30, 90, 160][i]!) <= 3);
+  await page.getByRole('button', { name: 'Zoom' }).tap();
+  expect(original((await expectSharpRegion(page, 6000)).centre)).toBe(true);
   await zoomDeep(page);
-  // The region is cut from the original, not from the copy (made from another picture).
-  const region = await expectSharpRegion(page, 6000);
-  expect(region.centre).toEqual([30, 90, 160]);
+  expect(original((await expectSharpRegion(page, 6000)).centre)).toBe(true);
   expect(errors).toEqual([]);
 });
 

@@ -5,7 +5,7 @@ describe('warmAhead', () => {
   const flush = () => new Promise((resolve) => setTimeout(resolve));
 
   it('fetches the pictures around each centre once, the first centre first, and lets go of pages out of reach', async () => {
-    const load = vi.fn((_src: string) => ({ decoded: Promise.resolve() }));
+    const load = vi.fn((_src: string) => Promise.resolve());
     const { warmAround, warmed } = warmAhead({
       count: 10,
       pictureAt: (i) => (i === 3 ? undefined : `p${i}`),
@@ -27,41 +27,15 @@ describe('warmAhead', () => {
 
   it('never fetches a neighbour that fell out of reach while it waited', async () => {
     let decoded: () => void = () => {};
-    const load = vi.fn((src: string) => ({
-      decoded: src === 'p0' ? new Promise<void>((r) => (decoded = r)) : Promise.resolve(),
-    }));
+    const load = vi.fn((src: string) =>
+      src === 'p0' ? new Promise<void>((r) => (decoded = r)) : Promise.resolve(),
+    );
     const { warmAround } = warmAhead({ count: 10, pictureAt: (i) => `p${i}`, load });
     warmAround(0);
     warmAround(9);
     decoded();
     await flush();
     expect(load.mock.calls.map(([src]) => src)).not.toContain('p1');
-  });
-
-  it('gives a page its picture only once decoded, and not for another picture', async () => {
-    let decoded: () => void = () => {};
-    const elements = new Map<string, HTMLImageElement>();
-    const { warmAround, decodedPicture } = warmAhead({
-      count: 3,
-      pictureAt: (i) => `p${i}`,
-      load: (src) => {
-        const element = document.createElement('img');
-        elements.set(src, element);
-        return {
-          element,
-          decoded: src === 'p0' ? new Promise<void>((r) => (decoded = r)) : Promise.reject(new Error('gone')),
-        };
-      },
-    });
-    warmAround(0);
-    expect(decodedPicture(0, 'p0')).toBeUndefined();
-    decoded();
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(decodedPicture(0, 'p0')).toBe(elements.get('p0'));
-    expect(decodedPicture(0, 'other')).toBeUndefined();
-    // A picture that failed never stands in for itself.
-    expect(elements.has('p1')).toBe(true);
-    expect(decodedPicture(1, 'p1')).toBeUndefined();
   });
 });
 

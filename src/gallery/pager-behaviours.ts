@@ -10,34 +10,25 @@ export interface WarmAheadOptions {
   readonly count: number;
   /** The picture a page shows. */
   readonly pictureAt: (index: number) => string | undefined;
-  /**
-   * Fetches and decodes a picture: `decoded` settles once it can be drawn without a wait, and
-   * `element` is what holds it.
-   */
-  readonly load?: (src: string) => Warmed;
+  /** Fetches and decodes a picture; settles once it can be drawn without a wait. */
+  readonly load?: (src: string) => Promise<unknown>;
 }
 
-export interface Warmed {
-  readonly decoded: Promise<unknown>;
-  readonly element?: HTMLImageElement;
-}
-
-const decodeAhead = (src: string): Warmed => {
+const decodeAhead = (src: string) => {
   const img = new Image();
   img.decoding = 'async';
   img.src = src;
-  return { decoded: img.decode(), element: img };
+  return img.decode();
 };
 
 /**
  * Warm-ahead: the pictures of the pages within `AHEAD` of each centre are fetched and decoded
- * before they are shown; pages that fall out of reach are let go. A page whose own picture is
- * decoded is its own stand-in, so its screen-sized copy is never fetched nor decoded: one decoded
- * picture a page, not two. Answers the function to call with the centres (the settled page, the
- * page a flick is heading for, the one under the viewport), and a page's decoded picture.
+ * before they are shown, the first centre's first; pages that fall out of reach are let go.
+ * Answers the function to call with the centres (the settled page, the page a flick is heading
+ * for, the one under the viewport).
  */
 export function warmAhead({ count, pictureAt, load = decodeAhead }: WarmAheadOptions) {
-  const warm = new Map<number, { src: string; ready: boolean; element?: HTMLImageElement | undefined }>();
+  const warm = new Map<number, { readonly src: string }>();
   const warmAround = (...centers: number[]) => {
     const low = Math.max(0, Math.min(...centers) - AHEAD);
     const high = Math.min(count - 1, Math.max(...centers) + AHEAD);
@@ -51,34 +42,18 @@ export function warmAhead({ count, pictureAt, load = decodeAhead }: WarmAheadOpt
     for (const i of pages) {
       const src = pictureAt(i);
       if (!src || warm.has(i)) continue;
-      const entry: { src: string; ready: boolean; element?: HTMLImageElement | undefined } = {
-        src,
-        ready: false,
-      };
+      const entry = { src };
       warm.set(i, entry);
       const start = () => {
         // Out of reach before its turn came: never fetched.
         if (warm.get(i) !== entry) return undefined;
-        const { decoded, element } = load(src);
-        entry.element = element;
-        return decoded.then(
-          () => (entry.ready = true),
-          () => undefined,
-        );
+        return load(src).catch(() => undefined);
       };
       if (i === first || !after) after = start() ?? after;
       else void after.then(start);
     }
   };
-  return {
-    warmAround,
-    warmed: () => [...warm.keys()].sort((a, b) => a - b),
-    /** Page `index`'s picture `src`, once decoded: it can stand in for itself. */
-    decodedPicture: (index: number, src: string): HTMLImageElement | undefined => {
-      const entry = warm.get(index);
-      return entry?.src === src && entry.ready ? entry.element : undefined;
-    },
-  };
+  return { warmAround, warmed: () => [...warm.keys()].sort((a, b) => a - b) };
 }
 
 /** What flick recovery reads of the pager as its strip moves. */

@@ -165,36 +165,31 @@ export class ZoomPager {
     // elements, `preload`, but does not decode them). Quick flicks run ahead of the page the
     // library has settled on, so the pages around the one a flick is heading for, and the one
     // under the viewport, are warmed as the strip moves.
-    const { warmAround, decodedPicture } = warmAhead({
+    // The opening picture is the pager's own to fetch and decode (and the viewer's, while the
+    // pager's code loads): warming it too would decode it twice, and hold it back behind the others.
+    const { warmAround } = warmAhead({
       count: options.count,
-      pictureAt: (i) => slideAt(i).src,
+      pictureAt: (i) => (i === options.index ? undefined : slideAt(i).src),
     });
-    // The library draws an image placeholder for the first slide only; every page gets one, so a
-    // page is never blank while its picture decodes, nor while a drag holds its picture back: the
-    // screen-sized copy, or, for a page warmed ahead, the very element that decoded its picture.
-    // Another image element, even of the same address, is decoded and kept by the browser apart:
-    // one more full-screen bitmap a page.
-    const warmedFor = (content: { index: number; data: SlideData }) =>
-      content.data.src && content.index !== options.index
-        ? decodedPicture(content.index, content.data.src)
-        : undefined;
-    pswp.addFilter('placeholderSrc', (src, content) =>
-      warmedFor(content) ? (content.data.src ?? src) : (content.data.msrc ?? src),
-    );
-    pswp.on('contentLoad', ({ content }) => {
-      const made = content.placeholder?.element;
-      const warmed = warmedFor(content);
-      if (!content.placeholder || !(made instanceof HTMLImageElement) || !warmed || made === warmed) return;
-      for (const name of ['class', 'alt', 'role', 'aria-hidden', 'decoding']) {
-        const value = made.getAttribute(name);
-        if (value !== null) warmed.setAttribute(name, value);
-      }
-      made.replaceWith(warmed);
-      content.placeholder.element = warmed;
-    });
+    // The library draws an image placeholder for the first slide only; every page gets its
+    // screen-sized copy, so a page is never blank while its picture decodes, nor while a drag
+    // holds its picture back (the library appends pictures only once the strip is still).
+    pswp.addFilter('placeholderSrc', (src, content) => content.data.msrc ?? src);
     showCopyWhenOffline(pswp);
-    pswp.on('change', () => warmAround(pswp.currIndex, pswp.potentialIndex));
-    warmAround(options.index);
+    // The neighbours wait for the opening picture, so they do not compete with it for the decoder.
+    let opened = false;
+    pswp.on('change', () => {
+      if (opened) warmAround(pswp.currIndex, pswp.potentialIndex);
+    });
+    const warmOpening = () => {
+      if (opened) return;
+      opened = true;
+      warmAround(pswp.currIndex, pswp.potentialIndex);
+    };
+    pswp.on('loadComplete', ({ slide: s }) => {
+      if (s.index === options.index) warmOpening();
+    });
+    pswp.on('openingAnimationEnd', warmOpening);
     pswp.on(
       'moveMainScroll',
       flickRecovery(
