@@ -1,5 +1,6 @@
 // The viewer on a phone-sized page: the time from a tap on a tile to a picture at the screen's
-// resolution, the bytes fetched to open one picture, and the peak memory of the browser's
+// resolution, the bytes fetched to open one picture, the time a deep zoom into the first picture
+// takes to draw its original's pixels, and the peak memory of the browser's
 // processes while flicking through ten pictures and zooming deep into some, for the shipped
 // sample and for large originals (24, 50 and 256 megapixels, made here and served in place of
 // the first pictures of the gallery, their sizes told to the app as the build would).
@@ -95,6 +96,27 @@ function sharpOnScreen() {
   });
 }
 
+/**
+ * Waits, in the page, until a deep zoom into the current page draws the original's pixels: a
+ * sharp region over the copy, or (as builds before it did) the original in the copy's place.
+ * Resolves to the time then, or to null after 10 s.
+ */
+function zoomedSharp() {
+  return new Promise((resolve) => {
+    const start = performance.now();
+    const check = () => {
+      const slide = document.querySelector('.pswp__item[aria-hidden="false"]');
+      const img = slide?.querySelector('img.pswp__img:not(.pswp__img--placeholder)');
+      const region = slide?.querySelector('canvas.viewer-sharp-region');
+      if (region || (img?.complete && img.currentSrc.includes('/downloaded_assets/')))
+        resolve(performance.now());
+      else if (performance.now() - start > 10_000) resolve(null);
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
 async function run(browser, base, large) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
@@ -144,20 +166,27 @@ async function run(browser, base, large) {
   const zoom = async () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -400);
+    const zoomed = await page.evaluate(() => performance.now());
+    const sharp = await page.evaluate(zoomedSharp);
     await new Promise((resolve) => setTimeout(resolve, 1200));
+    return sharp === null ? null : sharp - zoomed;
   };
   const crashed = { value: false };
   page.on('crash', () => (crashed.value = true));
   // Deep into the first (and, with large originals, into each of them), then on through the gallery.
+  let zoomMs = null;
   for (let i = 0; i < FLICKS && !crashed.value; i++) {
-    if (i === 0 || (large && i < large.length)) await zoom();
+    if (i === 0 || (large && i < large.length)) {
+      const ms = await zoom();
+      if (i === 0) zoomMs = ms;
+    }
     await page.keyboard.press('ArrowRight').catch(() => undefined);
     await new Promise((resolve) => setTimeout(resolve, 400));
   }
   await new Promise((resolve) => setTimeout(resolve, 500));
   clearInterval(sampler);
   await context.close();
-  return { sharpMs: sharpAt - tapped, opened, peak: peak - rest, crashed: crashed.value };
+  return { sharpMs: sharpAt - tapped, zoomMs, opened, peak: peak - rest, crashed: crashed.value };
 }
 
 const executablePath = await findChromium();
@@ -184,6 +213,8 @@ for (const [i, build] of builds.entries()) {
         build: build.name,
         case: caseName,
         sharpMs: median(runs.map((r) => r.sharpMs)),
+        // The first picture's deep zoom: from the last wheel step to the original's pixels drawn.
+        zoomMs: runs.some((r) => r.zoomMs === null) ? null : median(runs.map((r) => r.zoomMs)),
         opened: median(runs.map((r) => r.opened)),
         peak: median(runs.map((r) => r.peak)),
         crashed: runs.some((r) => r.crashed),
@@ -195,13 +226,15 @@ for (const [i, build] of builds.entries()) {
 }
 
 console.log(
-  'viewer, 412 × 915 at density 2.625: tap to a picture at the screen resolution, bytes to open one, peak memory',
+  'viewer, 412 × 915 at density 2.625: tap to a picture at the screen resolution, bytes to open one, ' +
+    'a deep zoom into the first to its original drawn, peak memory',
 );
 for (const caseName of ['sample', 'large originals']) {
   console.log(`  ${caseName}:`);
   for (const r of results.filter((x) => x.case === caseName)) {
     console.log(
       `    ${r.build.padEnd(10)} ${String(Math.round(r.sharpMs)).padStart(5)} ms   ${mb(r.opened).padStart(9)} fetched   ` +
+        `zoom ${r.zoomMs === null ? '  none' : `${String(Math.round(r.zoomMs)).padStart(5)} ms`}   ` +
         `peak ${mb(r.peak).padStart(9)} above the page at rest${r.crashed ? '   (the page crashed)' : ''}`,
     );
   }

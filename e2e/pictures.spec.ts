@@ -25,6 +25,46 @@ async function zoomDeep(page: Page) {
   for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -400);
 }
 
+/**
+ * Waits for the sharp region over the page on screen, an original `width` pixels across, and
+ * checks that it holds the pixels it is drawn at (or all the original has there); answers its
+ * centre's colour.
+ */
+async function expectSharpRegion(page: Page, width: number) {
+  const region = currentSlide(page).locator('canvas.viewer-sharp-region');
+  await expect(region).toHaveCount(1, { timeout: 15_000 });
+  const read = () =>
+    region.evaluate((canvas: HTMLCanvasElement, originalWidth) => {
+      const box = canvas.getBoundingClientRect();
+      const picture = canvas.parentElement!.querySelector('img.pswp__img:not(.pswp__img--placeholder)')!;
+      // CSS pixels per pixel of the original.
+      const zoom = picture.getBoundingClientRect().width / originalWidth;
+      const copy = document.createElement('canvas');
+      copy.width = canvas.width;
+      copy.height = canvas.height;
+      const context = copy.getContext('2d')!;
+      context.drawImage(canvas, 0, 0);
+      const middle = context.getImageData(Math.floor(canvas.width / 2), Math.floor(canvas.height / 2), 1, 1);
+      return {
+        sharp: canvas.width >= Math.floor(Math.min(box.width * devicePixelRatio, box.width / zoom) * 0.99),
+        centre: [...middle.data].slice(0, 3),
+      };
+    }, width);
+  // A region decoded while the zoom paused halfway is replaced once it settles deeper.
+  await expect.poll(async () => (await read()).sharp, { timeout: 15_000 }).toBe(true);
+  return read();
+}
+
+/** The build tells the app each original's size: a test that swaps an original tells its size too. */
+async function tellSize(page: Page, image: string, size: { width: number; height: number }) {
+  await page.route('**/app-data.json', async (route) => {
+    const answer = await route.fetch();
+    const data = await answer.json();
+    Object.assign(data.renditions.files[image], size);
+    await route.fulfill({ response: answer, json: data });
+  });
+}
+
 /** Opens the viewer on `picture` from the first gallery, and waits for its sharp copy. */
 async function openOnItsCopy(page: Page, picture: { title: string }) {
   await openGallery(page);
@@ -183,23 +223,15 @@ test('opening a picture fetches copies at the screen resolution, and a deep zoom
   await page.getByRole('button', { name: 'Zoom' }).tap();
   await page.locator('.viewer-page').tap();
   expect(originals).toEqual([]);
-  // A deeper zoom does: the original comes.
+  // A deeper zoom does: the original comes, and its part on screen is drawn over the copy.
   await zoomDeep(page);
-  await expect
-    .poll(() => pagePicture(page).evaluate((el: HTMLImageElement) => decodeURIComponent(el.currentSrc)))
-    .toContain(picture.image);
+  await expectSharpRegion(page, 1080);
   expect(originals).toEqual([`/${picture.image}`]);
-  // Swiped away, the page goes back to its copy: the decoded original is let go.
+  expect(await pagePicture(page).evaluate((el: HTMLImageElement) => el.currentSrc)).toMatch(/-view-\d+\./);
+  // Swiped away, the region goes with its page.
   await page.keyboard.press('ArrowRight');
   await expect(page.getByRole('heading', { level: 1, name: first.pictures[2]!.title })).toBeVisible();
-  const left = page.locator('.pswp__item img.pswp__img:not(.pswp__img--placeholder)');
-  await expect
-    .poll(() =>
-      left.evaluateAll(
-        (els) => els.filter((el) => (el as HTMLImageElement).src.includes('/downloaded_assets/')).length,
-      ),
-    )
-    .toBe(0);
+  await expect(page.locator('canvas.viewer-sharp-region')).toHaveCount(0);
 });
 
 test('a 24-megapixel picture goes through the grid, the viewer, the crop and the wallpaper', async ({
@@ -218,6 +250,7 @@ test('a 24-megapixel picture goes through the grid, the viewer, the crop and the
   await page.route(`**/${picture.image}`, (route) =>
     route.fulfill({ status: 200, contentType: 'image/jpeg', body: big }),
   );
+  await tellSize(page, picture.image, { width: 6000, height: 4000 });
   // The viewer shows its screen-resolution copy; the crop reads the original.
   await openOnItsCopy(page, picture);
   await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
@@ -230,8 +263,14 @@ test('a 24-megapixel picture goes through the grid, the viewer, the crop and the
   expect(cut.width! / cut.height!).toBeCloseTo(412 / 915, 2);
   await expect(page.getByRole('status').getByText('Picture saved as wallpaper-home.png')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
+  // Covering the screen draws the picture at 0.6 device pixels per pixel of the original (decoded
+  // scaled down), the deepest zoom at more than one (decoded whole pixel for pixel); either way
+  // the region is cut from the original, not from the copy (made from another picture).
+  const original = (centre: number[]) => centre.every((c, i) => Math.abs(c - [30, 90, 160][i]!) <= 3);
+  await page.getByRole('button', { name: 'Zoom' }).tap();
+  expect(original((await expectSharpRegion(page, 6000)).centre)).toBe(true);
   await zoomDeep(page);
-  await expect.poll(() => pagePicture(page).evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(6000);
+  expect(original((await expectSharpRegion(page, 6000)).centre)).toBe(true);
   expect(errors).toEqual([]);
 });
 
@@ -248,13 +287,7 @@ test('a 256-megapixel picture opens, zooms and crops without a crash, its origin
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('crash', () => errors.push('crash'));
-  // The build tells the app each original's size: this one is swapped, so its size is too.
-  await page.route('**/app-data.json', async (route) => {
-    const answer = await route.fetch();
-    const data = await answer.json();
-    Object.assign(data.renditions.files[picture.image], { width: side, height: side });
-    await route.fulfill({ response: answer, json: data });
-  });
+  await tellSize(page, picture.image, { width: side, height: side });
   const originals: string[] = [];
   await page.route(`**/${picture.image}`, (route) => {
     originals.push(route.request().url());
@@ -265,6 +298,7 @@ test('a 256-megapixel picture opens, zooms and crops without a crash, its origin
   await page.locator('.viewer-page').tap();
   // Too large for a phone to decode whole: the zoom stays on the copy.
   expect(originals).toEqual([]);
+  await expect(page.locator('canvas.viewer-sharp-region')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'SET AS WALLPAPER' })).toBeVisible();
   await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
   await expect(page.locator('.cropper-crop-box')).toBeVisible({ timeout: 30_000 });

@@ -144,6 +144,16 @@ export function readImageHeader(bytes: Uint8Array): ImageHeader | undefined {
   }
 }
 
+/** The head of a file in which its header and any EXIF segment before the frame's size lie. */
+const HEAD_BYTES = 256 * 1024;
+
+/** The header of a picture read from its first bytes, and from the whole file if they fall short. */
+export async function readBlobHeader(source: Blob): Promise<ImageHeader | undefined> {
+  const head = readImageHeader(new Uint8Array(await source.slice(0, HEAD_BYTES).arrayBuffer()));
+  if (head || source.size <= HEAD_BYTES) return head;
+  return readImageHeader(new Uint8Array(await source.arrayBuffer()));
+}
+
 /**
  * Decodes the rectangle alone, already at the output size: no bitmap of the whole picture is
  * asked for, which for a large picture could exceed the canvas limits by itself.
@@ -152,16 +162,82 @@ export async function decodeCut(
   source: Blob,
   rect: CropRect,
 ): Promise<{ bitmap: ImageBitmap; output: Size }> {
-  const header = readImageHeader(new Uint8Array(await source.arrayBuffer()));
+  const header = await readBlobHeader(source);
   // The rectangle is in the picture as shown, that is after any EXIF rotation.
   const size = header && !header.hasExif ? header : await decodedSize(source);
   const { cut, output } = planCrop(rect, size);
-  const bitmap = await createImageBitmap(source, cut.x, cut.y, cut.width, cut.height, {
+  const bitmap = await decodeRegion(source, cut, output, size, header);
+  return { bitmap, output };
+}
+
+/**
+ * Decodes `cut` (whole source pixels inside a picture of `size`) at `output`'s size.
+ *
+ * A browser's createImageBitmap decodes the whole picture at full size whatever rectangle and
+ * size are asked for: a 50-megapixel JPEG costs 200 MB for a moment, even for a screenful. Where
+ * the output has fewer pixels than the cut, a JPEG without EXIF rotation goes to ImageDecoder
+ * instead, which decodes at a scale of a whole number of eighths (the JPEG's own block scaling),
+ * the smallest that still holds the output: the memory and the time fall with the square of it.
+ */
+export async function decodeRegion(
+  source: Blob,
+  cut: CropRect,
+  output: Size,
+  size: Size,
+  header?: ImageHeader,
+): Promise<ImageBitmap> {
+  const eighths = Math.ceil(Math.max(output.width / cut.width, output.height / cut.height) * 8 - 1e-6);
+  if (eighths < 8 && header?.type === 'image/jpeg' && !header.hasExif && typeof ImageDecoder === 'function') {
+    try {
+      const scaled = await scaledDecode(source, cut, output, size, Math.max(1, eighths));
+      if (scaled) return scaled;
+    } catch {
+      // A decoder that cannot scale this one: the whole decode below still can.
+    }
+  }
+  return createImageBitmap(source, cut.x, cut.y, cut.width, cut.height, {
     resizeWidth: output.width,
     resizeHeight: output.height,
     resizeQuality: 'high',
   });
-  return { bitmap, output };
+}
+
+async function scaledDecode(
+  source: Blob,
+  cut: CropRect,
+  output: Size,
+  size: Size,
+  eighths: number,
+): Promise<ImageBitmap | undefined> {
+  const decoder = new ImageDecoder({
+    data: source.stream(),
+    type: 'image/jpeg',
+    // The decoder takes the largest scale that does not exceed the size asked for.
+    desiredWidth: Math.ceil((size.width * eighths) / 8),
+    desiredHeight: Math.ceil((size.height * eighths) / 8),
+  });
+  try {
+    const { image } = await decoder.decode();
+    try {
+      const sx = image.displayWidth / size.width;
+      const sy = image.displayHeight / size.height;
+      // Another shape than the picture's, or fewer pixels than the output needs: not this way.
+      if (Math.abs(sx - sy) > 0.01 || cut.width * sx < output.width - 1) return undefined;
+      const x = Math.floor(cut.x * sx);
+      const y = Math.floor(cut.y * sy);
+      const width = Math.max(1, Math.min(image.displayWidth - x, Math.round(cut.width * sx)));
+      const height = Math.max(1, Math.min(image.displayHeight - y, Math.round(cut.height * sy)));
+      return await createImageBitmap(image, x, y, width, height, {
+        resizeWidth: output.width,
+        resizeHeight: output.height,
+        resizeQuality: 'high',
+      });
+    } finally {
+      image.close();
+    }
+  } finally {
+    decoder.close();
+  }
 }
 
 /** A picture whose header does not give its shown size is sized by decoding it once. */

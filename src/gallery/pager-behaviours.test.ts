@@ -1,29 +1,41 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  AHEAD,
-  decodeGate,
-  flickRecovery,
-  originalOnZoom,
-  warmAhead,
-  type AppendedContent,
-} from './pager-behaviours';
+import { AHEAD, decodeGate, flickRecovery, warmAhead, type AppendedContent } from './pager-behaviours';
 
 describe('warmAhead', () => {
-  it('fetches the placeholders around each centre once, and lets go of pages out of reach', () => {
-    const load = vi.fn((src: string) => src);
+  const flush = () => new Promise((resolve) => setTimeout(resolve));
+
+  it('fetches the pictures around each centre once, the first centre first, and lets go of pages out of reach', async () => {
+    const load = vi.fn((_src: string) => Promise.resolve());
     const { warmAround, warmed } = warmAhead({
       count: 10,
-      placeholderAt: (i) => (i === 3 ? undefined : `p${i}`),
+      pictureAt: (i) => (i === 3 ? undefined : `p${i}`),
       load,
     });
     warmAround(0);
     expect(warmed()).toEqual([0, 1, 2]);
+    // The neighbours wait for the page on screen.
+    expect(load.mock.calls).toEqual([['p0']]);
+    await flush();
     warmAround(1, 5);
-    // Page 3 has no placeholder; pages 0 to 2 were fetched already.
+    await flush();
+    // Page 3 has no picture; pages 0 to 2 were fetched already.
     expect(load.mock.calls.map(([src]) => src)).toEqual(['p0', 'p1', 'p2', 'p4', 'p5', 'p6', 'p7']);
     warmAround(8);
     expect(warmed()).toEqual([6, 7, 8, 9]);
     expect(warmed().every((i) => Math.abs(i - 8) <= AHEAD)).toBe(true);
+  });
+
+  it('never fetches a neighbour that fell out of reach while it waited', async () => {
+    let decoded: () => void = () => {};
+    const load = vi.fn((src: string) =>
+      src === 'p0' ? new Promise<void>((r) => (decoded = r)) : Promise.resolve(),
+    );
+    const { warmAround } = warmAhead({ count: 10, pictureAt: (i) => `p${i}`, load });
+    warmAround(0);
+    warmAround(9);
+    decoded();
+    await flush();
+    expect(load.mock.calls.map(([src]) => src)).not.toContain('p1');
   });
 });
 
@@ -85,57 +97,5 @@ describe('decodeGate', () => {
     gate.onAppend({ content: other, preventDefault });
     expect(preventDefault).not.toHaveBeenCalled();
     expect(gate.keepsPlaceholder(false, other)).toBe(false);
-  });
-});
-
-describe('originalOnZoom', () => {
-  const page = { src: 'view-1080.avif', original: 'original.jpg', srcWidth: 1080 };
-  const setUp = (decode: (src: string) => Promise<unknown> = () => Promise.resolve()) => {
-    const decoded = vi.fn(decode);
-    const img = document.createElement('img');
-    img.src = page.src;
-    const behaviour = originalOnZoom({ pixelRatio: () => 2.625, decode: decoded });
-    return { decoded, img, behaviour };
-  };
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
-
-  it('keeps the copy while it holds the pixels drawn, and takes the original past them', async () => {
-    const { decoded, img, behaviour } = setUp();
-    // 412 CSS pixels at density 2.625 are 1081.5 device pixels: within a hair of the copy.
-    behaviour.onZoom(0, img, 412, page);
-    expect(decoded).not.toHaveBeenCalled();
-    behaviour.onZoom(0, img, 600, page);
-    behaviour.onZoom(0, img, 900, page);
-    expect(decoded.mock.calls).toEqual([['original.jpg']]);
-    await settle();
-    expect(img.getAttribute('src')).toBe('original.jpg');
-  });
-
-  it('puts a page that left the screen back on its copy, even mid-load', async () => {
-    const { img, behaviour } = setUp();
-    behaviour.onZoom(3, img, 900, page);
-    await settle();
-    behaviour.release(3);
-    expect(img.getAttribute('src')).toBe('original.jpg');
-    behaviour.release(4);
-    expect(img.getAttribute('src')).toBe(page.src);
-    expect(behaviour.upgraded()).toEqual([]);
-
-    const slow = setUp(() => settle());
-    slow.behaviour.onZoom(3, slow.img, 900, page);
-    slow.behaviour.release(4);
-    await settle();
-    await settle();
-    expect(slow.img.getAttribute('src')).toBe(page.src);
-  });
-
-  it.each([
-    ['an original that fails to load', { ...page }, () => Promise.reject(new Error('offline'))],
-    ['a page without an original to take', { src: page.src, srcWidth: 1080 }, () => Promise.resolve()],
-  ])('leaves the copy for %s', async (_name, p, decode) => {
-    const { img, behaviour } = setUp(decode);
-    behaviour.onZoom(0, img, 900, p);
-    await settle();
-    expect(img.getAttribute('src')).toBe(page.src);
   });
 });

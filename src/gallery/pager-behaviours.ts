@@ -1,42 +1,56 @@
 /**
- * Four behaviours the viewer adds to the pager library, each over the few things it reads of
+ * Three behaviours the viewer adds to the pager library, each over the few things it reads of
  * the library, so each runs against a fake pager in a unit test.
  */
 
-/** Pages either side whose placeholders are fetched ahead. */
+/** Pages either side whose pictures are fetched ahead. */
 export const AHEAD = 2;
 
 export interface WarmAheadOptions {
   readonly count: number;
-  /** The placeholder copy of a page, when it has one. */
-  readonly placeholderAt: (index: number) => string | undefined;
-  /** Starts fetching and decoding a picture; the answer is kept while the page is near. */
-  readonly load?: (src: string) => unknown;
+  /** The picture a page shows. */
+  readonly pictureAt: (index: number) => string | undefined;
+  /** Fetches and decodes a picture; settles once it can be drawn without a wait. */
+  readonly load?: (src: string) => Promise<unknown>;
 }
 
 const decodeAhead = (src: string) => {
   const img = new Image();
   img.decoding = 'async';
   img.src = src;
-  img.decode().catch(() => {});
-  return img;
+  return img.decode();
 };
 
 /**
- * Warm-ahead: the placeholders of the pages within `AHEAD` of each centre are fetched and decoded
- * before they are shown; pages that fall out of reach are let go. Answers the function to call
- * with the centres (the settled page, the page a flick is heading for, the one under the viewport).
+ * Warm-ahead: the pictures of the pages within `AHEAD` of each centre are fetched and decoded
+ * before they are shown, the first centre's first; pages that fall out of reach are let go.
+ * Answers the function to call with the centres (the settled page, the page a flick is heading
+ * for, the one under the viewport).
  */
-export function warmAhead({ count, placeholderAt, load = decodeAhead }: WarmAheadOptions) {
-  const warm = new Map<number, unknown>();
+export function warmAhead({ count, pictureAt, load = decodeAhead }: WarmAheadOptions) {
+  const warm = new Map<number, { readonly src: string }>();
   const warmAround = (...centers: number[]) => {
     const low = Math.max(0, Math.min(...centers) - AHEAD);
     const high = Math.min(count - 1, Math.max(...centers) + AHEAD);
     for (const i of warm.keys()) if (i < low || i > high) warm.delete(i);
-    for (let i = low; i <= high; i++) {
-      const placeholder = placeholderAt(i);
-      if (!placeholder || warm.has(i)) continue;
-      warm.set(i, load(placeholder));
+    // The first centre's picture is decoded first, the others after it: they are not on screen yet.
+    const first = Math.round(centers[0] ?? low);
+    let after: Promise<unknown> | undefined;
+    const pages = Array.from({ length: high - low + 1 }, (_, k) => low + k).sort(
+      (a, b) => Math.abs(a - first) - Math.abs(b - first),
+    );
+    for (const i of pages) {
+      const src = pictureAt(i);
+      if (!src || warm.has(i)) continue;
+      const entry = { src };
+      warm.set(i, entry);
+      const start = () => {
+        // Out of reach before its turn came: never fetched.
+        if (warm.get(i) !== entry) return undefined;
+        return load(src).catch(() => undefined);
+      };
+      if (i === first || !after) after = start() ?? after;
+      else void after.then(start);
     }
   };
   return { warmAround, warmed: () => [...warm.keys()].sort((a, b) => a - b) };
@@ -113,67 +127,5 @@ export function decodeGate() {
           !(content.element instanceof HTMLImageElement && settled.has(content.element)))
       );
     },
-  };
-}
-
-/** What the original-on-zoom behaviour needs to know of a page. */
-export interface ZoomedPage {
-  readonly src: string;
-  readonly original?: string;
-  readonly srcWidth?: number;
-}
-
-/**
- * Original on zoom: a page shows its screen-resolution copy until a zoom draws it wider, in
- * device pixels, than the copy holds; then its original is fetched, decoded off the main thread
- * and put in the copy's place. When the page is no longer the current one, its image goes back
- * to the copy, so at most one decoded original is held.
- */
-export function originalOnZoom({
-  pixelRatio,
-  decode = (src: string) => {
-    const img = new Image();
-    img.decoding = 'async';
-    img.src = src;
-    return img.decode();
-  },
-}: {
-  pixelRatio: () => number;
-  /** Fetches and decodes a picture; settles once it can be drawn without a wait. */
-  decode?: (src: string) => Promise<unknown>;
-}) {
-  /** Pages whose image shows, or is on the way to show, the original. */
-  const upgraded = new Map<number, { img: HTMLImageElement; page: ZoomedPage }>();
-  return {
-    /** Called as page `index` is zoomed: `drawnWidth` is the width it is drawn at, in CSS pixels. */
-    onZoom(index: number, element: unknown, drawnWidth: number, page: ZoomedPage): void {
-      if (!page.original || !page.srcWidth || upgraded.has(index)) return;
-      if (!(element instanceof HTMLImageElement)) return;
-      if (drawnWidth * pixelRatio() <= page.srcWidth * 1.01) return;
-      const original = page.original;
-      upgraded.set(index, { img: element, page });
-      decode(original).then(
-        () => {
-          // Released (or the page left) while it loaded: the copy stays.
-          if (upgraded.get(index)?.img !== element) return;
-          element.removeAttribute('srcset');
-          element.src = original;
-        },
-        // Out of reach (offline, say): the sharp copy stays, and a later zoom tries again.
-        () => {
-          if (upgraded.get(index)?.img === element) upgraded.delete(index);
-        },
-      );
-    },
-    /** Puts every page but `current` back on its copy. */
-    release(current: number): void {
-      for (const [index, { img, page }] of upgraded) {
-        if (index === current) continue;
-        upgraded.delete(index);
-        if (img.getAttribute('src') !== page.src) img.src = page.src;
-      }
-    },
-    /** Pages whose original is shown or on the way (for tests). */
-    upgraded: () => [...upgraded.keys()],
   };
 }

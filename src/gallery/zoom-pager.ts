@@ -1,7 +1,8 @@
 import type PhotoSwipe from 'photoswipe';
 import type { Bounds, SlideData, ZoomLevelOption } from 'photoswipe';
 import 'photoswipe/style.css';
-import { AHEAD, decodeGate, flickRecovery, originalOnZoom, warmAhead } from './pager-behaviours';
+import { AHEAD, decodeGate, flickRecovery, warmAhead } from './pager-behaviours';
+import { sharpRegions } from './sharp-region';
 import './zoom-pager.css';
 import { showCopyWhenOffline } from './offline-copy';
 
@@ -9,9 +10,9 @@ export interface PagerSlide {
   /** What the page shows at the fitting scale: a copy at the screen's resolution where there is one. */
   readonly src: string;
   /**
-   * The original, for a zoom past what `src` holds: fetched and decoded only then, and let go
-   * when the page leaves the screen. Absent where `src` is the original, or where the original
-   * is too large for a phone to decode whole.
+   * The original, for a zoom past what `src` holds: fetched only then, the part on screen decoded
+   * at the scale drawn, and let go when the page leaves the screen. Absent where `src` is the
+   * original, or where the original is too large for a phone to decode whole.
    */
   readonly original?: string;
   /** The pixels across of `src`, when it is a copy. */
@@ -160,17 +161,35 @@ export class ZoomPager {
       },
     });
     pswp.addFilter('itemData', (_data, i) => slide(i));
-    // The library draws an image placeholder for the first slide only; every page gets its copy,
-    // so a page is never blank while its original decodes.
+    // The neighbours' sharp copies are fetched and decoded ahead (the library preloads their
+    // elements, `preload`, but does not decode them). Quick flicks run ahead of the page the
+    // library has settled on, so the pages around the one a flick is heading for, and the one
+    // under the viewport, are warmed as the strip moves.
+    // The opening picture is the pager's own to fetch and decode (and the viewer's, while the
+    // pager's code loads): warming it too would decode it twice, and hold it back behind the others.
+    const { warmAround } = warmAhead({
+      count: options.count,
+      pictureAt: (i) => (i === options.index ? undefined : slideAt(i).src),
+    });
+    // The library draws an image placeholder for the first slide only; every page gets its
+    // screen-sized copy, so a page is never blank while its picture decodes, nor while a drag
+    // holds its picture back (the library appends pictures only once the strip is still).
     pswp.addFilter('placeholderSrc', (src, content) => content.data.msrc ?? src);
     showCopyWhenOffline(pswp);
-    // The neighbours' placeholders are fetched and decoded ahead; their originals the library
-    // preloads itself (`preload`). Quick flicks run ahead of the page the library has settled on,
-    // so the pages around the one a flick is heading for, and the one under the viewport, are
-    // warmed as the strip moves.
-    const { warmAround } = warmAhead({ count: options.count, placeholderAt: (i) => slideAt(i).placeholder });
-    pswp.on('change', () => warmAround(pswp.currIndex, pswp.potentialIndex));
-    warmAround(options.index);
+    // The neighbours wait for the opening picture, so they do not compete with it for the decoder.
+    let opened = false;
+    pswp.on('change', () => {
+      if (opened) warmAround(pswp.currIndex, pswp.potentialIndex);
+    });
+    const warmOpening = () => {
+      if (opened) return;
+      opened = true;
+      warmAround(pswp.currIndex, pswp.potentialIndex);
+    };
+    pswp.on('loadComplete', ({ slide: s }) => {
+      if (s.index === options.index) warmOpening();
+    });
+    pswp.on('openingAnimationEnd', warmOpening);
     pswp.on(
       'moveMainScroll',
       flickRecovery(
@@ -206,15 +225,25 @@ export class ZoomPager {
         : (bounds as Bounds),
     );
     pswp.on('change', () => options.onChange(pswp.currIndex));
-    const originals = originalOnZoom({ pixelRatio: () => window.devicePixelRatio || 1 });
+    const regions = sharpRegions({ pixelRatio: () => window.devicePixelRatio || 1 });
+    const resolutionOf = (s: { currentResolution: number; zoomLevels: { initial: number } }) =>
+      s.currentResolution || s.zoomLevels.initial;
     pswp.on('zoomPanUpdate', ({ slide: s }) => {
       if (s !== pswp.currSlide) return;
       if (s.currZoomLevel < fitOf(s.zoomLevels) - 1e-3) options.onZoomedOut();
-      const data = slideAt(s.index);
-      originals.onZoom(s.index, s.content.element, s.currZoomLevel * (s.data.width ?? 0), data);
+      // The slide is laid out at the original's size wherever the page has an original.
+      regions.onZoom(
+        s.index,
+        s.container,
+        slideAt(s.index),
+        { zoom: s.currZoomLevel, pan: s.pan, viewport: s.panAreaSize },
+        () => resolutionOf(s),
+      );
     });
-    // A decoded original is released as soon as its page is no longer the one on screen.
-    pswp.on('change', () => originals.release(pswp.currIndex));
+    pswp.on('imageSizeChange', ({ slide: s }) => regions.onResize(s.index, resolutionOf(s)));
+    // A sharp region, and the original's bytes, go as soon as their page is no longer the one on screen.
+    pswp.on('change', () => regions.release(pswp.currIndex));
+    pswp.on('destroy', () => regions.destroy());
     // A picture of another shape than assumed is laid out again once it has told its size.
     pswp.on('loadComplete', ({ content, slide: s, isError }) => {
       const img = content.element;
