@@ -2,7 +2,8 @@ import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
-import { isRuntimeCached } from '../tools/site/offline-cache.mjs';
+import { DEVICE_CACHE, NOMINAL_DEVICE, deviceCopies, isRuntimeCached } from '../tools/site/offline-cache.mjs';
+import { GRID_GAP } from '../src/gallery/grid-layout.mjs';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { builtSite, galleries, shippedDefinition, tileTitles, visiblePage } from './support';
 
@@ -17,26 +18,46 @@ function builtFiles(dir = DIST): string[] {
   });
 }
 
-/** Waits until the service worker has cached every file and controls the page. */
+const appData = () =>
+  JSON.parse(readFileSync(join(DIST, 'app-data.json'), 'utf8')) as {
+    renditions: { files: Record<string, { id: string }> };
+  };
+
+/** The tiles and cards the test's phone draws, upright and turned, as the worker works them out. */
+function phoneCopies(): string[] {
+  return deviceCopies(appData(), NOMINAL_DEVICE, GRID_GAP);
+}
+
+/**
+ * Waits until the service worker has cached every file and this phone's tiles and cards, and
+ * controls the page.
+ */
 async function firstVisit(page: Page, site = './') {
   await page.goto(`${site}?ads=none`);
   await expect(page.getByRole('heading', { level: 1, name: def.appName })).toBeVisible();
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const wanted = phoneCopies();
+  await expect
+    .poll(async () => {
+      const held = new Set(await cachedPaths(page, DEVICE_CACHE));
+      return wanted.filter((f) => !held.has(f));
+    })
+    .toEqual([]);
 }
 
-/** Paths (below the site's root) of everything the service worker has cached. */
-function cachedPaths(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
+/** Paths (below the site's root) of everything the service worker has cached (in one cache, if named). */
+function cachedPaths(page: Page, only?: string): Promise<string[]> {
+  return page.evaluate(async (only) => {
     const root = new URL('./', document.baseURI).pathname;
     const paths: string[] = [];
-    for (const name of await caches.keys()) {
+    for (const name of only ? [only] : await caches.keys()) {
       for (const request of await (await caches.open(name)).keys()) {
         paths.push(new URL(request.url).pathname.slice(root.length));
       }
     }
     return paths;
-  });
+  }, only);
 }
 
 /** Cuts the network: the browser is offline and any request that would leave it is aborted and recorded. */
@@ -63,7 +84,7 @@ async function recordShares(page: Page) {
   });
 }
 
-test('the first visit caches the app and the small renditions; an original once it is viewed', async ({
+test("the first visit caches the app, the placeholders and this phone's tiles and cards; an original once it is viewed", async ({
   page,
 }) => {
   await firstVisit(page);
@@ -74,8 +95,16 @@ test('the first visit caches the app and the small renditions; an original once 
     (f) => !/^(sw\.js|workbox-[\w-]+\.js)$/.test(f) && !f.endsWith('.woff') && !isRuntimeCached(f),
   );
   expect(expected.filter((f) => !cached.has(f))).toEqual([]);
-  expect(expected.length).toBeGreaterThan(100);
+  expect(expected.length).toBeGreaterThan(60);
   expect([...cached].filter((f) => f.startsWith('downloaded_assets/'))).toEqual([]);
+  // Of the tiles, one or two widths a picture each way up: not the other densities.
+  const tiles = [...cached].filter((f) => f.includes('-tile-'));
+  const pictures = new Set(tiles.map((f) => f.slice('renditions/'.length, f.indexOf('-tile-'))));
+  const { files } = appData().renditions;
+  const shown = new Set(galleries(def).flatMap((g) => g.pictures.map((p) => files[p.image]!.id)));
+  expect([...shown].filter((id) => !pictures.has(id))).toEqual([]);
+  expect(tiles.length).toBeLessThanOrEqual(pictures.size * 4);
+  expect(tiles.length).toBeLessThan(builtFiles().filter((f) => f.includes('-tile-')).length / 2);
 
   const picture = galleries(def)[0]!.pictures[1]!;
   await page.getByRole('button', { name: tileTitles(def)[0]!, exact: true }).tap();
