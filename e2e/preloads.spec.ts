@@ -48,11 +48,17 @@ for (const [name, viewport, cards] of [
       if (/preload/i.test(message.text())) warnings.push(message.text());
     });
     let answeredByWorker = false;
+    const requested: string[] = [];
     page.on('response', (response) => {
       if (response.request().resourceType() === 'document') answeredByWorker = response.fromServiceWorker();
+      requested.push(response.url());
     });
 
     expect(await visit(page, () => page.goto('./?ads=none'))).toBe(cards);
+    // The card the page draws is the preloaded request itself, not a second one of the same copy.
+    const cardRequests = requested.filter((url) => url.includes('-card-'));
+    expect(cardRequests.length).toBeGreaterThanOrEqual(cards);
+    expect(cardRequests).toEqual([...new Set(cardRequests)]);
     await page.evaluate(() => navigator.serviceWorker.ready);
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     expect(await visit(page, () => page.reload())).toBe(cards);
