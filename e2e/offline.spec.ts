@@ -249,6 +249,25 @@ test('offline, a picture whose original was never viewed shows its screen-sized 
   await expect(page.getByRole('status').getByText(/check the internet connection/)).toBeVisible();
 });
 
+test('offline, a window resized to one the phone never drew draws its tiles from the widths it has', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  await cutNetwork(context);
+  // Between the phone upright and turned: its tiles are 320 wide, which at this density asks
+  // for a width the phone never draws, so never fetched.
+  await page.setViewportSize({ width: 644, height: 915 });
+  const gallery = galleries(def)[0]!;
+  await page.getByRole('button', { name: tileTitles(def)[0]!, exact: true }).tap();
+  await expect(visiblePage(page).locator(`[data-route="${gallery.route}"]`)).toBeVisible();
+  const image = visiblePage(page).locator('.gallery-picture-tile img').first();
+  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const drawn = await image.evaluate((img: HTMLImageElement) => img.currentSrc);
+  expect(drawn).toMatch(/-tile-\d+\./);
+  expect(phoneCopies().some((f) => drawn.endsWith(f))).toBe(false);
+});
+
 /** A copy of the built site on a server of its own, so a test can publish a new version of it. */
 async function ownSite() {
   const dir = mkdtempSync(join(tmpdir(), 'site-'));
