@@ -377,12 +377,12 @@ function siteSize(precached: { files: number; bytes: number }, runtimeBytes: num
           GRID_GAP,
         ).map((path) => statSync(join(outDir, path), { throwIfNoEntry: false })?.size ?? 0);
         const phoneBytes = phone.reduce((sum, n) => sum + n, 0);
-        const [upright = 0, turned = 0] = NOMINAL_DEVICE.widths;
+        const [upright = 0] = NOMINAL_DEVICE.widths;
         logger.info(`site: ${formatBytes(site.bytes)} in ${site.files} files`);
         logger.info(
           `first visit of the offline web app: ${formatBytes(bytes + phoneBytes)} in ${files + phone.length} files ` +
             `(the service worker's precache, ${formatBytes(bytes)}, and the tiles and cards of a ` +
-            `${upright} × ${turned} phone at density ${NOMINAL_DEVICE.pixelRatio}, ${formatBytes(phoneBytes)})`,
+            `${upright}-wide phone held upright at density ${NOMINAL_DEVICE.pixelRatio}, ${formatBytes(phoneBytes)})`,
         );
         logger.info(
           `pictures viewed later: cached as viewed, at most ${formatBytes(runtimeBytes)} (OFFLINE_CACHE_MB)`,

@@ -23,7 +23,7 @@ const appData = () =>
     renditions: { files: Record<string, { id: string }> };
   };
 
-/** The tiles and cards the test's phone draws, upright and turned, as the worker works them out. */
+/** The tiles and cards the test's phone draws held upright, as the worker works them out. */
 function phoneCopies(): string[] {
   return deviceCopies(appData(), NOMINAL_DEVICE, GRID_GAP);
 }
@@ -97,13 +97,14 @@ test("the first visit caches the app, the placeholders and this phone's tiles an
   expect(expected.filter((f) => !cached.has(f))).toEqual([]);
   expect(expected.length).toBeGreaterThan(60);
   expect([...cached].filter((f) => f.startsWith('downloaded_assets/'))).toEqual([]);
-  // Of the tiles, one or two widths a picture each way up: not the other densities.
+  // Of the tiles, one or two widths a picture (the one the phone upright picks): not the other
+  // densities, nor the turned phone's.
   const tiles = [...cached].filter((f) => f.includes('-tile-'));
   const pictures = new Set(tiles.map((f) => f.slice('renditions/'.length, f.indexOf('-tile-'))));
   const { files } = appData().renditions;
   const shown = new Set(galleries(def).flatMap((g) => g.pictures.map((p) => files[p.image]!.id)));
   expect([...shown].filter((id) => !pictures.has(id))).toEqual([]);
-  expect(tiles.length).toBeLessThanOrEqual(pictures.size * 4);
+  expect(tiles.length).toBeLessThanOrEqual(pictures.size * 2);
   expect(tiles.length).toBeLessThan(builtFiles().filter((f) => f.includes('-tile-')).length / 2);
 
   const picture = galleries(def)[0]!.pictures[1]!;
@@ -255,8 +256,8 @@ test('offline, a window resized to one the phone never drew draws its tiles from
 }) => {
   await firstVisit(page);
   await cutNetwork(context);
-  // Between the phone upright and turned: its tiles are 320 wide, which at this density asks
-  // for a width the phone never draws, so never fetched.
+  // Wider than the phone upright: its tiles are 320 wide, which at this density asks for a
+  // width the phone never drew, so never fetched.
   await page.setViewportSize({ width: 644, height: 915 });
   const gallery = galleries(def)[0]!;
   await page.getByRole('button', { name: tileTitles(def)[0]!, exact: true }).tap();

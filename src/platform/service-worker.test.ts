@@ -30,15 +30,16 @@ describe('registerServiceWorker', () => {
     await vi.waitFor(() =>
       expect(postMessage).toHaveBeenCalledWith({
         type: 'device-copies',
-        widths: [412, 915],
+        widths: [412],
         pixelRatio: 2.625,
       }),
     );
   });
 
   it.each([
-    ['a phone', { width: 412, height: 915 }, 412, [412, 915]],
-    ['a desktop window narrower than its screen', { width: 1920, height: 1080 }, 1280, [1920, 1080, 1280]],
+    ['a phone held upright', { width: 412, height: 915 }, 412, [412]],
+    ['a phone turned, whose screen reports the turned sizes', { width: 915, height: 412 }, 915, [412, 915]],
+    ['a desktop window narrower than its screen', { width: 1920, height: 1080 }, 1280, [1080, 1280]],
     ['a screen that reports no size', { width: 0, height: 0 }, 360, [360]],
   ])('names the widths of %s', (_, screen, innerWidth, widths) => {
     expect(deviceMessage({ screen, innerWidth, devicePixelRatio: 0 } as unknown as Window)).toEqual({

@@ -29,12 +29,14 @@ export function registerServiceWorker(isNative: boolean, win: Window = window): 
 }
 
 /**
- * What the worker needs to pick this device's copies: the window's width upright and turned (a
- * phone's screen both ways; a desktop window as it is, and the screen it may grow to), and the
- * density.
+ * What the worker needs to pick this device's copies: the window's width as the page opens and
+ * the screen's upright width (a phone held upright; a desktop window as it is), and the density.
+ * A phone turned later draws its wider copies as it meets them, and offline the upright ones
+ * stand in for them: a turned first visit does not double what a phone's data plan pays.
  */
 export function deviceMessage(win: Pick<Window, 'screen' | 'innerWidth' | 'devicePixelRatio'>) {
   const { width, height } = win.screen;
-  const widths = [...new Set([width, height, win.innerWidth].filter((w) => w > 0))];
+  const upright = Math.min(width, height);
+  const widths = [...new Set([upright, win.innerWidth].filter((w) => w > 0))];
   return { type: 'device-copies', widths, pixelRatio: win.devicePixelRatio || 1 };
 }

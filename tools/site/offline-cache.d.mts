@@ -11,7 +11,7 @@ export declare function precacheGlobs(kinds?: readonly string[]): string[];
 export declare function isRuntimeCached(path: string, precachedKinds?: readonly string[]): boolean;
 export declare function pickedWidths(widths: readonly number[], slot: number, pixelRatio: number): number[];
 export interface DeviceDescription {
-  /** The window's widths in CSS pixels, upright and turned. */
+  /** The window's widths in CSS pixels: upright, and as it is. */
   widths: readonly number[];
   pixelRatio: number;
 }

@@ -1,9 +1,10 @@
 /**
  * What the offline web app keeps, and how. The service worker precaches the app, its data file
  * and the viewer's screen-sized placeholders; the grid tiles and dashboard cards it keeps are
- * those this device draws (its density, both ways its screen turns), which the page tells it
- * once the worker runs: a phone at density 2.625 never decodes a density-3 or a density-1 copy, so
- * a first visit downloads neither. Other copies and the originals are cached the first time they
+ * those this device draws held upright and as the page opens (its density, its window's width),
+ * which the page tells it once the worker runs: a phone at density 2.625 never decodes a
+ * density-3 or a density-1 copy, so a first visit downloads neither, and the wider copies of a
+ * phone turned later come as they are drawn (offline, the upright ones stand in). Other copies and the originals are cached the first time they
  * are viewed, in a runtime cache bounded in bytes, the oldest dropped first. A publisher's
  * catalogue of large originals then costs a first visit the copies this phone shows, not hundreds
  * of megabytes.
@@ -19,11 +20,11 @@ export const DEVICE_RENDITION_KINDS = ['tile', 'card'];
 /** The cache of this device's tiles and cards, filled when the page says what the device is. */
 export const DEVICE_CACHE = 'device-renditions';
 
-/** The message the page posts to the worker: its screen's widths both ways and its density. */
+/** The message the page posts to the worker: its window's widths and its density. */
 export const DEVICE_MESSAGE = 'device-copies';
 
-/** The phone the build's own figure of a first visit is worked out for. */
-export const NOMINAL_DEVICE = { widths: [412, 915], pixelRatio: 2.625 };
+/** The phone the build's own figure of a first visit is worked out for: held upright. */
+export const NOMINAL_DEVICE = { widths: [412], pixelRatio: 2.625 };
 
 /** The runtime cache's name; a new bound or layout needs no new name. */
 export const RUNTIME_CACHE = 'viewed-pictures';
@@ -83,8 +84,8 @@ export function pickedWidths(widths, slot, pixelRatio) {
 
 /**
  * The tiles and cards a device draws, as addresses below the site's root, from the app's data
- * file (`definition`, `renditions`) and the device (`widths`: the window's widths in CSS pixels,
- * upright and turned; `pixelRatio`). Slots as the screens size them: a grid tile is its share of
+ * file (`definition`, `renditions`) and the device (`widths`: the window's widths in CSS pixels;
+ * `pixelRatio`). Slots as the screens size them: a grid tile is its share of
  * the width less the gaps (every gallery's column count, as favourites shows pictures of any), a
  * dashboard card the width less its margins, the drawer's header the drawer's width.
  */

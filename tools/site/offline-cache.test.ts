@@ -137,7 +137,7 @@ describe("a device's tiles and cards", () => {
     },
   };
 
-  it('are the widths the device picks for every tile, card and the drawer header, both ways up', () => {
+  it('are the widths the device picks for every tile, card and the drawer header, at each width it names', () => {
     expect(deviceCopies(appData, { widths: [412, 915], pixelRatio: 3 }, 4)).toEqual([
       'renditions/a1-card-1176.avif',
       'renditions/a1-card-2685.avif',

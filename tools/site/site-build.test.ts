@@ -100,7 +100,7 @@ describe('the build', { timeout: 120_000 }, () => {
     const phoneBytes = phone.reduce((sum, path) => sum + readFileSync(join(site, path)).length, 0);
     expect(lines).toContain(
       `first visit of the offline web app: ${formatBytes(bytes + phoneBytes)} in ${precache.length + phone.length} files ` +
-        `(the service worker's precache, ${formatBytes(bytes)}, and the tiles and cards of a 412 × 915 phone at density 2.625, ${formatBytes(phoneBytes)})`,
+        `(the service worker's precache, ${formatBytes(bytes)}, and the tiles and cards of a 412-wide phone held upright at density 2.625, ${formatBytes(phoneBytes)})`,
     );
 
     const policy = policyOfPage(readFileSync(join(site, 'index.html'), 'utf8'))!;
