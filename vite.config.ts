@@ -17,11 +17,14 @@ import { NOMINAL_SCREEN, renditionKinds, renditionsPlugin } from './tools/rendit
 import { DEFINITION_FILE, folderSize, formatBytes, shippedCatalogueFiles } from './tools/site/site-files.mjs';
 import { webAppColors, webAppManifest } from './tools/site/web-app-manifest.mjs';
 import {
+  NOMINAL_DEVICE,
   RUNTIME_CACHE_SCRIPT,
+  deviceCopies,
   precacheGlobs,
   runtimeCacheBytes,
   runtimeCacheScript,
 } from './tools/site/offline-cache.mjs';
+import { GRID_GAP } from './src/gallery/grid-layout.mjs';
 
 /** The catalogue the site is built from; `CATALOGUE_DIR` builds another one. */
 const CATALOGUE = process.env['CATALOGUE_DIR'] || 'catalogue';
@@ -330,7 +333,7 @@ function offlineApp(
       this.emitFile({
         type: 'asset',
         fileName: RUNTIME_CACHE_SCRIPT,
-        source: runtimeCacheScript(runtimeBytes),
+        source: runtimeCacheScript(runtimeBytes, { dataFile: APP_DATA_FILE, gridGap: GRID_GAP }),
       });
     },
   };
@@ -390,9 +393,19 @@ function siteSize(precached: { files: number; bytes: number }, runtimeBytes: num
         const manifest = statSync(join(outDir, WEB_APP_MANIFEST), { throwIfNoEntry: false });
         const files = precached.files + (manifest ? 1 : 0);
         const bytes = precached.bytes + (manifest?.size ?? 0);
+        // And the tiles and cards the worker fetches once the page names its device: a phone's.
+        const phone = deviceCopies(
+          JSON.parse(readFileSync(join(outDir, APP_DATA_FILE), 'utf8')),
+          NOMINAL_DEVICE,
+          GRID_GAP,
+        ).map((path) => statSync(join(outDir, path), { throwIfNoEntry: false })?.size ?? 0);
+        const phoneBytes = phone.reduce((sum, n) => sum + n, 0);
+        const [upright = 0] = NOMINAL_DEVICE.widths;
         logger.info(`site: ${formatBytes(site.bytes)} in ${site.files} files`);
         logger.info(
-          `first visit of the offline web app: ${formatBytes(bytes)} in ${files} files (the service worker's precache)`,
+          `first visit of the offline web app: ${formatBytes(bytes + phoneBytes)} in ${files + phone.length} files ` +
+            `(the service worker's precache, ${formatBytes(bytes)}, and the tiles and cards of a ` +
+            `${upright}-wide phone held upright at density ${NOMINAL_DEVICE.pixelRatio}, ${formatBytes(phoneBytes)})`,
         );
         logger.info(
           `pictures viewed later: cached as viewed, at most ${formatBytes(runtimeBytes)} (OFFLINE_CACHE_MB)`,

@@ -2,7 +2,9 @@
 // catalogue and for a publisher-sized one (63 large photos in 4 galleries, made from generated
 // pictures in a temporary folder through the importer). Each is a production build of its own,
 // in a temporary folder; the figures are the lines the build prints. Never fails on a number.
-// Usage: node bench/first-visit.mjs [--pictures N]
+// Usage: node bench/first-visit.mjs [--pictures N] [--grain N] [--only publisher]
+//   --grain N: the amplitude of the photos' fine grain, 0 to 255 (default 16); a camera's noisy
+//   photo, whose copies compress far worse, is nearer 64.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,8 +12,13 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { importCatalogue } from '../tools/catalogue/catalogue-import.mjs';
 
-const at = process.argv.indexOf('--pictures');
-const PICTURES = at > 0 ? Number(process.argv[at + 1]) : 63;
+const option = (name, fallback) => {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 ? process.argv[at + 1] : fallback;
+};
+const PICTURES = Number(option('pictures', 63));
+const GRAIN = Math.max(0, Math.min(255, Number(option('grain', 16))));
+const ONLY = option('only', '');
 const GALLERIES = 4;
 
 /** Builds the site of `catalogueDir` into a temporary folder; the build's size lines. */
@@ -26,7 +33,7 @@ function build(catalogueDir, outDir) {
 }
 
 /** A phone photo's worth of bytes: a wallpaper-sized picture with fine, seeded detail. */
-async function photo(path, seed) {
+async function photo(path, seed, grain) {
   const width = 1440;
   const height = 3040;
   const pixels = Buffer.alloc(width * height * 3);
@@ -42,7 +49,7 @@ async function photo(path, seed) {
     pixels[i] =
       (128 +
         100 * Math.sin((row * (1 + (seed % 5))) / 300 + channel + seed) * Math.cos(column / 200 + seed) +
-        (x >>> 28)) &
+        Math.floor(((x >>> 16) / 65536) * grain)) &
       255;
   }
   await sharp(pixels, { raw: { width, height, channels: 3 } })
@@ -53,19 +60,23 @@ async function photo(path, seed) {
 const work = mkdtempSync(join(tmpdir(), 'first-visit-'));
 try {
   console.log('First visit of the offline web app');
-  console.log(`sample catalogue:`);
-  for (const line of build('catalogue', join(work, 'sample-site'))) console.log(`  ${line.trim()}`);
+  if (ONLY !== 'publisher') {
+    console.log(`sample catalogue:`);
+    for (const line of build('catalogue', join(work, 'sample-site'))) console.log(`  ${line.trim()}`);
+  }
 
   const source = join(work, 'pictures');
   for (let i = 0; i < PICTURES; i++) {
     const folder = join(source, `${(i % GALLERIES) + 1} Gallery ${(i % GALLERIES) + 1}`);
     mkdirSync(folder, { recursive: true });
-    await photo(join(folder, `photo-${String(i).padStart(3, '0')}.jpg`), i + 1);
+    await photo(join(folder, `photo-${String(i).padStart(3, '0')}.jpg`), i + 1, GRAIN);
   }
   const catalogueDir = join(work, 'catalogue');
   mkdirSync(catalogueDir);
   await importCatalogue({ source, catalogueDir, strict: false, log: () => {}, warn: () => {} });
-  console.log(`publisher catalogue (${PICTURES} photos of 1440 x 3040 in ${GALLERIES} galleries):`);
+  console.log(
+    `publisher catalogue (${PICTURES} photos of 1440 x 3040 in ${GALLERIES} galleries, grain ${GRAIN}):`,
+  );
   for (const line of build(catalogueDir, join(work, 'publisher-site'))) console.log(`  ${line.trim()}`);
   console.log("goal: the publisher catalogue's first visit under 12 MB");
 } finally {

@@ -99,3 +99,32 @@ test('a scrolled gallery turned to landscape and back keeps its top picture, wit
     await expect(page.getByRole('progressbar')).toHaveCount(0);
   }
 });
+
+test("forward after the app's own back arrow opens the page again, as after the browser's back", async ({
+  page,
+}) => {
+  const picture = gallery.pictures[1]!;
+  await page.goto('./?ads=none');
+  await page.getByRole('button', { name: tileTitles(def)[0]!, exact: true }).tap();
+  await onGallery(page);
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await onDashboard(page);
+  expect(new URL(page.url()).hash).toBe('');
+  await page.goForward();
+  await onGallery(page);
+  expect(new URL(page.url()).hash).toBe(`#${gallery.route}`);
+
+  // Two pages deep, back twice by the arrow: forward walks up through both again.
+  await visiblePage(page).getByRole('button', { name: picture.title, exact: true }).tap();
+  await expect(viewerTitle(page, picture.title)).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await onGallery(page);
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await onDashboard(page);
+  await page.goForward();
+  await onGallery(page);
+  await page.goForward();
+  await expect(viewerTitle(page, picture.title)).toBeVisible();
+  await page.goBack();
+  await onGallery(page);
+});

@@ -2,7 +2,8 @@ import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
-import { isRuntimeCached } from '../tools/site/offline-cache.mjs';
+import { DEVICE_CACHE, NOMINAL_DEVICE, deviceCopies, isRuntimeCached } from '../tools/site/offline-cache.mjs';
+import { GRID_GAP } from '../src/gallery/grid-layout.mjs';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { builtSite, galleries, recordShares, shippedDefinition, tileTitles, visiblePage } from './support';
 
@@ -17,26 +18,46 @@ function builtFiles(dir = DIST): string[] {
   });
 }
 
-/** Waits until the service worker has cached every file and controls the page. */
+const appData = () =>
+  JSON.parse(readFileSync(join(DIST, 'app-data.json'), 'utf8')) as {
+    renditions: { files: Record<string, { id: string }> };
+  };
+
+/** The tiles and cards the test's phone draws held upright, as the worker works them out. */
+function phoneCopies(): string[] {
+  return deviceCopies(appData(), NOMINAL_DEVICE, GRID_GAP);
+}
+
+/**
+ * Waits until the service worker has cached every file and this phone's tiles and cards, and
+ * controls the page.
+ */
 async function firstVisit(page: Page, site = './') {
   await page.goto(`${site}?ads=none`);
   await expect(page.getByRole('heading', { level: 1, name: def.appName })).toBeVisible();
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const wanted = phoneCopies();
+  await expect
+    .poll(async () => {
+      const held = new Set(await cachedPaths(page, DEVICE_CACHE));
+      return wanted.filter((f) => !held.has(f));
+    })
+    .toEqual([]);
 }
 
-/** Paths (below the site's root) of everything the service worker has cached. */
-function cachedPaths(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
+/** Paths (below the site's root) of everything the service worker has cached (in one cache, if named). */
+function cachedPaths(page: Page, only?: string): Promise<string[]> {
+  return page.evaluate(async (only) => {
     const root = new URL('./', document.baseURI).pathname;
     const paths: string[] = [];
-    for (const name of await caches.keys()) {
+    for (const name of only ? [only] : await caches.keys()) {
       for (const request of await (await caches.open(name)).keys()) {
         paths.push(new URL(request.url).pathname.slice(root.length));
       }
     }
     return paths;
-  });
+  }, only);
 }
 
 /** Cuts the network: the browser is offline and any request that would leave it is aborted and recorded. */
@@ -50,7 +71,7 @@ async function cutNetwork(context: BrowserContext) {
   return reached;
 }
 
-test('the first visit caches the app and the small renditions; an original once it is viewed', async ({
+test("the first visit caches the app, the placeholders and this phone's tiles and cards; an original once it is viewed", async ({
   page,
 }) => {
   await firstVisit(page);
@@ -61,8 +82,17 @@ test('the first visit caches the app and the small renditions; an original once 
     (f) => !/^(sw\.js|workbox-[\w-]+\.js)$/.test(f) && !f.endsWith('.woff') && !isRuntimeCached(f),
   );
   expect(expected.filter((f) => !cached.has(f))).toEqual([]);
-  expect(expected.length).toBeGreaterThan(100);
+  expect(expected.length).toBeGreaterThan(60);
   expect([...cached].filter((f) => f.startsWith('downloaded_assets/'))).toEqual([]);
+  // Of the tiles, one or two widths a picture (the one the phone upright picks): not the other
+  // densities, nor the turned phone's.
+  const tiles = [...cached].filter((f) => f.includes('-tile-'));
+  const pictures = new Set(tiles.map((f) => f.slice('renditions/'.length, f.indexOf('-tile-'))));
+  const { files } = appData().renditions;
+  const shown = new Set(galleries(def).flatMap((g) => g.pictures.map((p) => files[p.image]!.id)));
+  expect([...shown].filter((id) => !pictures.has(id))).toEqual([]);
+  expect(tiles.length).toBeLessThanOrEqual(pictures.size * 2);
+  expect(tiles.length).toBeLessThan(builtFiles().filter((f) => f.includes('-tile-')).length / 2);
 
   const picture = galleries(def)[0]!.pictures[1]!;
   await page.getByRole('button', { name: tileTitles(def)[0]!, exact: true }).tap();
@@ -205,6 +235,25 @@ test('offline, a picture whose original was never viewed shows its screen-sized 
   await expect(page.getByRole('status').getByText(SHARE_NEEDS_CONNECTION)).toBeVisible();
   await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
   await expect(page.getByRole('status').getByText(/check the internet connection/)).toBeVisible();
+});
+
+test('offline, a window resized to one the phone never drew draws its tiles from the widths it has', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  await cutNetwork(context);
+  // Wider than the phone upright: its tiles are 320 wide, which at this density asks for a
+  // width the phone never drew, so never fetched.
+  await page.setViewportSize({ width: 644, height: 915 });
+  const gallery = galleries(def)[0]!;
+  await page.getByRole('button', { name: tileTitles(def)[0]!, exact: true }).tap();
+  await expect(visiblePage(page).locator(`[data-route="${gallery.route}"]`)).toBeVisible();
+  const image = visiblePage(page).locator('.gallery-picture-tile img').first();
+  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const drawn = await image.evaluate((img: HTMLImageElement) => img.currentSrc);
+  expect(drawn).toMatch(/-tile-\d+\./);
+  expect(phoneCopies().some((f) => drawn.endsWith(f))).toBe(false);
 });
 
 /** A copy of the built site on a server of its own, so a test can publish a new version of it. */

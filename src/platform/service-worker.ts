@@ -1,6 +1,8 @@
 /**
- * The offline web app's service worker (`sw.js`, written by the build): it precaches the whole
- * site, so after a first visit the browser app works with no network.
+ * The offline web app's service worker (`sw.js`, written by the build): it precaches the app, its
+ * data and the viewer's placeholders, so after a first visit the browser app works with no
+ * network; the grid tiles and dashboard cards it keeps are the ones this device draws, which the
+ * page tells it on every visit (`DEVICE_MESSAGE` of the build's offline cache).
  *
  * Registered in the browser build only. Inside the native shells the bundle is already on the
  * device, and a worker there would keep serving the copy it cached after the store has updated
@@ -12,11 +14,29 @@
  */
 export function registerServiceWorker(isNative: boolean, win: Window = window): void {
   if (isNative || !import.meta.env.PROD || !('serviceWorker' in win.navigator)) return;
+  const container = win.navigator.serviceWorker;
   const register = () => {
-    win.navigator.serviceWorker.register(new URL('sw.js', win.document.baseURI)).catch(() => {
+    container.register(new URL('sw.js', win.document.baseURI)).catch(() => {
       // Online-only, as above.
     });
+    void container.ready.then(
+      (registration) => registration.active?.postMessage(deviceMessage(win)),
+      () => undefined,
+    );
   };
   if (win.document.readyState === 'complete') register();
   else win.addEventListener('load', register, { once: true });
+}
+
+/**
+ * What the worker needs to pick this device's copies: the window's width as the page opens and
+ * the screen's upright width (a phone held upright; a desktop window as it is), and the density.
+ * A phone turned later draws its wider copies as it meets them, and offline the upright ones
+ * stand in for them: a turned first visit does not double what a phone's data plan pays.
+ */
+export function deviceMessage(win: Pick<Window, 'screen' | 'innerWidth' | 'devicePixelRatio'>) {
+  const { width, height } = win.screen;
+  const upright = Math.min(width, height);
+  const widths = [...new Set([upright, win.innerWidth].filter((w) => w > 0))];
+  return { type: 'device-copies', widths, pixelRatio: win.devicePixelRatio || 1 };
 }

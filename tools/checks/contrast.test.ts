@@ -126,6 +126,7 @@ describe('the start screen', () => {
         as: 'image',
         imagesrcset: renditionSrcSet(manifest, dashboardTiles[0]!, 'card', ''),
         imagesizes: 'calc(100vw - 20px)',
+        media: expect.any(String),
         fetchpriority: 'high',
       },
     });

@@ -1,14 +1,30 @@
 /**
  * What the offline web app keeps, and how. The service worker precaches the app, its data file
- * and the small renditions every screen draws at once (grid tiles, dashboard cards, the viewer's
- * screen-sized placeholder); larger copies and the originals are cached the first time they are
- * viewed, in a runtime cache bounded in bytes, the oldest dropped first. A publisher's catalogue
- * of large originals then costs a first visit its renditions, not hundreds of megabytes.
+ * and the viewer's screen-sized placeholders; the grid tiles and dashboard cards it keeps are
+ * those this device draws held upright and as the page opens (its density, its window's width),
+ * which the page tells it once the worker runs: a phone at density 2.625 never decodes a
+ * density-3 or a density-1 copy, so a first visit downloads neither, and the wider copies of a
+ * phone turned later come as they are drawn (offline, the upright ones stand in). Other copies and the originals are cached the first time they
+ * are viewed, in a runtime cache bounded in bytes, the oldest dropped first. A publisher's
+ * catalogue of large originals then costs a first visit the copies this phone shows, not hundreds
+ * of megabytes.
  */
 /* global self, caches -- inside `runtimeCacheWorker`, which runs in the service worker */
 
-/** The rendition kinds every first visit downloads. */
-export const PRECACHED_RENDITION_KINDS = ['tile', 'card', 'screen'];
+/** The rendition kinds every first visit downloads whole. */
+export const PRECACHED_RENDITION_KINDS = ['screen'];
+
+/** The rendition kinds a first visit downloads at the widths this device picks. */
+export const DEVICE_RENDITION_KINDS = ['tile', 'card'];
+
+/** The cache of this device's tiles and cards, filled when the page says what the device is. */
+export const DEVICE_CACHE = 'device-renditions';
+
+/** The message the page posts to the worker: its window's widths and its density. */
+export const DEVICE_MESSAGE = 'device-copies';
+
+/** The phone the build's own figure of a first visit is worked out for: held upright. */
+export const NOMINAL_DEVICE = { widths: [412], pixelRatio: 2.625 };
 
 /** The runtime cache's name; a new bound or layout needs no new name. */
 export const RUNTIME_CACHE = 'viewed-pictures';
@@ -52,6 +68,60 @@ export function isRuntimeCached(path, precachedKinds = PRECACHED_RENDITION_KINDS
 }
 
 /**
+ * The widths a browser may take from a `srcset` of `w` descriptors for an image `slot` CSS pixels
+ * wide on a screen of `pixelRatio`: the narrowest whose density reaches the ratio (the largest
+ * when none does), and the one below it where Chromium takes that (a ratio under the geometric
+ * mean of the two densities). Both are kept, so a phone finds offline whichever its browser picks.
+ */
+export function pickedWidths(widths, slot, pixelRatio) {
+  if (widths.length === 0 || !(slot > 0) || !(pixelRatio > 0)) return [];
+  const densities = widths.map((w) => w / slot);
+  const i = densities.findIndex((d) => d >= pixelRatio);
+  if (i < 0) return [widths[widths.length - 1]];
+  const below = i > 0 && pixelRatio > 1 && pixelRatio < Math.sqrt(densities[i - 1] * densities[i]);
+  return below ? [widths[i - 1], widths[i]] : [widths[i]];
+}
+
+/**
+ * The tiles and cards a device draws, as addresses below the site's root, from the app's data
+ * file (`definition`, `renditions`) and the device (`widths`: the window's widths in CSS pixels;
+ * `pixelRatio`). Slots as the screens size them: a grid tile is its share of
+ * the width less the gaps (every gallery's column count, as favourites shows pictures of any), a
+ * dashboard card the width less its margins, the drawer's header the drawer's width.
+ */
+export function deviceCopies(appData, device, gridGap) {
+  const definition = appData?.definition;
+  const manifest = appData?.renditions;
+  if (!definition || !manifest?.files || !manifest.kinds) return [];
+  const widths = [...new Set((device.widths ?? []).map(Math.round))].filter((w) => w > 0);
+  const paths = new Set();
+  const add = (image, kind, slot) => {
+    const file = manifest.files[image];
+    const ladder = manifest.kinds[kind]?.widths ?? [];
+    if (!file) return;
+    for (const width of widths)
+      for (const w of pickedWidths(ladder, slot(width), device.pixelRatio))
+        paths.add(`renditions/${file.id}-${kind}-${w}.${file.format}`);
+  };
+  const activities = definition.activities ?? [];
+  const galleries = activities.filter((a) => a.kind === 'photoGallery');
+  const columns = [...new Set(galleries.map((g) => Math.max(1, g.gridColumns || 1)))];
+  for (const gallery of galleries)
+    for (const picture of gallery.pictures ?? [])
+      for (const c of columns) add(picture.image, 'tile', (w) => (w - gridGap * (c - 1)) / c);
+  for (const activity of activities)
+    for (const item of Object.values(activity.items ?? {})) {
+      if (item.kind !== 'galleryTile') continue;
+      const [left = 0, , right = 0] = item.tile.margin ?? [];
+      add(item.tile.image, 'card', (w) => w - left - right);
+    }
+  // As wide as the drawer, which its style sheet makes 304 pixels, or the window less 56.
+  if (definition.drawer?.headerImage)
+    add(definition.drawer.headerImage, 'card', (w) => Math.min(304, w - 56));
+  return [...paths].sort();
+}
+
+/**
  * Drops the oldest entries of `cache` until what it holds is at most `bound` bytes. An entry's
  * size is in the `x-cached-bytes` header written when it was stored; the cache lists its keys in
  * the order they were stored, oldest first.
@@ -69,21 +139,102 @@ export async function trimCache(cache, bound) {
 }
 
 /**
- * The service worker's fetch handler for the runtime cache, run inside the worker (as source
- * text, so it may use nothing of this module but `trimCache` and `isRuntimeCached`). Answers
- * from the cache first; a picture fetched whole from the network is stored, then the cache is
- * trimmed. A file larger than the bound is served and not kept.
+ * The service worker's handlers for what the precache leaves out, run inside the worker (as source
+ * text, so it may use nothing of this module but the functions `runtimeCacheScript` writes in).
+ *
+ * - A message from the page naming its device: the tiles and cards that device draws are fetched
+ *   into their own cache (those it no longer draws dropped), so they are there offline.
+ * - A picture's request: answered from those caches first; else fetched, and a picture fetched
+ *   whole is stored in the runtime cache, which is then trimmed (a file larger than the bound is
+ *   served and not kept). Offline, a copy of another width of the same picture and kind stands in
+ *   for one never fetched (the window was resized, say): a picture drawn a little soft beats a
+ *   hole in the grid.
  */
-export function runtimeCacheWorker({ cacheName, bound, precachedKinds }) {
+export function runtimeCacheWorker({
+  cacheName,
+  deviceCacheName,
+  bound,
+  precachedKinds,
+  deviceMessage,
+  dataFile,
+  gridGap,
+}) {
   const root = new URL('./', self.location.href);
   // One trim at a time: two pictures stored at once must not both see the room the other took.
   let trimming = Promise.resolve();
+  // One fill at a time: a page opened twice must not fetch every copy twice.
+  let filling = Promise.resolve();
+
+  // This runs in the service worker, whose events the page's own types do not describe.
+  /** @typedef {Event & { waitUntil(p: Promise<unknown>): void }} Extendable */
+
+  const appData = async () => {
+    const url = new URL(dataFile, root).href;
+    // The precache keeps it under a revision query; a worker's own fetch skips its handlers.
+    const cached = await caches.match(url, { ignoreSearch: true });
+    const response = cached ?? (await fetch(url));
+    return response.ok ? response.json() : undefined;
+  };
+
+  const fillDeviceCache = async (device) => {
+    const wanted = new Set(
+      deviceCopies(await appData(), device, gridGap).map((path) => new URL(path, root).href),
+    );
+    if (wanted.size === 0) return;
+    const cache = await caches.open(deviceCacheName);
+    for (const key of await cache.keys()) if (!wanted.has(key.url)) await cache.delete(key);
+    const held = new Set((await cache.keys()).map((key) => key.url));
+    const missing = [...wanted].filter((url) => !held.has(url));
+    // A few at a time: a phone's connection gains nothing from hundreds at once.
+    const lanes = Array.from({ length: Math.min(6, missing.length) }, async () => {
+      for (let url = missing.shift(); url; url = missing.shift()) {
+        try {
+          const response = await fetch(url);
+          if (response.ok) await cache.put(url, response);
+        } catch {
+          // Offline or refused: the next visit tries again.
+        }
+      }
+    });
+    await Promise.all(lanes);
+  };
+
+  self.addEventListener('message', (received) => {
+    const event = /** @type {Extendable & { data: unknown }} */ (/** @type {unknown} */ (received));
+    const data = /** @type {{ type?: unknown, widths?: unknown, pixelRatio?: unknown } | null} */ (
+      event.data
+    );
+    if (!data || data.type !== deviceMessage) return;
+    const widths = Array.isArray(data.widths) ? data.widths.filter((w) => typeof w === 'number') : [];
+    const pixelRatio = typeof data.pixelRatio === 'number' ? data.pixelRatio : 1;
+    const filled = (filling = filling.then(() => fillDeviceCache({ widths, pixelRatio })).catch(() => {}));
+    event.waitUntil(filled);
+  });
+
+  /** Another width of the same picture and kind, from either cache: the nearest wider, else the widest. */
+  const standIn = async (path) => {
+    const copy = /^renditions\/([^/]+)-([a-z]+)-(\d+)\.[a-z0-9]+$/i.exec(path);
+    if (!copy) return undefined;
+    const prefix = new URL(`renditions/${copy[1]}-${copy[2]}-`, root).href;
+    const width = Number(copy[3]);
+    const found = [];
+    for (const name of [deviceCacheName, cacheName]) {
+      const cache = await caches.open(name);
+      for (const key of await cache.keys()) {
+        if (!key.url.startsWith(prefix)) continue;
+        const w = Number(/-(\d+)\.[a-z0-9]+$/i.exec(key.url)?.[1]);
+        if (Number.isFinite(w)) found.push({ w, key, cache });
+      }
+    }
+    found.sort((a, b) => a.w - b.w);
+    const best = found.find((f) => f.w >= width) ?? found[found.length - 1];
+    return best ? best.cache.match(best.key) : undefined;
+  };
+
   self.addEventListener('fetch', (fetched) => {
-    // This runs in the service worker, whose fetch events the page's own types do not describe.
-    const event =
-      /** @type {Event & { request: Request, respondWith(r: Promise<Response>): void, waitUntil(p: Promise<unknown>): void }} */ (
-        fetched
-      );
+    const event = /** @type {Extendable & { request: Request, respondWith(r: Promise<Response>): void }} */ (
+      fetched
+    );
     const request = event.request;
     if (request.method !== 'GET' || request.headers.has('range')) return;
     const url = new URL(request.url);
@@ -92,11 +243,19 @@ export function runtimeCacheWorker({ cacheName, bound, precachedKinds }) {
     if (!isRuntimeCached(path, precachedKinds)) return;
     event.respondWith(
       (async () => {
-        const cache = await caches.open(cacheName);
         const key = url.origin + url.pathname;
-        const hit = await cache.match(key);
+        const held = (await caches.open(deviceCacheName)).match(key);
+        const cache = await caches.open(cacheName);
+        const hit = (await held) ?? (await cache.match(key));
         if (hit) return hit;
-        const response = await fetch(request);
+        let response;
+        try {
+          response = await fetch(request);
+        } catch (e) {
+          const other = await standIn(path);
+          if (other) return other;
+          throw e;
+        }
         if (response.status !== 200 || response.type !== 'basic') return response;
         const body = await response.clone().blob();
         if (body.size <= bound) {
@@ -113,13 +272,27 @@ export function runtimeCacheWorker({ cacheName, bound, precachedKinds }) {
   });
 }
 
-/** The text of the script the service worker imports. */
-export function runtimeCacheScript(bound, precachedKinds = PRECACHED_RENDITION_KINDS) {
-  const settings = JSON.stringify({ cacheName: RUNTIME_CACHE, bound, precachedKinds });
+/**
+ * The text of the script the service worker imports. `dataFile` is the app's data file (the
+ * definition and the renditions' manifest) and `gridGap` the grid's gap, for working out which
+ * copies a device draws.
+ */
+export function runtimeCacheScript(bound, { dataFile, gridGap, precachedKinds = PRECACHED_RENDITION_KINDS }) {
+  const settings = JSON.stringify({
+    cacheName: RUNTIME_CACHE,
+    deviceCacheName: DEVICE_CACHE,
+    bound,
+    precachedKinds,
+    deviceMessage: DEVICE_MESSAGE,
+    dataFile,
+    gridGap,
+  });
   return [
-    '// The offline web app: pictures cached once viewed, bounded in bytes (built, not edited).',
+    "// The offline web app: this device's tiles and cards, and pictures cached once viewed, bounded in bytes (built, not edited).",
     `const trimCache = ${trimCache.toString()};`,
     `const isRuntimeCached = ${isRuntimeCached.toString()};`,
+    `const pickedWidths = ${pickedWidths.toString()};`,
+    `const deviceCopies = ${deviceCopies.toString()};`,
     `(${runtimeCacheWorker.toString()})(${settings});`,
     '',
   ].join('\n');

@@ -11,6 +11,8 @@ import { definitionFixture, fixtureAssets, HEADER_IMAGE } from '../../src/testin
 import { checkDefinition } from '../build-modules';
 import { policyDirectives, POLICY_DIRECTIVES, policyOfPage } from './content-security-policy.mjs';
 import { folderSize, formatBytes, listVisibleFiles } from './site-files.mjs';
+import { NOMINAL_DEVICE, deviceCopies } from './offline-cache.mjs';
+import { GRID_GAP } from '../../src/gallery/grid-layout.mjs';
 
 const VITE = join('node_modules', 'vite', 'bin', 'vite.js');
 let root: string;
@@ -92,8 +94,13 @@ describe('the build', { timeout: 120_000 }, () => {
     expect(lines).toContain(`site: ${formatBytes(total.bytes)} in ${total.files} files`);
     const precache = [...worker.matchAll(/\{url:"([^"]+)"/g)].map((m) => m[1]!);
     const bytes = precache.reduce((sum, url) => sum + readFileSync(join(site, url)).length, 0);
+    const appData: unknown = JSON.parse(readFileSync(join(site, 'app-data.json'), 'utf8'));
+    const phone = deviceCopies(appData, NOMINAL_DEVICE, GRID_GAP);
+    expect(phone.length).toBeGreaterThan(0);
+    const phoneBytes = phone.reduce((sum, path) => sum + readFileSync(join(site, path)).length, 0);
     expect(lines).toContain(
-      `first visit of the offline web app: ${formatBytes(bytes)} in ${precache.length} files (the service worker's precache)`,
+      `first visit of the offline web app: ${formatBytes(bytes + phoneBytes)} in ${precache.length + phone.length} files ` +
+        `(the service worker's precache, ${formatBytes(bytes)}, and the tiles and cards of a 412-wide phone held upright at density 2.625, ${formatBytes(phoneBytes)})`,
     );
 
     const policy = policyOfPage(readFileSync(join(site, 'index.html'), 'utf8'))!;

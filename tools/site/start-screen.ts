@@ -21,10 +21,16 @@ export interface VisibleCard {
   readonly marginRight: number;
 }
 
-export function visibleStartCards(
-  definition: AppDefinitionFile,
-  viewport: { width: number; height: number },
-): VisibleCard[] {
+/** A heading's glyphs at most this many ems wide on average, to tell when its title wraps. */
+const HEADING_EM_PER_CHARACTER = 0.6;
+
+interface StartCard extends VisibleCard {
+  /** Where the card's top sits below the page's top, on a window of that width. */
+  readonly topAt: (width: number) => number;
+}
+
+/** The start screen's cards, each with its top as the dashboard lays it out at a given width. */
+function startCards(definition: AppDefinitionFile): StartCard[] {
   const start = definition.activities.find((a) => a.route === definition.startRoute);
   if (start?.kind !== 'dashboard') return [];
   const items = start.entries.flatMap((ref): (TitleListGroupFile | GalleryTileFile)[] => {
@@ -33,43 +39,100 @@ export function visibleStartCards(
     return item ? [item] : [];
   });
   const spans = items.map((item) => (item.kind === 'galleryTile' ? item.tile.span : item.span));
-  const fit = items.map((item) =>
-    item.kind === 'titleListGroup'
-      ? item.padding[1] +
-        item.padding[3] +
-        (item.titleStyle?.size ?? DEFAULT_HEADING_SIZE) * HEADING_LINE_HEIGHT
-      : undefined,
-  );
-  const { cells } = layoutMasonry(spans, start.gridColumns, viewport.width, fit);
+  // A heading is as tall as its lines; a long title wraps on a narrow window, and an estimate
+  // that errs wide places the cards below it no higher than the page will.
+  const fitAt = (width: number) =>
+    items.map((item, i) => {
+      if (item.kind !== 'titleListGroup') return undefined;
+      const [left, top, right, bottom] = item.padding;
+      const size = item.titleStyle?.size ?? DEFAULT_HEADING_SIZE;
+      const columns = Math.min(spans[i]!.columns, start.gridColumns);
+      const room = Math.max(1, (columns * width) / start.gridColumns - left - right);
+      const lines = Math.max(1, Math.ceil((item.title.length * size * HEADING_EM_PER_CHARACTER) / room));
+      return top + bottom + lines * size * HEADING_LINE_HEIGHT;
+    });
   // The app bar scrolls with the grid, above its first row.
-  const top = start.appBarHeight;
-  return items.flatMap((item, i): VisibleCard[] => {
-    const cell = cells[i];
-    if (item.kind !== 'galleryTile' || !cell || top + cell.top >= viewport.height) return [];
+  const cellTop = (width: number, i: number) =>
+    start.appBarHeight + layoutMasonry(spans, start.gridColumns, width, fitAt(width)).cells[i]!.top;
+  return items.flatMap((item, i): StartCard[] => {
+    if (item.kind !== 'galleryTile') return [];
     const [left, , right] = item.tile.margin;
-    return [{ image: item.tile.image, marginLeft: left, marginRight: right }];
+    return [{ image: item.tile.image, marginLeft: left, marginRight: right, topAt: (w) => cellTop(w, i) }];
   });
 }
 
-/** `<link rel="preload">` attributes for each visible card, with the page's own srcset and sizes. */
+export function visibleStartCards(
+  definition: AppDefinitionFile,
+  viewport: { width: number; height: number },
+): VisibleCard[] {
+  return startCards(definition)
+    .filter((card) => card.topAt(viewport.width) < viewport.height)
+    .map(({ image, marginLeft, marginRight }) => ({ image, marginLeft, marginRight }));
+}
+
+/**
+ * The window widths where the bands of a preload's media query meet: from the narrowest phone
+ * through tablets to laptops and wide screens.
+ */
+const BAND_EDGES = [280, 320, 360, 400, 440, 480, 540, 600, 720, 840, 1024, 1280, 1440, 1920, 2560];
+
+/**
+ * The windows on which the page draws the card on its first screen, as a media query: the card's
+ * top above the window's bottom. The top grows with the width, so each band of widths asks for
+ * the height its widest window needs; a window just inside a band goes without the preload
+ * rather than fetching a card it does not show. Undefined when no window shows it.
+ */
+export function firstScreenMedia(topAt: (width: number) => number): string | undefined {
+  const last = BAND_EDGES.length - 1;
+  const bands: { lo: number; hi: number | undefined; need: number }[] = [];
+  BAND_EDGES.forEach((lo, i) => {
+    const hi = i < last ? BAND_EDGES[i + 1]! : undefined;
+    const tops = (hi === undefined ? [lo, lo * 4] : [lo, (lo + hi) / 2, hi]).map(topAt);
+    // Past the last edge only a card whose top does not move with the width is asked for.
+    if (hi === undefined && tops.some((t) => t !== tops[0])) return;
+    const need = Math.floor(Math.max(...tops)) + 1;
+    const previous = bands[bands.length - 1];
+    if (previous && previous.need === need && previous.hi === lo) previous.hi = hi;
+    else bands.push({ lo, hi, need });
+  });
+  const queries = bands.map(({ lo, hi, need }) =>
+    [
+      `(min-width: ${lo}px)`,
+      ...(hi === undefined ? [] : [`(max-width: ${hi}px)`]),
+      `(min-height: ${need}px)`,
+    ].join(' and '),
+  );
+  return queries.length > 0 ? queries.join(', ') : undefined;
+}
+
+/**
+ * `<link rel="preload">` attributes for each card a phone shows on its first screen, with the
+ * page's own srcset and sizes, and a media query that keeps the preload to the windows that draw
+ * the card there (a phone turned to landscape shows one card, not three): a preload the page
+ * does not use is a download wasted and a warning in the console.
+ */
 export function startScreenPreloads(
   definition: AppDefinitionFile,
   manifest: RenditionManifest,
   viewport: { width: number; height: number },
 ): { rel: string; attrs: Record<string, string> }[] {
-  return visibleStartCards(definition, viewport).flatMap((card) => {
-    const srcset = renditionSrcSet(manifest, card.image, 'card', '');
-    if (!srcset) return [];
-    return [
-      {
-        rel: 'preload',
-        attrs: {
-          as: 'image',
-          imagesrcset: srcset,
-          imagesizes: cardSizes(card.marginLeft, card.marginRight),
-          fetchpriority: 'high',
+  return startCards(definition)
+    .filter((card) => card.topAt(viewport.width) < viewport.height)
+    .flatMap((card) => {
+      const srcset = renditionSrcSet(manifest, card.image, 'card', '');
+      const media = firstScreenMedia(card.topAt);
+      if (!srcset || !media) return [];
+      return [
+        {
+          rel: 'preload',
+          attrs: {
+            as: 'image',
+            imagesrcset: srcset,
+            imagesizes: cardSizes(card.marginLeft, card.marginRight),
+            media,
+            fetchpriority: 'high',
+          },
         },
-      },
-    ];
-  });
+      ];
+    });
 }
