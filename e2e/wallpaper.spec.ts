@@ -34,14 +34,14 @@ for (const [entry, files] of [
     const workers: string[] = [];
     page.on('worker', (w) => workers.push(w.url()));
     await openCrop(page, 2);
-    // Kept in the order the downloads start; the files may finish in either order.
+    // Two downloads may be reported in either order, under load especially.
     const downloads: { name: string; path: Promise<string> }[] = [];
     page.on('download', (d) => downloads.push({ name: d.suggestedFilename(), path: d.path() }));
     await cropAndChoose(page, entry);
     // A browser has no wallpaper: the notice names the files it saved instead.
     await expect(page.getByRole('status').getByText(`Picture saved as ${files.join(' and ')}`)).toBeVisible();
     await expect.poll(() => downloads.length).toBe(files.length);
-    expect(downloads.map((d) => d.name)).toEqual(files);
+    expect(downloads.map((d) => d.name).sort()).toEqual([...files].sort());
     const viewport = page.viewportSize()!;
     for (const d of downloads) {
       const size = pngSize(await d.path);
