@@ -26,6 +26,7 @@ const TYPES = {
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
   '.webp': 'image/webp',
+  '.avif': 'image/avif',
   '.ico': 'image/x-icon',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
@@ -99,7 +100,8 @@ const server = createServer((req, res) => {
   }
   const extension = extname(file.path).toLowerCase();
   const type = TYPES[extension] ?? 'application/octet-stream';
-  const immutable = file.path.includes(`${sep}assets${sep}`);
+  // Built scripts and renditions are named after their content: a changed file has a new name.
+  const immutable = file.path.includes(`${sep}assets${sep}`) || file.path.includes(`${sep}renditions${sep}`);
   const csp = policy();
   const compressible = COMPRESSED.has(extension);
   const body =
