@@ -247,6 +247,9 @@ test('a gallery added to the feed while the app runs is on the dashboard and in 
 
 /** Scrolls the grid on screen to `top` as a finger would leave it; resolves to where it came to rest. */
 async function scrollGridTo(page: Page, top: number) {
+  // Once the page has slid in: a tap on a tile still moving makes the test's browser scroll that
+  // tile to the middle first.
+  await expect.poll(() => grid(page).evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
   return grid(page).evaluate(
     (el, to) =>
       new Promise<number>((resolve) => {
