@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   consoleLines,
   galleries,
+  pageSettled,
   shippedDefinition,
   tileTitles,
   Touch,
@@ -18,6 +19,7 @@ async function openGallery(page: Page, index: number) {
   await page.getByRole('button', { name: tileTitles(def)[index]!, exact: true }).tap();
   const gallery = galleries(def)[index]!;
   await expect(visiblePage(page).locator(`[data-route="${gallery.route}"]`)).toBeVisible();
+  await pageSettled(page);
   return gallery;
 }
 

@@ -12,6 +12,7 @@ import {
   cropAndChoose,
   cropBox,
   galleries,
+  pageSettled,
   recordShares,
   shippedDefinition,
   tileTitles,
@@ -23,7 +24,9 @@ import {
 const def = shippedDefinition();
 // The feed's test host is on loopback like the site, on another port: a distinct origin that
 // Chromium asks leave for, as it would for a host on the local network.
-test.use({ permissions: ['local-network-access'] });
+// No offline worker: once it controls a reloaded page, the page comes without the policy the tests
+// widen as it is fetched, and the feed's requests go through the worker, which has no such leave.
+test.use({ permissions: ['local-network-access'], serviceWorkers: 'block' });
 
 let folder: string;
 let published: PublishedFeed;
@@ -247,9 +250,7 @@ test('a gallery added to the feed while the app runs is on the dashboard and in 
 
 /** Scrolls the grid on screen to `top` as a finger would leave it; resolves to where it came to rest. */
 async function scrollGridTo(page: Page, top: number) {
-  // Once the page has slid in: a tap on a tile still moving makes the test's browser scroll that
-  // tile to the middle first.
-  await expect.poll(() => grid(page).evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+  await pageSettled(page);
   return grid(page).evaluate(
     (el, to) =>
       new Promise<number>((resolve) => {

@@ -142,6 +142,14 @@ export async function axeViolations(page: Page, { disable = [] as string[] } = {
 /** The page a person sees: covered pages stay mounted but are hidden from assistive technology. */
 export const visiblePage = (page: Page) => page.locator('[data-testid="page"]:not([aria-hidden])');
 
+/**
+ * Waits for the page on top to finish sliding in. Its content is drawn during the slide: a box
+ * measured then is off by the slide, and a tile tapped then is first scrolled to the middle.
+ */
+export async function pageSettled(page: Page): Promise<void> {
+  await expect.poll(() => visiblePage(page).evaluate((el) => el.getAnimations().length)).toBe(0);
+}
+
 /** Opens picture `picture` of gallery `gallery` (both in definition order) from the dashboard. */
 export async function openViewer(
   page: Page,
