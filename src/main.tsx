@@ -4,7 +4,7 @@ import { BannerRegistry } from './ads/banner-registry';
 import { BannerView } from './ads/banner-view';
 import { FIRST_SCREEN_FONTS, FirstScreen } from './start/first-screen';
 import { loadErrorReportingSdk } from './platform/error-reporting/error-reporting-sdk';
-import { fetchAppData, type AppData } from './start/app-data';
+import { fetchAppData } from './start/app-data';
 import type { ActivityConfig } from './definition/definition';
 import type { DialogHost } from './core/dialog-host';
 import { startUp } from './start/start-up';
@@ -71,12 +71,22 @@ void (async () => {
             packagedFile: (path) => packagedFiles.has(path),
           }),
         );
-  return [data, published?.platform ?? packagedPlatform, published] as const;
+  return { definition, packagedFiles, platform: published?.platform ?? packagedPlatform, feed: published };
 })()
-  .then(([appData, platform, feed]) => launch(appData, platform, feed))
+  .then(launch)
   .catch(showStartUpFailure);
 
-function launch(appData: AppData, platform: Platform, feed: FeedAtStartUp | undefined): void {
+function launch({
+  definition,
+  packagedFiles,
+  platform,
+  feed,
+}: {
+  readonly definition: unknown;
+  readonly packagedFiles: ReadonlySet<string>;
+  readonly platform: Platform;
+  readonly feed: FeedAtStartUp | undefined;
+}): void {
   const bannerRegistry = new BannerRegistry();
   // The error-reporting SDK is large and the first screen does not need it: it loads once that
   // screen is drawn, and what is reported meanwhile is held for it.
@@ -104,7 +114,6 @@ function launch(appData: AppData, platform: Platform, feed: FeedAtStartUp | unde
     .catch((e: unknown) => platform.logs.developer('screens', String(e)));
   const withRatePrompt = (use: (prompt: Awaited<typeof ratePrompt>) => unknown) =>
     void ratePrompt.then(use, () => {});
-  const files = new Set(appData.catalogueFiles);
 
   // Fonts arrive in the background; text shows in the fallback face meanwhile.
   for (const [family, weight] of FIRST_SCREEN_FONTS) {
@@ -115,10 +124,10 @@ function launch(appData: AppData, platform: Platform, feed: FeedAtStartUp | unde
 
   startUp({
     platform,
-    definition: feed?.definition ?? window.__APP_DEFINITION__ ?? appData.definition,
+    definition: feed?.definition ?? definition,
     // A synced feed's pictures are files of the feed, not of the package.
     assetExists: (path) =>
-      files.has(path) || feed?.sync.store.getState().catalogue?.pictures.has(path) === true,
+      packagedFiles.has(path) || feed?.sync.store.getState().catalogue?.pictures.has(path) === true,
     loadErrorReportingSdk: () => firstScreen.drawn.then(loadErrorReportingSdk),
     bannerRegistry,
     attachRoot: ({ services, navigation, navigatorObservers }) => {
