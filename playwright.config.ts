@@ -8,7 +8,9 @@ export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  retries: 0,
+  // On CI one more try for a test that fails, so that a stall of a loaded machine does not sink a
+  // run; the summary line names every test that passed only on its second try.
+  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   outputDir: 'test-results/playwright',

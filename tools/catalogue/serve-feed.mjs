@@ -66,7 +66,15 @@ export async function serveFeed({ dir, port = 0, feed, before }) {
     origin,
     url: `${origin}/feed.json`,
     requests,
-    close: () => /** @type {Promise<void>} */ (new Promise((resolve) => server.close(() => resolve()))),
+    // A browser holds its connections open, and one with a request under way would keep the
+    // server from closing until the browser let go: a test ends with its host, whatever is in flight.
+    close: () =>
+      /** @type {Promise<void>} */ (
+        new Promise((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        })
+      ),
   };
 }
 

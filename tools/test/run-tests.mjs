@@ -28,6 +28,8 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 let broken = false;
+/** Browser tests that failed once and passed on their second try. */
+let flaky = 0;
 
 if (only !== 'e2e') {
   const file = `${results}/vitest.json`;
@@ -63,11 +65,14 @@ if (only !== 'unit') {
       passed += report.stats.expected + report.stats.flaky;
       failed += report.stats.unexpected;
       skipped += report.stats.skipped;
+      flaky = report.stats.flaky;
     }
     if (status !== 0 && !(report?.stats && report.stats.unexpected > 0)) broken = true;
   }
 }
 
 if (broken) console.log('A test runner could not run to its end (see above).');
-console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+console.log(
+  `${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}${flaky ? ` (${flaky} of them only on a second try)` : ''}`,
+);
 process.exit(failed > 0 || broken ? 1 : 0);
