@@ -1,8 +1,7 @@
-import { Suspense } from 'react';
 import type { ActivityConfig } from '../definition/definition';
 import { useApp } from '../core/app-context';
 import { BannerSlot } from '../ads/banner-slot';
-import { LazySearchBar, LazySearchResultsView } from '../search/lazy-search-ui';
+import { OnDemandSearchBar, OnDemandSearchResultsView } from './search-on-demand';
 import { AppDrawer } from './app-drawer';
 import type { usePageChrome } from './page-chrome';
 import './page-parts.css';
@@ -13,9 +12,10 @@ type PageChrome = ReturnType<typeof usePageChrome>;
 export function PageSearchBar({ chrome }: { chrome: PageChrome }) {
   const { search } = chrome;
   return search && chrome.searchEnabled ? (
-    <Suspense fallback={null}>
-      <LazySearchBar mode={search.mode} onQueryChanged={(q) => void search.model.queryChanged(q)} />
-    </Suspense>
+    <OnDemandSearchBar.Component
+      mode={search.mode}
+      onQueryChanged={(q) => void search.model.queryChanged(q)}
+    />
   ) : null;
 }
 
@@ -24,13 +24,11 @@ export function PageSearchResults({ chrome }: { chrome: PageChrome }) {
   const { search } = chrome;
   if (!search || !chrome.searchEnabled) return null;
   return (
-    <Suspense fallback={null}>
-      <LazySearchResultsView
-        model={search.model}
-        onOpen={(hit) => void chrome.openHit(hit)}
-        onBackgroundTap={() => search.mode.focus.unfocus()}
-      />
-    </Suspense>
+    <OnDemandSearchResultsView.Component
+      model={search.model}
+      onOpen={(hit) => void chrome.openHit(hit)}
+      onBackgroundTap={() => search.mode.focus.unfocus()}
+    />
   );
 }
 
