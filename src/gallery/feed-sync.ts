@@ -7,6 +7,7 @@
  */
 import { createStore, type Store } from '../core/store';
 import { SocketError, TimeoutError, toNetworkError } from '../platform/errors';
+import { BodyTooLargeError, readBodyWithin } from '../platform/http/http';
 import type { FeedStorage, StoredFeed } from '../platform/feed-storage/feed-storage';
 import { FeedRefusedError, type PublishedCatalogue } from './published-feed';
 
@@ -126,33 +127,16 @@ async function readText(response: Response, maxBytes: number): Promise<string> {
   if (Number.isFinite(declared) && declared > maxBytes) {
     throw new FeedRefusedError(`the feed is larger than ${maxBytes} bytes`);
   }
-  const reader = response.body?.getReader();
-  if (!reader) return '';
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    let part: ReadableStreamReadResult<Uint8Array>;
-    try {
-      part = await reader.read();
-    } catch (e) {
-      const failure = toNetworkError(e);
-      throw failure instanceof TimeoutError || failure instanceof SocketError
-        ? failure
-        : new SocketError(`the feed was cut off (${reason(e)})`, { cause: e });
-    }
-    if (part.done) break;
-    total += part.value.byteLength;
-    if (total > maxBytes) {
-      await reader.cancel().catch(() => undefined);
+  let bytes: Uint8Array;
+  try {
+    bytes = await readBodyWithin(response, maxBytes);
+  } catch (e) {
+    if (e instanceof BodyTooLargeError)
       throw new FeedRefusedError(`the feed is larger than ${maxBytes} bytes`);
-    }
-    chunks.push(part.value);
-  }
-  const bytes = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    bytes.set(c, at);
-    at += c.byteLength;
+    const failure = toNetworkError(e);
+    throw failure instanceof TimeoutError || failure instanceof SocketError
+      ? failure
+      : new SocketError(`the feed was cut off (${reason(e)})`, { cause: e });
   }
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);

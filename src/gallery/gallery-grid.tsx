@@ -22,7 +22,7 @@ import { PullToRefresh } from '../ui/pull-to-refresh';
 import { ErrorView } from '../ui/error-view';
 import { StaticContentSource } from './content-source';
 import { FeedSyncContext } from './feed-sync-context';
-import { PublishedContentSource } from './published-content-source';
+import { PublishedContentSource, publishedContent } from './published-content-source';
 import { GalleryCubit } from './gallery-cubit';
 import type { Pictures } from './gallery-state';
 import { GRID_GAP } from './grid-layout.mjs';
@@ -63,8 +63,7 @@ export function GalleryBody(props: GalleryBodyProps) {
   // A feed synced in the background shows its pictures in place, the grid kept where it was.
   useEffect(() => {
     if (!feed || !cubit) return undefined;
-    const source = new PublishedContentSource(feed, route, content);
-    return feed.store.subscribe(() => cubit.showPictures(source.current().pictures));
+    return feed.store.subscribe(() => cubit.showPictures(publishedContent(feed, route, content).pictures));
   }, [feed, cubit, route, content]);
   if (!cubit) return <CenteredProgress />;
   return <GalleryStateView cubit={cubit} {...props} />;

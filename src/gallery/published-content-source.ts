@@ -22,13 +22,16 @@ export class PublishedContentSource implements ContentSource<GalleryPicture> {
   async fetch(_request: ContentSourceRequest): Promise<ContentSourceResponse<GalleryPicture>> {
     if (this.asked) await this.sync.sync();
     this.asked = true;
-    return new ContentSourceResponse(this.current().pictures);
+    return new ContentSourceResponse(publishedContent(this.sync, this.route, this.packaged).pictures);
   }
+}
 
-  /** The gallery's content in the catalogue now switched in; a gallery the feed dropped keeps its own. */
-  current(): GalleryContent {
-    const catalogue = this.sync.store.getState().catalogue;
-    const activity = catalogue && findActivity(catalogue.config, this.route);
-    return activity?.config.kind === 'photoGallery' ? activity.config.content : this.packaged;
-  }
+/**
+ * The content of the gallery at `route` in the catalogue now switched in; a gallery the feed
+ * dropped, or no feed taken yet, keeps `packaged`.
+ */
+export function publishedContent(sync: FeedSync, route: string, packaged: GalleryContent): GalleryContent {
+  const catalogue = sync.store.getState().catalogue;
+  const activity = catalogue && findActivity(catalogue.config, route);
+  return activity?.config.kind === 'photoGallery' ? activity.config.content : packaged;
 }

@@ -1,7 +1,7 @@
 import type { DialogHost } from '../core/dialog-host';
 import type { GalleryPicture } from '../definition/definition';
 import type { AssetStore } from '../platform/assets/assets';
-import { isNetworkFailure } from '../platform/errors';
+import { failedOnNetwork } from '../platform/errors';
 import { errorText } from '../platform/log/log';
 import type { PlatformName } from '../platform/platform-contract';
 import type { AnchorRect, ShareSheet } from '../platform/share/share';
@@ -50,8 +50,7 @@ export async function sharePicture(
   } catch (e) {
     // Offline, an original never viewed is not on the device: say so. Otherwise the user learns
     // of a failure only by the sheet not appearing.
-    if (isNetworkFailure(e) || (e instanceof Error && isNetworkFailure(e.cause)))
-      deps.notify?.(SHARE_NEEDS_CONNECTION);
+    if (failedOnNetwork(e)) deps.notify?.(SHARE_NEEDS_CONNECTION);
     deps.debug(errorText(e));
   } finally {
     dialog.close();

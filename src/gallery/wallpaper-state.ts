@@ -1,6 +1,6 @@
 import { createStore, type Store } from '../core/store';
 import type { AssetStore } from '../platform/assets/assets';
-import { isNetworkFailure } from '../platform/errors';
+import { failedOnNetwork } from '../platform/errors';
 import { errorText } from '../platform/log/log';
 import type { TemporaryFiles } from '../platform/temporary-files/temporary-files';
 import type { WallpaperApplied, WallpaperScreen, WallpaperService } from '../platform/wallpaper/wallpaper';
@@ -98,11 +98,7 @@ export class WallpaperCubit {
       const bytes = await this.deps.assets.read(image);
       this.store.setState({ kind: 'WallpaperCropping', bytes });
     } catch (e) {
-      this.store.setState(
-        isNetworkFailure(e) || (e instanceof Error && isNetworkFailure(e.cause))
-          ? DOWNLOAD_FAILED
-          : PREPARE_FAILED,
-      );
+      this.store.setState(failedOnNetwork(e) ? DOWNLOAD_FAILED : PREPARE_FAILED);
       this.deps.debug(errorText(e));
     }
   }

@@ -34,6 +34,11 @@ export function isNetworkFailure(e: unknown): boolean {
   return isTimeoutException(e);
 }
 
+/** A network failure, or a failure that wraps one as its cause (an asset read wraps its fetch's). */
+export function failedOnNetwork(e: unknown): boolean {
+  return isNetworkFailure(e) || (e instanceof Error && isNetworkFailure(e.cause));
+}
+
 /**
  * Puts a fetch rejection into the form callers expect: fetch's `TypeError` (refused connection,
  * unknown host, TLS failure, offline) becomes a `SocketError`, an abort signal's time-out a

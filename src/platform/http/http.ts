@@ -31,6 +31,35 @@ export function checkBodySize(body: Uint8Array, maxBodyBytes: number | undefined
   return body;
 }
 
+/**
+ * A fetch answer's body as the browser decodes it, chunk by chunk: the inflating runs in the
+ * network stack, and reading stops, the rest cancelled, at the first chunk past `maxBodyBytes`,
+ * with a `BodyTooLargeError`. A failed read rejects with the stream's own error.
+ */
+export async function readBodyWithin(response: Response, maxBodyBytes: number): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > maxBodyBytes) {
+      reader.cancel().catch(() => {});
+      throw new BodyTooLargeError(maxBodyBytes);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
+}
+
 export interface HttpResponse {
   /** The status code, whatever it is: a 4xx or 5xx answer is an answer, not a failure. */
   readonly status: number;

@@ -1,5 +1,11 @@
 import { SocketError, TimeoutError, toNetworkError } from '../errors';
-import { BodyTooLargeError, DEFAULT_REQUEST_TIME_LIMIT_MS, normaliseHeaders, type HttpClient } from './http';
+import {
+  BodyTooLargeError,
+  DEFAULT_REQUEST_TIME_LIMIT_MS,
+  normaliseHeaders,
+  readBodyWithin,
+  type HttpClient,
+} from './http';
 
 export interface WebHttpClientOptions {
   readonly fetch?: typeof fetch;
@@ -18,7 +24,10 @@ export function createWebHttpClient(options: WebHttpClientOptions = {}): HttpCli
       const signal = AbortSignal.timeout(timeoutMs);
       try {
         const response = await fetchFn(url, { method: 'GET', signal });
-        const body = await readBody(response, maxBodyBytes);
+        const body =
+          maxBodyBytes === undefined
+            ? new Uint8Array(await response.arrayBuffer())
+            : await readBodyWithin(response, maxBodyBytes);
         return { status: response.status, headers: normaliseHeaders(response.headers), body };
       } catch (e) {
         if (e instanceof BodyTooLargeError) throw e;
@@ -30,33 +39,4 @@ export function createWebHttpClient(options: WebHttpClientOptions = {}): HttpCli
       }
     },
   };
-}
-
-/**
- * The body's bytes as the browser decodes them, chunk by chunk: the inflating runs in the
- * network stack, and reading stops, the rest cancelled, at the first chunk past the limit.
- */
-async function readBody(response: Response, maxBodyBytes: number | undefined): Promise<Uint8Array> {
-  if (maxBodyBytes === undefined) return new Uint8Array(await response.arrayBuffer());
-  const reader = response.body?.getReader();
-  if (!reader) return new Uint8Array(0);
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    length += value.byteLength;
-    if (length > maxBodyBytes) {
-      reader.cancel().catch(() => {});
-      throw new BodyTooLargeError(maxBodyBytes);
-    }
-    chunks.push(value);
-  }
-  const body = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return body;
 }
