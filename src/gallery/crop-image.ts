@@ -1,5 +1,6 @@
 import { decodeCut, planCrop, type CropRect } from './crop-core';
-import type { CropRequest, CropResponse } from './crop-worker';
+import type { CropRequest, CropResult } from './crop-worker';
+import { WorkerCalls } from './worker-calls';
 
 export type { CropRect } from './crop-core';
 
@@ -44,48 +45,24 @@ export async function cropToPng(
 
 type Cropped = Omit<CroppedPng, 'where'>;
 
-/** The one crop worker, created on first use and kept; requests are told apart by id. */
+/** The one crop worker, created on first use and kept. */
 class CropWorker {
-  private readonly worker = new Worker(new URL('./crop-worker.ts', import.meta.url), { type: 'module' });
-  private readonly pending = new Map<number, { resolve: (r: Cropped) => void; reject: (e: Error) => void }>();
-  private nextId = 1;
+  private readonly calls: WorkerCalls<CropResult>;
 
-  constructor(private readonly onBroken: () => void) {
-    this.worker.addEventListener('message', (event: MessageEvent<CropResponse>) => {
-      const answer = event.data;
-      const request = this.pending.get(answer.id);
-      if (!request) return;
-      this.pending.delete(answer.id);
-      if (answer.ok)
-        request.resolve({ png: new Uint8Array(answer.png), width: answer.width, height: answer.height });
-      else request.reject(new Error(answer.message));
-    });
-    // Only a worker that could not load or run ends up here: every crop's own failure is answered.
-    const broken = (event: Event) => {
-      event.preventDefault();
-      this.worker.terminate();
-      this.onBroken();
-      const error = new Error(
-        event instanceof ErrorEvent && event.message ? event.message : 'The crop worker failed',
-      );
-      for (const request of this.pending.values()) request.reject(error);
-      this.pending.clear();
-    };
-    this.worker.addEventListener('error', broken);
-    this.worker.addEventListener('messageerror', broken);
+  constructor(onBroken: () => void) {
+    this.calls = new WorkerCalls(
+      new Worker(new URL('./crop-worker.ts', import.meta.url), { type: 'module' }),
+      { name: 'crop worker', onBroken },
+    );
   }
 
-  crop(source: Blob, rect: CropRect): Promise<Cropped> {
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      const request: CropRequest = {
-        id,
-        source,
-        rect: { x: rect.x, y: rect.y, width: rect.width, height: rect.height },
-      };
-      this.worker.postMessage(request);
-    });
+  async crop(source: Blob, rect: CropRect): Promise<Cropped> {
+    const answer = await this.calls.call((id): CropRequest => ({
+      id,
+      source,
+      rect: { x: rect.x, y: rect.y, width: rect.width, height: rect.height },
+    }));
+    return { png: new Uint8Array(answer.png), width: answer.width, height: answer.height };
   }
 }
 

@@ -1,6 +1,7 @@
 // The cut and the PNG encoding, off the UI thread. It answers each request with exactly one
 // message and posts nothing else.
 import { decodeCut, type CropRect } from './crop-core';
+import { answerRequest } from './worker-calls';
 
 export interface CropRequest {
   readonly id: number;
@@ -8,17 +9,14 @@ export interface CropRequest {
   readonly rect: CropRect;
 }
 
-export type CropResponse =
-  | {
-      readonly id: number;
-      readonly ok: true;
-      readonly png: ArrayBuffer;
-      readonly width: number;
-      readonly height: number;
-    }
-  | { readonly id: number; readonly ok: false; readonly message: string };
+/** What an answered crop carries. */
+export interface CropResult {
+  readonly png: ArrayBuffer;
+  readonly width: number;
+  readonly height: number;
+}
 
-async function crop(source: Blob, rect: CropRect) {
+async function crop(source: Blob, rect: CropRect): Promise<CropResult> {
   const { bitmap, output } = await decodeCut(source, rect);
   try {
     const canvas = new OffscreenCanvas(output.width, output.height);
@@ -34,14 +32,5 @@ async function crop(source: Blob, rect: CropRect) {
 
 self.addEventListener('message', (event: MessageEvent<CropRequest>) => {
   const { id, source, rect } = event.data;
-  crop(source, rect).then(
-    (result) => {
-      const answer: CropResponse = { id, ok: true, ...result };
-      self.postMessage(answer, { transfer: [result.png] });
-    },
-    (e: unknown) => {
-      const answer: CropResponse = { id, ok: false, message: e instanceof Error ? e.message : String(e) };
-      self.postMessage(answer);
-    },
-  );
+  answerRequest(id, crop(source, rect), (result) => [result.png]);
 });

@@ -11,9 +11,10 @@ export interface RegionAsk {
 export type RegionRequest =
   ({ readonly kind: 'decode'; readonly id: number } & RegionAsk) | { readonly kind: 'release' };
 
-export type RegionResponse =
-  | { readonly id: number; readonly ok: true; readonly bitmap: ImageBitmap }
-  | { readonly id: number; readonly ok: false; readonly message: string };
+/** What an answered decode carries. */
+export interface RegionResult {
+  readonly bitmap: ImageBitmap;
+}
 
 /**
  * Decodes regions of one original at a time: its bytes are fetched once and kept (compressed, a

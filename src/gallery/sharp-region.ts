@@ -1,10 +1,6 @@
 import type { CropRect, Size } from './crop-core';
-import {
-  decodeOriginalRegion,
-  type RegionAsk,
-  type RegionRequest,
-  type RegionResponse,
-} from './region-decode';
+import { decodeOriginalRegion, type RegionAsk, type RegionRequest, type RegionResult } from './region-decode';
+import { WorkerCalls } from './worker-calls';
 
 /**
  * Deep zoom draws a cropped decode, not tiles: one decode per settle of the zoom, of the part of
@@ -260,64 +256,33 @@ function regionDecoder(): RegionDecoder {
 }
 
 class RegionWorker implements RegionDecoder {
-  private readonly worker = new Worker(new URL('./region-worker.ts', import.meta.url), { type: 'module' });
-  private readonly pending = new Map<
-    number,
-    { resolve: (b: ImageBitmap) => void; reject: (e: Error) => void }
-  >();
-  private nextId = 1;
+  private readonly calls = new WorkerCalls<RegionResult>(
+    new Worker(new URL('./region-worker.ts', import.meta.url), { type: 'module' }),
+    {
+      name: 'region worker',
+      // A worker that could not load or run: the main thread decodes from then on.
+      onBroken: () => (this.fallback = decodeOriginalRegion()),
+      // Its page was left while it decoded.
+      onUnclaimed: ({ bitmap }) => bitmap.close(),
+    },
+  );
   private fallback: ReturnType<typeof decodeOriginalRegion> | undefined;
 
-  constructor() {
-    this.worker.addEventListener('message', (event: MessageEvent<RegionResponse>) => {
-      const answer = event.data;
-      const request = this.pending.get(answer.id);
-      if (!request) {
-        if (answer.ok) answer.bitmap.close();
-        return;
-      }
-      this.pending.delete(answer.id);
-      if (answer.ok) request.resolve(answer.bitmap);
-      else request.reject(new Error(answer.message));
-    });
-    // A worker that could not load or run: the main thread decodes from then on.
-    const broken = (event: Event) => {
-      event.preventDefault();
-      this.worker.terminate();
-      this.fallback = decodeOriginalRegion();
-      const error = new Error('The region worker failed');
-      for (const request of this.pending.values()) request.reject(error);
-      this.pending.clear();
-    };
-    this.worker.addEventListener('error', broken);
-    this.worker.addEventListener('messageerror', broken);
-  }
-
-  decode(ask: RegionAsk): Promise<ImageBitmap> {
+  async decode(ask: RegionAsk): Promise<ImageBitmap> {
     if (this.fallback) return this.fallback.region(ask);
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      // The worker fetches by address: a relative one is the page's.
-      const request: RegionRequest = {
-        kind: 'decode',
-        id,
-        ...ask,
-        url: new URL(ask.url, location.href).href,
-      };
-      this.worker.postMessage(request);
-    });
+    // The worker fetches by address: a relative one is the page's.
+    const url = new URL(ask.url, location.href).href;
+    const answer = await this.calls.call((id): RegionRequest => ({ kind: 'decode', id, ...ask, url }));
+    return answer.bitmap;
   }
 
   release(): void {
     this.fallback?.release();
-    if (!this.fallback) this.worker.postMessage({ kind: 'release' } satisfies RegionRequest);
+    if (!this.fallback) this.calls.tell({ kind: 'release' } satisfies RegionRequest);
   }
 
   destroy(): void {
-    this.worker.terminate();
-    for (const request of this.pending.values()) request.reject(new Error('The viewer closed'));
-    this.pending.clear();
+    this.calls.close('The viewer closed');
   }
 }
 
