@@ -36,6 +36,7 @@ import { ADDRESS_SCHEMES, LIMITS } from './definition-limits';
 import { DefinitionError, FieldReader } from './field-reader';
 import { ThemeTable } from './definition-themes';
 import { ValueReader, type ValueServices } from './definition-values';
+import { isLoopbackHost, pictureIdOf } from './shared-rules.mjs';
 
 export type LoadOptions = ValueServices;
 
@@ -103,11 +104,6 @@ export function loadDefinition(json: unknown, options: LoadOptions): AppConfig {
     features: readFeatures(root.optionalObject('features')),
     ...(root.has('feed') ? { feed: readFeed(root) } : {}),
   };
-}
-
-/** Hosts of this machine, as a URL parser writes them back. */
-export function isLoopbackHost(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127(?:\.\d{1,3}){3}$/.test(hostname);
 }
 
 function readFeed(root: FieldReader): string {
@@ -239,7 +235,7 @@ function readGallery(a: FieldReader, common: ActivityCommon, values: ValueReader
     if (fileName !== `${title}.${image.slice(image.lastIndexOf('.') + 1)}`) {
       p.fail('fileName', "expected the title followed by the image's extension");
     }
-    const id = image.slice(image.lastIndexOf('/') + 1, image.lastIndexOf('.'));
+    const id = pictureIdOf(image);
     return { id, image, title, secondaryText: p.string('secondaryText'), fileName };
   });
   return {

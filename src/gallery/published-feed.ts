@@ -7,8 +7,7 @@ import type { AppConfig } from '../definition/definition';
 import { LIMITS } from '../definition/definition-limits';
 import { DefinitionError, FieldReader } from '../definition/field-reader';
 import { loadDefinition, type LoadOptions } from '../definition/load-definition';
-
-export const FEED_VERSION = 1;
+import { FEED_VERSION } from '../definition/shared-rules.mjs';
 
 /** One picture of the feed; addresses are absolute, resolved against the feed's own address. */
 export interface FeedPicture {

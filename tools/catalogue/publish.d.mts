@@ -1,8 +1,6 @@
 import type { FeedPicture } from '../../src/gallery/published-feed';
 
-export declare const FEED_VERSION: number;
 export declare const FEED_FILE: string;
-export declare function pictureId(path: string): string;
 
 /** As the app reads it, its addresses relative to the feed. */
 export type PublishedPicture = FeedPicture;

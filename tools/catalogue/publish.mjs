@@ -12,13 +12,9 @@ import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join } from 'node:path';
 import { makeRenditions, renditionKinds, DEFAULT_CACHE } from '../renditions/renditions.mjs';
+import { FEED_VERSION, pictureIdOf } from '../../src/definition/shared-rules.mjs';
 
-/** Bumped when a client could no longer read a feed of the previous form. */
-export const FEED_VERSION = 1;
 export const FEED_FILE = 'feed.json';
-
-/** A packaged file's stable id: its name without directory and extension, as the app derives it. */
-export const pictureId = (path) => path.slice(path.lastIndexOf('/') + 1).replace(/\.[^.]*$/, '');
 
 /** Every asset the catalogue's screens name: gallery pictures, dashboard cards, drawer header. */
 function namedAssets(value, found = new Set()) {
@@ -32,13 +28,21 @@ function namedAssets(value, found = new Set()) {
   return found;
 }
 
-/** Writes `bytes` to `path` unless a file of that content is there already; never half-written. */
-function writeOnce(path, bytes) {
-  if (existsSync(path) && statSync(path).size === bytes.length) return false;
+/** Puts a file at `path` by `write` to a file beside it and a rename: never seen half-written. */
+function writeWhole(path, write) {
   mkdirSync(dirname(path), { recursive: true });
   const partial = `${path}.partial-${process.pid}`;
-  writeFileSync(partial, bytes);
+  write(partial);
   renameSync(partial, path);
+}
+
+/**
+ * Writes a hashed file unless one of its `size` is there already (its name is its content); true
+ * when it wrote.
+ */
+function writeOnce(path, size, write) {
+  if (existsSync(path) && statSync(path).size === size) return false;
+  writeWhole(path, write);
   return true;
 }
 
@@ -77,11 +81,11 @@ export async function publishCatalogue({ catalogueDir, out, cacheDir = DEFAULT_C
     const bytes = readFileSync(source);
     const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 20);
     const original = `files/${hash}${extname(path).toLowerCase()}`;
-    if (writeOnce(join(out, original), bytes)) written++;
+    if (writeOnce(join(out, original), bytes.length, (to) => writeFileSync(to, bytes))) written++;
     else reused++;
     const rendition = manifest.files[path];
     pictures[path] = {
-      id: pictureId(path),
+      id: pictureIdOf(path),
       ...(rendition ? { width: rendition.width, height: rendition.height } : {}),
       bytes: bytes.length,
       original,
@@ -89,22 +93,13 @@ export async function publishCatalogue({ catalogueDir, out, cacheDir = DEFAULT_C
     };
   }
   for (const o of outputs) {
-    const target = join(out, o.fileName);
-    if (existsSync(target) && statSync(target).size === statSync(o.path).size) {
-      reused++;
-      continue;
-    }
-    mkdirSync(dirname(target), { recursive: true });
-    copyFileSync(o.path, `${target}.partial-${process.pid}`);
-    renameSync(`${target}.partial-${process.pid}`, target);
-    written++;
+    if (writeOnce(join(out, o.fileName), statSync(o.path).size, (to) => copyFileSync(o.path, to))) written++;
+    else reused++;
   }
 
   const feed = { version: FEED_VERSION, kinds, catalogue, pictures };
   // Written last: a client never sees a feed that names a file not yet in place.
-  const partial = join(out, `${FEED_FILE}.partial-${process.pid}`);
-  writeFileSync(partial, `${JSON.stringify(feed)}\n`);
-  renameSync(partial, join(out, FEED_FILE));
+  writeWhole(join(out, FEED_FILE), (to) => writeFileSync(to, `${JSON.stringify(feed)}\n`));
   log(`publish: ${Object.keys(pictures).length} pictures, ${written} files written, ${reused} unchanged`);
   return { feed, written, reused };
 }

@@ -13,7 +13,6 @@ export declare const REACHABILITY_HOST: string;
 export declare const FIREBASE_HOSTS: readonly string[];
 export declare const POLICY_DIRECTIVES: readonly string[];
 export declare function serviceOrigin(address: string, field: string): string[];
-export declare function isLoopbackHost(hostname: string): boolean;
 export declare function feedOrigin(address: string | undefined): string[];
 export declare function contentSecurityPolicy(definition: PolicySource, options?: PolicyOptions): string;
 export declare function policyDirectives(policy: string): Map<string, string[]>;

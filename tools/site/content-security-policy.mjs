@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { isLoopbackHost } from '../../src/definition/shared-rules.mjs';
 
 /**
  * The Content-Security-Policy of the built app: sent as a header by the static server
@@ -54,11 +55,6 @@ export function serviceOrigin(address, field) {
     );
   }
   return [`https://${url.hostname}${url.port === '' ? '' : `:${url.port}`}`];
-}
-
-/** Hosts of this machine: the only ones a feed may be read from over plain http. */
-export function isLoopbackHost(hostname) {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127(?:\.\d{1,3}){3}$/.test(hostname);
 }
 
 /**

@@ -61,13 +61,20 @@ function startCards(definition: AppDefinitionFile): StartCard[] {
   });
 }
 
+/** The start screen's cards whose top is inside `viewport`. */
+function shownStartCards(definition: AppDefinitionFile, viewport: { width: number; height: number }) {
+  return startCards(definition).filter((card) => card.topAt(viewport.width) < viewport.height);
+}
+
 export function visibleStartCards(
   definition: AppDefinitionFile,
   viewport: { width: number; height: number },
 ): VisibleCard[] {
-  return startCards(definition)
-    .filter((card) => card.topAt(viewport.width) < viewport.height)
-    .map(({ image, marginLeft, marginRight }) => ({ image, marginLeft, marginRight }));
+  return shownStartCards(definition, viewport).map(({ image, marginLeft, marginRight }) => ({
+    image,
+    marginLeft,
+    marginRight,
+  }));
 }
 
 /**
@@ -116,23 +123,21 @@ export function startScreenPreloads(
   manifest: RenditionManifest,
   viewport: { width: number; height: number },
 ): { rel: string; attrs: Record<string, string> }[] {
-  return startCards(definition)
-    .filter((card) => card.topAt(viewport.width) < viewport.height)
-    .flatMap((card) => {
-      const srcset = renditionSrcSet(manifest, card.image, 'card', '');
-      const media = firstScreenMedia(card.topAt);
-      if (!srcset || !media) return [];
-      return [
-        {
-          rel: 'preload',
-          attrs: {
-            as: 'image',
-            imagesrcset: srcset,
-            imagesizes: cardSizes(card.marginLeft, card.marginRight),
-            media,
-            fetchpriority: 'high',
-          },
+  return shownStartCards(definition, viewport).flatMap((card) => {
+    const srcset = renditionSrcSet(manifest, card.image, 'card', '');
+    const media = firstScreenMedia(card.topAt);
+    if (!srcset || !media) return [];
+    return [
+      {
+        rel: 'preload',
+        attrs: {
+          as: 'image',
+          imagesrcset: srcset,
+          imagesizes: cardSizes(card.marginLeft, card.marginRight),
+          media,
+          fetchpriority: 'high',
         },
-      ];
-    });
+      },
+    ];
+  });
 }
