@@ -61,11 +61,13 @@ void (async () => {
   const packagedPlatform = await createPlatform({ assetBaseUrl: '', renditions: data.renditions });
   const definition = window.__APP_DEFINITION__ ?? data.definition;
   const packagedFiles = new Set(data.catalogueFiles);
+  const url = feedAddress(definition);
   const published =
-    feedAddress(definition) === undefined
+    url === undefined
       ? undefined
       : await import('./start/feed-at-start-up').then(({ feedAtStartUp }) =>
           feedAtStartUp({
+            url,
             definition,
             platform: packagedPlatform,
             packagedFile: (path) => packagedFiles.has(path),

@@ -9,7 +9,6 @@ import type { Platform } from '../platform/platform-contract';
 import { FeedSync } from '../gallery/feed-sync';
 import { publishedAssetStore } from '../gallery/published-assets';
 import { readFeed } from '../gallery/published-feed';
-import { feedAddress } from './feed-address';
 
 export interface FeedAtStartUp {
   readonly sync: FeedSync;
@@ -24,17 +23,17 @@ export interface FeedAtStartUp {
 }
 
 export async function feedAtStartUp(args: {
+  /** The feed the definition names (`feedAddress`); relative to the page when not absolute. */
+  readonly url: string;
   readonly definition: unknown;
   readonly platform: Platform;
   /** Where the last good feed is kept; the shell's own store when not given. */
   readonly storage?: FeedStorage;
   readonly packagedFile: (path: string) => boolean;
   readonly fetch?: typeof fetch;
-}): Promise<FeedAtStartUp | undefined> {
-  const url = feedAddress(args.definition);
-  if (url === undefined) return undefined;
+}): Promise<FeedAtStartUp> {
   const { platform } = args;
-  const feedUrl = new URL(url, globalThis.location?.href).href;
+  const feedUrl = new URL(args.url, globalThis.location?.href).href;
   const sync = new FeedSync({
     url: feedUrl,
     storage: args.storage ?? (await createFeedStorage(platform.isNative)),
