@@ -295,10 +295,14 @@ test('a 256-megapixel picture opens, zooms and crops without a crash, its origin
   });
   await openOnItsCopy(page, picture);
   await zoomDeep(page);
+  // A tap hides the controls once the time for a second tap has passed: the wallpaper button is
+  // tapped only after a second tap has brought them back, never while the first may still hide them.
   await page.locator('.viewer-page').tap();
+  await expect(page.locator('.viewer-pager')).toHaveAttribute('data-controls', 'hidden');
   // Too large for a phone to decode whole: the zoom stays on the copy.
   expect(originals).toEqual([]);
   await expect(page.locator('canvas.viewer-sharp-region')).toHaveCount(0);
+  await page.locator('.viewer-page').tap();
   await expect(page.getByRole('button', { name: 'SET AS WALLPAPER' })).toBeVisible();
   await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
   await expect(page.locator('.cropper-crop-box')).toBeVisible({ timeout: 30_000 });
