@@ -72,12 +72,13 @@ test('a scrolled gallery turned to landscape and back keeps its top picture, wit
   await page.getByRole('button', { name: tileTitles(def)[0]!, exact: true }).tap();
   const grid = visiblePage(page).locator('.gallery-grid');
   await expect(grid.locator('.gallery-picture-tile').first()).toBeVisible();
-  // Three rows down.
+  // A row and a half down, short of the end: the banner slot collapses when no ad comes, and the
+  // taller grid would then pull a grid scrolled to its end back up by itself.
   const pitch = await grid
     .locator('.gallery-picture-tile')
     .nth(2)
     .evaluate((el) => (el as HTMLElement).offsetTop);
-  await grid.evaluate((el, top) => el.scrollTo({ top, behavior: 'instant' }), pitch * 3);
+  await grid.evaluate((el, top) => el.scrollTo({ top, behavior: 'instant' }), pitch * 1.5);
   const topPicture = () =>
     grid.evaluate((el) => {
       const top = el.getBoundingClientRect().top;
