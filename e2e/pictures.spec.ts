@@ -35,8 +35,10 @@ async function expectSharpRegion(page: Page, width: number) {
   await expect(region).toHaveCount(1, { timeout: 15_000 });
   const read = () =>
     region.evaluate((canvas: HTMLCanvasElement, originalWidth) => {
+      // A region replaced between finding it and reading it is read again on the next poll.
+      const picture = canvas.parentElement?.querySelector('img.pswp__img:not(.pswp__img--placeholder)');
+      if (!picture) return { sharp: false, centre: [] as number[] };
       const box = canvas.getBoundingClientRect();
-      const picture = canvas.parentElement!.querySelector('img.pswp__img:not(.pswp__img--placeholder)')!;
       // CSS pixels per pixel of the original.
       const zoom = picture.getBoundingClientRect().width / originalWidth;
       const copy = document.createElement('canvas');
@@ -51,8 +53,9 @@ async function expectSharpRegion(page: Page, width: number) {
       };
     }, width);
   // A region decoded while the zoom paused halfway is replaced once it settles deeper.
-  await expect.poll(async () => (await read()).sharp, { timeout: 15_000 }).toBe(true);
-  return read();
+  let last: Awaited<ReturnType<typeof read>> | undefined;
+  await expect.poll(async () => (last = await read()).sharp, { timeout: 15_000 }).toBe(true);
+  return last!;
 }
 
 /** The build tells the app each original's size: a test that swaps an original tells its size too. */

@@ -109,6 +109,9 @@ test.describe('the opening flight', () => {
 test('a double tap zooms to cover and a second one back to fit', async ({ page }) => {
   await openPicture(page, 0, 0);
   const touch = await Touch.on(page);
+  // Once the opening flight from the tile has landed: the pager takes no zoom before.
+  const pager = await pagerBox(page);
+  await expect.poll(async () => Math.round((await imageBox(page)).height)).toBe(Math.round(pager.height));
   const fit = await imageBox(page);
   await doubleTap(page, touch);
   await expect
