@@ -160,6 +160,15 @@ export async function openViewer(
   const title = galleries(def)[gallery]!.pictures[picture]!.title;
   await page.getByRole('button', { name: title, exact: true }).tap();
   await expect(viewerTitle(page, title)).toBeVisible();
+  await noBannerPending(page);
+}
+
+/**
+ * With no ads, each banner slot holds an empty box until its load finds no fill, then collapses
+ * to its rule: boxes read before that would move under the test's feet.
+ */
+export async function noBannerPending(page: Page): Promise<void> {
+  await expect(page.getByTestId('banner-view')).toHaveCount(0);
 }
 
 /** The viewer's app bar title (also crop mode's). */

@@ -154,7 +154,10 @@ test.describe('a picture that cannot be cropped', () => {
     // The viewer draws the sharp copy: it is damaged with its original.
     await page.route((url) => /\/renditions\/[0-9a-z]+-view-\d+\./.test(url.pathname), garbage);
     await openViewer(page, { gallery: 1, picture: 0, def });
-    await expect(page.getByText('The image cannot be loaded')).toBeVisible();
+    // Its neighbour, damaged the same way, says so too once it is warmed: the page on screen counts.
+    await expect(
+      page.locator('.pswp__item[aria-hidden="false"]').getByText('The image cannot be loaded'),
+    ).toBeVisible();
     await failsBackToViewer(page);
   });
 
