@@ -1,8 +1,10 @@
+import { DEVICE_MESSAGE } from './service-worker-messages.mjs';
+
 /**
  * The offline web app's service worker (`sw.js`, written by the build): it precaches the app, its
  * data and the viewer's placeholders, so after a first visit the browser app works with no
  * network; the grid tiles and dashboard cards it keeps are the ones this device draws, which the
- * page tells it on every visit (`DEVICE_MESSAGE` of the build's offline cache).
+ * page tells it on every visit (`DEVICE_MESSAGE`).
  *
  * Registered in the browser build only. Inside the native shells the bundle is already on the
  * device, and a worker there would keep serving the copy it cached after the store has updated
@@ -38,5 +40,5 @@ export function deviceMessage(win: Pick<Window, 'screen' | 'innerWidth' | 'devic
   const { width, height } = win.screen;
   const upright = Math.min(width, height);
   const widths = [...new Set([upright, win.innerWidth].filter((w) => w > 0))];
-  return { type: 'device-copies', widths, pixelRatio: win.devicePixelRatio || 1 };
+  return { type: DEVICE_MESSAGE, widths, pixelRatio: win.devicePixelRatio || 1 };
 }

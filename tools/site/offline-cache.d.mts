@@ -1,7 +1,6 @@
 export declare const PRECACHED_RENDITION_KINDS: string[];
 export declare const DEVICE_RENDITION_KINDS: string[];
 export declare const DEVICE_CACHE: string;
-export declare const DEVICE_MESSAGE: string;
 export declare const NOMINAL_DEVICE: { widths: number[]; pixelRatio: number };
 export declare const RUNTIME_CACHE: string;
 export declare const DEFAULT_RUNTIME_CACHE_MB: number;

@@ -4,12 +4,13 @@
  * those this device draws held upright and as the page opens (its density, its window's width),
  * which the page tells it once the worker runs: a phone at density 2.625 never decodes a
  * density-3 or a density-1 copy, so a first visit downloads neither, and the wider copies of a
- * phone turned later come as they are drawn (offline, the upright ones stand in). Other copies and the originals are cached the first time they
- * are viewed, in a runtime cache bounded in bytes, the oldest dropped first. A publisher's
- * catalogue of large originals then costs a first visit the copies this phone shows, not hundreds
- * of megabytes.
+ * phone turned later come as they are drawn (offline, the upright ones stand in). Other copies
+ * and the originals are cached the first time they are viewed, in a runtime cache bounded in
+ * bytes, the oldest dropped first. A publisher's catalogue of large originals then costs a first
+ * visit the copies this phone shows, not hundreds of megabytes.
  */
 /* global self, caches -- inside `runtimeCacheWorker`, which runs in the service worker */
+import { DEVICE_MESSAGE } from '../../src/platform/service-worker-messages.mjs';
 
 /** The rendition kinds every first visit downloads whole. */
 export const PRECACHED_RENDITION_KINDS = ['screen'];
@@ -19,9 +20,6 @@ export const DEVICE_RENDITION_KINDS = ['tile', 'card'];
 
 /** The cache of this device's tiles and cards, filled when the page says what the device is. */
 export const DEVICE_CACHE = 'device-renditions';
-
-/** The message the page posts to the worker: its window's widths and its density. */
-export const DEVICE_MESSAGE = 'device-copies';
 
 /** The phone the build's own figure of a first visit is worked out for: held upright. */
 export const NOMINAL_DEVICE = { widths: [412], pixelRatio: 2.625 };

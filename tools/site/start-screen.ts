@@ -70,11 +70,7 @@ export function visibleStartCards(
   definition: AppDefinitionFile,
   viewport: { width: number; height: number },
 ): VisibleCard[] {
-  return shownStartCards(definition, viewport).map(({ image, marginLeft, marginRight }) => ({
-    image,
-    marginLeft,
-    marginRight,
-  }));
+  return shownStartCards(definition, viewport);
 }
 
 /**
