@@ -47,8 +47,6 @@ export function BannerView({ adUnitId, sdk, logEvent, logs }: BannerViewProps) {
       },
     });
     bannerRef.current = banner;
-    // A native banner loads where it is first placed, so it is placed before it has loaded.
-    if (boxRef.current) banner.attach(boxRef.current);
     return () => {
       banner.release();
       bannerRef.current = null;
@@ -57,9 +55,21 @@ export function BannerView({ adUnitId, sdk, logEvent, logs }: BannerViewProps) {
     };
   }, [adUnitId, sdk, logEvent, logs, setFilled]);
 
+  // A native banner loads where it is first placed, so it is placed before it has loaded. It is
+  // placed over the box where the box comes to rest: the page slides in as it opens, and a native
+  // overlay cannot move, so each position read during the slide would be a new placement and a
+  // new ad request.
   useEffect(() => {
     const box = boxRef.current;
-    if (box && bannerRef.current) bannerRef.current.attach(box);
+    const banner = bannerRef.current;
+    if (!box || !banner) return;
+    let current = true;
+    void whenAtRest(box).then(() => {
+      if (current) banner.attach(box);
+    });
+    return () => {
+      current = false;
+    };
   });
 
   // A native banner is drawn above the page: it steps aside while a dialog or the drawer is open.
@@ -74,6 +84,25 @@ export function BannerView({ adUnitId, sdk, logEvent, logs }: BannerViewProps) {
   return (
     <div ref={boxRef} className="banner-view" style={{ width: 320, height: 50 }} data-testid="banner-view" />
   );
+}
+
+/**
+ * Resolves once no finite animation runs on the box or a box around it. Spinners elsewhere on the
+ * page run forever and move nothing here, so they are not waited for.
+ */
+async function whenAtRest(box: HTMLElement): Promise<void> {
+  const doc = box.ownerDocument;
+  if (typeof doc.getAnimations !== 'function') return;
+  for (;;) {
+    const moving = doc.getAnimations().filter((a) => {
+      const effect = a.effect;
+      if (a.playState !== 'running' || !(effect instanceof KeyframeEffect)) return false;
+      const target = effect.target;
+      return Number.isFinite(effect.getComputedTiming().endTime) && !!target && target.contains(box);
+    });
+    if (moving.length === 0) return;
+    await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
+  }
 }
 
 // Outside an app root (a banner drawn on its own) no dialog can cover it.

@@ -61,8 +61,9 @@ export function installGuard(win: Pick<Window, 'addEventListener'>, capture: (er
 
 export async function startUp(args: StartUpArgs): Promise<AppConfig> {
   const { platform } = args;
-  // The preference store starts loading now; its first reader waits for it.
-  void platform.preferences.getString('').catch(() => {});
+  // The preference store needs no loading from here: the shells' plugin opens its store with its
+  // first call, and a browser's storage is there at once. A read made only to start it asked the
+  // store for an empty key, which names nothing.
 
   const config = loadDefinition(args.definition, {
     fonts: platform.fonts,
