@@ -88,6 +88,28 @@ const noUiClassQueries = [
   },
 ];
 
+// A Capacitor plugin is a proxy that answers every property with a native call, `then` included:
+// a promise resolved with it takes it for a promise and waits on a "<Plugin>.then()" that never
+// answers. A plugin loaded with its module is handed on inside an object ({ plugin: m.Media }).
+const pluginProxyInPromise = (() => {
+  const capacitorModule = escapeForSelector('^@capacitor');
+  const loaded = `ImportExpression[source.value=${capacitorModule}]`;
+  const onLoad = `CallExpression[callee.property.name='then'][callee.object.type='ImportExpression'][callee.object.source.value=${capacitorModule}] > :function.arguments:first-child`;
+  return [
+    // async () => (await import('@capacitor/…')).Plugin, and the same after `return`
+    `ArrowFunctionExpression > MemberExpression.body > AwaitExpression.object > ${loaded}.argument`,
+    `ReturnStatement > MemberExpression.argument > AwaitExpression.object > ${loaded}.argument`,
+    // import('@capacitor/…').then((m) => m.Plugin), .then(({ Plugin }) => Plugin), or in a block
+    `${onLoad} > MemberExpression.body`,
+    `${onLoad}[params.0.type='ObjectPattern'] > Identifier.body`,
+    `${onLoad} > BlockStatement.body > ReturnStatement > :matches(MemberExpression, Identifier).argument`,
+  ].map((selector) => ({
+    selector,
+    message:
+      'Never resolve a promise with a Capacitor plugin (it answers `then` too): hand it on inside an object, e.g. ({ plugin: m.Plugin }).',
+  }));
+})();
+
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/test-setup.ts'];
 
 /** The import rules of one layer's production files at one depth. */
@@ -109,6 +131,7 @@ function layerRules(layer, depth) {
         'error',
         ...restricted.flatMap(anyImport),
         ...(layer === 'ui' ? [] : noUiClassQueries),
+        ...(layer === 'platform' ? pluginProxyInPromise : []),
       ],
     },
   };
@@ -160,6 +183,7 @@ const testConfigs = [
     [],
     ...anyImport(noUiBarrel),
     ...noUiClassQueries,
+    ...pluginProxyInPromise,
   ),
 ];
 

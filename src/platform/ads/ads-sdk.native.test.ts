@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { InterstitialAd } from './ads-sdk';
 import { bannerMarginFor, createNativeAds, type AdMobPluginLike } from './ads-sdk.native';
+import { capacitorPluginProxy } from '../../testing/platform/capacitor-plugin-proxy';
 
 /** The plugin with every call recorded, its answers set by the test and its events fired by it. */
 function fakePlugin(consentInfo: { status?: unknown; isConsentFormAvailable?: boolean } = {}) {
@@ -37,7 +38,7 @@ function fakePlugin(consentInfo: { status?: unknown; isConsentFormAvailable?: bo
     },
   };
   // The plugin's own types pin its answers to its enums; the fake answers what a test needs.
-  const plugin = mocks as unknown as AdMobPluginLike;
+  const plugin = capacitorPluginProxy('AdMob', mocks as unknown as AdMobPluginLike);
   const emit = (event: string, data: unknown = {}) => listeners.get(event)?.forEach((fn) => fn(data));
   return { plugin, mocks, answers, calls, emit };
 }

@@ -1,4 +1,4 @@
-import { Network, type ConnectionType } from '@capacitor/network';
+import { Network, type ConnectionType, type NetworkPlugin } from '@capacitor/network';
 import type { ConnectionKind, Connectivity } from './connectivity';
 import { subscribePlugin } from '../plugin-listener';
 
@@ -10,11 +10,11 @@ const KINDS: Readonly<Record<ConnectionType, ConnectionKind>> = {
 };
 
 /** Connection changes from @capacitor/network's 'networkStatusChange'. */
-export function createNativeConnectivity(): Connectivity {
+export function createNativeConnectivity(plugin: Pick<NetworkPlugin, 'addListener'> = Network): Connectivity {
   return {
     onChange: (listener) =>
       subscribePlugin(() =>
-        Network.addListener('networkStatusChange', (status) =>
+        plugin.addListener('networkStatusChange', (status) =>
           listener(status.connected ? (KINDS[status.connectionType] ?? 'other') : 'none'),
         ),
       ),

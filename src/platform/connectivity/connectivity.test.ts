@@ -1,4 +1,7 @@
+import type { NetworkPlugin } from '@capacitor/network';
 import { describe, expect, it, vi } from 'vitest';
+import { capacitorPluginProxy, pluginListeners } from '../../testing/platform/capacitor-plugin-proxy';
+import { createNativeConnectivity } from './connectivity.native';
 import { createFetchHostLookup, createWebConnectivity, PLACEHOLDER_ADDRESS } from './connectivity.web';
 import { SocketError, TimeoutError } from '../errors';
 
@@ -55,6 +58,27 @@ describe('web connectivity', () => {
     target.dispatchEvent(new Event(event));
     unsubscribe();
     target.dispatchEvent(new Event(event));
+    expect(kinds).toEqual([expected]);
+  });
+});
+
+describe('native connectivity', () => {
+  it.each([
+    [true, 'wifi', 'wifi'],
+    [true, 'cellular', 'mobile'],
+    [true, 'unknown', 'other'],
+    [true, 'ethernet', 'other'],
+    [true, 'none', 'none'],
+    [false, 'wifi', 'none'],
+  ])('connected %s over %s → %s, until unsubscribed', async (connected, connectionType, expected) => {
+    const events = pluginListeners();
+    const plugin = capacitorPluginProxy<Pick<NetworkPlugin, 'addListener'>>('Network', events);
+    const kinds: string[] = [];
+    const unsubscribe = createNativeConnectivity(plugin).onChange((k) => kinds.push(k));
+    events.emit('networkStatusChange', { connected, connectionType });
+    unsubscribe();
+    await vi.waitFor(() => expect(events.removed).toEqual(['networkStatusChange']));
+    events.emit('networkStatusChange', { connected, connectionType });
     expect(kinds).toEqual([expected]);
   });
 });

@@ -1,4 +1,4 @@
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { FeedStorage } from './feed-storage';
 import { asStoredFeed } from './stored-feed';
 
@@ -6,11 +6,13 @@ const FILE = 'published-catalogue/last-good.json';
 const PARTIAL = 'published-catalogue/last-good.partial.json';
 
 /** The feed in a file of the app's data directory, replaced by a rename so it is never half-written. */
-export function createNativeFeedStorage(): FeedStorage {
+export function createNativeFeedStorage(
+  plugin: Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'rename'> = Filesystem,
+): FeedStorage {
   return {
     async load() {
       try {
-        const { data } = await Filesystem.readFile({
+        const { data } = await plugin.readFile({
           path: FILE,
           directory: Directory.Data,
           encoding: Encoding.UTF8,
@@ -21,14 +23,14 @@ export function createNativeFeedStorage(): FeedStorage {
       }
     },
     async save(feed) {
-      await Filesystem.writeFile({
+      await plugin.writeFile({
         path: PARTIAL,
         directory: Directory.Data,
         data: JSON.stringify(feed),
         encoding: Encoding.UTF8,
         recursive: true,
       });
-      await Filesystem.rename({
+      await plugin.rename({
         from: PARTIAL,
         to: FILE,
         directory: Directory.Data,

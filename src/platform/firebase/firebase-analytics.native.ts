@@ -3,8 +3,16 @@ import { UnavailableError } from '../errors';
 import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 import { DEFAULT_APP_NAME, type FirebaseService } from './firebase-analytics';
 
+/** What the adapter calls of the analytics plugin. */
+export type NativeFirebasePlugin = Pick<FirebaseAnalyticsPlugin, 'getAppInstanceId' | 'setCurrentScreen'>;
+
 export interface NativeFirebaseOptions {
-  readonly loadPlugin?: () => Promise<Pick<FirebaseAnalyticsPlugin, 'getAppInstanceId' | 'setCurrentScreen'>>;
+  /**
+   * Loads the plugin with its module. The plugin comes inside an object: Capacitor's plugin
+   * answers every property, `then` too, so a promise resolved with the plugin itself would take
+   * it for a promise and call "FirebaseAnalytics.then()" on the native side, never to settle.
+   */
+  readonly loadPlugin?: () => Promise<{ readonly plugin: NativeFirebasePlugin }>;
   /** Whether the shell carries the plugin. */
   readonly pluginAvailable?: () => boolean;
 }
@@ -16,14 +24,14 @@ export interface NativeFirebaseOptions {
  * app with analytics, so asking for it is the check.
  */
 export function createNativeFirebase({
-  loadPlugin = async () => (await import('@capacitor-firebase/analytics')).FirebaseAnalytics,
+  loadPlugin = async () => ({ plugin: (await import('@capacitor-firebase/analytics')).FirebaseAnalytics }),
   pluginAvailable = () => Capacitor.isPluginAvailable('FirebaseAnalytics'),
 }: NativeFirebaseOptions = {}): FirebaseService {
   return {
     async initializeDefaultApp() {
       if (!pluginAvailable())
         throw new UnavailableError('The FirebaseAnalytics plugin is not installed in this app.');
-      const plugin = await loadPlugin();
+      const { plugin } = await loadPlugin();
       const { appInstanceId } = await plugin.getAppInstanceId();
       if (!appInstanceId) {
         throw new Error(

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { capacitorPluginProxy } from '../../testing/platform/capacitor-plugin-proxy';
 import { createNativeFlurryAgent, type FlurryPlugin } from './flurry.native';
 
 describe('the native Flurry agent', () => {
@@ -12,9 +13,9 @@ describe('the native Flurry agent', () => {
     [{}, 'recorded'],
   ])('maps the plugin answer %j to %s', async (answer, outcome) => {
     const sent: unknown[] = [];
-    const plugin = {
-      logEvent: async (options: unknown) => (sent.push(options), answer),
-    } as unknown as FlurryPlugin;
+    const plugin = capacitorPluginProxy<FlurryPlugin>('Flurry', {
+      logEvent: async (options) => (sent.push(options), answer),
+    });
     const agent = createNativeFlurryAgent({ plugin, pluginAvailable: () => true })!;
     await expect(agent.logEvent('v3-navigation', { to: 'AboutConfig' })).resolves.toBe(outcome);
     expect(sent).toEqual([{ name: 'v3-navigation', params: { to: 'AboutConfig' } }]);

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SocketError, TimeoutError } from '../errors';
 import { BodyTooLargeError, decodeBody } from './http';
 import { createNativeHttpClient, toResponse, type NativeHttpPlugin } from './http.native';
+import { capacitorPluginProxy } from '../../testing/platform/capacitor-plugin-proxy';
 
 const answer = (data: unknown, status = 200, headers: Record<string, string> = {}): PluginResponse => ({
   data,
@@ -58,13 +59,16 @@ describe('native HTTP answers turned back into bytes', () => {
 });
 
 describe('native HTTP client', () => {
+  const httpPlugin = (request: NativeHttpPlugin['request']) =>
+    capacitorPluginProxy<NativeHttpPlugin>('CapacitorHttp', { request });
+
   afterEach(() => {
     vi.useRealTimers();
   });
 
   it('asks the plugin for a GET of the bytes with the time limit, and nothing else', async () => {
     const request = vi.fn(async (_options: HttpOptions) => answer(btoa('{}')));
-    const http = createNativeHttpClient({ plugin: { request }, platform: 'android' });
+    const http = createNativeHttpClient({ plugin: httpPlugin(request), platform: 'android' });
     await http.get('https://usage.example.com/v3/ping/?_v=3', { timeoutMs: 5000 });
     expect(request).toHaveBeenCalledWith({
       url: 'https://usage.example.com/v3/ping/?_v=3',
@@ -81,7 +85,7 @@ describe('native HTTP client', () => {
     ['java.net.UnknownHostException: Unable to resolve host', SocketError],
     ['The Internet connection appears to be offline.', SocketError],
   ])('maps the rejection %j to %s', async (message, expected) => {
-    const plugin: NativeHttpPlugin = { request: () => Promise.reject(new Error(message)) };
+    const plugin = httpPlugin(() => Promise.reject(new Error(message)));
     const failure = createNativeHttpClient({ plugin, platform: 'ios' }).get('https://usage.example.com/');
     await expect(failure).rejects.toBeInstanceOf(expected);
     await expect(failure).rejects.toThrow(message);
@@ -89,7 +93,7 @@ describe('native HTTP client', () => {
 
   it('ends a request the plugin never answers at the time limit', async () => {
     vi.useFakeTimers();
-    const plugin: NativeHttpPlugin = { request: () => new Promise<never>(() => {}) };
+    const plugin = httpPlugin(() => new Promise<never>(() => {}));
     const failure = createNativeHttpClient({ plugin, platform: 'android' }).get(
       'https://usage.example.com/',
       {
@@ -112,7 +116,7 @@ describe('native HTTP client', () => {
   ] as const)(
     'refuses %s past the limit of body bytes, and takes them at the limit',
     async (_l, long, platform) => {
-      const plugin: NativeHttpPlugin = { request: async () => long };
+      const plugin = httpPlugin(async () => long);
       const http = createNativeHttpClient({ plugin, platform });
       await expect(http.get('https://usage.example.com/', { maxBodyBytes: 4096 })).rejects.toBeInstanceOf(
         BodyTooLargeError,

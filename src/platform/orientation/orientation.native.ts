@@ -1,4 +1,4 @@
-import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { ScreenOrientation, type ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 import { orientationLock, type OrientationService } from './orientation';
 
 /**
@@ -11,7 +11,9 @@ import { orientationLock, type OrientationService } from './orientation';
  * "portrait up and down" keeps the device upright; upside-down portrait is rarely allowed by
  * the system anyway.
  */
-export function createNativeOrientationService(): OrientationService {
+export function createNativeOrientationService(
+  plugin: Pick<ScreenOrientationPlugin, 'lock' | 'unlock'> = ScreenOrientation,
+): OrientationService {
   // Unlocking sets Android's default orientation, which leaves out upside-down portrait, while
   // the manifest allows all four rotations: so unlock only what this app locked itself.
   let locked = false;
@@ -20,10 +22,10 @@ export function createNativeOrientationService(): OrientationService {
       const lock = orientationLock(set);
       try {
         if (lock === 'any') {
-          if (locked) await ScreenOrientation.unlock();
+          if (locked) await plugin.unlock();
           locked = false;
         } else {
-          await ScreenOrientation.lock({ orientation: lock });
+          await plugin.lock({ orientation: lock });
           locked = true;
         }
       } catch {

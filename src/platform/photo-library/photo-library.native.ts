@@ -1,7 +1,24 @@
 import type { MediaPlugin } from '@capacitor-community/media';
+import { loadOnce } from '../load-once';
 import type { TemporaryFiles } from '../temporary-files/temporary-files';
 import { safeFileName } from '../temporary-files/temporary-files';
 import { PhotoLibraryDeniedError, plainFileName, type PhotoLibrary } from './photo-library';
+
+/** What the adapter calls of the media plugin. */
+export type NativeMediaPlugin = Pick<
+  MediaPlugin,
+  'getAlbumsPath' | 'getAlbums' | 'createAlbum' | 'savePhoto'
+>;
+
+/**
+ * Loads the plugin with its module. The plugin comes inside an object: Capacitor's plugin
+ * answers every property, `then` too, so a promise resolved with the plugin itself would take it
+ * for a promise and call "Media.then()" on the native side, never to settle.
+ */
+export type LoadMediaPlugin = () => Promise<{ readonly plugin: NativeMediaPlugin }>;
+
+const loadMediaPlugin: LoadMediaPlugin = () =>
+  import('@capacitor-community/media').then((m) => ({ plugin: m.Media }));
 
 /** The plugin's code for a refused permission. */
 const ACCESS_DENIED = 'accessDenied';
@@ -13,7 +30,7 @@ const isDenied = (e: unknown) =>
  * The album of our own on Android: a folder in the app's media directory, which the phone's
  * gallery lists under the folder's name. Made on first use.
  */
-async function albumIdentifier(media: MediaPlugin, name: string): Promise<string> {
+async function albumIdentifier(media: NativeMediaPlugin, name: string): Promise<string> {
   const { path } = await media.getAlbumsPath();
   const find = async () =>
     (await media.getAlbums()).albums.find((a) => a.name === name && a.identifier.startsWith(path))
@@ -33,22 +50,19 @@ async function albumIdentifier(media: MediaPlugin, name: string): Promise<string
  * the library without an album: finding or making an album needs access to the whole library,
  * adding alone needs only the add permission.
  */
-export function createNativePhotoLibrary(shell: 'android' | 'ios', files: TemporaryFiles): PhotoLibrary {
-  let plugin: Promise<MediaPlugin> | undefined;
-  const media = () =>
-    (plugin ??= import('@capacitor-community/media').then(
-      (m) => m.Media,
-      (e: unknown) => {
-        plugin = undefined;
-        throw e;
-      },
-    ));
+export function createNativePhotoLibrary(
+  shell: 'android' | 'ios',
+  files: TemporaryFiles,
+  loadPlugin: LoadMediaPlugin = loadMediaPlugin,
+): PhotoLibrary {
+  // A module that failed to arrive is asked for again by the next save.
+  const media = loadOnce(loadPlugin);
   return {
     async savePicture({ bytes, fileName, id, album }) {
       const name = plainFileName(fileName, 'picture');
       const path = `${await files.temporaryDirectory()}/${safeFileName(name)}`;
       await files.writeFile(path, bytes);
-      const m = await media();
+      const { plugin: m } = await media();
       try {
         if (shell === 'ios') {
           await m.savePhoto({ path });

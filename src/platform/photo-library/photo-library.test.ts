@@ -1,10 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../../testing/platform/temporary-files.memory';
+import { capacitorPluginProxy } from '../../testing/platform/capacitor-plugin-proxy';
 import { PhotoLibraryDeniedError, plainFileName } from './photo-library';
-import { createNativePhotoLibrary } from './photo-library.native';
+import { createNativePhotoLibrary, type NativeMediaPlugin } from './photo-library.native';
 import { createWebPhotoLibrary } from './photo-library.web';
 
-/** The media plugin as the Android side answers: albums are folders under the app's media path. */
+/**
+ * The media plugin as the Android side answers: albums are folders under the app's media path.
+ * The module hands it over as Capacitor's proxy, as the shell does.
+ */
 const media = vi.hoisted(() => {
   const ROOT = '/storage/emulated/0/Android/media/com.example.app';
   const state = { albums: [] as { name: string; identifier: string }[], savePhoto: vi.fn() };
@@ -22,7 +26,10 @@ const media = vi.hoisted(() => {
     },
   };
 });
-vi.mock('@capacitor-community/media', () => ({ Media: media.Media }));
+vi.mock('@capacitor-community/media', async () => {
+  const { capacitorPluginProxy } = await import('../../testing/platform/capacitor-plugin-proxy');
+  return { Media: capacitorPluginProxy('Media', media.Media) };
+});
 
 const request = {
   bytes: Uint8Array.of(1, 2, 3),
@@ -70,6 +77,44 @@ describe('the native photo library', () => {
       throw Object.assign(new Error('Unable to save image to album'), { code: 'filesystemError' });
     });
     await expect(library.savePicture(request)).rejects.toThrow('Unable to save image to album');
+  });
+
+  it.each([
+    ['Sunset', 'Sunset file_1'],
+    ['Blue.hour.png', 'Blue.hour file_1'],
+  ])('on Android names the copy of %j %j, the plugin adding the extension', async (fileName, saved) => {
+    await createNativePhotoLibrary('android', new MemoryFiles()).savePicture({
+      ...request,
+      fileName,
+      id: 'file_1',
+    });
+    expect(media.state.savePhoto).toHaveBeenCalledWith(expect.objectContaining({ fileName: saved }));
+  });
+
+  it.each([
+    ['another save made it meanwhile, saves into it', true, { kind: 'album', album: 'My App' }],
+    ['it is still missing, fails', false, undefined],
+  ])('on Android, when the album cannot be made and %s', async (_case, madeMeanwhile, result) => {
+    media.Media.createAlbum.mockImplementationOnce(async () => {
+      if (madeMeanwhile) media.state.albums.push({ name: 'My App', identifier: `${media.ROOT}/My App` });
+      throw new Error('Album already exists');
+    });
+    const saving = createNativePhotoLibrary('android', new MemoryFiles()).savePicture(request);
+    if (result) await expect(saving).resolves.toEqual(result);
+    else await expect(saving).rejects.toThrow('The album "My App" cannot be made');
+  });
+
+  it('loads the plugin again for the next save when its module failed to arrive', async () => {
+    const plugin = capacitorPluginProxy<NativeMediaPlugin>('Media', { savePhoto: async () => ({}) });
+    const loadPlugin = vi
+      .fn<() => Promise<{ plugin: NativeMediaPlugin }>>()
+      .mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ plugin });
+    const library = createNativePhotoLibrary('ios', new MemoryFiles(), loadPlugin);
+    await expect(library.savePicture(request)).rejects.toThrow('Failed to fetch');
+    await expect(library.savePicture(request)).resolves.toEqual({ kind: 'library' });
+    await library.savePicture(request);
+    expect(loadPlugin).toHaveBeenCalledTimes(2);
   });
 });
 

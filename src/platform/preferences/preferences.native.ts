@@ -1,4 +1,4 @@
-import { Preferences as PreferencesPlugin } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import type { StringStore } from './preferences';
 
 /**
@@ -6,13 +6,15 @@ import type { StringStore } from './preferences';
  * keys in localStorage through `preferences.web.ts`). Its failures arrive as rejections that
  * `createPreferences` wraps.
  */
-export function createCapacitorStringStore(): StringStore {
+export function createCapacitorStringStore(
+  plugin: Pick<PreferencesPlugin, 'get' | 'set' | 'remove'> = Preferences,
+): StringStore {
   return {
     async get(key) {
-      const { value } = await PreferencesPlugin.get({ key });
+      const { value } = await plugin.get({ key });
       return value ?? undefined;
     },
-    set: (key, value) => PreferencesPlugin.set({ key, value }),
-    remove: (key) => PreferencesPlugin.remove({ key }),
+    set: (key, value) => plugin.set({ key, value }),
+    remove: (key) => plugin.remove({ key }),
   };
 }

@@ -1,5 +1,8 @@
+import type { PreferencesPlugin } from '@capacitor/preferences';
 import { describe, expect, it } from 'vitest';
-import { PreferencesError } from './preferences';
+import { createPreferences, PreferencesError } from './preferences';
+import { createCapacitorStringStore } from './preferences.native';
+import { capacitorPluginProxy } from '../../testing/platform/capacitor-plugin-proxy';
 import { MemoryPreferences } from '../../testing/platform/preferences.memory';
 
 describe('preferences', () => {
@@ -62,5 +65,41 @@ describe('preferences', () => {
     const prefs = new MemoryPreferences();
     await expect(prefs.setInt('count', 1.5)).rejects.toBeInstanceOf(PreferencesError);
     expect(prefs.values.has('count')).toBe(false);
+  });
+});
+
+describe('the native string store', () => {
+  const plugin = (methods: Partial<Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>>) =>
+    capacitorPluginProxy<Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>>('Preferences', methods);
+
+  it('reads, writes and removes the key itself, a missing value as absent', async () => {
+    const stored = new Map([['rateApp_launches', '4']]);
+    const calls: unknown[] = [];
+    const prefs = createPreferences(
+      createCapacitorStringStore(
+        plugin({
+          get: async (options) => (calls.push(['get', options]), { value: stored.get(options.key) ?? null }),
+          set: async (options) => void calls.push(['set', options]),
+          remove: async (options) => void calls.push(['remove', options]),
+        }),
+      ),
+    );
+    expect(await prefs.getInt('rateApp_launches')).toBe(4);
+    expect(await prefs.getString('other')).toBeUndefined();
+    await prefs.setBool('flag', true);
+    await prefs.remove('flag');
+    expect(calls).toEqual([
+      ['get', { key: 'rateApp_launches' }],
+      ['get', { key: 'other' }],
+      ['set', { key: 'flag', value: 'true' }],
+      ['remove', { key: 'flag' }],
+    ]);
+  });
+
+  it("turns the plugin's failure into a PreferencesError", async () => {
+    const failure = () => Promise.reject(new Error('SharedPreferences unavailable'));
+    const prefs = createPreferences(createCapacitorStringStore(plugin({ get: failure, set: failure })));
+    await expect(prefs.getString('name')).rejects.toBeInstanceOf(PreferencesError);
+    await expect(prefs.setString('name', 'x')).rejects.toBeInstanceOf(PreferencesError);
   });
 });

@@ -1,4 +1,7 @@
+import type { SharePlugin } from '@capacitor/share';
 import { describe, expect, it, vi } from 'vitest';
+import { capacitorPluginProxy } from '../../testing/platform/capacitor-plugin-proxy';
+import { createNativeShareSheet } from './share.native';
 import { createWebShareSheet } from './share.web';
 import { WebFiles } from '../temporary-files/temporary-files.web';
 
@@ -49,5 +52,24 @@ describe('web share sheet', () => {
   it('fails on any other share error', async () => {
     const { sheet } = setUp(rejecting('DataError'));
     await expect(sheet.shareFiles(['/tmp/file_1.png'])).rejects.toThrow('DataError');
+  });
+});
+
+describe('native share sheet', () => {
+  const create = (share: SharePlugin['share']) =>
+    createNativeShareSheet(capacitorPluginProxy<Pick<SharePlugin, 'share'>>('Share', { share }));
+
+  it('hands the files to the sheet by their paths', async () => {
+    const share = vi.fn(async () => ({ activityType: 'com.example.mail' }));
+    await create(share).shareFiles(['file:///cache/a.png', 'file:///cache/b.png']);
+    expect(share).toHaveBeenCalledWith({ files: ['file:///cache/a.png', 'file:///cache/b.png'] });
+  });
+
+  it("takes the user closing the sheet as no failure, and fails with the plugin's other refusals", async () => {
+    const refusing = (message: string) => create(() => Promise.reject(new Error(message)));
+    await expect(refusing('Share canceled').shareFiles(['file:///cache/a.png'])).resolves.toBeUndefined();
+    await expect(refusing('Unable to share').shareFiles(['file:///cache/a.png'])).rejects.toThrow(
+      'Unable to share',
+    );
   });
 });

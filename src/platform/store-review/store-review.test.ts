@@ -1,4 +1,6 @@
+import type { InAppReviewPlugin } from '@capacitor-community/in-app-review';
 import { describe, expect, it, vi } from 'vitest';
+import { capacitorPluginProxy } from '../../testing/platform/capacitor-plugin-proxy';
 import { storePageUrls } from './store-review';
 import { createNativeStoreReview } from './store-review.native';
 import { createWebStoreReview } from './store-review.web';
@@ -38,7 +40,7 @@ describe('native store review', () => {
     const review = createNativeStoreReview({
       store: 'android',
       urlLauncher,
-      plugin,
+      plugin: capacitorPluginProxy<Pick<InAppReviewPlugin, 'requestReview'>>('InAppReview', plugin),
       pluginAvailable: () => available,
     });
     return { review, urlLauncher, plugin };

@@ -1,4 +1,4 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { NO_TEMPORARY_DIRECTORY, type TemporaryFiles } from './temporary-files';
 
 function toBase64(bytes: Uint8Array): string {
@@ -11,11 +11,13 @@ function toBase64(bytes: Uint8Array): string {
 }
 
 /** The app's cache directory; bytes cross the bridge as base64. */
-export function createNativeFiles(): TemporaryFiles {
+export function createNativeFiles(
+  plugin: Pick<FilesystemPlugin, 'getUri' | 'writeFile'> = Filesystem,
+): TemporaryFiles {
   return {
     async temporaryDirectory() {
       try {
-        const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
+        const { uri } = await plugin.getUri({ directory: Directory.Cache, path: '' });
         return uri.replace(/\/$/, '');
       } catch (e) {
         throw new Error(NO_TEMPORARY_DIRECTORY, { cause: e });
@@ -23,7 +25,7 @@ export function createNativeFiles(): TemporaryFiles {
     },
     async writeFile(path, bytes) {
       // An absolute file URI without a directory: writeFile replaces what was there.
-      await Filesystem.writeFile({ path, data: toBase64(bytes), recursive: true });
+      await plugin.writeFile({ path, data: toBase64(bytes), recursive: true });
     },
   };
 }

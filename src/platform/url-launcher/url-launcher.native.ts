@@ -1,4 +1,4 @@
-import { AppLauncher } from '@capacitor/app-launcher';
+import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
 import { isWebAddress, type UrlLauncher } from './url-launcher';
 
 /**
@@ -10,19 +10,21 @@ import { isWebAddress, type UrlLauncher } from './url-launcher';
  * `canOpen` answers true for web addresses without asking: a browser is always there, and on
  * Android 11+ the plugin's check would need a `<queries>` entry for https intents.
  */
-export function createNativeUrlLauncher(): UrlLauncher {
+export function createNativeUrlLauncher(
+  plugin: Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'> = AppLauncher,
+): UrlLauncher {
   return {
     async canOpen(url) {
       if (isWebAddress(url)) return true;
       try {
-        return (await AppLauncher.canOpenUrl({ url })).value;
+        return (await plugin.canOpenUrl({ url })).value;
       } catch {
         return false;
       }
     },
     async open(url) {
       try {
-        return (await AppLauncher.openUrl({ url })).completed;
+        return (await plugin.openUrl({ url })).completed;
       } catch {
         return false;
       }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { capacitorPluginProxy } from '../../testing/platform/capacitor-plugin-proxy';
 import { UnavailableError } from '../errors';
 import { WebFiles } from '../temporary-files/temporary-files.web';
 import { createNativeWallpaperService, type WallpaperPlugin } from './wallpaper.native';
@@ -8,7 +9,8 @@ import { createWebWallpaperService } from './wallpaper.web';
 describe('native wallpaper service', () => {
   const create = (answer: Awaited<ReturnType<WallpaperPlugin['setWallpaperFromFile']>>) => {
     const plugin = { setWallpaperFromFile: vi.fn(async () => answer) };
-    return { service: createNativeWallpaperService('android', plugin), plugin };
+    const proxy = capacitorPluginProxy<WallpaperPlugin>('Wallpaper', plugin);
+    return { service: createNativeWallpaperService('android', proxy), plugin };
   };
 
   it("hands the path and the screen's location code to the plugin", async () => {
@@ -39,7 +41,10 @@ describe('native wallpaper service', () => {
 
   it('is unavailable on iOS, where the plugin is never asked', async () => {
     const plugin = { setWallpaperFromFile: vi.fn(async () => ({ result: 1 })) };
-    const service = createNativeWallpaperService('ios', plugin);
+    const service = createNativeWallpaperService(
+      'ios',
+      capacitorPluginProxy<WallpaperPlugin>('Wallpaper', plugin),
+    );
     await expect(service.setWallpaper({ path: '/f', screen: 'homeScreen' })).rejects.toBeInstanceOf(
       UnavailableError,
     );
