@@ -5,6 +5,7 @@ import type { ServerResponse } from 'node:http';
 import { expect, test, type Page } from '@playwright/test';
 import { publishCatalogue, type PublishedFeed } from '../tools/catalogue/publish.mjs';
 import { serveFeed } from '../tools/catalogue/serve-feed.mjs';
+import { NEW_GALLERY, withNewGallery } from './feed-fixtures';
 import type { AppDefinitionFile } from '../src/definition/definition-file';
 import {
   allowConnections,
@@ -96,39 +97,6 @@ async function startWithFeed(page: Page, host: FeedHost) {
 }
 
 const SHARE_NEEDS_CONNECTION = 'Sharing needs the full picture: please connect to the internet';
-
-const NEW_GALLERY = '/photogallery_1799999999_00000abcde';
-
-/** The published feed with one more gallery, on the dashboard after the others. */
-function withNewGallery(feed: PublishedFeed): PublishedFeed {
-  const catalogue = structuredClone(feed.catalogue) as unknown as AppDefinitionFile;
-  const source = galleries(catalogue)[0]!;
-  const folderOf = (route: string) => `downloaded_assets/${route.slice(1)}/`;
-  const pictures = { ...feed.pictures };
-  const copy = structuredClone(source);
-  copy.route = NEW_GALLERY;
-  copy.title = 'Fresh arrivals';
-  copy.pictures = source.pictures.slice(0, 3).map((p, i) => {
-    const extension = p.image.slice(p.image.lastIndexOf('.'));
-    const image = `${folderOf(NEW_GALLERY)}file_179999999900${i}${extension}`;
-    pictures[image] = { ...feed.pictures[p.image]!, id: `file_179999999900${i}` };
-    return { ...p, image, title: `Fresh ${i}`, fileName: `Fresh ${i}${extension}` };
-  });
-  for (const item of Object.values(copy.items)) {
-    // A card's picture sits in its gallery's folder too.
-    const cover = `${folderOf(NEW_GALLERY)}file_1799999999099${item.tile.image.slice(item.tile.image.lastIndexOf('.'))}`;
-    pictures[cover] = { ...feed.pictures[item.tile.image]!, id: 'file_1799999999099' };
-    item.tile.image = cover;
-    item.tile.title = 'Fresh arrivals';
-    item.tile.gallery = NEW_GALLERY;
-    item.countText = '3';
-  }
-  catalogue.activities.push(copy);
-  const dashboard = catalogue.activities.find((a) => a.route === catalogue.startRoute)!;
-  if (dashboard.kind === 'dashboard') dashboard.entries.push({ route: NEW_GALLERY, key: dashboard.route });
-  catalogue.drawer.entries.push({ kind: 'entry', target: NEW_GALLERY });
-  return { ...feed, catalogue: catalogue as unknown as PublishedFeed['catalogue'], pictures };
-}
 
 /** The published feed with one more picture at the end of the first gallery. */
 function withExtraPicture(feed: PublishedFeed): PublishedFeed {

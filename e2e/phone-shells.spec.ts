@@ -22,16 +22,56 @@ const def = shippedDefinition();
 const gallery = galleries(def)[0]!;
 const picture = gallery.pictures[0]!;
 
-/** Starts the app in the shell; `adsFill` false keeps ads out of flows that are not about them. */
+/**
+ * The usage-report service's stand-in on loopback. It sends no CORS headers: only the phone's
+ * own network stack can read it, and the phone reaches it by the service's name.
+ */
+const USAGE_SERVICE = 'https://usage.example.com';
+const ERRORS_DSN = 'https://26c5a69152af865ed8c95ccd9ea210e1@errors.example.com/5398884';
+let usage: { base: string; requests: string[]; close: () => void };
+
+test.beforeAll(async () => {
+  const requests: string[] = [];
+  const server = createServer((req: IncomingMessage, res) => {
+    requests.push(req.url ?? '');
+    res.writeHead(200, { 'Content-Type': 'text/plain' }).end('');
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  usage = {
+    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    requests,
+    close: () => server.close(),
+  };
+});
+test.afterAll(() => usage.close());
+test.beforeEach(() => {
+  usage.requests.length = 0;
+});
+
+/** The shipped definition with the services a publisher sets up turned on. */
+const withServices: AppDefinitionFile = {
+  ...def,
+  usageReport: { ...def.usageReport, baseUrl: USAGE_SERVICE, enabled: true },
+  errorReporting: { ...def.errorReporting, dsn: ERRORS_DSN },
+};
+
+/** Starts the app in the shell, its services on; `adsFill` false keeps ads out of flows not about them. */
 async function start(
   page: Page,
   platform: 'android' | 'ios',
   {
-    definition = def,
+    definition = withServices,
     prepare,
   }: { definition?: AppDefinitionFile; prepare?: (d: SimulatedDevice) => void } = {},
 ): Promise<NativeShell> {
-  const shell = await launch(page, platform, { packageName: definition.packageName, definition, prepare });
+  const shell = await launch(page, platform, {
+    packageName: definition.packageName,
+    definition,
+    prepare: (d) => {
+      d.hosts.set(USAGE_SERVICE, usage.base);
+      prepare?.(d);
+    },
+  });
   await expect(page.getByRole('heading', { level: 1, name: definition.appName })).toBeVisible();
   return shell!;
 }
@@ -51,8 +91,6 @@ async function openPicture(page: Page) {
   await page.getByRole('button', { name: picture.title, exact: true }).tap();
   await expect(viewerTitle(page, picture.title)).toBeVisible();
 }
-
-const USAGE_SERVICE = 'https://usage.example.com';
 
 const notice = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true });
 
@@ -208,55 +246,34 @@ for (const platform of ['android', 'ios'] as const) {
     test('sends the usage ping through the native HTTP client, and crash reports to the native SDK', async ({
       page,
     }) => {
-      const pings: string[] = [];
-      // The usage-report service sends no CORS headers: only the native stack can read it.
-      const service = createServer((req: IncomingMessage, res) => {
-        pings.push(req.url ?? '');
-        res.writeHead(200, { 'Content-Type': 'text/plain' }).end('');
+      await page.addInitScript(() => {
+        (window as unknown as { __ERROR_REPORTS_SAMPLE_RATE__: number }).__ERROR_REPORTS_SAMPLE_RATE__ = 1;
       });
-      await new Promise<void>((r) => service.listen(0, '127.0.0.1', r));
-      try {
-        const base = `http://127.0.0.1:${(service.address() as AddressInfo).port}`;
-        await page.addInitScript(() => {
-          (window as unknown as { __ERROR_REPORTS_SAMPLE_RATE__: number }).__ERROR_REPORTS_SAMPLE_RATE__ = 1;
-        });
-        const shell = await start(page, platform, {
-          definition: {
-            ...def,
-            usageReport: { ...def.usageReport, baseUrl: USAGE_SERVICE, enabled: true },
-            errorReporting: {
-              ...def.errorReporting,
-              dsn: 'https://26c5a69152af865ed8c95ccd9ea210e1@errors.example.com/5398884',
-            },
-          },
-          prepare: (d) => {
-            noAds(d);
-            d.hosts.set(USAGE_SERVICE, base);
-          },
-        });
-        await expect.poll(() => pings.filter((p) => p.startsWith('/v3/ping/')).length).toBe(1);
-        expect(shell.callsOf('CapacitorHttp', 'request')[0]!.options.url).toContain(
-          `${USAGE_SERVICE}/v3/ping/`,
-        );
+      const shell = await start(page, platform, { prepare: noAds });
+      await expect.poll(() => usage.requests.filter((p) => p.startsWith('/v3/ping/')).length).toBe(1);
+      expect(shell.callsOf('CapacitorHttp', 'request')[0]!.options.url).toContain(
+        `${USAGE_SERVICE}/v3/ping/`,
+      );
+      // A return to the foreground pings again.
+      await shell.device.sendToBackground();
+      await shell.device.bringToForeground();
+      await expect.poll(() => usage.requests.filter((p) => p.startsWith('/v3/ping/')).length).toBe(2);
 
-        await expect.poll(() => shell.callsOf('SentryCapacitor', 'initNativeSdk').length).toBe(1);
-        await page.evaluate(() =>
-          setTimeout(() => {
-            throw new Error('A fault in the phone app');
-          }),
-        );
-        // The SDK hands each report to the native SDK as an envelope in Base64.
-        const reports = () =>
-          shell
-            .callsOf('SentryCapacitor', 'captureEnvelope')
-            .map((c) => Buffer.from(String(c.options.envelope), 'base64').toString('utf8'))
-            .join('\n');
-        await expect.poll(reports).toContain('A fault in the phone app');
-        expect(shell.unknownCalls).toEqual([]);
-        expect(faults.filter((f) => !f.includes('A fault in the phone app'))).toEqual([]);
-      } finally {
-        service.close();
-      }
+      await expect.poll(() => shell.callsOf('SentryCapacitor', 'initNativeSdk').length).toBe(1);
+      await page.evaluate(() =>
+        setTimeout(() => {
+          throw new Error('A fault in the phone app');
+        }),
+      );
+      // The SDK hands each report to the native SDK as an envelope in Base64.
+      const reports = () =>
+        shell
+          .callsOf('SentryCapacitor', 'captureEnvelope')
+          .map((c) => Buffer.from(String(c.options.envelope), 'base64').toString('utf8'))
+          .join('\n');
+      await expect.poll(reports).toContain('A fault in the phone app');
+      expect(shell.unknownCalls).toEqual([]);
+      expect(faults.filter((f) => !f.includes('A fault in the phone app'))).toEqual([]);
     });
   });
 }

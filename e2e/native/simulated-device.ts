@@ -462,6 +462,13 @@ export class SimulatedDevice {
     const method = str(o.method) || 'GET';
     const headers = (o.headers ?? {}) as Record<string, string>;
     this.http.push({ url, method, headers });
+    if (!this.network.connected) {
+      throw new Rejection(
+        this.platform === 'ios'
+          ? 'The Internet connection appears to be offline.'
+          : `Unable to resolve host "${URL.canParse(url) ? new URL(url).hostname : url}"`,
+      );
+    }
     const origin = URL.canParse(url) ? new URL(url).origin : '';
     const target = this.hosts.has(origin) ? `${this.hosts.get(origin)}${url.slice(origin.length)}` : url;
     let response: Response;
