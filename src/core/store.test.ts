@@ -37,6 +37,31 @@ describe('createStore', () => {
     store.setState(1);
     expect(late).not.toHaveBeenCalled();
     store.setState(2);
-    expect(late).toHaveBeenCalledWith(2);
+    expect(late).toHaveBeenCalledWith(2, 1);
+  });
+
+  it.each([
+    ['closes the store', (store: { close(): void }, _off: () => void) => store.close()],
+    ['unsubscribes the next listener', (_store: { close(): void }, off: () => void) => off()],
+  ])('tells nobody more once a listener %s during a change', (_what, act) => {
+    const store = createStore('a');
+    const later = vi.fn();
+    let offLater = () => {};
+    store.subscribe(() => act(store, offLater));
+    offLater = store.subscribe(later);
+    store.setState('b');
+    expect(later).not.toHaveBeenCalled();
+  });
+
+  it('tells each listener the state that was replaced', () => {
+    const store = createStore('a');
+    const seen = vi.fn();
+    store.subscribe(seen);
+    store.setState('b');
+    store.setState('c');
+    expect(seen.mock.calls).toEqual([
+      ['b', 'a'],
+      ['c', 'b'],
+    ]);
   });
 });

@@ -1,11 +1,15 @@
-/** A listener is told of each state the store takes after it subscribed, never of the initial one. */
-export type StoreListener<S> = (state: S) => void;
+/**
+ * A listener is told of each state the store takes after it subscribed, never of the initial
+ * one, with the state it replaced.
+ */
+export type StoreListener<S> = (state: S, previous: S) => void;
 
 /**
  * One piece of changing state: the current immutable value and the listeners of its changes.
  * States are compared by identity, so setting the very object that is current is dropped once a
  * state has been set; the initial state is never delivered; nothing is delivered after close.
- * Listeners are read from a copy, so one that subscribes during a change joins the next change.
+ * Listeners are read from a copy, so one that subscribes during a change joins the next change;
+ * one that unsubscribes, or closes the store, during a change stops what is still to be told.
  */
 export interface Store<S> {
   getState(): S;
@@ -29,9 +33,14 @@ export function createStore<S>(initial: S): Store<S> {
       if (closed) return;
       const value = typeof next === 'function' ? (next as (current: S) => S)(current) : next;
       if (changed && value === current) return;
+      const previous = current;
       current = value;
       changed = true;
-      for (const listener of [...listeners]) listener(value);
+      for (const listener of [...listeners]) {
+        // A listener before this one may have closed the store or removed this listener.
+        if (closed) return;
+        if (listeners.has(listener)) listener(value, previous);
+      }
     },
     subscribe(listener) {
       if (closed) return () => undefined;
