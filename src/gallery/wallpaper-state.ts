@@ -68,6 +68,7 @@ export const WallpaperLocation = {
 
 export const WALLPAPER_SET = 'Wallpaper set';
 export const WALLPAPER_ERROR = 'There was an error.';
+const failed = (): SetWallpaperFailed => ({ kind: 'SetWallpaperFailed', message: WALLPAPER_ERROR });
 // The crop is encoded as PNG, so the file is named as one.
 export const CROPPED_FILE_NAME = 'cropped_image.png';
 
@@ -164,15 +165,13 @@ export class SetWallpaperCubit {
   async setWallpaper(file: string, location: WallpaperLocation | undefined): Promise<void> {
     if (location === undefined) return;
     this.store.setState(SET_WALLPAPER_IN_PROGRESS);
-    const message = await this.apply(file, location);
-    this.store.setState(
-      message === WALLPAPER_ERROR
-        ? { kind: 'SetWallpaperFailed', message }
-        : { kind: 'SetWallpaperDone', message },
-    );
+    this.store.setState(await this.apply(file, location));
   }
 
-  private async apply(path: string, location: WallpaperLocation): Promise<string> {
+  private async apply(
+    path: string,
+    location: WallpaperLocation,
+  ): Promise<SetWallpaperDone | SetWallpaperFailed> {
     const applied: WallpaperApplied[] = [];
     const set = async (screen: WallpaperScreen): Promise<boolean> => {
       try {
@@ -183,20 +182,20 @@ export class SetWallpaperCubit {
         return false;
       }
     };
+    const outcome = (ok: boolean): SetWallpaperDone | SetWallpaperFailed =>
+      ok ? { kind: 'SetWallpaperDone', message: appliedMessage(applied) } : failed();
     switch (location) {
       case WallpaperLocation.homeScreen:
       case WallpaperLocation.lockScreen:
-        return (await set(location)) ? appliedMessage(applied) : WALLPAPER_ERROR;
+        return outcome(await set(location));
       case WallpaperLocation.both: {
         // Two calls, home screen first; both screens must have taken it to be a success, and a
         // home screen that refused it leaves the lock screen as it was.
-        return (await set('homeScreen')) && (await set('lockScreen'))
-          ? appliedMessage(applied)
-          : WALLPAPER_ERROR;
+        return outcome((await set('homeScreen')) && (await set('lockScreen')));
       }
       default:
         this.debug(errorText(new TypeError(`Unknown wallpaper location: ${String(location)}`)));
-        return WALLPAPER_ERROR;
+        return failed();
     }
   }
 }
