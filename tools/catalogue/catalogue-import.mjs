@@ -676,9 +676,7 @@ async function drawGalleryImages(galleries, work, settings) {
   const tiles = await pool(galleries, async (g, n) => {
     const ext = g.cover.info.alpha ? 'png' : 'jpg';
     const image = landscapeWindow(g.cover.path, g.cover.info, TILE_IMAGE);
-    const bytes = await (
-      ext === 'png' ? image.png() : image.jpeg({ quality: 88, mozjpeg: true })
-    ).toBuffer();
+    const bytes = await (ext === 'png' ? image.png() : image.jpeg({ quality: 88, mozjpeg: true })).toBuffer();
     const path = join(work, `tile-${n}.${ext}`);
     writeFileSync(path, bytes);
     return { path, ext, hash: sha256(bytes) };

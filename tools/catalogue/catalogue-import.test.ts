@@ -438,7 +438,9 @@ describe('the steps of an import, on their own', () => {
       { file: 'g1/c.txt', reason: 'not a picture' },
     ]);
     expect(lines).toEqual(['refused g0/b.txt: not a picture', 'refused g1/c.txt: not a picture']);
-    expect(() => refusedPictures(inspected, true, () => undefined)).toThrow('2 pictures were refused (--strict)');
+    expect(() => refusedPictures(inspected, true, () => undefined)).toThrow(
+      '2 pictures were refused (--strict)',
+    );
     expect(refusedPictures([picture(0, 'a.jpg', 'h1')], true, () => undefined)).toEqual([]);
   });
 });

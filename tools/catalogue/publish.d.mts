@@ -8,7 +8,11 @@ export type PublishedPicture = FeedPicture;
 export interface PublishedFeed {
   readonly version: number;
   readonly kinds: Readonly<Record<string, { readonly widths: readonly number[]; readonly aspect?: number }>>;
-  readonly catalogue: { readonly startRoute: string; readonly activities: unknown[]; readonly drawer: unknown };
+  readonly catalogue: {
+    readonly startRoute: string;
+    readonly activities: unknown[];
+    readonly drawer: unknown;
+  };
   readonly pictures: Readonly<Record<string, PublishedPicture>>;
 }
 

@@ -9,7 +9,15 @@
  *   renditions/<hash>-<kind>-<width>.<ext> the copies the build makes, by the same code
  */
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, extname, join } from 'node:path';
 import { makeRenditions, renditionKinds, DEFAULT_CACHE } from '../renditions/renditions.mjs';
 import { FEED_VERSION, pictureIdOf } from '../../src/definition/shared-rules.mjs';

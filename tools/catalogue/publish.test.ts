@@ -84,9 +84,9 @@ describe('publishing the catalogue', () => {
   }, 60_000);
 
   it('keeps the address of a picture that did not change when another one did', async () => {
-    const before = (await publish(join(root, "three"))).feed;
+    const before = (await publish(join(root, 'three'))).feed;
     writeFileSync(join(catalogueDir, B), await picture('#30c080', true));
-    const after = (await publish(join(root, "three"))).feed;
+    const after = (await publish(join(root, 'three'))).feed;
     expect(after.pictures[A]).toEqual(before.pictures[A]);
     expect(after.pictures[B]).not.toEqual(before.pictures[B]);
     expect(after.pictures[B]!.id).toBe('file_1700000000002');

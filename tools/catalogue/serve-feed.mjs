@@ -17,7 +17,13 @@ const CORS = {
   'Access-Control-Allow-Headers': 'If-None-Match',
   'Access-Control-Expose-Headers': 'ETag',
 };
-const TYPES = { json: 'application/json', jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp', avif: 'image/avif' };
+const TYPES = {
+  json: 'application/json',
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  avif: 'image/avif',
+};
 
 /**
  * @param {{ dir: string, port?: number, feed?: () => string, before?: (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean }} options
@@ -38,7 +44,8 @@ export async function serveFeed({ dir, port = 0, feed, before }) {
         return void res.writeHead(404, CORS).end();
       }
       const etag = `"${createHash('sha256').update(text).digest('hex').slice(0, 16)}"`;
-      if (req.headers['if-none-match'] === etag) return void res.writeHead(304, { ...CORS, ETag: etag }).end();
+      if (req.headers['if-none-match'] === etag)
+        return void res.writeHead(304, { ...CORS, ETag: etag }).end();
       return void res
         .writeHead(200, { ...CORS, ETag: etag, 'Cache-Control': 'no-cache', 'Content-Type': TYPES.json })
         .end(text);
@@ -59,7 +66,9 @@ export async function serveFeed({ dir, port = 0, feed, before }) {
     });
     res.end(bytes);
   });
-  await /** @type {Promise<void>} */ (new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve())));
+  await /** @type {Promise<void>} */ (
+    new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve()))
+  );
   const address = /** @type {import('node:net').AddressInfo} */ (server.address());
   const origin = `http://127.0.0.1:${address.port}`;
   return {
