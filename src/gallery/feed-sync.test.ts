@@ -6,12 +6,15 @@ import type { AppDefinitionFile } from '../definition/definition-file';
 import { GALLERY_A, definitionFixture, fixtureAssets, fixtureFonts } from '../testing/definition-fixture';
 import { SocketError, TimeoutError } from '../platform/errors';
 import { createMemoryFeedStorage } from '../platform/feed-storage/feed-storage';
+import { MappedHttpClient } from '../testing/platform/http-test-server';
 import { FeedSync, RESUME_SYNC_INTERVAL_MS } from './feed-sync';
 import { FeedRefusedError, readFeed, type PublishedCatalogue } from './published-feed';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 let server: Server;
 let base: string;
+/** The feed's address; its requests go to the server on loopback. */
+const FEED = 'https://feed.example.com/c/feed.json';
 let handler: Handler;
 const requests: IncomingMessage[] = [];
 
@@ -34,10 +37,15 @@ const picturePath = (d: AppDefinitionFile) =>
   (gallery(d) as { pictures: { image: string }[] }).pictures[0]!.image;
 
 /** A feed of the fixture's catalogue, its first gallery cut to `count` pictures. */
-function feedOf(count: number) {
+function feedOf(count: number, firstTitle?: string) {
   const d = definitionFixture();
-  const g = gallery(d) as { pictures: unknown[] };
+  const g = gallery(d) as { pictures: { title: string; fileName: string }[] };
   g.pictures = g.pictures.slice(0, count);
+  const first = g.pictures[0]!;
+  if (firstTitle !== undefined) {
+    first.fileName = firstTitle + first.fileName.slice(first.title.length);
+    first.title = firstTitle;
+  }
   for (const a of d.activities) {
     const tile = (
       a as { items?: Record<string, { kind: string; tile?: { gallery: string }; countText?: string }> }
@@ -65,13 +73,13 @@ function feedOf(count: number) {
   };
 }
 
-function serve(body: string, etag = '"v1"', status = 200) {
+function serve(body: string, etag = '"v1"', contentType = 'application/json') {
   handler = (req, res) => {
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, { ETag: etag }).end();
       return;
     }
-    res.writeHead(status, { 'Content-Type': 'application/json', ETag: etag }).end(body);
+    res.writeHead(200, { 'Content-Type': contentType, ETag: etag }).end(body);
   };
 }
 
@@ -79,7 +87,7 @@ const assets = fixtureAssets();
 const read = (json: unknown): PublishedCatalogue =>
   readFeed(json, {
     packaged,
-    feedUrl: `${base}/c/feed.json`,
+    feedUrl: FEED,
     packagedFile: (p) => assets.has(p),
     fonts: fixtureFonts,
   });
@@ -90,11 +98,12 @@ function makeSync(
 ) {
   const lines: string[] = [];
   const sync = new FeedSync({
-    url: `${base}/c/feed.json`,
+    url: FEED,
     storage,
     read,
     now: extra.now ?? (() => 0),
     log: (line) => lines.push(line),
+    http: new MappedHttpClient('feed.example.com', base),
     ...(extra.timeLimitMs ? { timeLimitMs: extra.timeLimitMs } : {}),
     ...(extra.maxBytes ? { maxBytes: extra.maxBytes } : {}),
   });
@@ -113,6 +122,7 @@ describe('keeping in step with a published feed', () => {
     serve(JSON.stringify(feedOf(1)));
     const { sync, storage, lines } = makeSync();
     await expect(sync.sync()).resolves.toBe('changed');
+    expect(requests[0]!.headers['if-none-match']).toBeUndefined();
     expect(galleryPictures(sync)).toHaveLength(1);
     expect(storage.saved).toHaveLength(1);
     expect(storage.saved[0]!.etag).toBe('"v1"');
@@ -129,9 +139,21 @@ describe('keeping in step with a published feed', () => {
     const { sync } = makeSync();
     await sync.sync();
     const picture = sync.store.getState().catalogue!.pictures.get(picturePath(packaged))!;
-    expect(picture.original).toBe(`${base}/c/files/abc.jpg`);
-    expect(picture.renditions.tile!['100']).toBe(`${base}/c/renditions/abc-tile-100.webp`);
+    expect(picture.original).toBe('https://feed.example.com/c/files/abc.jpg');
+    expect(picture.renditions.tile!['100']).toBe('https://feed.example.com/c/renditions/abc-tile-100.webp');
   });
+
+  // JSON is UTF-8: a charset the host names, or the HTTP default of ISO-8859-1 where it names
+  // none, would garble every title outside ASCII.
+  it.each(['application/json', 'application/json; charset=iso-8859-1'])(
+    'reads the feed as UTF-8 when its Content-Type is %j',
+    async (contentType) => {
+      serve(JSON.stringify(feedOf(1, 'Café № 1')), '"v1"', contentType);
+      const { sync } = makeSync();
+      await sync.sync();
+      expect(galleryPictures(sync)[0]!.title).toBe('Café № 1');
+    },
+  );
 
   it('restores the last good feed from storage before any request', async () => {
     serve(JSON.stringify(feedOf(2)));
@@ -179,6 +201,13 @@ describe('keeping in step with a published feed', () => {
       'too large',
       () => JSON.stringify({ ...feedOf(1), padding: 'x'.repeat(MAX_BYTES) }),
       /larger than \d+ bytes/,
+      FeedRefusedError,
+    ],
+    [
+      'that is not UTF-8',
+      (_req, res) =>
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end(Buffer.from([0x22, 0xff, 0x22])),
+      /not UTF-8/,
       FeedRefusedError,
     ],
     ['answered 500', (_req, res) => res.writeHead(500).end('oops'), /HTTP 500/, FeedRefusedError],

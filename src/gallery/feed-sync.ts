@@ -6,8 +6,7 @@
  * that is refused or out of reach leaves the catalogue as it was and writes one log line.
  */
 import { createStore, type Store } from '../core/store';
-import { SocketError, TimeoutError, toNetworkError } from '../platform/errors';
-import { BodyTooLargeError, readBodyWithin } from '../platform/http/http';
+import { BodyTooLargeError, type HttpClient, type HttpResponse } from '../platform/http/http';
 import type { FeedStorage, StoredFeed } from '../platform/feed-storage/feed-storage';
 import { FeedRefusedError, type PublishedCatalogue } from './published-feed';
 
@@ -31,7 +30,8 @@ export interface FeedSyncDeps {
   readonly now: () => number;
   /** One line per feed refused or out of reach. */
   readonly log: (line: string) => void;
-  readonly fetch?: typeof fetch;
+  /** The platform's client: on the phones the native stack, which needs no CORS headers of the host. */
+  readonly http: Pick<HttpClient, 'get'>;
   readonly timeLimitMs?: number;
   readonly maxBytes?: number;
 }
@@ -86,22 +86,23 @@ export class FeedSync {
   }
 
   private async attempt(): Promise<SyncResult> {
-    const fetchFn = this.deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    let response: Response;
-    const signal = AbortSignal.timeout(this.deps.timeLimitMs ?? FEED_TIME_LIMIT_MS);
+    const maxBytes = this.deps.maxBytes ?? FEED_MAX_BYTES;
+    let response: HttpResponse;
     try {
-      response = await fetchFn(this.deps.url, {
-        // Our own validator, not the browser's cache: a 304 must reach us to be told from a change.
-        cache: 'no-store',
+      response = await this.deps.http.get(this.deps.url, {
         headers: this.etag ? { 'If-None-Match': this.etag } : {},
-        signal,
+        timeoutMs: this.deps.timeLimitMs ?? FEED_TIME_LIMIT_MS,
+        maxBodyBytes: maxBytes,
       });
     } catch (e) {
-      throw toNetworkError(e);
+      if (e instanceof BodyTooLargeError) {
+        throw new FeedRefusedError(`the feed is larger than ${maxBytes} bytes`, { cause: e });
+      }
+      throw e;
     }
     if (response.status === 304 && this.store.getState().catalogue) return 'unchanged';
-    if (!response.ok) throw new FeedRefusedError(`HTTP ${response.status}`);
-    const text = await readText(response, this.deps.maxBytes ?? FEED_MAX_BYTES);
+    if (response.status < 200 || response.status > 299) throw new FeedRefusedError(`HTTP ${response.status}`);
+    const text = utf8Text(response.body);
     let json: unknown;
     try {
       json = JSON.parse(text);
@@ -109,7 +110,7 @@ export class FeedSync {
       throw new FeedRefusedError(`not JSON (${reason(e)})`);
     }
     const catalogue = this.deps.read(json);
-    const etag = response.headers.get('etag') ?? undefined;
+    const etag = response.headers['etag'];
     const stored: StoredFeed = etag ? { text, etag } : { text };
     this.etag = etag;
     this.store.setState({ catalogue });
@@ -121,23 +122,8 @@ export class FeedSync {
   }
 }
 
-/** The body as text, refused past `maxBytes`; a connection that breaks off is a socket error. */
-async function readText(response: Response, maxBytes: number): Promise<string> {
-  const declared = Number(response.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > maxBytes) {
-    throw new FeedRefusedError(`the feed is larger than ${maxBytes} bytes`);
-  }
-  let bytes: Uint8Array;
-  try {
-    bytes = await readBodyWithin(response, maxBytes);
-  } catch (e) {
-    if (e instanceof BodyTooLargeError)
-      throw new FeedRefusedError(`the feed is larger than ${maxBytes} bytes`);
-    const failure = toNetworkError(e);
-    throw failure instanceof TimeoutError || failure instanceof SocketError
-      ? failure
-      : new SocketError(`the feed was cut off (${reason(e)})`, { cause: e });
-  }
+/** The feed is JSON, which is UTF-8 whatever the Content-Type says of its charset. */
+function utf8Text(bytes: Uint8Array): string {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { GalleryContent } from '../definition/definition';
 import { createMemoryFeedStorage } from '../platform/feed-storage/feed-storage';
 import { SocketError } from '../platform/errors';
+import { MemoryHttpClient } from '../testing/platform/http.memory';
 import { GalleryCubit } from './gallery-cubit';
 import { FeedSync } from './feed-sync';
 import { PublishedContentSource } from './published-content-source';
@@ -22,7 +23,9 @@ const packaged: GalleryContent = {
 
 /** A sync whose every request fails as an unreachable host does. */
 function unreachableSync() {
-  let asked = 0;
+  const http = new MemoryHttpClient(() => {
+    throw new SocketError('Unable to resolve host "feed.example.com"');
+  });
   const sync = new FeedSync({
     url: 'https://feed.example.com/feed.json',
     storage: createMemoryFeedStorage(),
@@ -31,12 +34,9 @@ function unreachableSync() {
     },
     now: () => 0,
     log: () => undefined,
-    fetch: () => {
-      asked++;
-      return Promise.reject(new TypeError('Failed to fetch'));
-    },
+    http,
   });
-  return { sync, asked: () => asked };
+  return { sync, asked: () => http.requests.length };
 }
 
 const deps = {

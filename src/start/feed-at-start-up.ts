@@ -30,7 +30,6 @@ export async function feedAtStartUp(args: {
   /** Where the last good feed is kept; the shell's own store when not given. */
   readonly storage?: FeedStorage;
   readonly packagedFile: (path: string) => boolean;
-  readonly fetch?: typeof fetch;
 }): Promise<FeedAtStartUp> {
   const { platform } = args;
   const feedUrl = new URL(args.url, globalThis.location?.href).href;
@@ -46,7 +45,7 @@ export async function feedAtStartUp(args: {
       }),
     now: () => platform.clock.now(),
     log: (line) => platform.logs.console(line),
-    ...(args.fetch ? { fetch: args.fetch } : {}),
+    http: platform.http,
   });
   await sync.restore();
   return {
@@ -54,7 +53,10 @@ export async function feedAtStartUp(args: {
     definition: sync.store.getState().catalogue?.definition ?? args.definition,
     catalogue: {
       getState: () => sync.store.getState().catalogue?.config,
-      subscribe: (listener) => sync.store.subscribe((state) => listener(state.catalogue?.config)),
+      subscribe: (listener) =>
+        sync.store.subscribe((state, previous) =>
+          listener(state.catalogue?.config, previous.catalogue?.config),
+        ),
     },
     platform: {
       ...platform,

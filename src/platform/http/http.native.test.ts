@@ -45,6 +45,22 @@ describe('native HTTP answers turned back into bytes', () => {
     ['iOS error bytes', answer(btoa('<h1>'), 503, { 'Content-Type': 'text/html' }), 'ios', '<h1>', 503],
     ['text that is not Base64', answer('<h1>ok</h1>', 200), 'ios', '<h1>ok</h1>', 200],
     ['an empty 204', answer(null, 204), 'android', '', 204],
+    [
+      'an Android 304 (an empty stream read as Base64)',
+      answer('', 304, { ETag: '"v1"' }),
+      'android',
+      '',
+      304,
+    ],
+    [
+      "an iOS 304 named JSON (its parser's complaint of the empty body)",
+      answer("The data couldn't be read because it isn't in the correct format.", 304, {
+        'Content-Type': 'application/json',
+      }),
+      'ios',
+      '',
+      304,
+    ],
     ['an empty body', answer('', 200), 'android', '', 200],
   ] as const)('%s', (_label, plugin, platform, text, status) => {
     const response = toResponse(plugin, platform);
@@ -77,6 +93,16 @@ describe('native HTTP client', () => {
       connectTimeout: 5000,
       readTimeout: 5000,
     });
+  });
+
+  it("hands the caller's headers to the plugin", async () => {
+    const request = vi.fn(async (_options: HttpOptions) => answer('', 304, { ETag: '"v1"' }));
+    const http = createNativeHttpClient({ plugin: httpPlugin(request), platform: 'ios' });
+    const response = await http.get('https://feed.example.com/feed.json', {
+      headers: { 'If-None-Match': '"v1"' },
+    });
+    expect(request.mock.calls[0]![0].headers).toEqual({ 'If-None-Match': '"v1"' });
+    expect(response).toEqual({ status: 304, headers: { etag: '"v1"' }, body: new Uint8Array(0) });
   });
 
   it.each([

@@ -28,7 +28,7 @@ export interface NativeHttpClientOptions {
 export function createNativeHttpClient(options: NativeHttpClientOptions): HttpClient {
   const plugin = options.plugin ?? CapacitorHttp;
   return {
-    async get(url, { timeoutMs = DEFAULT_REQUEST_TIME_LIMIT_MS, maxBodyBytes } = {}) {
+    async get(url, { headers, timeoutMs = DEFAULT_REQUEST_TIME_LIMIT_MS, maxBodyBytes } = {}) {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timeLimit = new Promise<never>((_resolve, reject) => {
         timer = setTimeout(
@@ -41,6 +41,7 @@ export function createNativeHttpClient(options: NativeHttpClientOptions): HttpCl
           plugin.request({
             url,
             method: 'GET',
+            ...(headers ? { headers } : {}),
             responseType: 'arraybuffer',
             connectTimeout: timeoutMs,
             readTimeout: timeoutMs,
@@ -82,7 +83,9 @@ export function toResponse(answer: PluginResponse, platform: 'android' | 'ios'):
     body: new TextEncoder().encode(text),
   });
 
-  if (answer.status === 204 || data === undefined || data === '') {
+  // Neither status has a body, whatever the plugin hands over: for an empty answer whose
+  // Content-Type names JSON, iOS passes its parser's complaint as the data.
+  if (answer.status === 204 || answer.status === 304 || data === undefined || data === '') {
     return { status: answer.status, headers, body: new Uint8Array(0) };
   }
   if (contentType.toLowerCase().includes('application/json')) return asUtf8Text(JSON.stringify(data));

@@ -7,6 +7,13 @@
 export const DEFAULT_REQUEST_TIME_LIMIT_MS = 15_000;
 
 export interface HttpRequestOptions {
+  /**
+   * Request headers of the caller's own, sent as given. Every answer is the server's, never one
+   * the local HTTP cache makes from its copy: a caller that sends a validator of its own
+   * (`If-None-Match`) gets a 304 as status 304 with an empty body. In a browser a header CORS does not safelist (`If-None-Match` is one) costs a preflight
+   * to another origin; the native stacks have no such rule.
+   */
+  readonly headers?: Readonly<Record<string, string>>;
   /** The time limit of the whole request, answer body included; `DEFAULT_REQUEST_TIME_LIMIT_MS` when absent. */
   readonly timeoutMs?: number;
   /**
@@ -68,7 +75,7 @@ export interface HttpResponse {
   readonly body: Uint8Array;
 }
 
-/** GET requests, with no headers of the app's own. */
+/** GET requests, with no headers of the app's own beyond those the caller names. */
 export interface HttpClient {
   /**
    * Sends a GET to `url` and resolves with the answer, whatever its status. Rejects with

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type RequestListener } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SocketError, TimeoutError } from '../errors';
 import { BodyTooLargeError } from './http';
 import { answers } from '../../testing/platform/http-test-server';
@@ -15,6 +15,10 @@ const routes: Record<string, RequestListener> = {
   '/empty': (_req, res) => {
     res.writeHead(204);
     res.end();
+  },
+  '/validated': (req, res) => {
+    if (req.headers['if-none-match'] === '"v1"') res.writeHead(304, { ETag: '"v1"' }).end();
+    else res.writeHead(200, { ETag: '"v1"' }).end('new');
   },
   '/reset': (req) => {
     req.socket.resetAndDestroy();
@@ -80,10 +84,32 @@ describe('web HTTP client', () => {
             'accept-encoding',
             'user-agent',
             'sec-fetch-mode',
+            // what the fetch layer sends for a request that keeps the cache out
+            'cache-control',
+            'pragma',
           ].includes(h),
       ),
     ).toEqual([]);
   });
+
+  it("sends the caller's headers and hands a 304 over as it came", async () => {
+    const response = await http.get(origin + '/validated', {
+      headers: { 'If-None-Match': '"v1"', 'X-Client': 'gallery' },
+    });
+    expect(seenHeaders.at(-1)).toMatchObject({ 'if-none-match': '"v1"', 'x-client': 'gallery' });
+    expect(response).toMatchObject({ status: 304, headers: { etag: '"v1"' }, body: new Uint8Array(0) });
+  });
+
+  // The browser's own revalidation would turn the server's 304 into its cached 200, and a copy it
+  // kept would stand in for a feed the host has changed.
+  it.each([[{ 'If-None-Match': '"v1"' }], [{ Accept: 'application/json' }], [undefined]])(
+    'keeps the cache out of a request with the headers %j',
+    async (headers) => {
+      const fetchFn = vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => new Response('x'));
+      await createWebHttpClient({ fetch: fetchFn }).get(origin + '/validated', headers ? { headers } : {});
+      expect(fetchFn.mock.calls[0]![1]?.cache).toBe('no-store');
+    },
+  );
 
   it.each([
     ['a reset connection', '/reset', SocketError],

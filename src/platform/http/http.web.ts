@@ -20,10 +20,18 @@ export interface WebHttpClientOptions {
 export function createWebHttpClient(options: WebHttpClientOptions = {}): HttpClient {
   const fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   return {
-    async get(url, { timeoutMs = DEFAULT_REQUEST_TIME_LIMIT_MS, maxBodyBytes } = {}) {
+    async get(url, { headers, timeoutMs = DEFAULT_REQUEST_TIME_LIMIT_MS, maxBodyBytes } = {}) {
       const signal = AbortSignal.timeout(timeoutMs);
       try {
-        const response = await fetchFn(url, { method: 'GET', signal });
+        const response = await fetchFn(url, {
+          method: 'GET',
+          signal,
+          ...(headers ? { headers } : {}),
+          // Every answer is the server's own: what the app keeps it keeps itself (the feed by its
+          // validator, which the browser's cache would answer with its copy as a 200), and what it
+          // sends is never worth a stale copy.
+          cache: 'no-store',
+        });
         const body =
           maxBodyBytes === undefined
             ? new Uint8Array(await response.arrayBuffer())
