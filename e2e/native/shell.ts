@@ -147,10 +147,16 @@ export class NativeShell {
         success: true,
         data,
       };
-      await page.evaluate(
-        (r) => (window as unknown as { __nativeShellDeliver(r: unknown): void }).__nativeShellDeliver(r),
-        result,
-      );
+      // An event for a document that a reload has replaced is lost, as it is in a real web view.
+      await page
+        .evaluate(
+          (r) => (window as unknown as { __nativeShellDeliver(r: unknown): void }).__nativeShellDeliver(r),
+          result,
+        )
+        .catch((e: unknown) => {
+          if (!/context was destroyed|Target page, context or browser has been closed/i.test(String(e)))
+            throw e;
+        });
     }
   }
 
