@@ -1,5 +1,6 @@
 /**
- * Which of the catalogue's files the site ships, and what the built site weighs.
+ * Which of the catalogue's files the site ships, the definition as its file holds it, and what the
+ * built site weighs.
  *
  * The catalogue folder is the builder's (or the importer's) working place as well as the source
  * of the site: only its pictures and icons go out. Hidden files and folders never do, whatever
@@ -7,11 +8,14 @@
  * folder (`.import-<pid>-<ms>/`) left behind by an interrupted run. The definition is not shipped
  * on its own either: the app reads it from its data file.
  */
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** The catalogue's definition, which reaches the app inside its data file only. */
 export const DEFINITION_FILE = 'definition.json';
+
+/** The folder of the catalogue's packaged pictures, as the definition names them. */
+export const ASSETS_FOLDER = 'downloaded_assets/';
 
 /** A name the site leaves out: hidden (dot files and folders, staging folders among them). */
 export const isHiddenName = (name) => name.startsWith('.');
@@ -40,6 +44,28 @@ export function listVisibleFiles(dir, prefix = '') {
 /** The files of the catalogue folder that the site ships, relative to it. */
 export function shippedCatalogueFiles(catalogueDir) {
   return listVisibleFiles(catalogueDir).filter((path) => path !== DEFINITION_FILE);
+}
+
+/**
+ * The catalogue's packaged pictures as the site ships them: what start-up checks the definition's
+ * pictures against, without fetching any of them.
+ */
+export function packagedCatalogueFiles(catalogueDir) {
+  return shippedCatalogueFiles(catalogueDir).filter((path) => path.startsWith(ASSETS_FOLDER));
+}
+
+/**
+ * The catalogue's definition as its file holds it, unchecked: the loader checks it. A file that is
+ * no JSON is named in the message, as the build reports it before anything else runs.
+ * @returns {import('../../src/definition/definition-file').AppDefinitionFile}
+ */
+export function readCatalogueDefinition(catalogueDir) {
+  const path = join(catalogueDir, DEFINITION_FILE);
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch (e) {
+    throw new Error(`${path} does not read as JSON: ${e instanceof Error ? e.message : String(e)}`);
+  }
 }
 
 /** The count and total bytes of every file under `dir`, hidden ones included. */
