@@ -1,6 +1,5 @@
 import { useContext, useEffect, useReducer, useRef, useState } from 'react';
 import { DialogHostContext } from '../core/dialog-host-context';
-import { createStore } from '../core/store';
 import { useStore } from '../core/use-store';
 import type { BannerAd, MobileAdsSdk } from '../platform/ads/ads-sdk';
 import type { Logs } from '../platform/log/log';
@@ -105,11 +104,8 @@ async function whenAtRest(box: HTMLElement): Promise<void> {
   }
 }
 
-// Outside an app root (a banner drawn on its own) no dialog can cover it.
-const NO_DIALOGS = createStore(false);
-
-/** Whether a dialog of the app's dialog host is open. */
+/** Whether a dialog of the app's dialog host is open; outside an app root none can cover the banner. */
 function useOpenDialog(): boolean {
   const host = useContext(DialogHostContext);
-  return useStore(host?.anyOpen ?? NO_DIALOGS);
+  return useStore(host?.anyOpen, (open) => open, false);
 }

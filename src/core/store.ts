@@ -22,6 +22,17 @@ export interface Store<S> {
 /** What a reader of a store may do: read it and follow its changes, never set it. */
 export type ReadableStore<S> = Pick<Store<S>, 'getState' | 'subscribe'>;
 
+/**
+ * The face of a store that a holder hands its views: an object of its own, so not even a cast
+ * reaches the holder's `setState` or `close`.
+ */
+export function readOnly<S>(store: ReadableStore<S>): ReadableStore<S> {
+  return {
+    getState: () => store.getState(),
+    subscribe: (listener) => store.subscribe(listener),
+  };
+}
+
 export function createStore<S>(initial: S): Store<S> {
   let current = initial;
   let changed = false;

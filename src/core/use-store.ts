@@ -2,20 +2,30 @@ import { useCallback, useEffect, useEffectEvent, useSyncExternalStore } from 're
 import type { ReadableStore } from './store';
 
 const identity = <T>(value: T): T => value;
+const noChanges = () => () => {};
 
 /**
  * Renders from a store's current state, or from the part of it that `select` picks. The
  * subscription is stable per store, so React subscribes once, not on every render; a selector
  * must return the same value for the same state (pick fields, do not build objects).
+ *
+ * A store that may not be there yet (its holder's code still loading, a feature the definition
+ * leaves out) takes a selector and `absent`, the value rendered while there is no store; the
+ * selector is asked only once a store is there.
  */
 export function useStore<S>(store: ReadableStore<S>): S;
 export function useStore<S, T>(store: ReadableStore<S>, select: (state: S) => T): T;
+export function useStore<S, T>(store: ReadableStore<S> | undefined, select: (state: S) => T, absent: T): T;
 export function useStore<S, T>(
-  store: ReadableStore<S>,
+  store: ReadableStore<S> | undefined,
   select: (state: S) => T = identity as (state: S) => T,
+  absent?: T,
 ): T {
-  const subscribe = useCallback((onChange: () => void) => store.subscribe(onChange), [store]);
-  return useSyncExternalStore(subscribe, () => select(store.getState()));
+  const subscribe = useCallback(
+    (onChange: () => void) => (store ? store.subscribe(onChange) : noChanges()),
+    [store],
+  );
+  return useSyncExternalStore(subscribe, () => (store ? select(store.getState()) : (absent as T)));
 }
 
 /** Runs `react` once for each new state of the store (a notice, a dialog, a scroll jump). */

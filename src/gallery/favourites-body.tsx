@@ -3,7 +3,7 @@ import { useApp } from '../core/app-context';
 import { useStore } from '../core/use-store';
 import { CircularProgress } from '../ui/circular-progress';
 import { DialogPanel } from '../ui/modal-dialog';
-import { favouritePictures, pictureIndex, type Favourites } from './favourites';
+import { favouritePictures, pictureIndex, type FavouritesCubit } from './favourites';
 import { PictureGrid, type GalleryBodyProps } from './gallery-grid';
 import './favourites-body.css';
 
@@ -16,7 +16,7 @@ export function FavouritesBody({
   config,
   favourites,
   onOpenPicture,
-}: GalleryBodyProps & { favourites: Favourites }) {
+}: GalleryBodyProps & { favourites: FavouritesCubit }) {
   const app = useApp();
   const state = useStore(favourites.store);
   const index = useMemo(() => pictureIndex(app.config), [app.config]);

@@ -1,9 +1,9 @@
 import { createContext, useContext, useEffect } from 'react';
-import type { Favourites } from './favourites';
+import type { FavouritesCubit } from './favourites';
 
 export interface FavouritesHandle {
   /** Absent until first asked for, and where the definition does not offer favourites. */
-  readonly favourites: Favourites | undefined;
+  readonly favourites: FavouritesCubit | undefined;
   /** Asks for the favourites: their code loads and their list is read. */
   readonly request: () => void;
 }
@@ -14,7 +14,7 @@ export const FavouritesContext = createContext<FavouritesHandle>({
 });
 
 /** The app's favourites, loaded with the first screen that asks; undefined until they are there. */
-export function useFavourites(): Favourites | undefined {
+export function useFavourites(): FavouritesCubit | undefined {
   const { favourites, request } = useContext(FavouritesContext);
   useEffect(request, [request]);
   return favourites;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useApp } from '../core/app-context';
-import type { Favourites } from './favourites';
+import type { FavouritesCubit } from './favourites';
 import { FavouritesContext } from './favourites-context';
 
 /**
@@ -10,7 +10,7 @@ import { FavouritesContext } from './favourites-context';
  */
 export function FavouritesProvider({ children }: { children: ReactNode }) {
   const app = useApp();
-  const [favourites, setFavourites] = useState<Favourites>();
+  const [favourites, setFavourites] = useState<FavouritesCubit>();
   const [requested, setRequested] = useState(false);
   const request = useCallback(() => setRequested(true), []);
   const wanted = app.config.features.favourites && requested;
@@ -23,7 +23,7 @@ export function FavouritesProvider({ children }: { children: ReactNode }) {
         if (!live) return;
         setFavourites(
           (current) =>
-            current ?? m.createFavourites({ preferences, log: (...args) => logs.console(...args) }),
+            current ?? new m.FavouritesCubit({ preferences, log: (...args) => logs.console(...args) }),
         );
       },
       (e: unknown) => app.reportError(e),

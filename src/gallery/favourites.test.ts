@@ -3,7 +3,7 @@ import type { AppConfig, GalleryPicture } from '../definition/definition';
 import { MemoryPreferences } from '../testing/platform/preferences.memory';
 import {
   FAVOURITES_KEY,
-  createFavourites,
+  FavouritesCubit,
   favouritePictures,
   isFavourite,
   pictureIndex,
@@ -13,7 +13,7 @@ import {
 function setUp(text?: string) {
   const preferences = new MemoryPreferences(text === undefined ? {} : { [FAVOURITES_KEY]: text });
   const lines: string[] = [];
-  const favourites = createFavourites({ preferences, log: (...args) => lines.push(args.join(' ')) });
+  const favourites = new FavouritesCubit({ preferences, log: (...args) => lines.push(args.join(' ')) });
   const ids = () => {
     const state: FavouritesState = favourites.store.getState();
     return state.kind === 'FavouritesLoaded' ? state.ids : undefined;
@@ -54,7 +54,7 @@ describe('favourites', () => {
     expect(isFavourite(favourites.store.getState(), 'file_2')).toBe(false);
     expect(stored()).toEqual(['file_3', 'file_1']);
 
-    const restarted = createFavourites({ preferences, log: () => {} });
+    const restarted = new FavouritesCubit({ preferences, log: () => {} });
     await restarted.load();
     expect(restarted.store.getState()).toEqual({ kind: 'FavouritesLoaded', ids: ['file_3', 'file_1'] });
   });

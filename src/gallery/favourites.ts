@@ -6,7 +6,7 @@
  * catalogue knows (`favouritePictures`).
  */
 import type { AppConfig, GalleryPicture } from '../definition/definition';
-import { createStore, type Store } from '../core/store';
+import { createStore, readOnly, type ReadableStore } from '../core/store';
 import type { Preferences } from '../platform/preferences/preferences';
 import { errorText } from '../platform/log/log';
 
@@ -26,15 +26,6 @@ export interface FavouritesDeps {
   readonly log: (...args: unknown[]) => void;
 }
 
-export interface Favourites {
-  readonly store: Store<FavouritesState>;
-  /** Reads the stored list once; later calls wait for the same read. */
-  load(): Promise<void>;
-  /** Puts `id` first unless it is a favourite already. */
-  add(id: string): Promise<void>;
-  remove(id: string): Promise<void>;
-}
-
 const LOADING: FavouritesState = { kind: 'FavouritesLoading' };
 
 /** The stored ids, or undefined when the text is not a list of ids. */
@@ -51,56 +42,72 @@ function parseStored(text: string): string[] | undefined {
   return [...new Set(value)];
 }
 
-export function createFavourites({ preferences, log }: FavouritesDeps): Favourites {
-  const store = createStore<FavouritesState>(LOADING);
-  let loading: Promise<void> | undefined;
+/** The user's favourites: loaded once, changed one id at a time, each change written whole. */
+export class FavouritesCubit {
+  private readonly states = createStore<FavouritesState>(LOADING);
+  readonly store: ReadableStore<FavouritesState> = readOnly(this.states);
+  private loading: Promise<void> | undefined;
   // Writes run one after the other, so an older list can never land after a newer one.
-  let writes: Promise<void> = Promise.resolve();
+  private writes: Promise<void> = Promise.resolve();
 
-  const persist = (ids: readonly string[]) => {
+  constructor(private readonly deps: FavouritesDeps) {}
+
+  /** Reads the stored list once; later calls wait for the same read. */
+  load(): Promise<void> {
+    return (this.loading ??= this.read());
+  }
+
+  /** Puts `id` first unless it is a favourite already. */
+  add(id: string): Promise<void> {
+    return this.change((ids) => (ids.includes(id) || !ID.test(id) ? ids : [id, ...ids]));
+  }
+
+  remove(id: string): Promise<void> {
+    return this.change((ids) => (ids.includes(id) ? ids.filter((i) => i !== id) : ids));
+  }
+
+  /** Ends the holder. The app's favourites outlive every screen, so nothing in the app ends them. */
+  close(): void {
+    this.states.close();
+  }
+
+  private persist(ids: readonly string[]): Promise<void> {
     const text = JSON.stringify(ids);
-    writes = writes.then(() =>
-      preferences.setString(FAVOURITES_KEY, text).catch((e: unknown) => {
+    this.writes = this.writes.then(() =>
+      this.deps.preferences.setString(FAVOURITES_KEY, text).catch((e: unknown) => {
         // The change stays on screen for this run; the next change writes the whole list again.
-        log('Favourites could not be stored:', errorText(e));
+        this.deps.log('Favourites could not be stored:', errorText(e));
       }),
     );
-    return writes;
-  };
+    return this.writes;
+  }
 
-  const read = async () => {
+  private async read(): Promise<void> {
     let text: string | undefined;
     try {
-      text = await preferences.getString(FAVOURITES_KEY);
+      text = await this.deps.preferences.getString(FAVOURITES_KEY);
     } catch (e) {
-      log('Favourites could not be read:', errorText(e));
+      this.deps.log('Favourites could not be read:', errorText(e));
     }
     const ids = text === undefined ? [] : parseStored(text);
     if (ids === undefined) {
-      log('Favourites store damaged, reset:', text);
-      store.setState({ kind: 'FavouritesLoaded', ids: [] });
-      await persist([]);
+      this.deps.log('Favourites store damaged, reset:', text);
+      this.states.setState({ kind: 'FavouritesLoaded', ids: [] });
+      await this.persist([]);
       return;
     }
-    store.setState({ kind: 'FavouritesLoaded', ids });
-  };
+    this.states.setState({ kind: 'FavouritesLoaded', ids });
+  }
 
-  const change = async (next: (ids: readonly string[]) => readonly string[]) => {
-    await (loading ??= read());
-    const state = store.getState();
+  private async change(next: (ids: readonly string[]) => readonly string[]): Promise<void> {
+    await this.load();
+    const state = this.states.getState();
     if (state.kind !== 'FavouritesLoaded') return;
     const ids = next(state.ids);
     if (ids === state.ids) return;
-    store.setState({ kind: 'FavouritesLoaded', ids });
-    await persist(ids);
-  };
-
-  return {
-    store,
-    load: () => (loading ??= read()),
-    add: (id) => change((ids) => (ids.includes(id) || !ID.test(id) ? ids : [id, ...ids])),
-    remove: (id) => change((ids) => (ids.includes(id) ? ids.filter((i) => i !== id) : ids)),
-  };
+    this.states.setState({ kind: 'FavouritesLoaded', ids });
+    await this.persist(ids);
+  }
 }
 
 export function isFavourite(state: FavouritesState, id: string): boolean {

@@ -5,7 +5,7 @@
  * unchanged feed costs one small answer. A new feed is checked whole and switched in whole; one
  * that is refused or out of reach leaves the catalogue as it was and writes one log line.
  */
-import { createStore, type Store } from '../core/store';
+import { createStore, readOnly, type ReadableStore } from '../core/store';
 import { BodyTooLargeError, type HttpClient, type HttpResponse } from '../platform/http/http';
 import type { FeedStorage, StoredFeed } from '../platform/feed-storage/feed-storage';
 import { FeedRefusedError, type PublishedCatalogue } from './published-feed';
@@ -39,7 +39,8 @@ export interface FeedSyncDeps {
 export type SyncResult = 'changed' | 'unchanged';
 
 export class FeedSync {
-  readonly store: Store<FeedState> = createStore<FeedState>({ catalogue: undefined });
+  private readonly states = createStore<FeedState>({ catalogue: undefined });
+  readonly store: ReadableStore<FeedState> = readOnly(this.states);
   private etag: string | undefined;
   private lastAttempt: number | undefined;
   private running: Promise<SyncResult> | undefined;
@@ -51,7 +52,7 @@ export class FeedSync {
     const stored = await this.deps.storage.load();
     if (!stored) return;
     try {
-      this.store.setState({ catalogue: this.deps.read(JSON.parse(stored.text)) });
+      this.states.setState({ catalogue: this.deps.read(JSON.parse(stored.text)) });
       this.etag = stored.etag;
     } catch (e) {
       this.deps.log(`feed: the saved feed was left aside: ${reason(e)}`);
@@ -113,7 +114,7 @@ export class FeedSync {
     const etag = response.headers['etag'];
     const stored: StoredFeed = etag ? { text, etag } : { text };
     this.etag = etag;
-    this.store.setState({ catalogue });
+    this.states.setState({ catalogue });
     // A feed that cannot be saved still shows; the next start fetches it again.
     await this.deps.storage
       .save(stored)

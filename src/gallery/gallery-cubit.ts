@@ -1,5 +1,5 @@
 import type { GalleryPicture } from '../definition/definition';
-import { createStore, type Store } from '../core/store';
+import { createStore, readOnly, type ReadableStore } from '../core/store';
 import type { Connectivity, HostLookup } from '../platform/connectivity/connectivity';
 import { isNetworkFailure, SocketError } from '../platform/errors';
 import { errorText } from '../platform/log/log';
@@ -29,7 +29,8 @@ export interface GalleryCubitDeps {
 
 /** Loads a gallery's pictures and recovers from failures; knows nothing of the screen. */
 export class GalleryCubit {
-  readonly store: Store<GalleryState> = createStore<GalleryState>(GALLERY_INITIAL);
+  private readonly states = createStore<GalleryState>(GALLERY_INITIAL);
+  readonly store: ReadableStore<GalleryState> = readOnly(this.states);
   private pictures: Pictures = [];
   private connectivitySubscription: (() => void) | undefined;
 
@@ -39,27 +40,27 @@ export class GalleryCubit {
   ) {}
 
   async loadInitial(): Promise<void> {
-    this.store.setState(GALLERY_LOADING);
+    this.states.setState(GALLERY_LOADING);
     try {
       await this.fetchPictures();
     } catch (e) {
       if (isNetworkFailure(e)) {
-        this.store.setState(NETWORK_ERROR);
+        this.states.setState(NETWORK_ERROR);
       } else {
         this.deps.debug(errorText(e));
-        this.store.setState(UNEXPECTED_ERROR);
+        this.states.setState(UNEXPECTED_ERROR);
       }
     }
   }
 
   async refresh(): Promise<void> {
     const before = this.pictures;
-    this.store.setState({ kind: 'GalleryRefreshing', pictures: before });
+    this.states.setState({ kind: 'GalleryRefreshing', pictures: before });
     try {
       await this.fetchPictures();
     } catch (e) {
       if (isNetworkFailure(e)) {
-        this.store.setState({
+        this.states.setState({
           kind: 'GalleryRefreshError',
           title: GalleryTexts.networkTitle,
           message: GalleryTexts.networkMessage,
@@ -68,7 +69,7 @@ export class GalleryCubit {
         this.watchConnectivity();
       } else {
         this.deps.debug(errorText(e));
-        this.store.setState({
+        this.states.setState({
           kind: 'GalleryRefreshError',
           title: GalleryTexts.unexpectedTitle,
           message: GalleryTexts.unexpectedMessage,
@@ -85,7 +86,7 @@ export class GalleryCubit {
    * on an error view; after a failed refresh, the grid it left takes the newer list.
    */
   showPictures(pictures: Pictures): void {
-    const state = this.store.getState();
+    const state = this.states.getState();
     if (pictures === this.pictures || pictures.length === 0) return;
     const showsGrid =
       state.kind === 'GalleryLoaded' ||
@@ -93,7 +94,7 @@ export class GalleryCubit {
       state.kind === 'GalleryConnectionRestored';
     if (!showsGrid) return;
     this.pictures = pictures;
-    this.store.setState({ kind: 'GalleryLoaded', pictures });
+    this.states.setState({ kind: 'GalleryLoaded', pictures });
   }
 
   /** Every load delivers the whole gallery, so there is never a next page. */
@@ -101,13 +102,13 @@ export class GalleryCubit {
 
   close(): void {
     this.connectivitySubscription?.();
-    this.store.close();
+    this.states.close();
   }
 
   private async fetchPictures(): Promise<void> {
     const response = await this.contentSource.fetch({});
     this.pictures = response.data;
-    this.store.setState(
+    this.states.setState(
       this.pictures.length > 0
         ? { kind: 'GalleryLoaded', pictures: this.pictures }
         : { kind: 'GalleryError', title: GalleryTexts.emptyTitle, message: GalleryTexts.emptyMessage },
@@ -122,9 +123,9 @@ export class GalleryCubit {
       this.deps.hostLookup.lookup(REACHABILITY_HOST).then(
         (addresses) => {
           if (cancelled || addresses.length === 0 || addresses[0]!.length === 0) return;
-          this.store.setState({
+          this.states.setState({
             kind: 'GalleryConnectionRestored',
-            pictures: picturesOf(this.store.getState()),
+            pictures: picturesOf(this.states.getState()),
           });
           cancel();
         },

@@ -3,7 +3,16 @@ import type { GalleryPicture } from '../definition/definition';
 import { MemoryAssetStore } from '../testing/platform/assets.memory';
 import { MemoryPhotoLibrary } from '../testing/platform/photo-library.memory';
 import type { SavedPicture } from '../platform/photo-library/photo-library';
-import { SAVE_DENIED_TEXT, SAVE_FAILED_TEXT, savePicture, savedText } from './save-picture';
+import {
+  PICTURE_SAVE_IDLE,
+  PICTURE_SAVING,
+  SAVE_DENIED_TEXT,
+  SAVE_FAILED_TEXT,
+  SavePictureCubit,
+  savePicture,
+  savedText,
+  type PictureSaveState,
+} from './save-picture';
 
 const picture: GalleryPicture = {
   id: 'file_1700000000001',
@@ -18,9 +27,9 @@ function setUp() {
   const assets = new MemoryAssetStore([[picture.image, BYTES]]);
   const photoLibrary = new MemoryPhotoLibrary();
   const lines: string[] = [];
-  const save = () =>
-    savePicture({ assets, photoLibrary, album: 'Lumina', log: (...a) => lines.push(a.join(' ')) }, picture);
-  return { assets, photoLibrary, lines, save };
+  const deps = { assets, photoLibrary, album: 'Lumina', log: (...a: unknown[]) => lines.push(a.join(' ')) };
+  const save = () => savePicture(deps, picture);
+  return { assets, photoLibrary, lines, save, deps };
 }
 
 describe('saving a picture', () => {
@@ -53,5 +62,22 @@ describe('saving a picture', () => {
   ])('says where the picture went: %j', (where, text) => {
     expect(savedText(where)).toBe(text);
     expect([SAVE_DENIED_TEXT, SAVE_FAILED_TEXT]).not.toContain(text);
+  });
+});
+
+describe('the save holder', () => {
+  it('is busy while a save is on its way, and a second press then saves nothing more', async () => {
+    const { photoLibrary, deps } = setUp();
+    const cubit = new SavePictureCubit(deps);
+    const states: PictureSaveState[] = [];
+    cubit.store.subscribe((s) => states.push(s));
+    const first = cubit.save(picture);
+    expect(await cubit.save(picture)).toBeUndefined();
+    expect(await first).toEqual({ kind: 'PictureSaved', where: { kind: 'album', album: 'Lumina' } });
+    expect(states).toEqual([PICTURE_SAVING, PICTURE_SAVE_IDLE]);
+    photoLibrary.fail = 'denied';
+    expect(await cubit.save(picture)).toEqual({ kind: 'PictureSaveDenied' });
+    expect(photoLibrary.saved).toHaveLength(2);
+    expect(cubit.store.getState()).toBe(PICTURE_SAVE_IDLE);
   });
 });

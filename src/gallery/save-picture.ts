@@ -1,3 +1,4 @@
+import { createStore, readOnly, type ReadableStore } from '../core/store';
 import type { GalleryPicture } from '../definition/definition';
 import type { AssetStore } from '../platform/assets/assets';
 import { errorText } from '../platform/log/log';
@@ -38,6 +39,36 @@ export async function savePicture(
     if (e instanceof PhotoLibraryDeniedError) return { kind: 'PictureSaveDenied' };
     deps.log('Saving the picture failed:', errorText(e));
     return { kind: 'PictureSaveFailed' };
+  }
+}
+
+export type PictureSaveState = { readonly kind: 'PictureSaveIdle' } | { readonly kind: 'PictureSaving' };
+
+// Shared records: a press while a save is on its way is no change.
+export const PICTURE_SAVE_IDLE: PictureSaveState = { kind: 'PictureSaveIdle' };
+export const PICTURE_SAVING: PictureSaveState = { kind: 'PictureSaving' };
+
+/** The viewer's save to the device: one save at a time, its button busy meanwhile. */
+export class SavePictureCubit {
+  private readonly states = createStore<PictureSaveState>(PICTURE_SAVE_IDLE);
+  readonly store: ReadableStore<PictureSaveState> = readOnly(this.states);
+
+  constructor(private readonly deps: SavePictureDeps) {}
+
+  /**
+   * Saves the picture and answers how it went; a second press before the first save is done
+   * saves nothing more and answers undefined.
+   */
+  async save(picture: GalleryPicture): Promise<PictureSaveResult | undefined> {
+    if (this.states.getState() === PICTURE_SAVING) return undefined;
+    this.states.setState(PICTURE_SAVING);
+    const result = await savePicture(this.deps, picture);
+    this.states.setState(PICTURE_SAVE_IDLE);
+    return result;
+  }
+
+  close(): void {
+    this.states.close();
   }
 }
 

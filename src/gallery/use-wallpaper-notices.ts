@@ -28,11 +28,9 @@ export function useWallpaperNotices(cubits: WallpaperCubits): void {
   useStoreReaction(cubits.wallpaper.store, (state) => {
     switch (state.kind) {
       case 'WallpaperCropped':
-        void chooseWallpaperLocation(dialogs).then((location) => {
-          // The viewer may have been closed while the dialog was open.
-          if (cubits.setWallpaper.store.isClosed) return;
-          void cubits.setWallpaper.setWallpaper(state.file, location);
-        });
+        void chooseWallpaperLocation(dialogs).then((location) =>
+          cubits.setWallpaper.setWallpaper(state.file, location),
+        );
         return;
       case 'WallpaperFailed':
         errorNotice(state.message);

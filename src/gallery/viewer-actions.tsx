@@ -1,31 +1,28 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import { MaterialIcon } from '../theme/icons';
 import { CircularProgress } from '../ui/circular-progress';
+import type { ViewerAction } from './viewer-action-list';
 import { splitActions } from './viewer-action-layout';
 import './viewer-actions.css';
 
-/** One round button of the viewer, or an entry of its overflow menu when the column is full. */
-export interface ViewerAction {
-  readonly key: string;
-  /** The accessible name, and the menu entry's text. */
-  readonly label: string;
-  /** A Material icon by ligature name or by the definition's code point. */
-  readonly icon: string | number;
-  /** `control` is the button pressed: the round one, or the overflow button for a menu entry. */
-  readonly run: (control: HTMLElement) => void;
-  /** The lowest ranks go to the overflow menu first. */
-  readonly rank: number;
-  /** Busy: shows progress and takes no press until done. */
-  readonly busy?: boolean;
-}
+type RoundAction = ViewerAction & { readonly rank: number };
+
+const isRound = (action: ViewerAction): action is RoundAction => action.rank !== 'wide';
 
 /**
  * The viewer's action column in the bottom-right corner: its round buttons top to bottom, then
- * `wide` (the extended wallpaper button). The column's box reaches up to just below the app bar;
- * buttons that would not fit move, lowest rank first, into an overflow menu, so nothing is drawn
- * over the app bar or the banner and no button shrinks.
+ * the wide one (the extended wallpaper button). The column's box reaches up to just below the app
+ * bar; round buttons that would not fit move, lowest rank first, into an overflow menu, so
+ * nothing is drawn over the app bar or the banner and no button shrinks.
  */
-export function ViewerActions({ actions, wide }: { actions: readonly ViewerAction[]; wide?: ReactNode }) {
+export function ViewerActions({
+  actions,
+  wideRef,
+}: {
+  actions: readonly ViewerAction[];
+  /** The wide button: crop mode, which it opens, hands the focus back to it. */
+  wideRef?: Ref<HTMLButtonElement> | undefined;
+}) {
   const boxRef = useRef<HTMLElement>(null);
   const [available, setAvailable] = useState(0);
   useLayoutEffect(() => {
@@ -37,29 +34,47 @@ export function ViewerActions({ actions, wide }: { actions: readonly ViewerActio
     observer.observe(box);
     return () => observer.disconnect();
   }, []);
-  const { inline, overflow } = splitActions(actions, available, wide !== undefined);
+  const wide = actions.filter((a) => !isRound(a));
+  const { inline, overflow } = splitActions(actions.filter(isRound), available, wide.length > 0);
   return (
     // A landmark of its own: the overflow menu's entries are the viewer's only text outside the pager.
     <section className="viewer-actions" ref={boxRef} aria-label="Picture actions">
       {inline.map((a) => (
-        <button
-          key={a.key}
-          type="button"
-          className="viewer-fab"
-          aria-label={a.label}
-          aria-disabled={a.busy || undefined}
-          aria-busy={a.busy || undefined}
-          data-tag={a.key}
-          onClick={(e) => {
-            if (!a.busy) a.run(e.currentTarget);
-          }}
-        >
-          <ActionGlyph action={a} />
-        </button>
+        <ActionButton key={a.key} action={a} />
       ))}
       {overflow.length > 0 && <OverflowMenu actions={overflow} />}
-      {wide}
+      {wide.map((a) => (
+        <ActionButton key={a.key} action={a} buttonRef={wideRef} />
+      ))}
     </section>
+  );
+}
+
+function ActionButton({
+  action: a,
+  buttonRef,
+}: {
+  action: ViewerAction;
+  buttonRef?: Ref<HTMLButtonElement> | undefined;
+}) {
+  const wide = a.rank === 'wide';
+  return (
+    <button
+      ref={buttonRef}
+      type="button"
+      className={wide ? 'viewer-fab viewer-fab-extended' : 'viewer-fab'}
+      // The wide button's text is its name.
+      aria-label={wide ? undefined : a.label}
+      aria-disabled={!a.enabled || undefined}
+      aria-busy={a.busy || undefined}
+      data-tag={a.key}
+      onClick={(e) => {
+        if (a.enabled) a.run(e.currentTarget);
+      }}
+    >
+      {wide && <span>{a.label}</span>}
+      <ActionGlyph action={a} />
+    </button>
   );
 }
 
@@ -130,10 +145,10 @@ function OverflowMenu({ actions }: { actions: readonly ViewerAction[] }) {
               type="button"
               role="menuitem"
               className="viewer-overflow-item"
-              aria-disabled={a.busy || undefined}
+              aria-disabled={!a.enabled || undefined}
               data-tag={a.key}
               onClick={() => {
-                if (a.busy) return;
+                if (!a.enabled) return;
                 setOpen(false);
                 buttonRef.current?.focus();
                 if (buttonRef.current) a.run(buttonRef.current);

@@ -67,9 +67,12 @@ describe('useWallpaperNotices', () => {
     expect(platform.wallpaper.calls).toEqual([{ path: '/tmp/cropped_image.png', screen: 'lockScreen' }]);
   });
 
-  it('shows the failure of preparing the picture', () => {
-    const { cubits } = renderNotices(recordingDialogs());
-    act(() => cubits.wallpaper.store.setState(PREPARE_FAILED));
+  it('shows the failure of preparing the picture', async () => {
+    const { cubits, platform } = renderNotices(recordingDialogs());
+    platform.assets.read = async () => {
+      throw new Error('corrupt');
+    };
+    await act(() => cubits.wallpaper.preparePicture('downloaded_assets/damaged.jpg'));
     expect(screen.getByRole('status').textContent).toContain(PREPARE_FAILED.message);
   });
 });

@@ -73,9 +73,13 @@ describe('SetWallpaperCubit', () => {
     },
   );
 
-  it('does nothing when no location was chosen', async () => {
+  it.each([
+    ['no location was chosen', false, undefined],
+    ['its viewer closed while the dialog was open', true, WallpaperLocation.homeScreen],
+  ] as const)('applies nothing when %s', async (_name, closed, location) => {
     const { cubit, service, states } = setWallpaperCubit(undefined);
-    await cubit.setWallpaper('/tmp/cropped_image.png', undefined);
+    if (closed) cubit.close();
+    await cubit.setWallpaper('/tmp/cropped_image.png', location);
     expect([service.calls, states]).toEqual([[], []]);
   });
 

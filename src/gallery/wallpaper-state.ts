@@ -1,4 +1,4 @@
-import { createStore, type Store } from '../core/store';
+import { createStore, readOnly, type ReadableStore } from '../core/store';
 import type { AssetStore } from '../platform/assets/assets';
 import { failedOnNetwork } from '../platform/errors';
 import { errorText } from '../platform/log/log';
@@ -89,24 +89,25 @@ export interface WallpaperDeps {
 
 /** Prepares the picture for the wallpaper: reading, cropping, storing. */
 export class WallpaperCubit {
-  readonly store: Store<WallpaperState> = createStore<WallpaperState>({ kind: 'WallpaperIdle' });
+  private readonly states = createStore<WallpaperState>({ kind: 'WallpaperIdle' });
+  readonly store: ReadableStore<WallpaperState> = readOnly(this.states);
 
   constructor(private readonly deps: WallpaperDeps) {}
 
   async preparePicture(image: string): Promise<void> {
-    this.store.setState({ kind: 'WallpaperBusy' });
+    this.states.setState({ kind: 'WallpaperBusy' });
     try {
       const bytes = await this.deps.assets.read(image);
-      this.store.setState({ kind: 'WallpaperCropping', bytes });
+      this.states.setState({ kind: 'WallpaperCropping', bytes });
     } catch (e) {
-      this.store.setState(failedOnNetwork(e) ? DOWNLOAD_FAILED : PREPARE_FAILED);
+      this.states.setState(failedOnNetwork(e) ? DOWNLOAD_FAILED : PREPARE_FAILED);
       this.deps.debug(errorText(e));
     }
   }
 
   /** The close button of crop mode, and the system back while it is shown. */
   cancelCropping(): void {
-    this.store.setState({ kind: 'WallpaperIdle' });
+    this.states.setState({ kind: 'WallpaperIdle' });
   }
 
   /**
@@ -115,9 +116,9 @@ export class WallpaperCubit {
    * from a crop view that is no longer current changes nothing.
    */
   cropViewFailed(error: unknown): void {
-    if (this.store.getState().kind !== 'WallpaperCropping') return;
+    if (this.states.getState().kind !== 'WallpaperCropping') return;
     this.deps.debug(errorText(error));
-    this.store.setState(PREPARE_FAILED);
+    this.states.setState(PREPARE_FAILED);
   }
 
   /**
@@ -125,19 +126,23 @@ export class WallpaperCubit {
    * the background. A failure on the way ends in the error notice, not in a busy screen forever.
    */
   async cropAndStore(source: Uint8Array, rect: CropRect): Promise<void> {
-    this.store.setState({ kind: 'WallpaperBusy' });
+    this.states.setState({ kind: 'WallpaperBusy' });
     try {
       await this.storeCropped(await this.deps.crop(source, rect));
     } catch (e) {
       this.deps.debug(errorText(e));
-      this.store.setState(PREPARE_FAILED);
+      this.states.setState(PREPARE_FAILED);
     }
   }
 
   async storeCropped(png: Uint8Array): Promise<void> {
     const file = `${await this.deps.files.temporaryDirectory()}/${CROPPED_FILE_NAME}`;
     await this.deps.files.writeFile(file, png);
-    this.store.setState({ kind: 'WallpaperCropped', file });
+    this.states.setState({ kind: 'WallpaperCropped', file });
+  }
+
+  close(): void {
+    this.states.close();
   }
 }
 
@@ -155,17 +160,26 @@ export function appliedMessage(applied: readonly WallpaperApplied[]): string {
 
 /** Applies the prepared picture through the wallpaper service. */
 export class SetWallpaperCubit {
-  readonly store: Store<SetWallpaperState> = createStore<SetWallpaperState>(SET_WALLPAPER_IDLE);
+  private readonly states = createStore<SetWallpaperState>(SET_WALLPAPER_IDLE);
+  readonly store: ReadableStore<SetWallpaperState> = readOnly(this.states);
 
   constructor(
     private readonly service: Pick<WallpaperService, 'setWallpaper'>,
     private readonly debug: (...args: unknown[]) => void,
   ) {}
 
+  /**
+   * Applies the file where the user chose; no choice (the dialog dismissed) applies nothing, nor
+   * does a holder closed while the dialog was open (its viewer has gone).
+   */
   async setWallpaper(file: string, location: WallpaperLocation | undefined): Promise<void> {
-    if (location === undefined) return;
-    this.store.setState(SET_WALLPAPER_IN_PROGRESS);
-    this.store.setState(await this.apply(file, location));
+    if (location === undefined || this.states.isClosed) return;
+    this.states.setState(SET_WALLPAPER_IN_PROGRESS);
+    this.states.setState(await this.apply(file, location));
+  }
+
+  close(): void {
+    this.states.close();
   }
 
   private async apply(

@@ -1,7 +1,7 @@
 import type PhotoSwipe from 'photoswipe';
-import type { Bounds, SlideData, ZoomLevelOption } from 'photoswipe';
+import type { Bounds, Point, PhotoSwipeOptions, SlideData, ZoomLevelOption } from 'photoswipe';
 import 'photoswipe/style.css';
-import { AHEAD, decodeGate, flickRecovery, warmAhead } from './pager-behaviours';
+import { AHEAD, decodeGate, flickRecovery, warmAhead, type MovingStrip } from './pager-behaviours';
 import { sharpRegions } from './sharp-region';
 import './zoom-pager.css';
 import { showCopyWhenOffline } from './offline-copy';
@@ -87,39 +87,85 @@ const coverOf = (z: ZoomLevel) =>
     ? Math.max(z.panAreaSize.x / z.elementSize.x, z.panAreaSize.y / z.elementSize.y)
     : 1;
 
+type Slide = NonNullable<PhotoSwipe['currSlide']>;
+type Size = { readonly width: number; readonly height: number };
+
+const resolutionOf = (s: Slide) => s.currentResolution || s.zoomLevels.initial;
+
 /**
  * The zoomable pager of the viewer: one page per picture, a gap between pages, fit as the
  * smallest and initial scale, twice the covering scale as the largest, and a double tap that goes
  * from the initial scale to covering and back.
  */
 export class ZoomPager {
-  private constructor(private readonly pswp: PhotoSwipe) {}
+  /** The sizes pictures told once loaded, where they differ from the shape assumed for them. */
+  private readonly sizes = new Map<number, Size>();
+  private readonly made = new Map<number, PagerSlide>();
+  private readonly regions = sharpRegions({ pixelRatio: () => window.devicePixelRatio || 1 });
+  private readonly gate = decodeGate();
+  private readonly warmAround: (...centers: number[]) => void;
+  /** Whether the opening picture is in: the neighbours wait for it, not to compete for the decoder. */
+  private opened = false;
+  private readonly pswp: PhotoSwipe;
+  private readonly resized: ResizeObserver | undefined;
+
+  private constructor(
+    Library: typeof PhotoSwipe,
+    private readonly options: ZoomPagerOptions,
+  ) {
+    // The neighbours' sharp copies are fetched and decoded ahead (the library preloads their
+    // elements, `preload`, but does not decode them). Quick flicks run ahead of the page the
+    // library has settled on, so the pages around the one a flick is heading for, and the one
+    // under the viewport, are warmed as the strip moves.
+    // The opening picture is the pager's own to fetch and decode (and the viewer's, while the
+    // pager's code loads): warming it too would decode it twice, and hold it back behind the others.
+    this.warmAround = warmAhead({
+      count: options.count,
+      pictureAt: (i) => (i === options.index ? undefined : this.slideAt(i).src),
+    }).warmAround;
+    this.pswp = new Library(this.settings());
+    this.addFilters();
+    // Before `init`, which reports the opening page as a change.
+    this.listen();
+    this.pswp.init();
+    // The library follows the window's size only; the pager's box also changes with the page
+    // around it (a banner bar that collapses, say).
+    this.resized =
+      typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.pswp.updateSize()) : undefined;
+    this.resized?.observe(options.container);
+  }
 
   /** Opens the pager; only the pages on and beside the current one are ever built. */
   static async open(options: ZoomPagerOptions): Promise<ZoomPager> {
-    const { default: PhotoSwipeClass } = await import('photoswipe');
-    const sizes = new Map<number, { width: number; height: number }>();
-    const made = new Map<number, PagerSlide>();
-    const slideAt = (i: number): PagerSlide => {
-      let s = made.get(i);
-      if (!s) {
-        s = options.slideAt(i);
-        made.set(i, s);
-        // Pages far behind are not kept.
-        if (made.size > 4 * AHEAD + 4) made.delete(made.keys().next().value!);
-      }
-      return s;
-    };
-    const slide = (i: number): SlideData => {
-      const s = slideAt(i);
-      return {
-        src: s.src,
-        ...(s.placeholder ? { msrc: s.placeholder } : {}),
-        alt: s.alt,
-        ...(sizes.get(i) ?? (s.width && s.height ? { width: s.width, height: s.height } : ASSUMED)),
-      };
-    };
-    const pswp: PhotoSwipe = new PhotoSwipeClass({
+    const { default: Library } = await import('photoswipe');
+    return new ZoomPager(Library, options);
+  }
+
+  /** The pager's position as a page number, fractional while a swipe is under way. */
+  get page(): number | undefined {
+    const scroll = this.pswp.mainScroll;
+    if (!scroll.slideWidth) return undefined;
+    return this.pswp.currIndex + (scroll.getCurrSlideX() - scroll.x) / scroll.slideWidth;
+  }
+
+  /** The pager's own element: a dialog to assistive technology, focusable by script. */
+  get element(): HTMLElement | undefined {
+    return this.pswp.element;
+  }
+
+  zoomToCover(): void {
+    const current = this.pswp.currSlide;
+    if (!current) return;
+    current.zoomTo(coverOf(current.zoomLevels), undefined, ZOOM_MS);
+  }
+
+  destroy(): void {
+    this.pswp.destroy();
+  }
+
+  private settings(): PhotoSwipeOptions {
+    const { options } = this;
+    return {
       // Items are made as the library asks for them, from `numItems` and the `itemData` filter.
       dataSource: { length: options.count } as unknown as SlideData[],
       index: options.index,
@@ -153,69 +199,19 @@ export class ZoomPager {
       imageClickAction: () => options.onTap(),
       bgClickAction: () => options.onTap(),
       tapAction: () => options.onTap(),
-      doubleTapAction: (point) => {
-        const current = pswp.currSlide;
-        if (!current) return;
-        const atInitial = Math.abs(current.currZoomLevel - current.zoomLevels.initial) < 1e-3;
-        current.zoomTo(atInitial ? current.zoomLevels.secondary : current.zoomLevels.initial, point, ZOOM_MS);
-      },
-    });
-    pswp.addFilter('itemData', (_data, i) => slide(i));
-    // The neighbours' sharp copies are fetched and decoded ahead (the library preloads their
-    // elements, `preload`, but does not decode them). Quick flicks run ahead of the page the
-    // library has settled on, so the pages around the one a flick is heading for, and the one
-    // under the viewport, are warmed as the strip moves.
-    // The opening picture is the pager's own to fetch and decode (and the viewer's, while the
-    // pager's code loads): warming it too would decode it twice, and hold it back behind the others.
-    const { warmAround } = warmAhead({
-      count: options.count,
-      pictureAt: (i) => (i === options.index ? undefined : slideAt(i).src),
-    });
+      doubleTapAction: (point) => this.doubleTap(point),
+    };
+  }
+
+  private addFilters(): void {
+    const { pswp, options } = this;
+    pswp.addFilter('itemData', (_data, i) => this.slideData(i));
     // The library draws an image placeholder for the first slide only; every page gets its
     // screen-sized copy, so a page is never blank while its picture decodes, nor while a drag
     // holds its picture back (the library appends pictures only once the strip is still).
     pswp.addFilter('placeholderSrc', (src, content) => content.data.msrc ?? src);
     showCopyWhenOffline(pswp);
-    // The neighbours wait for the opening picture, so they do not compete with it for the decoder.
-    let opened = false;
-    pswp.on('change', () => {
-      if (opened) warmAround(pswp.currIndex, pswp.potentialIndex);
-    });
-    const warmOpening = () => {
-      if (opened) return;
-      opened = true;
-      warmAround(pswp.currIndex, pswp.potentialIndex);
-    };
-    pswp.on('loadComplete', ({ slide: s }) => {
-      if (s.index === options.index) warmOpening();
-    });
-    pswp.on('openingAnimationEnd', warmOpening);
-    pswp.on(
-      'moveMainScroll',
-      flickRecovery(
-        {
-          get currIndex() {
-            return pswp.currIndex;
-          },
-          get potentialIndex() {
-            return pswp.potentialIndex;
-          },
-          underViewport: () => {
-            const scroll = pswp.mainScroll;
-            if (!scroll.slideWidth) return pswp.currIndex;
-            return pswp.potentialIndex + (scroll.getCurrSlideX() - scroll.x) / scroll.slideWidth;
-          },
-          updateCurrItem: () => pswp.mainScroll.updateCurrItem(),
-        },
-        warmAround,
-      ),
-    );
-    const gate = decodeGate();
-    pswp.on('contentAppend', (e) => gate.onAppend(e));
-    pswp.addFilter('isKeepingPlaceholder', (keep, content) => gate.keepsPlaceholder(keep, content));
-    pswp.on('keydown', (e) => {
-      if (options.ownsKey && !options.ownsKey(e.originalEvent)) e.preventDefault();
-    });
+    pswp.addFilter('isKeepingPlaceholder', (keep, content) => this.gate.keepsPlaceholder(keep, content));
     // Only the opening picture has a tile to fly from; closing does not fly back.
     const { tileRect } = options;
     // The library's typing insists on bounds; it copes with none (no flight then).
@@ -224,69 +220,121 @@ export class ZoomPager {
         ? coverBounds(tileRect, data.width ?? 0, data.height ?? 0)
         : (bounds as Bounds),
     );
-    pswp.on('change', () => options.onChange(pswp.currIndex));
-    const regions = sharpRegions({ pixelRatio: () => window.devicePixelRatio || 1 });
-    const resolutionOf = (s: { currentResolution: number; zoomLevels: { initial: number } }) =>
-      s.currentResolution || s.zoomLevels.initial;
-    pswp.on('zoomPanUpdate', ({ slide: s }) => {
-      if (s !== pswp.currSlide) return;
-      if (s.currZoomLevel < fitOf(s.zoomLevels) - 1e-3) options.onZoomedOut();
-      // The slide is laid out at the original's size wherever the page has an original.
-      regions.onZoom(
-        s.index,
-        s.container,
-        slideAt(s.index),
-        { zoom: s.currZoomLevel, pan: s.pan, viewport: s.panAreaSize },
-        () => resolutionOf(s),
-      );
+  }
+
+  /** Every event the pager follows, each registered once. */
+  private listen(): void {
+    const { pswp, options } = this;
+    pswp.on('change', () => this.onChange());
+    pswp.on('loadComplete', ({ slide, content, isError }) => this.onLoaded(slide, content.element, isError));
+    pswp.on('openingAnimationEnd', () => this.onOpened());
+    pswp.on('moveMainScroll', flickRecovery(this.strip(), this.warmAround));
+    pswp.on('contentAppend', (e) => this.gate.onAppend(e));
+    pswp.on('keydown', (e) => {
+      if (options.ownsKey && !options.ownsKey(e.originalEvent)) e.preventDefault();
     });
-    pswp.on('imageSizeChange', ({ slide: s }) => regions.onResize(s.index, resolutionOf(s)));
+    pswp.on('zoomPanUpdate', ({ slide }) => this.onZoomPan(slide));
+    pswp.on('imageSizeChange', ({ slide }) => this.regions.onResize(slide.index, resolutionOf(slide)));
+    pswp.on('destroy', () => {
+      this.regions.destroy();
+      this.resized?.disconnect();
+    });
+  }
+
+  private onChange(): void {
+    const { pswp } = this;
+    if (this.opened) this.warmAround(pswp.currIndex, pswp.potentialIndex);
+    this.options.onChange(pswp.currIndex);
     // A sharp region, and the original's bytes, go as soon as their page is no longer the one on screen.
-    pswp.on('change', () => regions.release(pswp.currIndex));
-    pswp.on('destroy', () => regions.destroy());
-    // A picture of another shape than assumed is laid out again once it has told its size.
-    pswp.on('loadComplete', ({ content, slide: s, isError }) => {
-      const img = content.element;
-      if (isError || !(img instanceof HTMLImageElement) || !img.naturalWidth) return;
-      // The size the manifest gave is the original's; a copy shows it at fewer pixels.
-      if (slideAt(s.index).width) return;
-      const known = sizes.get(s.index) ?? ASSUMED;
-      if (Math.abs(img.naturalWidth / img.naturalHeight - known.width / known.height) < 1e-3) return;
-      sizes.set(s.index, { width: img.naturalWidth, height: img.naturalHeight });
-      pswp.refreshSlideContent(s.index);
-    });
-    pswp.init();
-    // The library follows the window's size only; the pager's box also changes with the page
-    // around it (a banner bar that collapses, say).
-    const resized =
-      typeof ResizeObserver === 'function' ? new ResizeObserver(() => pswp.updateSize()) : undefined;
-    resized?.observe(options.container);
+    this.regions.release(pswp.currIndex);
+  }
+
+  private onLoaded(slide: Slide, element: unknown, isError: boolean | undefined): void {
+    if (slide.index === this.options.index) this.warmOpening();
+    if (!isError) this.takeNaturalSize(slide.index, element);
+  }
+
+  private onOpened(): void {
+    this.warmOpening();
     // The library keeps the slides' sizes while its opening animation runs; a change of the box
     // in that time would otherwise leave them laid out for the old one.
-    pswp.on('openingAnimationEnd', () => pswp.updateSize(true));
-    pswp.on('destroy', () => resized?.disconnect());
-    return new ZoomPager(pswp);
+    this.pswp.updateSize(true);
   }
 
-  /** The pager's position as a page number, fractional while a swipe is under way. */
-  get page(): number | undefined {
-    const scroll = this.pswp.mainScroll;
-    if (!scroll.slideWidth) return undefined;
-    return this.pswp.currIndex + (scroll.getCurrSlideX() - scroll.x) / scroll.slideWidth;
+  private warmOpening(): void {
+    if (this.opened) return;
+    this.opened = true;
+    this.warmAround(this.pswp.currIndex, this.pswp.potentialIndex);
   }
 
-  /** The pager's own element: a dialog to assistive technology, focusable by script. */
-  get element(): HTMLElement | undefined {
-    return this.pswp.element;
+  /** A picture of another shape than assumed is laid out again once it has told its size. */
+  private takeNaturalSize(index: number, img: unknown): void {
+    if (!(img instanceof HTMLImageElement) || !img.naturalWidth) return;
+    // The size the manifest gave is the original's; a copy shows it at fewer pixels.
+    if (this.slideAt(index).width) return;
+    const known = this.sizes.get(index) ?? ASSUMED;
+    if (Math.abs(img.naturalWidth / img.naturalHeight - known.width / known.height) < 1e-3) return;
+    this.sizes.set(index, { width: img.naturalWidth, height: img.naturalHeight });
+    this.pswp.refreshSlideContent(index);
   }
 
-  zoomToCover(): void {
+  private onZoomPan(s: Slide): void {
+    if (s !== this.pswp.currSlide) return;
+    if (s.currZoomLevel < fitOf(s.zoomLevels) - 1e-3) this.options.onZoomedOut();
+    // The slide is laid out at the original's size wherever the page has an original.
+    this.regions.onZoom(
+      s.index,
+      s.container,
+      this.slideAt(s.index),
+      { zoom: s.currZoomLevel, pan: s.pan, viewport: s.panAreaSize },
+      () => resolutionOf(s),
+    );
+  }
+
+  private doubleTap(point: Point): void {
     const current = this.pswp.currSlide;
     if (!current) return;
-    current.zoomTo(coverOf(current.zoomLevels), undefined, ZOOM_MS);
+    const atInitial = Math.abs(current.currZoomLevel - current.zoomLevels.initial) < 1e-3;
+    current.zoomTo(atInitial ? current.zoomLevels.secondary : current.zoomLevels.initial, point, ZOOM_MS);
   }
 
-  destroy(): void {
-    this.pswp.destroy();
+  /** The strip as a flick moves it, for the recovery of a page the library has not settled on. */
+  private strip(): MovingStrip {
+    const { pswp } = this;
+    return {
+      get currIndex() {
+        return pswp.currIndex;
+      },
+      get potentialIndex() {
+        return pswp.potentialIndex;
+      },
+      underViewport: () => {
+        const scroll = pswp.mainScroll;
+        if (!scroll.slideWidth) return pswp.currIndex;
+        return pswp.potentialIndex + (scroll.getCurrSlideX() - scroll.x) / scroll.slideWidth;
+      },
+      updateCurrItem: () => pswp.mainScroll.updateCurrItem(),
+    };
+  }
+
+  private slideAt(i: number): PagerSlide {
+    let s = this.made.get(i);
+    if (!s) {
+      s = this.options.slideAt(i);
+      this.made.set(i, s);
+      // Pages far behind are not kept.
+      if (this.made.size > 4 * AHEAD + 4) this.made.delete(this.made.keys().next().value!);
+    }
+    return s;
+  }
+
+  private slideData(i: number): SlideData {
+    const s = this.slideAt(i);
+    return {
+      src: s.src,
+      ...(s.placeholder ? { msrc: s.placeholder } : {}),
+      alt: s.alt,
+      ...(this.sizes.get(i) ?? (s.width && s.height ? { width: s.width, height: s.height } : ASSUMED)),
+    };
   }
 }

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import type { ActivityConfig } from '../definition/definition';
 import { useApp } from '../core/app-context';
+import { useStore } from '../core/use-store';
 import { SearchCrossFade } from '../search/search-cross-fade';
-import { useSearchActive } from '../search/use-page-search';
+import { isSearchActive } from '../search/search-state';
 import { argbToCss } from '../theme/css';
 import { ThemeContext, screenTheme, themeCssVariables, useTheme } from '../theme/theme-context';
 import { AppBar } from './app-bar';
@@ -27,7 +28,7 @@ export function ActivityPage({ config, children }: { config: ActivityConfig; chi
 function ActivityPageFrame({ config, children }: { config: ActivityConfig; children: ReactNode }) {
   const theme = useTheme();
   const chrome = usePageChrome(config);
-  const searchActive = useSearchActive(chrome.search?.model);
+  const searchActive = useStore(chrome.search?.model.store, isSearchActive, false);
   return (
     <div
       className="activity-page"

@@ -2,9 +2,10 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject }
 import { cardSizes } from '../platform/assets/renditions';
 import type { DashboardConfig, DashboardItem, GalleryTile, TitleListGroup } from '../definition/definition';
 import { useApp } from '../core/app-context';
+import { useStore } from '../core/use-store';
 import { dashboardItems, spanOf } from '../definition/lookups';
 import { SearchCrossFade } from '../search/search-cross-fade';
-import { useSearchActive } from '../search/use-page-search';
+import { isSearchActive } from '../search/search-state';
 import { argbToCss, textStyleCss } from '../theme/css';
 import { ThemeContext, themeCssVariables, useTheme } from '../theme/theme-context';
 import { RippleSurface } from '../ui/ripple';
@@ -33,7 +34,7 @@ function DashboardFrame({ config }: { config: DashboardConfig }) {
   const scrollMemory = useNavigation().scrollMemories.at('dashboard');
   const scrollRef = useRef<HTMLDivElement>(null);
   useRubberBand(scrollRef);
-  const searchActive = useSearchActive(chrome.search?.model);
+  const searchActive = useStore(chrome.search?.model.store, isSearchActive, false);
 
   useLayoutEffect(() => {
     const el = scrollRef.current;

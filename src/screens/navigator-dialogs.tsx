@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { DialogHandle, DialogHost, DialogOptions } from '../core/dialog-host';
-import { createStore } from '../core/store';
+import { createStore, readOnly } from '../core/store';
 import { ModalDialog } from '../ui/modal-dialog';
 import { BackPriority, type BackDispatcher } from './back-dispatcher';
 import type { Navigator } from './navigator';
@@ -11,7 +11,7 @@ export function createDialogHost(navigator: Navigator, back: BackDispatcher): Di
   // The host lives as long as its navigator, so this subscription needs no end.
   navigator.store.subscribe((stack) => anyOpen.setState(stack.some((e) => e.kind === 'dialog')));
   return {
-    anyOpen,
+    anyOpen: readOnly(anyOpen),
     open(options: DialogOptions): DialogHandle {
       let settle!: () => void;
       const closed = new Promise<void>((resolve) => (settle = resolve));

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { createStore, type Store } from '../core/store';
+import { createStore, readOnly, type ReadableStore } from '../core/store';
 
 /** One entry of the navigator's stack: a full page or a dialog over the pages. */
 export interface RouteEntry {
@@ -25,8 +25,9 @@ export type RouteSpec = Omit<RouteEntry, 'id'>;
  * Plain class, so navigation logic runs without a screen in tests.
  */
 export class Navigator {
+  private readonly states = createStore<readonly RouteEntry[]>([]);
   /** The stack, bottom first; each push or pop sets a new array. */
-  readonly store: Store<readonly RouteEntry[]> = createStore<readonly RouteEntry[]>([]);
+  readonly store: ReadableStore<readonly RouteEntry[]> = readOnly(this.states);
   private nextId = 1;
   private readonly observers: NavigatorObserver[] = [];
 
@@ -38,7 +39,7 @@ export class Navigator {
   }
 
   get stack(): readonly RouteEntry[] {
-    return this.store.getState();
+    return this.states.getState();
   }
 
   get top(): RouteEntry | undefined {
@@ -72,7 +73,7 @@ export class Navigator {
     const entry: RouteEntry = { ...spec, id: this.nextId++ };
     const previous = this.top;
     const stack = [...this.stack, entry];
-    this.store.setState(stack);
+    this.states.setState(stack);
     for (const o of this.observers) o.didPush?.(entry, previous, stack);
     return entry;
   }
@@ -93,7 +94,7 @@ export class Navigator {
     if (!this.canPop()) return false;
     const popped = this.top!;
     const below = this.stack.slice(0, -1);
-    this.store.setState(below);
+    this.states.setState(below);
     for (const o of this.observers) o.didPop?.(popped, below);
     return true;
   }
@@ -105,8 +106,13 @@ export class Navigator {
     if (index < 0) return false;
     if (index === stack.length - 1) return this.pop();
     const removed = stack[index]!;
-    this.store.setState(stack.filter((e) => e.id !== id));
+    this.states.setState(stack.filter((e) => e.id !== id));
     for (const o of this.observers) o.didPop?.(removed, stack.slice(0, index));
     return true;
+  }
+
+  /** Ends the stack's changes: the root that renders it has gone. */
+  close(): void {
+    this.states.close();
   }
 }

@@ -2,10 +2,11 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ActivityConfig } from '../definition/definition';
 import { useApp } from '../core/app-context';
 import { useDialogHost } from '../core/dialog-host-context';
+import { useStore } from '../core/use-store';
 import { findActivity } from '../definition/lookups';
 import { ABOUT_ROUTE } from '../definition/load-definition';
 import type { SearchHit } from '../search/search-state';
-import { isSearchEnabled, usePageSearch, useSearchBarOpen } from '../search/use-page-search';
+import { isSearchEnabled, usePageSearch } from '../search/use-page-search';
 import type { BarAction } from './app-bar';
 import { ABOUT_ICON } from './app-bar';
 import { BackPriority } from './back-dispatcher';
@@ -42,7 +43,7 @@ export function usePageChrome(config: ActivityConfig) {
   }, [drawerOpen, back]);
 
   const search = usePageSearch(app.config, isSearchEnabled(config));
-  const searchOpen = useSearchBarOpen(search?.mode);
+  const searchOpen = useStore(search?.mode.store, (state) => state.isOpen, false);
   useEffect(() => {
     if (!search || !searchOpen) return;
     return back.register(BackPriority.searchBar, () => {

@@ -23,8 +23,8 @@ export function createPageSearch(app: Pick<AppConfig, 'activities'>): OpenPageSe
     model,
     close() {
       stopPreload();
-      mode.store.close();
-      model.store.close();
+      mode.close();
+      model.close();
     },
   };
 }

@@ -1,4 +1,4 @@
-import { createStore, type Store } from '../core/store';
+import { createStore, readOnly, type ReadableStore } from '../core/store';
 
 /** What can take the keyboard focus: the bar's text field. */
 export interface FocusTarget {
@@ -46,21 +46,23 @@ export class SearchBarMode {
   // The two states are shared records: opening an open bar is no change.
   private readonly closedState: SearchBarState = { isOpen: false, focus: this.focus };
   private readonly openState: SearchBarState = { isOpen: true, focus: this.focus };
-  readonly store: Store<SearchBarState> = createStore(this.closedState);
-
-  get isOpen(): boolean {
-    return this.store.getState().isOpen;
-  }
+  private readonly states = createStore(this.closedState);
+  readonly store: ReadableStore<SearchBarState> = readOnly(this.states);
 
   /** The open event: the bar shows and its field takes the keyboard focus. */
   openBar(): void {
-    this.store.setState(this.openState);
+    this.states.setState(this.openState);
     this.focus.requestFocus();
   }
 
   /** The close event: the bar hides and the focus leaves its field. */
   closeBar(): void {
-    this.store.setState(this.closedState);
+    this.states.setState(this.closedState);
     this.focus.unfocus();
+  }
+
+  /** Ends the holder with its screen (not the bar: that is `closeBar`); nothing is told after. */
+  close(): void {
+    this.states.close();
   }
 }

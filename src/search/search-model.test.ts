@@ -85,7 +85,7 @@ describe('SearchModel', () => {
 
   it('publishes nothing once closed', async () => {
     const { m, seen } = model(() => [hit(0)]);
-    m.store.close();
+    m.close();
     await m.queryChanged('ph');
     expect(seen()).toEqual([]);
   });

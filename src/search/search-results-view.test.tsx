@@ -4,8 +4,8 @@ import type { ActivityConfig } from '../definition/definition';
 import { definitionFixture, fixtureFonts } from '../testing/definition-fixture';
 import { loadDefinition } from '../definition/load-definition';
 import { ThemeContext } from '../theme/theme-context';
-import { SearchModel } from './search-model';
-import { SEARCH_FAILED, type SearchHit, type SearchState } from './search-state';
+import { createStore } from '../core/store';
+import { SEARCH_FAILED, SEARCH_IDLE, type SearchHit, type SearchState } from './search-state';
 import { SearchResultsView } from './search-results-view';
 
 const config = loadDefinition(definitionFixture(), { fonts: fixtureFonts, assetExists: () => true });
@@ -20,15 +20,16 @@ const results = (hits: readonly SearchHit[], loading: boolean): SearchState => (
 });
 
 function renderView(state: SearchState) {
-  const model = new SearchModel(() => []);
+  // The view reads the model's states only: a store stands in for the model, to set any state.
+  const store = createStore<SearchState>(SEARCH_IDLE);
   const onOpen = vi.fn();
   const onBackgroundTap = vi.fn();
   render(
     <ThemeContext.Provider value={config.theme}>
-      <SearchResultsView model={model} onOpen={onOpen} onBackgroundTap={onBackgroundTap} />
+      <SearchResultsView model={{ store }} onOpen={onOpen} onBackgroundTap={onBackgroundTap} />
     </ThemeContext.Provider>,
   );
-  act(() => model.store.setState(state));
+  act(() => store.setState(state));
   return { onOpen, onBackgroundTap };
 }
 

@@ -14,7 +14,8 @@ export function resultTitle(title: string): string {
 }
 
 export interface SearchResultsViewProps {
-  readonly model: SearchModel;
+  /** The search model, of which the view reads the states. */
+  readonly model: Pick<SearchModel, 'store'>;
   /** Opens the hit's screen (through the navigation service). */
   readonly onOpen: (hit: SearchHit) => void;
   /** A tap on the view's background: takes the keyboard focus away. */

@@ -33,6 +33,9 @@ export type SearchState = SearchIdle | SearchResults | SearchFailed;
 export const SEARCH_IDLE: SearchIdle = { kind: 'SearchIdle', hits: [], loading: false };
 export const SEARCH_FAILED: SearchFailed = { kind: 'SearchFailed', hits: [], loading: false };
 
+/** Whether the results replace the screen's content: any state but idle. */
+export const isSearchActive = (state: SearchState): boolean => state.kind !== 'SearchIdle';
+
 export const SearchTexts = {
   failed: 'Error retrieving search data',
   noMatches: 'No matches found',

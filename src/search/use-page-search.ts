@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import type { ActivityConfig, AppConfig } from '../definition/definition';
 import type { OpenPageSearch } from './page-search';
 import type { SearchBarMode } from './search-bar-mode';
@@ -47,24 +47,4 @@ export function usePageSearch(app: Pick<AppConfig, 'activities'>, enabled: boole
     };
   }, [app, enabled]);
   return search;
-}
-
-const noSubscription = () => () => {};
-
-/** Whether the bar is open; false while the holders do not exist yet. */
-export function useSearchBarOpen(mode: SearchBarMode | null | undefined): boolean {
-  const subscribe = useCallback(
-    (l: () => void) => (mode ? mode.store.subscribe(l) : noSubscription()),
-    [mode],
-  );
-  return useSyncExternalStore(subscribe, () => mode?.isOpen ?? false);
-}
-
-/** Whether the results replace the screen's content: any state but idle. */
-export function useSearchActive(model: SearchModel | null | undefined): boolean {
-  const subscribe = useCallback(
-    (l: () => void) => (model ? model.store.subscribe(l) : noSubscription()),
-    [model],
-  );
-  return useSyncExternalStore(subscribe, () => model?.isActive ?? false);
 }

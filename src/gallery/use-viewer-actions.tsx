@@ -1,0 +1,112 @@
+import type { GalleryPicture } from '../definition/definition';
+import { useApp } from '../core/app-context';
+import { useDialogHost } from '../core/dialog-host-context';
+import { useStore } from '../core/use-store';
+import { UsageEvent, usageEventParams } from '../reporting/usage-events';
+import { argbToCss } from '../theme/css';
+import { useTheme } from '../theme/theme-context';
+import { CircularProgress } from '../ui/circular-progress';
+import { useNotices } from '../ui/notice-area';
+import { isFavourite } from './favourites';
+import { useFavourites } from './favourites-context';
+import type { Pictures } from './gallery-state';
+import {
+  PICTURE_SAVING,
+  SAVE_DENIED_TEXT,
+  SAVE_FAILED_TEXT,
+  savedText,
+  type PictureSaveResult,
+} from './save-picture';
+import { sharePicture } from './share-picture';
+import type { ViewerPager } from './use-viewer-pager';
+import { viewerActions, type ViewerAction } from './viewer-action-list';
+import type { ViewerHolders } from './viewer-holders';
+
+export interface ViewerActionsInput {
+  /** The picture on screen. */
+  readonly picture: GalleryPicture | undefined;
+  readonly pictures: Pictures;
+  readonly holders: ViewerHolders;
+  readonly pager: ViewerPager;
+}
+
+function SharingDialog() {
+  return (
+    <div className="viewer-sharing">
+      <h2 className="viewer-sharing-title">Sharing</h2>
+      <CircularProgress label="Sharing" />
+    </div>
+  );
+}
+
+/** The viewer's actions for the picture on screen, wired to the app's services and the page's holders. */
+export function useViewerActions({ picture, pictures, holders, pager }: ViewerActionsInput): ViewerAction[] {
+  const app = useApp();
+  const notices = useNotices();
+  const dialogs = useDialogHost();
+  const theme = useTheme();
+  const favourites = useFavourites();
+  const favourite = useStore(
+    favourites?.store,
+    (state) => picture !== undefined && isFavourite(state, picture.id),
+    false,
+  );
+  const saving = useStore(holders.save.store, (state) => state === PICTURE_SAVING);
+  const { platform } = app;
+
+  const tellSaved = (saved: GalleryPicture, result: PictureSaveResult) => {
+    if (result.kind === 'PictureSaved') {
+      app.logEvent(UsageEvent.pictureSave, usageEventParams.picture(saved.id));
+      notices.show({
+        message: savedText(result.where),
+        background: argbToCss(theme.primaryColor),
+        color: argbToCss(theme.colorScheme.onPrimary),
+      });
+    } else {
+      notices.show({
+        message: result.kind === 'PictureSaveDenied' ? SAVE_DENIED_TEXT : SAVE_FAILED_TEXT,
+        background: argbToCss(theme.errorColor),
+        color: argbToCss(theme.colorScheme.onError),
+      });
+    }
+  };
+
+  const share = (button: HTMLElement) => {
+    const r = button.getBoundingClientRect();
+    void sharePicture(
+      {
+        dialogs,
+        assets: platform.assets,
+        files: platform.files,
+        share: platform.share,
+        platformName: platform.name,
+        debug: (...args) => platform.logs.debug(...args),
+        notify: (message) => notices.show({ message }),
+        renderDialog: () => <SharingDialog />,
+      },
+      pictures,
+      // The picture nearest the pager's position, which a swipe under way may not have settled.
+      pager.pager.current?.page,
+      { left: r.left, top: r.top, width: r.width, height: r.height },
+    );
+  };
+
+  return viewerActions(picture, {
+    features: app.config.features,
+    favourites,
+    isFavourite: favourite,
+    saving,
+    canSetWallpaper: platform.wallpaper.canSetWallpaper,
+    zoom: () => {
+      pager.pager.current?.zoomToCover();
+      pager.setControls(false);
+    },
+    share,
+    save: (p) => {
+      void holders.save.save(p).then((result) => result && tellSaved(p, result));
+    },
+    prepareWallpaper: (p) => void holders.wallpaper.preparePicture(p.image),
+    logEvent: app.logEvent,
+    announce: pager.announce,
+  });
+}
