@@ -2,10 +2,12 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 // The layers of src/, from the top down: a folder imports only the folders after it. The entry
-// (main.tsx, beside it) belongs to start/. Every kind of import is checked: static imports and
-// re-exports, dynamic import(), and import types in type positions, at any depth of a folder.
+// (main.tsx, beside it) belongs to start/. A folder of src/ missing from the list is refused, so a
+// new one takes its place here first.
 const layers = [
   'start',
   'screens',
@@ -19,58 +21,161 @@ const layers = [
   'theme',
   'platform',
 ];
-/** How deep below its layer's folder a file may sit; each depth gets rules of its own. */
-const MAX_DEPTH = 4;
+/** Folders of src/ that are not layers: the fakes and fixtures only tests import. */
+const TESTING = 'testing';
+
+// Every source extension: a module's layer is its folder, whatever it is written in.
+const SOURCES = '*.{ts,tsx,mts,cts,js,jsx,mjs,cjs}';
+const SRC = [`src/**/${SOURCES}`];
+const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/test-setup.ts'];
+
+// The import rules compare where an import resolves, as TypeScript resolves it, with the folders
+// below: the text of a path (`./../`, `../core/../`, `../../src/`) has no say. Zones are paths
+// from the repository's root, wherever ESLint runs from.
+const layerFolder = (layer) => (layer === 'start' ? [`./src/${layer}`, './src/*.*'] : [`./src/${layer}`]);
+// A dot folder too: the glob's `!(…)` passes over hidden names.
+const unlisted = [`./src/!(${[...layers, TESTING].join('|')})/**/*`, './src/.*/**/*'];
+const belowStart = layers.slice(1).flatMap(layerFolder);
+const outsidePlatform = layers.filter((layer) => layer !== 'platform').flatMap(layerFolder);
 
 // Only the platform layer talks to Capacitor, a vendor SDK or a platform's own implementation;
 // everything else goes through the `Platform` contract, so it runs against memory fakes.
-const platformOnly = {
-  regex:
-    '(\\.(native|web|sentry)$|^@capacitor/|^@capacitor-community/|^@capacitor-firebase/|^@sentry/|^firebase(/|$)|^@local/capacitor-wallpaper$)',
-  message:
-    'Capacitor, SDKs and platform implementations are reached through the Platform contract (src/platform/).',
-};
-// Memory fakes and fixtures are for tests; the platform factory is start-up's alone.
-const noTesting = {
-  regex: '(^|/)testing(/|$)',
-  message: 'Production code does not import testing/ (memory fakes and fixtures are for tests).',
-};
-const noPlatformFactory = {
-  regex: '(^|/)platform/platform$',
-  message: 'Only start-up picks the platform (createPlatform); everything else is handed its services.',
-};
+const SDKS = [
+  './node_modules/@capacitor',
+  './node_modules/@capacitor-community',
+  './node_modules/@capacitor-firebase',
+  './node_modules/@sentry',
+  './node_modules/firebase',
+  './node_modules/@firebase',
+  // The repository's own plugins, by their package name or by path.
+  './node_modules/@local',
+  './plugins',
+];
+const PLATFORM_MESSAGE =
+  'Capacitor, SDKs and platform implementations are reached through the Platform contract (src/platform/).';
+const platformOnly = (target) => [
+  { target, from: SDKS, message: PLATFORM_MESSAGE },
+  { target, from: './src/**/*.{native,web,sentry}.*', message: PLATFORM_MESSAGE },
+];
+
+const unlistedZones = [
+  {
+    target: './src',
+    from: unlisted,
+    message:
+      'That folder of src/ is not in the list of layers (eslint.config.js): add it there, in its place.',
+  },
+  {
+    target: unlisted,
+    from: '/',
+    message:
+      'This folder of src/ is not in the list of layers (eslint.config.js): add it there, in its place.',
+  },
+];
 // Widgets are imported from their own modules: a barrel would ship every widget's code and CSS.
-const noUiBarrel = {
-  regex: '(^|/)ui(/index)?$',
+const uiBarrel = {
+  target: './src',
+  from: './src/ui/index.*',
   message: 'Import the widget from its own module in src/ui/, not through a barrel.',
 };
 
-const escapeForSelector = (regex) => `/${regex.replaceAll('/', '\\/')}/`;
+/** What production code of each layer may not import. */
+const productionZones = [
+  ...unlistedZones,
+  ...layers.slice(1).map((layer, i) => {
+    const above = layers.slice(0, i + 1);
+    const below = layers.slice(i + 2);
+    return {
+      target: layerFolder(layer),
+      from: [...above.map((l) => `./src/${l}`), './src/main.tsx'],
+      message: `src/${layer}/ sits below ${above.map((l) => `${l}/`).join(', ')}: it imports only the layers after it (${below.join(', ') || 'none'}); pass in what it needs instead.`,
+    };
+  }),
+  {
+    target: './src',
+    from: `./src/**/${TESTING}/**`,
+    message: 'Production code does not import testing/ (memory fakes and fixtures are for tests).',
+  },
+  ...platformOnly(outsidePlatform),
+  // The platform factory is start-up's alone.
+  {
+    target: belowStart,
+    from: './src/platform/platform.ts',
+    message: 'Only start-up picks the platform (createPlatform); everything else is handed its services.',
+  },
+  uiBarrel,
+];
 
-/** The selectors that catch `regex` in every kind of import: static, re-export, dynamic and type. */
-const anyImport = ({ regex, message }) => {
-  const source = escapeForSelector(regex);
-  return [
-    `ImportDeclaration[source.value=${source}]`,
-    `ExportNamedDeclaration[source.value=${source}]`,
-    `ExportAllDeclaration[source.value=${source}]`,
-    `ImportExpression[source.value=${source}]`,
-    `TSImportType[argument.literal.value=${source}]`,
-  ].map((selector) => ({ selector, message }));
+// Tests assemble pieces of several layers and use the fakes, but they too stay off the SDKs
+// (outside the platform's own tests and fakes).
+const testZones = [
+  ...unlistedZones,
+  ...platformOnly([...outsidePlatform, `./src/${TESTING}/!(platform)/**`, `./src/${TESTING}/*.*`]),
+  uiBarrel,
+];
+
+// State holders, logic classes and plain functions live in plain modules and stay free of React,
+// so they run and test without a renderer. React reaches them through the hook and context
+// modules (`use-*.ts`, `*-context.ts`) and the .tsx components; `import type` is fine.
+const noReact = [
+  {
+    target: './src',
+    from: [
+      './node_modules/react',
+      './node_modules/react-dom',
+      './node_modules/@types/react',
+      './node_modules/@types/react-dom',
+    ],
+    message:
+      'Keep React out of state holders and logic; a hook or context module (use-*.ts, *-context.ts) or a .tsx component binds them.',
+  },
+];
+
+const restrictedPaths = importX.rules['no-restricted-paths'];
+/**
+ * import-x's zones over every kind of import, import types in type positions too (it visits
+ * declarations and `import()` calls only), or over the imports that load code at run time.
+ */
+const zonesRule = ({ typesToo }) => ({
+  meta: restrictedPaths.meta,
+  create(context) {
+    const visitors = restrictedPaths.create(context);
+    if (typesToo) {
+      return {
+        ...visitors,
+        TSImportType: (node) => visitors.ImportDeclaration({ source: node.source ?? node.argument.literal }),
+      };
+    }
+    const unlessTypeOnly = (visit) => (node) => {
+      if (node.importKind !== 'type' && node.exportKind !== 'type') visit(node);
+    };
+    return {
+      ...visitors,
+      ImportDeclaration: unlessTypeOnly(visitors.ImportDeclaration),
+      ExportNamedDeclaration: unlessTypeOnly(visitors.ExportNamedDeclaration),
+      ExportAllDeclaration: unlessTypeOnly(visitors.ExportAllDeclaration),
+      TSImportEqualsDeclaration: unlessTypeOnly(visitors.TSImportEqualsDeclaration),
+    };
+  },
+});
+const layersPlugin = {
+  rules: { imports: zonesRule({ typesToo: true }), 'run-time-imports': zonesRule({ typesToo: false }) },
 };
 
-/** The layers a file of `layer`, `depth` folders below the layer's own, may not import. */
-const aboveOrBeside = (layer, depth) => {
-  const index = layers.indexOf(layer);
-  const forbidden = layers.slice(0, index);
-  if (forbidden.length === 0) return [];
-  // From src/<layer>/<depth folders>/file, `../` repeated depth + 1 times reaches src/.
-  return [
-    {
-      regex: `^(\\.\\./){${depth + 1}}(${forbidden.join('|')})(/|$)`,
-      message: `src/${layer}/ sits below ${forbidden.map((l) => `${l}/`).join(', ')}: it imports only the layers after it (${layers.slice(index + 1).join(', ') || 'none'}); pass in what it needs instead.`,
-    },
-  ];
+// Vite's `?url` or `?raw` still names a file of the tree: without the query the resolver finds it,
+// so the zones see where it lands.
+const typescriptResolver = createTypeScriptImportResolver({
+  project: `${import.meta.dirname}/tsconfig.json`,
+});
+const resolver = {
+  ...typescriptResolver,
+  resolve: (source, file) => typescriptResolver.resolve(source.replace(/\?[^/]*$/, ''), file),
+};
+
+// Only a string literal says where an import lands; anything else the layer rules cannot check.
+const nonLiteralImport = {
+  selector: "ImportExpression:not([source.type='Literal'])",
+  message: 'Name the module by a string literal, so the layer rules can check where it lands.',
 };
 
 // A class name of a widget is the widget's own business: another folder asks the widget (a prop,
@@ -91,6 +196,7 @@ const noUiClassQueries = [
 // A Capacitor plugin is a proxy that answers every property with a native call, `then` included:
 // a promise resolved with it takes it for a promise and waits on a "<Plugin>.then()" that never
 // answers. A plugin loaded with its module is handed on inside an object ({ plugin: m.Media }).
+const escapeForSelector = (regex) => `/${regex.replaceAll('/', '\\/')}/`;
 const pluginProxyInPromise = (() => {
   const capacitorModule = escapeForSelector('^@capacitor');
   const loaded = `ImportExpression[source.value=${capacitorModule}]`;
@@ -110,85 +216,62 @@ const pluginProxyInPromise = (() => {
   }));
 })();
 
-const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/test-setup.ts'];
-
-/** The import rules of one layer's production files at one depth. */
-function layerRules(layer, depth) {
-  const restricted = [
-    ...(layer === 'platform' ? [] : [platformOnly]),
-    ...(layer === 'start' ? [] : [noPlatformFactory]),
-    noTesting,
-    noUiBarrel,
-    ...aboveOrBeside(layer, depth),
-  ];
-  return {
-    files: [
-      layer === 'start' && depth < 0 ? 'src/*.{ts,tsx}' : `src/${layer}/${'*/'.repeat(depth)}*.{ts,tsx}`,
-    ],
-    ignores: TESTS,
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...restricted.flatMap(anyImport),
-        ...(layer === 'ui' ? [] : noUiClassQueries),
-        ...(layer === 'platform' ? pluginProxyInPromise : []),
-      ],
-    },
-  };
-}
-
-// A file deeper than the rules reach would escape them: it is an error of its own.
-const tooDeep = {
-  files: [`src/*/${'*/'.repeat(MAX_DEPTH + 1)}**/*.{ts,tsx}`],
-  rules: {
-    'no-restricted-syntax': [
-      'error',
-      {
-        selector: 'Program',
-        message: `The layer rules reach ${MAX_DEPTH} folders below a layer; raise MAX_DEPTH.`,
-      },
-    ],
-  },
-};
-
-const layerConfigs = layers.flatMap((layer) =>
-  [...(layer === 'start' ? [-1] : []), ...Array.from({ length: MAX_DEPTH + 1 }, (_, d) => d)].map((depth) =>
-    layerRules(layer, depth),
-  ),
-);
-
-// Tests assemble pieces of several layers and use the fakes, but they too stay off the SDKs
-// (outside the platform's own tests and fakes) and off the widgets' classes.
-const testRules = (files, ignores, ...restricted) => ({
+// A rule's options are not merged across blocks: on a file two blocks match, the later list
+// replaces the earlier, so each block lists all that its folder's files may not write.
+const syntaxConfig = (files, ...restricted) => ({
   files,
-  ignores,
-  rules: { 'no-restricted-syntax': ['error', ...restricted] },
+  rules: { 'no-restricted-syntax': ['error', nonLiteralImport, ...restricted] },
 });
-const testConfigs = [
-  testRules(
-    TESTS,
-    ['src/platform/**', 'src/testing/platform/**', 'src/ui/**'],
-    ...anyImport(platformOnly),
-    ...anyImport(noUiBarrel),
-    ...noUiClassQueries,
-  ),
-  testRules(
-    ['src/ui/**/*.test.{ts,tsx}', 'src/ui/testing/**'],
-    [],
-    ...anyImport(platformOnly),
-    ...anyImport(noUiBarrel),
-  ),
-  testRules(
-    ['src/platform/**/*.test.{ts,tsx}', 'src/testing/platform/**'],
-    [],
-    ...anyImport(noUiBarrel),
+const syntaxConfigs = [
+  syntaxConfig(SRC, ...noUiClassQueries),
+  syntaxConfig([`src/ui/**/${SOURCES}`]),
+  syntaxConfig(
+    [`src/platform/**/${SOURCES}`, `src/${TESTING}/platform/**/${SOURCES}`],
     ...noUiClassQueries,
     ...pluginProxyInPromise,
   ),
 ];
 
+const importConfigs = [
+  {
+    files: SRC,
+    plugins: { 'import-x': importX, layers: layersPlugin },
+    settings: { 'import-x/resolver-next': [resolver] },
+    rules: {
+      // An import the resolver cannot follow would pass every zone unseen.
+      'import-x/no-unresolved': ['error', { ignore: ['^virtual:'] }],
+    },
+  },
+  {
+    files: SRC,
+    ignores: TESTS,
+    rules: { 'layers/imports': ['error', { basePath: import.meta.dirname, zones: productionZones }] },
+  },
+  {
+    files: TESTS,
+    rules: { 'layers/imports': ['error', { basePath: import.meta.dirname, zones: testZones }] },
+  },
+  {
+    files: [`src/**/*.{ts,mts,cts,js,mjs,cjs}`],
+    ignores: ['src/**/use-*.ts', 'src/**/*-context.ts', 'src/screens/page-chrome.ts'],
+    rules: { 'layers/run-time-imports': ['error', { basePath: import.meta.dirname, zones: noReact }] },
+  },
+];
+
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'catalogue', 'test-results', 'playwright-report', 'android', 'ios'] },
+  {
+    // The lint fixtures break the rules on purpose; their test lints them as files of src/.
+    ignores: [
+      'dist',
+      'node_modules',
+      'catalogue',
+      'test-results',
+      'playwright-report',
+      'android',
+      'ios',
+      'tools/lint-fixtures/src',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -210,31 +293,8 @@ export default tseslint.config(
       ],
     },
   },
-  ...layerConfigs,
-  ...testConfigs,
-  tooDeep,
-  {
-    // State holders, logic classes and plain functions live in .ts modules and stay free of
-    // React, so they run and test without a renderer. React reaches them through the hook and
-    // context modules (`use-*.ts`, `*-context.ts`) and the .tsx components; types are fine.
-    files: ['src/**/*.ts'],
-    ignores: ['src/**/use-*.ts', 'src/**/*-context.ts', 'src/screens/page-chrome.ts'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^react(-dom)?(/|$)',
-              allowTypeImports: true,
-              message:
-                'Keep React out of state holders and logic; a hook or context module (use-*.ts, *-context.ts) or a .tsx component binds them.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...syntaxConfigs,
+  ...importConfigs,
   {
     files: ['**/*.{js,mjs,cjs}'],
     ...tseslint.configs.disableTypeChecked,

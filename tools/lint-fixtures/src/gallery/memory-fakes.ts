@@ -1,0 +1,2 @@
+// The fixtures of tests, shipped in production code.
+export { DASHBOARD } from '../testing/definition-fixture.js';

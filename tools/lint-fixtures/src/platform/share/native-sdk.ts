@@ -1,0 +1,4 @@
+import { Share } from '@capacitor/share';
+import { createNativeShareSheet } from './share.native.js';
+
+export const nativeShareSheet = () => createNativeShareSheet(Share);

@@ -1,0 +1,3 @@
+import type { SharePlugin } from '@capacitor/share';
+
+export const sharePlugin: Pick<SharePlugin, 'share'> = { share: async () => ({}) };
