@@ -25,7 +25,7 @@ import { FeedSyncContext } from './feed-sync-context';
 import { PublishedContentSource, publishedContent } from './published-content-source';
 import { GalleryCubit } from './gallery-cubit';
 import type { Pictures } from './gallery-state';
-import { GRID_GAP } from './grid-layout.mjs';
+import { gridGeometry, nextMountedRows, tileSizes, type RowRange } from './grid-layout.mjs';
 import type { ScreenRect } from './zoom-pager';
 import './gallery-grid.css';
 
@@ -153,59 +153,6 @@ export interface PictureGridProps {
   readonly onReachedEnd: () => void;
 }
 
-export interface GridGeometry {
-  /** The side of a square tile. */
-  readonly tile: number;
-  /** From the top of one row to the top of the next. */
-  readonly pitch: number;
-  readonly rows: number;
-  /** The height of all rows together. */
-  readonly height: number;
-}
-
-export function gridGeometry(width: number, columns: number, count: number): GridGeometry {
-  const tile = Math.max(0, (width - (columns - 1) * GRID_GAP) / columns);
-  const rows = Math.ceil(count / columns);
-  return { tile, pitch: tile + GRID_GAP, rows, height: rows > 0 ? rows * tile + (rows - 1) * GRID_GAP : 0 };
-}
-
-export interface RowRange {
-  readonly first: number;
-  /** Exclusive. */
-  readonly end: number;
-}
-
-/** The rows that touch the band from `top - margin` to `top + viewport + margin`. */
-export function rowsNear(geometry: GridGeometry, top: number, viewport: number, margin: number): RowRange {
-  if (geometry.rows === 0 || geometry.pitch <= 0) return { first: 0, end: 0 };
-  const first = Math.max(0, Math.floor((top - margin) / geometry.pitch));
-  const end = Math.min(geometry.rows, Math.floor((top + viewport + margin) / geometry.pitch) + 1);
-  return { first: Math.min(first, end), end };
-}
-
-/**
- * The rows to keep mounted: what is on screen and half a screen either side must be; when it is
- * not, a screen either side is mounted, so a steady scroll re-renders once a screen, not each frame.
- */
-export function nextMountedRows(
-  current: RowRange,
-  geometry: GridGeometry,
-  top: number,
-  viewport: number,
-): RowRange {
-  const needed = rowsNear(geometry, top, viewport, viewport / 2);
-  if (needed.first >= current.first && needed.end <= current.end && current.end <= geometry.rows)
-    return current;
-  return rowsNear(geometry, top, viewport, viewport);
-}
-
-/** The `sizes` of a tile: the window's width less the gaps, shared by the columns. */
-export function tileSizes(columns: number): string {
-  const gaps = (columns - 1) * GRID_GAP;
-  if (columns <= 1) return '100vw';
-  return gaps > 0 ? `calc((100vw - ${gaps}px) / ${columns})` : `calc(100vw / ${columns})`;
-}
-
 /**
  * The grid mounts only the rows near the viewport (a gallery of 2,000 pictures costs what one of
  * a dozen does); each tile sits at its own row and column, in a box as tall as every row together,
@@ -215,8 +162,9 @@ export function PictureGrid({ config, pictures, scrollRef, onOpen, onReachedEnd 
   const lastTop = useRef(0);
   const scrollEl = useRef<HTMLDivElement | null>(null);
   const cellsEl = useRef<HTMLDivElement | null>(null);
-  // Tiles whose picture has been shown once: mounted again, they show it at once, without a fade.
-  const [shown] = useState(() => new Set<number>());
+  // The tiles (by their key, which follows the picture) whose picture has been shown once: mounted
+  // again, they show it at once, without a fade. A picture a refresh inserts is new to the grid.
+  const [shown] = useState(() => new Set<string>());
   const columns = config.gridColumns;
   const [box, setBox] = useState({ width: 0, viewport: 0 });
   const geometry = gridGeometry(box.width, columns, pictures.length);
@@ -308,6 +256,7 @@ export function PictureGrid({ config, pictures, scrollRef, onOpen, onReachedEnd 
           sizes={sizes}
           lazy={top >= firstScreen}
           shown={shown}
+          shownKey={key}
         />,
       );
     }
@@ -348,6 +297,7 @@ function PictureTile({
   sizes,
   lazy,
   shown,
+  shownKey,
 }: {
   picture: GalleryPicture;
   index: number;
@@ -357,14 +307,15 @@ function PictureTile({
   side: number;
   sizes: string;
   lazy: boolean;
-  shown: Set<number>;
+  shown: Set<string>;
+  shownKey: string;
 }) {
   const app = useApp();
   const theme = useTheme();
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(() =>
-    shown.has(index) ? 'loaded' : 'loading',
+    shown.has(shownKey) ? 'loaded' : 'loading',
   );
-  const [again] = useState(() => shown.has(index));
+  const [again] = useState(() => shown.has(shownKey));
   const fade = config.tileFadeIn && !again;
   const source = app.platform.assets.picture(picture.image, 'tile');
   return (
@@ -399,7 +350,7 @@ function PictureTile({
         decoding="async"
         loading={lazy ? 'lazy' : 'eager'}
         onLoad={() => {
-          shown.add(index);
+          shown.add(shownKey);
           setStatus('loaded');
         }}
         onError={() => setStatus('failed')}

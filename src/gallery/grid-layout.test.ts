@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gridGeometry, nextMountedRows, rowsNear, tileSizes } from './gallery-grid';
+import { gridGeometry, nextMountedRows, rowsNear, tileSizes } from './grid-layout.mjs';
 
 describe('grid geometry', () => {
   it.each([
