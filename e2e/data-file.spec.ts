@@ -27,6 +27,11 @@ test.describe('a damaged data file stops start-up with the reason, never a blank
       'app-data.json.renditions.kinds.tile: expected an object (got "x")',
     ],
     ['text that is no JSON', '{"definition": ', './app-data.json: not JSON'],
+    [
+      'a feed address that does not parse',
+      JSON.stringify({ ...built(), definition: { ...(built().definition as object), feed: 'http://[' } }),
+      'definition.feed: expected an address',
+    ],
   ] as const) {
     test(name, async ({ page }) => {
       await page.route('**/app-data.json', (route) =>

@@ -14,7 +14,7 @@ import { loadDrawerContent } from './screens/app-drawer';
 import { RootApp } from './screens/root-app';
 import { preloadScreens } from './screens/route-table';
 import { FeedSyncContext } from './gallery/feed-sync-context';
-import { feedAddress } from './start/feed-address';
+import { definitionFeedAddress } from './definition/load-definition';
 import type { FeedAtStartUp } from './start/feed-at-start-up';
 import type { Platform } from './platform/platform-contract';
 import './global.css';
@@ -61,7 +61,9 @@ void (async () => {
   const packagedPlatform = await createPlatform({ assetBaseUrl: '', renditions: data.renditions });
   const definition = window.__APP_DEFINITION__ ?? data.definition;
   const packagedFiles = new Set(data.catalogueFiles);
-  const url = feedAddress(definition);
+  // Only an address the definition's own checks accept starts a feed: one they refuse stops the
+  // start with their message, as the rest of the definition would.
+  const url = definitionFeedAddress(definition);
   const published =
     url === undefined
       ? undefined

@@ -11,7 +11,7 @@ import {
   fixtureFonts,
 } from '../testing/definition-fixture';
 import { DefinitionError } from './field-reader';
-import { loadDefinition } from './load-definition';
+import { definitionFeedAddress, loadDefinition } from './load-definition';
 import { dashboardItems, findActivity } from './lookups';
 
 const load = (def: unknown = definitionFixture(), assets = fixtureAssets()) =>
@@ -485,15 +485,23 @@ describe('loadDefinition', () => {
     ['http://127.0.0.1.example.com/feed.json', false],
     ['ftp://feed.example.com/feed.json', false],
     ['feed.json', false],
+    ['http://[', false],
   ])('takes the feed %s only over https, or http on a loopback host: %s', (feed, accepted) => {
     const def = definitionFixture();
     def.feed = feed;
-    if (accepted) expect(load(def).feed).toBe(feed);
-    else expect(refusal(def)).toMatch(/^definition\.feed: expected an/);
+    // The feed starts before the whole definition loads, by the very same rule.
+    if (accepted) {
+      expect(load(def).feed).toBe(feed);
+      expect(definitionFeedAddress(def)).toBe(feed);
+    } else {
+      expect(refusal(def)).toMatch(/^definition\.feed: expected an/);
+      expect(() => definitionFeedAddress(def)).toThrow(refusal(def));
+    }
   });
 
   it('has no feed when the definition names none', () => {
     expect(load().feed).toBeUndefined();
+    expect(definitionFeedAddress(definitionFixture())).toBeUndefined();
   });
 
   it.each([

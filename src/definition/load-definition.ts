@@ -106,6 +106,16 @@ export function loadDefinition(json: unknown, options: LoadOptions): AppConfig {
   };
 }
 
+/**
+ * The feed a definition names, checked by the rules the whole load applies to it (failing with
+ * `definition.feed: …` as that load would), so that no feed starts from an address the app
+ * would refuse; undefined when it names none.
+ */
+export function definitionFeedAddress(json: unknown): string | undefined {
+  const root = FieldReader.root(json);
+  return root.has('feed') ? readFeed(root) : undefined;
+}
+
 function readFeed(root: FieldReader): string {
   const address = root.address('feed', ADDRESS_SCHEMES.feed);
   const url = new URL(address);

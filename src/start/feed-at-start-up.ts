@@ -23,7 +23,7 @@ export interface FeedAtStartUp {
 }
 
 export async function feedAtStartUp(args: {
-  /** The feed the definition names (`feedAddress`): an https address, or http on a loopback host. */
+  /** The feed the definition names (`definitionFeedAddress`): an https address, or http on a loopback host. */
   readonly url: string;
   readonly definition: unknown;
   readonly platform: Platform;
