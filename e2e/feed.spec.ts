@@ -121,13 +121,25 @@ async function feedSaved(page: Page, title: string) {
       page.evaluate(
         () =>
           new Promise<string>((resolve) => {
-            const open = indexedDB.open('published-catalogue', 1);
+            // At whatever version the app left it, and closed at once: an open connection would
+            // hold up the app's own upgrade of the database.
+            const open = indexedDB.open('published-catalogue');
             open.onupgradeneeded = () => open.result.createObjectStore('feed');
             open.onsuccess = () => {
-              const get = open.result.transaction('feed').objectStore('feed').get('last-good');
-              get.onsuccess = () =>
+              const db = open.result;
+              if (!db.objectStoreNames.contains('feed')) {
+                db.close();
+                return resolve('');
+              }
+              const get = db.transaction('feed').objectStore('feed').get('last-good');
+              get.onsuccess = () => {
+                db.close();
                 resolve(String((get.result as { text?: string } | undefined)?.text ?? ''));
-              get.onerror = () => resolve('');
+              };
+              get.onerror = () => {
+                db.close();
+                resolve('');
+              };
             };
             open.onerror = () => resolve('');
           }),
@@ -176,6 +188,29 @@ test('a gallery added to the feed is on the dashboard at the next start, also wi
     await page.getByRole('button', { name: 'Share' }).tap();
     await expect.poll(shared).toEqual([{ name: 'file_1799999999001.jpg', size: expect.any(Number) }]);
     expect(host.requests.some((r) => r.startsWith('/files/'))).toBe(true);
+  } finally {
+    await host.close();
+  }
+});
+
+test('a feed database found without its store is made again, and the synced feed kept for the next start', async ({
+  page,
+}) => {
+  const host = await feedHost();
+  try {
+    host.set(withNewGallery(published));
+    // Before the app's first start, a database of its name and version with no store in it.
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('broken-database')) return;
+      sessionStorage.setItem('broken-database', '1');
+      const made = indexedDB.open('published-catalogue', 1);
+      made.onsuccess = () => made.result.close();
+    });
+    await startWithFeed(page, host);
+    await page.goto('./?ads=none');
+    await feedSaved(page, 'Fresh arrivals');
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Fresh arrivals', exact: true })).toBeVisible();
   } finally {
     await host.close();
   }
