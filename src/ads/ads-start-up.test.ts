@@ -2,37 +2,19 @@ import { describe, expect, it } from 'vitest';
 import type { AppDefinitionFile } from '../definition/definition-file';
 import { definitionFixture, fixtureAssets, fixtureFonts } from '../testing/definition-fixture';
 import { loadDefinition } from '../definition/load-definition';
-import type { AdapterStatus, AdsPlatform } from '../platform/ads/ads-sdk';
+import type { AdapterStatus } from '../platform/ads/ads-sdk';
+import { neverAnswers, type MemoryAnswer } from '../testing/platform/ads-sdk.memory';
 import { MemoryHttpClient } from '../testing/platform/http.memory';
 import { createMemoryPlatform } from '../testing/platform/platform.memory';
 import type { PlatformName } from '../platform/platform-contract';
 import { adsStartUp } from './ads-start-up';
 import { BannerRegistry } from './banner-registry';
 
-function fakeAds(init: Promise<readonly AdapterStatus[]> = Promise.resolve([])) {
-  const calls: string[] = [];
-  const ads: AdsPlatform = {
-    sdk: {
-      initialize: () => (calls.push('initialize'), init),
-      loadInterstitial: (unit) => void calls.push(`load ${unit}`),
-      loadBanner: () => {
-        throw new Error('no banner at start-up');
-      },
-    },
-    consent: {
-      getConsentStatus: async () => (calls.push('status'), 'REQUIRED'),
-      activate: async () => (calls.push('consent form'), true),
-    },
-    tracking: { requestTrackingAuthorization: async () => (calls.push('tracking'), 3) },
-  };
-  return { ads, calls };
-}
-
 function setUp({
   name = 'android' as PlatformName,
   apiLevel = 34 as number | null,
   change = (_d: AppDefinitionFile) => {},
-  init = undefined as Promise<readonly AdapterStatus[]> | undefined,
+  init = [] as MemoryAnswer<readonly AdapterStatus[]>,
 } = {}) {
   const def = definitionFixture();
   change(def);
@@ -45,18 +27,19 @@ function setUp({
     ...(apiLevel === null ? {} : { androidApiLevel: apiLevel }),
   };
   const http = new MemoryHttpClient(() => new Promise(() => {}));
-  const { ads, calls } = fakeAds(init);
+  const { ads } = platform;
+  ads.sdk.initializeAnswer = init;
   const listeners: unknown[] = [];
   const registry = new BannerRegistry();
   const run = () =>
     adsStartUp(
       config,
       { addListener: (l) => void listeners.push(l) },
-      { ...platform, http, ads },
+      { ...platform, http },
       registry,
       () => {},
     );
-  return { run, calls, listeners, registry, http, platform, config, ads };
+  return { run, listeners, registry, http, platform, config, ads };
 }
 
 describe('ads start-up', () => {
@@ -65,7 +48,8 @@ describe('ads start-up', () => {
     const { scheduler, usageReport } = await s.run();
     expect(usageReport.interval).toBe(scheduler);
     expect(s.http.urls).toHaveLength(1);
-    expect(s.calls).toEqual(['consent form', 'initialize', 'load ca-app-pub-3940256099942544/1033173712']);
+    expect(s.ads.callNames()).toEqual(['consent.activate', 'sdk.initialize', 'sdk.loadInterstitial']);
+    expect(s.ads.sdk.interstitialLoads).toEqual(['ca-app-pub-3940256099942544/1033173712']);
     expect(s.listeners).toEqual([scheduler]);
     expect(scheduler.minIntervalMs).toBe(240_000);
     expect(s.registry.placements.map((p) => p.adUnitId)).toEqual(['ca-app-pub-3940256099942544/6300978111']);
@@ -79,14 +63,19 @@ describe('ads start-up', () => {
     const s = setUp({ apiLevel });
     await s.run();
     expect(s.http.urls).toHaveLength(1);
-    expect(s.calls.length > 0).toBe(goesOn);
+    expect(s.ads.calls.length > 0).toBe(goesOn);
     expect(s.listeners.length > 0).toBe(goesOn);
   });
 
   it('asks the tracking question on iOS before the consent step', async () => {
     const s = setUp({ name: 'ios' });
     await s.run();
-    expect(s.calls.slice(0, 4)).toEqual(['tracking', 'status', 'consent form', 'initialize']);
+    expect(s.ads.callNames().slice(0, 4)).toEqual([
+      'tracking.requestTrackingAuthorization',
+      'consent.getConsentStatus',
+      'consent.activate',
+      'sdk.initialize',
+    ]);
   });
 
   it('with no placement asks nothing, starts no SDK, registers nothing, and still pings', async () => {
@@ -98,11 +87,11 @@ describe('ads start-up', () => {
       },
     });
     await s.run();
-    expect([s.calls, s.listeners, s.http.urls.length]).toEqual([[], [], 1]);
+    expect([s.ads.calls, s.listeners, s.http.urls.length]).toEqual([[], [], 1]);
   });
 
   it('gives the SDK 3 seconds, logs the timeout and goes on', async () => {
-    const s = setUp({ init: new Promise(() => {}) });
+    const s = setUp({ init: neverAnswers });
     const done = s.run();
     await Promise.resolve();
     for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -118,10 +107,10 @@ describe('ads start-up', () => {
 
   it('writes two lines per adapter of the SDK’s answer', async () => {
     const s = setUp({
-      init: Promise.resolve([
+      init: [
         { name: 'AdMob', state: 'READY', description: 'ok' },
         { name: 'Other', state: 'NOT_READY', description: 'later' },
-      ]),
+      ],
     });
     await s.run();
     expect(s.platform.logs.lines.console.filter((l) => l.includes('::'))).toEqual([
@@ -140,9 +129,7 @@ describe('ads start-up', () => {
     await android.run();
     expect(android.listeners).toEqual([]);
     const ios = setUp({ name: 'ios' });
-    ios.ads.tracking.requestTrackingAuthorization = async () => {
-      throw new Error('no tracking service');
-    };
+    ios.ads.tracking.answer = new Error('no tracking service');
     await ios.run();
     expect(ios.platform.logs.lines.console).toContain('Error: no tracking service');
     expect(ios.listeners).toHaveLength(1);

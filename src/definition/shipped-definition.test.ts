@@ -2,10 +2,17 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { BANNER_PLACEMENT_NAME } from '../ads/banner-registry';
+import { INTERSTITIAL_PLACEMENT_NAME } from '../ads/interstitial-scheduler';
+import { addressUrl, pictureAddress, resolveAddress } from '../screens/addresses';
+import { createRouteTable } from '../screens/route-table';
 import { fixtureFonts } from '../testing/definition-fixture';
+import type { AppConfig, DashboardItem, GalleryTile, PhotoGalleryConfig } from './definition';
 import { loadDefinition } from './load-definition';
-import { dashboardItems } from './lookups';
+import { findActivity } from './lookups';
 
+// Whatever the sample catalogue holds today: these are the things any definition the app ships
+// must hold true, so a repainted sample passes and a broken one does not.
 const ROOT = 'catalogue';
 const files = (dir: string): string[] =>
   readdirSync(dir).flatMap((n) =>
@@ -14,54 +21,86 @@ const files = (dir: string): string[] =>
 const packaged = new Set(
   files(join(ROOT, 'downloaded_assets')).map((f) => relative(ROOT, f).split(sep).join('/')),
 );
-const config = loadDefinition(JSON.parse(readFileSync(join(ROOT, 'definition.json'), 'utf8')), {
-  fonts: fixtureFonts,
-  assetExists: (p) => packaged.has(p),
-});
+const json: unknown = JSON.parse(readFileSync(join(ROOT, 'definition.json'), 'utf8'));
+/** As start-up reads it: with the font families the app bundles, and the files it packages. */
+const load = (): AppConfig =>
+  loadDefinition(json, { fonts: fixtureFonts, assetExists: (p) => packaged.has(p) });
+
+const galleries = (config: AppConfig): PhotoGalleryConfig[] =>
+  config.activities.flatMap((a) => (a.config.kind === 'photoGallery' ? [a.config] : []));
+const cards = (items: Iterable<DashboardItem>): GalleryTile[] =>
+  [...items].flatMap((item) => (item.kind === 'galleryTile' ? [item] : []));
+/** Every card any screen offers to a dashboard. */
+const allCards = (config: AppConfig) => config.activities.flatMap((a) => cards(a.items.values()));
+const drawerTargets = (config: AppConfig) =>
+  config.drawer.entries.flatMap((e) => (e.kind === 'entry' ? [e.target.route] : []));
 
 describe('the catalogue this app ships', () => {
-  it('has four galleries of 12, 12, 12 and 1 pictures, then the dashboard and the about screen', () => {
-    expect(config.activities.map((a) => a.config.kind)).toEqual([
-      'photoGallery',
-      'photoGallery',
-      'photoGallery',
-      'photoGallery',
-      'dashboard',
-      'about',
-    ]);
-    const counts = config.activities.flatMap((a) =>
-      a.config.kind === 'photoGallery' ? [a.config.content.pictures.length] : [],
-    );
-    expect(counts).toEqual([12, 12, 12, 1]);
-    const exts = new Set(
-      config.activities.flatMap((a) =>
-        a.config.kind === 'photoGallery'
-          ? a.config.content.pictures.map((p) => p.image.split('.').pop())
-          : [],
-      ),
-    );
-    expect(exts).toEqual(new Set(['jpg', 'png']));
-    expect(config.startRoute).toBe(config.activities[4]!.config.route);
+  it('loads as start-up loads it', () => {
+    expect(load).not.toThrow();
   });
 
-  it('lays out the dashboard as heading, tile, four times, and the drawer as dashboard, divider, galleries', () => {
-    const dashboard = config.activities[4]!.config;
-    if (dashboard.kind !== 'dashboard') throw new Error('not the dashboard');
-    const items = dashboardItems(config, dashboard);
-    expect(items.map((i) => i.kind)).toEqual(Array(4).fill(['titleListGroup', 'galleryTile']).flat());
-    items.forEach((item, i) => {
-      if (item.kind === 'galleryTile') expect(item.tile.gallery).toBe(config.activities[(i - 1) / 2]!.config);
-    });
-    expect(config.drawer.entries.map((e) => (e.kind === 'entry' ? e.target : e.kind))).toEqual([
-      dashboard,
-      'divider',
-      ...config.activities.slice(0, 4).map((a) => a.config),
+  it('names only files it packages: pictures, their cards and the drawer header', () => {
+    const config = load();
+    const named = [
+      config.drawer.headerImage,
+      ...galleries(config).flatMap((g) => g.content.pictures.map((p) => p.image)),
+      ...allCards(config).map((card) => card.tile.image),
+    ];
+    expect(named.filter((path) => !packaged.has(path))).toEqual([]);
+  });
+
+  it('has a route for every screen it names: the first screen, the drawer, the cards, the actions', () => {
+    const config = load();
+    const routes = createRouteTable(config);
+    const named = [
+      config.startRoute,
+      ...drawerTargets(config),
+      ...allCards(config).map((card) => card.tile.gallery.route),
+      ...config.activities.flatMap((a) => a.config.extraActions.map((action) => action.target)),
+    ];
+    expect(named.filter((route) => routes.lookup(route) === undefined)).toEqual([]);
+  });
+
+  it('opens every screen and every picture at its own address', () => {
+    const config = load();
+    const routes = createRouteTable(config);
+    // With no page to put it on, the URL the app writes for an address is its fragment alone.
+    const opened = (address: string) =>
+      resolveAddress(addressUrl(address, config.startRoute, { pathname: '', search: '' }), config, (route) =>
+        Boolean(routes.lookup(route)),
+      );
+    for (const { config: screen } of config.activities) {
+      if (screen.route !== config.startRoute)
+        expect(opened(screen.route), screen.route).toEqual({ route: screen.route });
+    }
+    for (const gallery of galleries(config)) {
+      gallery.content.pictures.forEach((picture, pictureIndex) => {
+        const address = pictureAddress(gallery.route, picture.id);
+        expect(opened(address), address).toEqual({ route: gallery.route, gallery, pictureIndex });
+      });
+    }
+  });
+
+  it('reaches every gallery from the first screen, by its cards or the drawer', () => {
+    const config = load();
+    const first = findActivity(config, config.startRoute)!;
+    const firstCards = first.config.kind === 'dashboard' ? cards(first.config.resolvedItems) : [];
+    const reached = new Set([...firstCards.map((card) => card.tile.gallery.route), ...drawerTargets(config)]);
+    expect(
+      galleries(config)
+        .filter((g) => !reached.has(g.route))
+        .map((g) => g.route),
+    ).toEqual([]);
+  });
+
+  it('names only the ad placements the app places', () => {
+    const config = load();
+    const named = config.activities.flatMap((a) => [
+      ...a.config.bannerPlacementNames.filter((n) => n !== BANNER_PLACEMENT_NAME),
+      ...a.config.interstitialPlacementNames.filter((n) => n !== INTERSTITIAL_PLACEMENT_NAME),
     ]);
-    expect([
-      config.bannerPlacements.length,
-      config.interstitialPlacements.length,
-      config.otherAdPlacements.length,
-    ]).toEqual([1, 1, 0]);
+    expect(named).toEqual([]);
   });
 
   it('packages every file under 2 MB', () => {

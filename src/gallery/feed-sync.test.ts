@@ -1,35 +1,28 @@
 // @vitest-environment node
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDefinitionFile } from '../definition/definition-file';
 import { GALLERY_A, definitionFixture, fixtureAssets, fixtureFonts } from '../testing/definition-fixture';
 import { SocketError, TimeoutError } from '../platform/errors';
 import { createMemoryFeedStorage } from '../platform/feed-storage/feed-storage';
-import { MappedHttpClient } from '../testing/platform/http-test-server';
+import {
+  answers,
+  MappedHttpClient,
+  startTestServer,
+  type Fault,
+  type TestServer,
+} from '../testing/platform/http-test-server';
 import { FeedSync, RESUME_SYNC_INTERVAL_MS } from './feed-sync';
 import { FeedRefusedError, readFeed, type PublishedCatalogue } from './published-feed';
 
-type Handler = (req: IncomingMessage, res: ServerResponse) => void;
-let server: Server;
-let base: string;
+let server: TestServer;
 /** The feed's address; its requests go to the server on loopback. */
 const FEED = 'https://feed.example.com/c/feed.json';
-let handler: Handler;
-const requests: IncomingMessage[] = [];
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    requests.push(req);
-    handler(req, res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startTestServer();
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-beforeEach(() => {
-  requests.length = 0;
-});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
 
 const packaged = definitionFixture();
 const gallery = (d: AppDefinitionFile) => d.activities.find((a) => a.route === GALLERY_A)!;
@@ -73,14 +66,9 @@ function feedOf(count: number, firstTitle?: string) {
   };
 }
 
+/** The host answers with `body` and its validator, and with a 304 to a request that sends it. */
 function serve(body: string, etag = '"v1"', contentType = 'application/json') {
-  handler = (req, res) => {
-    if (req.headers['if-none-match'] === etag) {
-      res.writeHead(304, { ETag: etag }).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': contentType, ETag: etag }).end(body);
-  };
+  server.answer = answers.validated(etag, body, contentType);
 }
 
 const assets = fixtureAssets();
@@ -103,7 +91,7 @@ function makeSync(
     read,
     now: extra.now ?? (() => 0),
     log: (line) => lines.push(line),
-    http: new MappedHttpClient('feed.example.com', base),
+    http: new MappedHttpClient('feed.example.com', server.origin),
     ...(extra.timeLimitMs ? { timeLimitMs: extra.timeLimitMs } : {}),
     ...(extra.maxBytes ? { maxBytes: extra.maxBytes } : {}),
   });
@@ -111,6 +99,8 @@ function makeSync(
 }
 
 const MAX_BYTES = JSON.stringify(feedOf(2)).length + 1000;
+/** Short, so a host that never answers is given up on quickly. */
+const TIME_LIMIT_MS = 300;
 
 const galleryPictures = (sync: FeedSync) => {
   const a = sync.store.getState().catalogue!.config.activities.find((x) => x.config.route === GALLERY_A)!;
@@ -122,13 +112,13 @@ describe('keeping in step with a published feed', () => {
     serve(JSON.stringify(feedOf(1)));
     const { sync, storage, lines } = makeSync();
     await expect(sync.sync()).resolves.toBe('changed');
-    expect(requests[0]!.headers['if-none-match']).toBeUndefined();
+    expect(server.requestHeaders[0]!['if-none-match']).toBeUndefined();
     expect(galleryPictures(sync)).toHaveLength(1);
     expect(storage.saved).toHaveLength(1);
     expect(storage.saved[0]!.etag).toBe('"v1"');
     const first = sync.store.getState();
     await expect(sync.sync()).resolves.toBe('unchanged');
-    expect(requests.at(-1)!.headers['if-none-match']).toBe('"v1"');
+    expect(server.requestHeaders.at(-1)!['if-none-match']).toBe('"v1"');
     expect(sync.store.getState()).toBe(first);
     expect(storage.saved).toHaveLength(1);
     expect(lines).toEqual([]);
@@ -162,83 +152,67 @@ describe('keeping in step with a published feed', () => {
     const again = makeSync(first.storage);
     await again.sync.restore();
     expect(galleryPictures(again.sync)).toHaveLength(2);
-    expect(requests).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
   });
 
-  const broken = (d: ReturnType<typeof feedOf>) => d;
-  it.each<
-    [
-      string,
-      Handler | (() => string),
-      RegExp,
-      typeof FeedRefusedError | typeof SocketError | typeof TimeoutError,
-    ]
-  >([
-    ['malformed', () => '{"version": 1,', /not JSON/, FeedRefusedError],
+  /** A feed of the fixture whose first gallery has a route the definition check refuses. */
+  const withBadRoute = () => {
+    const f = feedOf(1);
+    (f.catalogue.activities[0] as { route: string }).route = 'nope';
+    return f;
+  };
+  it.each<[string, Fault, RegExp, typeof FeedRefusedError | typeof SocketError | typeof TimeoutError]>([
+    ['malformed', answers.body('{"version": 1,', 200, 'application/json'), /^not JSON \(/, FeedRefusedError],
     [
       'of the wrong version',
-      () => JSON.stringify({ ...feedOf(1), version: 2 }),
-      /feed\.version: expected version 1/,
+      answers.json({ ...feedOf(1), version: 2 }),
+      /^feed\.version: expected version 1/,
       FeedRefusedError,
     ],
     [
       'of the wrong types',
-      () => JSON.stringify(broken({ ...feedOf(1), pictures: { x: { id: 3 } } } as never)),
-      /feed\.pictures\.x\./,
+      answers.json({ ...feedOf(1), pictures: { x: { id: 3 } } }),
+      /^feed\.pictures\.x\./,
       FeedRefusedError,
     ],
     [
       'with a gallery the definition check refuses',
-      () => {
-        const f = feedOf(1);
-        (f.catalogue.activities[0] as { route: string }).route = 'nope';
-        return JSON.stringify(f);
-      },
+      answers.json(withBadRoute()),
       /^feed\.catalogue\.activities\[0\]\.route/,
       FeedRefusedError,
     ],
     [
       'too large',
-      () => JSON.stringify({ ...feedOf(1), padding: 'x'.repeat(MAX_BYTES) }),
-      /larger than \d+ bytes/,
+      answers.json({ ...feedOf(1), padding: 'x'.repeat(MAX_BYTES) }),
+      new RegExp(`^the feed is larger than ${MAX_BYTES} bytes$`),
       FeedRefusedError,
     ],
     [
       'that is not UTF-8',
-      (_req, res) =>
-        res.writeHead(200, { 'Content-Type': 'application/json' }).end(Buffer.from([0x22, 0xff, 0x22])),
-      /not UTF-8/,
+      answers.body(Uint8Array.of(0x22, 0xff, 0x22), 200, 'application/json'),
+      /^the feed is not UTF-8 text$/,
       FeedRefusedError,
     ],
-    ['answered 500', (_req, res) => res.writeHead(500).end('oops'), /HTTP 500/, FeedRefusedError],
+    ['answered 500', answers.body('oops', 500), /^HTTP 500$/, FeedRefusedError],
+    // fetch's own word for a body that ends before its Content-Length.
+    ['cut off', answers.truncated('{"version":', 1000), /^terminated$/, SocketError],
     [
-      'cut off',
-      (_req, res) => {
-        res.writeHead(200, { 'Content-Length': '1000' });
-        res.write('{"version":');
-        res.destroy();
-      },
-      /./,
-      SocketError,
+      'that never comes',
+      answers.silent(),
+      new RegExp(`^No complete answer within ${TIME_LIMIT_MS} ms$`),
+      TimeoutError,
     ],
-    ['timed out', () => '', /./, TimeoutError],
   ])(
     'refuses a feed %s, keeps the catalogue shown, and logs one line with the reason',
-    async (name, answer, reason, kind) => {
+    async (_name, answer, reason, kind) => {
       serve(JSON.stringify(feedOf(2)));
       const { sync, lines, storage } = makeSync(createMemoryFeedStorage(), {
-        timeLimitMs: 300,
+        timeLimitMs: TIME_LIMIT_MS,
         maxBytes: MAX_BYTES,
       });
       await sync.sync();
       const shown = sync.store.getState();
-      handler =
-        name === 'timed out'
-          ? () => undefined
-          : answer.length === 2
-            ? (answer as Handler)
-            : (_req, res) =>
-                res.writeHead(200, { 'Content-Type': 'application/json' }).end((answer as () => string)());
+      server.answer = answer;
       const failure = await sync.sync().catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(kind);
       expect((failure as Error).message).toMatch(reason);
@@ -257,10 +231,10 @@ describe('keeping in step with a published feed', () => {
     sync.syncIfDue();
     now += RESUME_SYNC_INTERVAL_MS - 1;
     sync.syncIfDue();
-    expect(requests).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
     now += 1;
     sync.syncIfDue();
     await sync.sync();
-    expect(requests).toHaveLength(2);
+    expect(server.requests).toHaveLength(2);
   });
 });

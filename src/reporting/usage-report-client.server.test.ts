@@ -28,8 +28,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
-  server.answer = answers.json({});
+  server.reset();
   pings = vi.spyOn(UsageReportClient.prototype, 'ping');
 });
 

@@ -1,5 +1,6 @@
-// Runs every test: the unit and component tests (Vitest), then the browser tests (Playwright
-// against the production build), and ends with one line that adds up both runners' counts.
+// Runs every test: the unit and component tests (Vitest, both its projects: app and tools), then
+// the browser tests (Playwright against the production build), and ends with one line that adds
+// up both runners' counts.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './find-chromium.mjs';

@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pickFromSrcSet } from './assets';
 import { createWebAssetStore } from './assets.web';
 import { MemoryAssetStore } from '../../testing/platform/assets.memory';
+import { answers, startTestServer, type TestServer } from '../../testing/platform/http-test-server';
 import {
   EMPTY_RENDITIONS,
   renditionSrcSet,
@@ -128,29 +127,22 @@ describe('unsafe asset paths', () => {
 });
 
 describe('reading assets', () => {
-  let server: Server;
+  let server: TestServer;
   let base: string;
-  const requested: string[] = [];
 
   beforeAll(async () => {
-    server = createServer((req, res) => {
-      requested.push(req.url ?? '');
-      if (req.url === '/app/' + PICTURE)
-        res.writeHead(200, { 'content-type': 'image/jpeg' }).end(Buffer.from([0xff, 0xd8, 0xff]));
-      else res.writeHead(404).end('not found');
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/app/`;
+    server = await startTestServer();
+    server.route('/app/' + PICTURE, answers.body(Uint8Array.of(0xff, 0xd8, 0xff), 200, 'image/jpeg'));
+    server.answer = answers.body('not found', 404);
+    base = `${server.origin}/app/`;
   });
 
-  afterAll(async () => {
-    await new Promise((resolve) => server.close(resolve));
-  });
+  afterAll(() => server.close());
 
   it('reads the original, never a rendition', async () => {
     const store = createWebAssetStore({ baseUrl: base, renditions: MANIFEST });
     expect(await store.read(PICTURE)).toEqual(new Uint8Array([0xff, 0xd8, 0xff]));
-    expect(requested).toEqual(['/app/' + PICTURE]);
+    expect(server.requests).toEqual(['/app/' + PICTURE]);
   });
 
   it('rejects a missing file and an unreachable server with the asset error', async () => {

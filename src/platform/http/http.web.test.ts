@@ -1,62 +1,32 @@
 // @vitest-environment node
-import { createServer, type RequestListener } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SocketError, TimeoutError } from '../errors';
 import { BodyTooLargeError } from './http';
-import { answers } from '../../testing/platform/http-test-server';
+import { answers, startTestServer, type TestServer } from '../../testing/platform/http-test-server';
 import { createWebHttpClient } from './http.web';
 
-const routes: Record<string, RequestListener> = {
-  '/bytes': (_req, res) => {
-    res.writeHead(500, { 'Content-Type': 'application/json; charset=iso-8859-1', 'X-Extra': 'yes' });
-    res.end(Buffer.from([0x7b, 0xe9, 0x7d]));
-  },
-  '/empty': (_req, res) => {
-    res.writeHead(204);
-    res.end();
-  },
-  '/validated': (req, res) => {
-    if (req.headers['if-none-match'] === '"v1"') res.writeHead(304, { ETag: '"v1"' }).end();
-    else res.writeHead(200, { ETag: '"v1"' }).end('new');
-  },
-  '/reset': (req) => {
-    req.socket.resetAndDestroy();
-  },
-  '/truncated': (_req, res) => {
-    res.writeHead(200, { 'content-length': '50' });
-    res.write('{"a"');
-    setImmediate(() => res.socket?.destroy());
-  },
-  '/stalled-headers': () => {},
-  '/inflating-256MiB': answers.inflating(256 * 2 ** 20),
-  '/inflating-small': answers.inflating(4096),
-  '/stalled-body': (_req, res) => {
-    res.writeHead(200);
-    res.write('{');
-  },
-};
-
+let server: TestServer;
 let origin = '';
-const seenHeaders: Record<string, string | string[] | undefined>[] = [];
-const sockets = new Set<Socket>();
-const server = createServer((req, res) => {
-  seenHeaders.push(req.headers);
-  routes[req.url ?? '']?.(req, res);
-});
-server.on('connection', (s) => {
-  sockets.add(s);
-  s.on('close', () => sockets.delete(s));
-});
 
 beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startTestServer();
+  origin = server.origin;
+  server.route(
+    '/bytes',
+    answers.body(Uint8Array.of(0x7b, 0xe9, 0x7d), 500, 'application/json; charset=iso-8859-1', {
+      'x-extra': 'yes',
+    }),
+  );
+  server.route('/empty', answers.noContent());
+  server.route('/validated', answers.validated('"v1"', 'new'));
+  server.route('/reset', answers.reset());
+  server.route('/truncated', answers.truncated('{"a"', 50));
+  server.route('/stalled-headers', answers.silent());
+  server.route('/inflating-256MiB', answers.inflating(256 * 2 ** 20));
+  server.route('/inflating-small', answers.inflating(4096));
+  server.route('/stalled-body', answers.stalled());
 });
-afterAll(async () => {
-  for (const s of sockets) s.destroy();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 describe('web HTTP client', () => {
   const http = createWebHttpClient();
@@ -72,7 +42,7 @@ describe('web HTTP client', () => {
   it('gives an empty body for 204 and sends no headers of its own', async () => {
     const response = await http.get(origin + '/empty');
     expect(response).toMatchObject({ status: 204, body: new Uint8Array(0) });
-    const sent = Object.keys(seenHeaders.at(-1) ?? {});
+    const sent = Object.keys(server.requestHeaders.at(-1) ?? {});
     expect(
       sent.filter(
         (h) =>
@@ -96,7 +66,7 @@ describe('web HTTP client', () => {
     const response = await http.get(origin + '/validated', {
       headers: { 'If-None-Match': '"v1"', 'X-Client': 'gallery' },
     });
-    expect(seenHeaders.at(-1)).toMatchObject({ 'if-none-match': '"v1"', 'x-client': 'gallery' });
+    expect(server.requestHeaders.at(-1)).toMatchObject({ 'if-none-match': '"v1"', 'x-client': 'gallery' });
     expect(response).toMatchObject({ status: 304, headers: { etag: '"v1"' }, body: new Uint8Array(0) });
   });
 

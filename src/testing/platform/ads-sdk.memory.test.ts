@@ -66,6 +66,28 @@ describe('MemoryAds', () => {
   });
 
   it.each([
+    ['fill', [1, 1], [0, 0], ['b', 'a', 'b']],
+    ['fail', [0, 0], [1, 1], []],
+  ] as const)(
+    'answers every pending interstitial load at once with %s, and keeps every load and show in order',
+    (outcome, loaded, failed, shown) => {
+      const ads = new MemoryAds();
+      const a = loadCallbacks();
+      const b = loadCallbacks();
+      ads.sdk.loadInterstitial('a', a.callbacks);
+      ads.sdk.loadInterstitial('b', b.callbacks);
+      ads.sdk.answerInterstitialLoads(outcome);
+      expect([a.loaded.length, b.loaded.length]).toEqual(loaded);
+      expect([a.failed.length, b.failed.length]).toEqual(failed);
+      expect(ads.sdk.pendingInterstitialLoads).toEqual([]);
+      ads.sdk.loadInterstitial('a', a.callbacks);
+      expect(ads.sdk.interstitialLoads).toEqual(['a', 'b', 'a']);
+      for (const ad of [...b.loaded, ...a.loaded, ...b.loaded]) ad.show();
+      expect(ads.sdk.shows.map((ad) => ad.adUnitId)).toEqual(shown);
+    },
+  );
+
+  it.each([
     ['fill', 1, 0],
     ['fail', 0, 1],
   ] as const)(

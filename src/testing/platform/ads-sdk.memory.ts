@@ -89,6 +89,7 @@ export class MemoryInterstitialAd implements InterstitialAd {
   show(): void {
     this.log('interstitial.show', this.id);
     this.showCount += 1;
+    this.sdk.shows.push(this);
     const outcome = this.sdk.showOutcome;
     if (outcome === 'manual') return;
     queueMicrotask(() => (outcome === 'fail' ? this.failToShow() : this.impression()));
@@ -196,8 +197,12 @@ export class MemoryMobileAdsSdk implements MobileAdsSdk {
   /** The adapter class name given to every new advertisement. */
   adapterClassName: string | undefined = undefined;
 
+  /** The ad unit of every interstitial load asked for, answered or not, in order. */
+  readonly interstitialLoads: string[] = [];
   /** Every interstitial handed out by a load, in order. */
   readonly interstitials: MemoryInterstitialAd[] = [];
+  /** The interstitial of every `show()` call, in order; one shown twice is here twice. */
+  readonly shows: MemoryInterstitialAd[] = [];
   /** Every banner created, in order. */
   readonly banners: MemoryBannerAd[] = [];
   private readonly pending: PendingInterstitialLoad[] = [];
@@ -212,6 +217,7 @@ export class MemoryMobileAdsSdk implements MobileAdsSdk {
 
   loadInterstitial = (adUnitId: string, callbacks: InterstitialLoadCallbacks): void => {
     this.log('sdk.loadInterstitial', adUnitId);
+    this.interstitialLoads.push(adUnitId);
     const load = { adUnitId, callbacks };
     this.pending.push(load);
     const outcome =
@@ -260,6 +266,14 @@ export class MemoryMobileAdsSdk implements MobileAdsSdk {
   /** Answers the oldest pending interstitial load (of `adUnitId` when given) with a failure. */
   failInterstitial(adUnitId?: string, error: unknown = new Error('Simulated load failure')): void {
     this.answer(this.takePending(adUnitId), { error });
+  }
+
+  /** Answers every pending interstitial load, oldest first: each with a loaded ad, or each with a failure. */
+  answerInterstitialLoads(
+    outcome: 'fill' | 'fail',
+    error: unknown = new Error('Simulated load failure'),
+  ): void {
+    for (const load of [...this.pending]) this.answer(load, outcome === 'fill' ? FILL : { error });
   }
 
   /** The interstitial on screen now: shown with an impression, not yet dismissed. */

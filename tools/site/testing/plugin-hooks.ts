@@ -2,9 +2,9 @@
  * Running one hook of a Vite plugin outside a build, as the bundler would: a hook is a function or
  * an object holding its handler, and runs with a context whose calls the test reads.
  */
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { PassThrough } from 'node:stream';
+import { get, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
+import { startTestServer } from '../../../src/testing/platform/http-test-server';
 
 export interface PluginContextCalls {
   readonly emitted: { type: string; fileName: string; source: string | Uint8Array }[];
@@ -48,24 +48,50 @@ export interface Served {
 
 type Middleware = (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void;
 
-/** The dev server's middleware that `plugin` installs, asked for `url`. */
+/** The header of the answer the test server gives for a request the middleware handed on. */
+const HANDED_ON = 'x-handed-on';
+
+/**
+ * The dev server's middleware that `plugin` installs, asked for `url` over HTTP on loopback. The
+ * path goes out as written, `..` and broken escapes too, as a client that does not tidy it sends it.
+ */
 export async function serve(plugin: Plugin, url: string): Promise<Served> {
   let middleware: Middleware | undefined;
   runHook(plugin, 'configureServer', {}, { middlewares: { use: (m: Middleware) => (middleware = m) } });
   if (!middleware) throw new Error(`The plugin ${plugin.name} installs no middleware`);
-  const headers: Record<string, string> = {};
-  const chunks: Buffer[] = [];
-  const res = Object.assign(new PassThrough(), {
-    setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = value),
-  });
-  res.on('data', (chunk: Buffer) => chunks.push(chunk));
   const handle = middleware;
-  return new Promise((resolve, reject) => {
-    res.on('end', () => resolve({ passed: false, headers, body: Buffer.concat(chunks) }));
-    handle({ url } as IncomingMessage, res as unknown as ServerResponse, (error) =>
-      error
-        ? reject(error instanceof Error ? error : new Error(String(error)))
-        : resolve({ passed: true, headers, body: Buffer.alloc(0) }),
-    );
-  });
+  const server = await startTestServer();
+  server.answer = (req, res) =>
+    handle(req, res, (error) => {
+      if (error) res.writeHead(500).end(error instanceof Error ? error.message : String(error));
+      else res.writeHead(404, { [HANDED_ON]: 'yes' }).end();
+    });
+  try {
+    const { status, headers, body } = await new Promise<{
+      status: number;
+      headers: Record<string, string>;
+      body: Buffer;
+    }>((resolve, reject) => {
+      const { hostname, port } = new URL(server.origin);
+      get({ hostname, port, path: url }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: Object.fromEntries(
+              Object.entries(res.headers).map(([name, value]) => [name, String(value)]),
+            ),
+            body: Buffer.concat(chunks),
+          }),
+        );
+      }).on('error', reject);
+    });
+    if (headers[HANDED_ON]) return { passed: true, headers: {}, body: Buffer.alloc(0) };
+    if (status === 500) throw new Error(body.toString());
+    return { passed: false, headers, body };
+  } finally {
+    await server.close();
+  }
 }
