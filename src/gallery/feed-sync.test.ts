@@ -11,6 +11,7 @@ import {
   type Fault,
   type TestServer,
 } from '../testing/platform/http-test-server';
+import type { HttpClient, HttpRequestOptions, HttpResponse } from '../platform/http/http';
 import { FeedSync, RESUME_SYNC_INTERVAL_MS } from './feed-sync';
 import { FeedRefusedError, readFeed, type PublishedCatalogue } from './published-feed';
 
@@ -82,7 +83,7 @@ const read = (json: unknown): PublishedCatalogue =>
 
 function makeSync(
   storage = createMemoryFeedStorage(),
-  extra: { now?: () => number; timeLimitMs?: number; maxBytes?: number } = {},
+  extra: { now?: () => number; timeLimitMs?: number; maxBytes?: number; http?: HttpClient } = {},
 ) {
   const lines: string[] = [];
   const sync = new FeedSync({
@@ -91,7 +92,7 @@ function makeSync(
     read,
     now: extra.now ?? (() => 0),
     log: (line) => lines.push(line),
-    http: new MappedHttpClient('feed.example.com', server.origin),
+    http: extra.http ?? new MappedHttpClient('feed.example.com', server.origin),
     ...(extra.timeLimitMs ? { timeLimitMs: extra.timeLimitMs } : {}),
     ...(extra.maxBytes ? { maxBytes: extra.maxBytes } : {}),
   });
@@ -117,11 +118,37 @@ describe('keeping in step with a published feed', () => {
     expect(storage.saved).toHaveLength(1);
     expect(storage.saved[0]!.etag).toBe('"v1"');
     const first = sync.store.getState();
+    // Asked again with no header of ours, which would cost a browser a preflight: a browser's
+    // cache revalidates with its own validator. With no cache here, the host's 200 carries the
+    // same ETag, and that is the same feed.
     await expect(sync.sync()).resolves.toBe('unchanged');
-    expect(server.requestHeaders.at(-1)!['if-none-match']).toBe('"v1"');
+    expect(server.requestHeaders.at(-1)!['if-none-match']).toBeUndefined();
     expect(sync.store.getState()).toBe(first);
     expect(storage.saved).toHaveLength(1);
     expect(lines).toEqual([]);
+  });
+
+  it.each([
+    ['a 304', 304, undefined, 'unchanged'],
+    ['a 200 with the same ETag, as a revalidating cache hands it over', 200, '"v1"', 'unchanged'],
+    ['a 200 with another ETag', 200, '"v2"', 'changed'],
+  ] as const)('asks with the validator of the feed it has; %s is %s', async (_, status, etag, result) => {
+    const body = new TextEncoder().encode(JSON.stringify(feedOf(1)));
+    const asked: HttpRequestOptions[] = [];
+    const answers: HttpResponse[] = [
+      { status: 200, headers: { etag: '"v1"' }, body },
+      { status, headers: etag ? { etag } : {}, body: status === 304 ? new Uint8Array(0) : body },
+    ];
+    const http: HttpClient = {
+      get: async (_url, options = {}) => {
+        asked.push(options);
+        return answers.shift()!;
+      },
+    };
+    const { sync } = makeSync(createMemoryFeedStorage(), { http });
+    await sync.sync();
+    await expect(sync.sync()).resolves.toBe(result);
+    expect(asked.map((o) => o.revalidate)).toEqual([{}, { etag: '"v1"' }]);
   });
 
   it('resolves the feed addresses against the feed and lists copies by kind and width', async () => {

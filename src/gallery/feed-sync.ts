@@ -91,7 +91,7 @@ export class FeedSync {
     let response: HttpResponse;
     try {
       response = await this.deps.http.get(this.deps.url, {
-        headers: this.etag ? { 'If-None-Match': this.etag } : {},
+        revalidate: this.etag ? { etag: this.etag } : {},
         timeoutMs: this.deps.timeLimitMs ?? FEED_TIME_LIMIT_MS,
         maxBodyBytes: maxBytes,
       });
@@ -101,7 +101,10 @@ export class FeedSync {
       }
       throw e;
     }
-    if (response.status === 304 && this.store.getState().catalogue) return 'unchanged';
+    // A browser's cache that revalidated its copy hands it over as a 200 with the same ETag.
+    const unchanged =
+      response.status === 304 || (this.etag !== undefined && response.headers['etag'] === this.etag);
+    if (unchanged && this.store.getState().catalogue) return 'unchanged';
     if (response.status < 200 || response.status > 299) throw new FeedRefusedError(`HTTP ${response.status}`);
     const text = utf8Text(response.body);
     let json: unknown;

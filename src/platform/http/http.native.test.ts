@@ -95,13 +95,20 @@ describe('native HTTP client', () => {
     });
   });
 
-  it("hands the caller's headers to the plugin", async () => {
+  it.each([
+    ['its headers', { headers: { 'X-Client': 'gallery' } }, { 'X-Client': 'gallery' }],
+    ['the validator of its copy', { revalidate: { etag: '"v1"' } }, { 'If-None-Match': '"v1"' }],
+    [
+      'both',
+      { headers: { 'X-Client': 'gallery' }, revalidate: { etag: '"v1"' } },
+      { 'X-Client': 'gallery', 'If-None-Match': '"v1"' },
+    ],
+    ['a copy not yet there', { revalidate: {} }, undefined],
+  ])("hands the plugin the caller's %s", async (_, options, sent) => {
     const request = vi.fn(async (_options: HttpOptions) => answer('', 304, { ETag: '"v1"' }));
     const http = createNativeHttpClient({ plugin: httpPlugin(request), platform: 'ios' });
-    const response = await http.get('https://feed.example.com/feed.json', {
-      headers: { 'If-None-Match': '"v1"' },
-    });
-    expect(request.mock.calls[0]![0].headers).toEqual({ 'If-None-Match': '"v1"' });
+    const response = await http.get('https://feed.example.com/feed.json', options);
+    expect(request.mock.calls[0]![0].headers).toEqual(sent);
     expect(response).toEqual({ status: 304, headers: { etag: '"v1"' }, body: new Uint8Array(0) });
   });
 

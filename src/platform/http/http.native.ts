@@ -28,7 +28,10 @@ export interface NativeHttpClientOptions {
 export function createNativeHttpClient(options: NativeHttpClientOptions): HttpClient {
   const plugin = options.plugin ?? CapacitorHttp;
   return {
-    async get(url, { headers, timeoutMs = DEFAULT_REQUEST_TIME_LIMIT_MS, maxBodyBytes } = {}) {
+    async get(url, { headers, revalidate, timeoutMs = DEFAULT_REQUEST_TIME_LIMIT_MS, maxBodyBytes } = {}) {
+      // The native stacks keep no copy the app could rely on: the caller's validator goes as a
+      // header, which costs nothing here.
+      const sent = revalidate?.etag ? { ...headers, 'If-None-Match': revalidate.etag } : headers;
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timeLimit = new Promise<never>((_resolve, reject) => {
         timer = setTimeout(
@@ -41,7 +44,7 @@ export function createNativeHttpClient(options: NativeHttpClientOptions): HttpCl
           plugin.request({
             url,
             method: 'GET',
-            ...(headers ? { headers } : {}),
+            ...(sent ? { headers: sent } : {}),
             responseType: 'arraybuffer',
             connectTimeout: timeoutMs,
             readTimeout: timeoutMs,

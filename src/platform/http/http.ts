@@ -8,12 +8,18 @@ export const DEFAULT_REQUEST_TIME_LIMIT_MS = 15_000;
 
 export interface HttpRequestOptions {
   /**
-   * Request headers of the caller's own, sent as given. Every answer is the server's, never one
-   * the local HTTP cache makes from its copy: a caller that sends a validator of its own
-   * (`If-None-Match`) gets a 304 as status 304 with an empty body. In a browser a header CORS does not safelist (`If-None-Match` is one) costs a preflight
-   * to another origin; the native stacks have no such rule.
+   * Request headers of the caller's own, sent as given. In a browser a header CORS does not
+   * safelist costs a preflight to another origin; the native stacks have no such rule.
    */
   readonly headers?: Readonly<Record<string, string>>;
+  /**
+   * The caller keeps a copy of this resource of its own, known by its ETag (absent while it has
+   * none): the answer is the server's current one, never a stale copy. When the copy is current
+   * the answer is a 304 with an empty body, or, where an HTTP cache revalidated the request for
+   * the caller (a browser's, with no header that would cost a preflight), a 200 with that same
+   * ETag: the caller compares. Without it, no cache answers at all.
+   */
+  readonly revalidate?: { readonly etag?: string };
   /** The time limit of the whole request, answer body included; `DEFAULT_REQUEST_TIME_LIMIT_MS` when absent. */
   readonly timeoutMs?: number;
   /**

@@ -70,16 +70,19 @@ describe('web HTTP client', () => {
     expect(response).toMatchObject({ status: 304, headers: { etag: '"v1"' }, body: new Uint8Array(0) });
   });
 
-  // The browser's own revalidation would turn the server's 304 into its cached 200, and a copy it
-  // kept would stand in for a feed the host has changed.
-  it.each([[{ 'If-None-Match': '"v1"' }], [{ Accept: 'application/json' }], [undefined]])(
-    'keeps the cache out of a request with the headers %j',
-    async (headers) => {
-      const fetchFn = vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => new Response('x'));
-      await createWebHttpClient({ fetch: fetchFn }).get(origin + '/validated', headers ? { headers } : {});
-      expect(fetchFn.mock.calls[0]![1]?.cache).toBe('no-store');
-    },
-  );
+  // A copy the caller keeps is the browser cache's to revalidate, with its own validator (no
+  // header of ours, which would cost a preflight); nothing else may come from a stored copy.
+  it.each([
+    [{ revalidate: { etag: '"v1"' } }, 'no-cache', undefined],
+    [{ revalidate: {} }, 'no-cache', undefined],
+    [{ headers: { Accept: 'application/json' } }, 'no-store', { Accept: 'application/json' }],
+    [{}, 'no-store', undefined],
+  ] as const)('asks %j with the cache mode %s', async (options, cache, headers) => {
+    const fetchFn = vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => new Response('x'));
+    await createWebHttpClient({ fetch: fetchFn }).get(origin + '/validated', options);
+    expect(fetchFn.mock.calls[0]![1]?.cache).toBe(cache);
+    expect(fetchFn.mock.calls[0]![1]?.headers).toEqual(headers);
+  });
 
   it.each([
     ['a reset connection', '/reset', SocketError],

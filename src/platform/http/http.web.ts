@@ -20,17 +20,16 @@ export interface WebHttpClientOptions {
 export function createWebHttpClient(options: WebHttpClientOptions = {}): HttpClient {
   const fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   return {
-    async get(url, { headers, timeoutMs = DEFAULT_REQUEST_TIME_LIMIT_MS, maxBodyBytes } = {}) {
+    async get(url, { headers, revalidate, timeoutMs = DEFAULT_REQUEST_TIME_LIMIT_MS, maxBodyBytes } = {}) {
       const signal = AbortSignal.timeout(timeoutMs);
       try {
         const response = await fetchFn(url, {
           method: 'GET',
           signal,
           ...(headers ? { headers } : {}),
-          // Every answer is the server's own: what the app keeps it keeps itself (the feed by its
-          // validator, which the browser's cache would answer with its copy as a 200), and what it
-          // sends is never worth a stale copy.
-          cache: 'no-store',
+          // A copy the caller keeps is revalidated by the browser's own cache, whose validator
+          // costs no preflight, as a header of ours would; nothing else is worth a stored copy.
+          cache: revalidate ? 'no-cache' : 'no-store',
         });
         const body =
           maxBodyBytes === undefined
