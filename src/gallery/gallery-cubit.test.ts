@@ -170,7 +170,7 @@ describe('GalleryCubit', () => {
     expect(connectivity.listenerCount).toBe(1);
   });
 
-  it('announces the connection once when Wi-Fi or mobile data comes back and the probe resolves', async () => {
+  it('announces the connection once when one comes back, of whatever kind, and the probe resolves', async () => {
     const { cubit, states, source, connectivity, hostLookup } = setUp();
     await cubit.loadInitial();
     source.answers = [new TimeoutError('slow')];
@@ -178,10 +178,16 @@ describe('GalleryCubit', () => {
     const before = states.length;
 
     connectivity.change('none');
-    connectivity.change('other');
     await flush();
     expect(states.length).toBe(before);
     expect(hostLookup.calls).toEqual([]);
+
+    // A desktop browser names no kind for the connection it is back on.
+    hostLookup.answer = () => new SocketError('no dns');
+    connectivity.change('other');
+    await flush();
+    expect(states.length).toBe(before);
+    expect(hostLookup.calls).toHaveLength(1);
 
     hostLookup.answer = () => new SocketError('no dns');
     connectivity.change('wifi');

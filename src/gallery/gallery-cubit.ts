@@ -119,7 +119,8 @@ export class GalleryCubit {
     this.connectivitySubscription?.();
     let cancelled = false;
     const unsubscribe = this.deps.connectivity.onChange((kind) => {
-      if (cancelled || (kind !== 'wifi' && kind !== 'mobile')) return;
+      // Any connection is worth the probe: a desktop browser back online names no kind for it.
+      if (cancelled || kind === 'none') return;
       this.deps.hostLookup.lookup(REACHABILITY_HOST).then(
         (addresses) => {
           if (cancelled || addresses.length === 0 || addresses[0]!.length === 0) return;
