@@ -270,6 +270,9 @@ export default tseslint.config(
       'android',
       'ios',
       'tools/lint-fixtures/src',
+      // Written from the JSDoc of their modules by the type check.
+      'tools/**/*.d.mts',
+      'bench/**/*.d.mts',
     ],
   },
   js.configs.recommended,
@@ -300,10 +303,18 @@ export default tseslint.config(
     ...tseslint.configs.disableTypeChecked,
   },
   {
-    // The build's scripts are type-checked (tools/tsconfig.json), so they get the typed rules too:
-    // a promise left floating there lets a build end half-written without a word.
-    files: ['tools/**/*.mjs'],
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    // The build's scripts and the benchmarks are type-checked as one program (tools/tsconfig.json),
+    // so they get the typed rules too: a promise left floating there lets a build end half-written
+    // without a word. That program is named, not looked up: the nearest config of bench/ is the
+    // root's, which reads no JavaScript.
+    files: ['tools/**/*.{mjs,ts}', 'bench/**/*.{mjs,ts}'],
+    languageOptions: {
+      parserOptions: {
+        projectService: false,
+        project: './tools/tsconfig.json',
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',

@@ -7,7 +7,11 @@ import { existsSync } from 'node:fs';
 /** The same Chromium the browser tests use. */
 export { findChromium } from '../tools/test/find-chromium.mjs';
 
-/** Serves a build (dist/ unless told) on the port until `stop()`; resolves once it answers. */
+/**
+ * Serves a build (dist/ unless told) on the port until `stop()`; resolves once it answers.
+ * @param {number} port
+ * @param {string} [dir]
+ */
 export async function serveBuild(port, dir = 'dist') {
   if (!existsSync(`${dir}/index.html`)) throw new Error(`No build in ${dir}/: run "npm run build" first.`);
   const server = spawn(process.execPath, ['tools/site/serve.mjs', '--port', String(port), '--dir', dir], {
@@ -28,6 +32,8 @@ export async function serveBuild(port, dir = 'dist') {
 /**
  * The builds a benchmark measures: dist/, and first, when `--before DIR` names one, a build of
  * the tree before a change, so the two are printed side by side from one run.
+ * @param {readonly string[]} argv
+ * @returns {{ name: string, dir: string }[]}
  */
 export function buildsToCompare(argv) {
   const at = argv.indexOf('--before');
@@ -58,14 +64,22 @@ export const BROWSER_ARGS = [
  * A fresh phone context whose visits are all first visits (no service worker answers). The worker
  * is blocked rather than its script's request refused: a context that routes requests turns the
  * browser's cache off, and the page's own preloads are then fetched a second time by the page.
+ * @param {import('@playwright/test').Browser} browser
  */
 export async function phoneContext(browser) {
   return browser.newContext({ ...PHONE, serviceWorkers: 'block' });
 }
 
+/** @param {readonly number[]} list */
 export const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+/** @param {number} n */
 export const mb = (n) => `${(n / 1e6).toFixed(1)} MB`;
+/** @param {number} n */
 export const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
+/**
+ * @param {number} a
+ * @param {number} b
+ */
 export const pct = (a, b) => (b > 0 ? `${((100 * a) / b).toFixed(1)} %` : 'n/a');
 
 /**
@@ -73,6 +87,10 @@ export const pct = (a, b) => (b > 0 ? `${((100 * a) / b).toFixed(1)} %` : 'n/a')
  * Chromium refuses to start its sandbox as root (a container, CI), so only then is it turned off.
  * `density`, when given, audits on `PHONE`'s screen at that density instead of Lighthouse's own
  * phone (412 x 823 at 1.75).
+ * @returns {Promise<import('lighthouse').Result>}
+ * @param {string} executablePath
+ * @param {string} url
+ * @param {number} [density]
  */
 export async function lighthouseAudit(executablePath, url, density) {
   const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
@@ -81,7 +99,7 @@ export async function lighthouseAudit(executablePath, url, density) {
     chromeFlags: ['--headless=new', ...sandbox, ...BROWSER_ARGS],
   });
   try {
-    const { lhr } = await lighthouse(url, {
+    const result = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
@@ -93,8 +111,22 @@ export async function lighthouseAudit(executablePath, url, density) {
           }
         : {}),
     });
-    return lhr;
+    if (!result) throw new Error(`Lighthouse made no report of ${url}`);
+    return result.lhr;
   } finally {
     chrome.kill();
   }
+}
+
+/**
+ * The rows of an audit's details, as the report holds them; none where the audit has none.
+ * Lighthouse types every audit's details as one union of all kinds, so a caller names the shape
+ * the audit it reads writes.
+ * @param {import('lighthouse').Result} lhr
+ * @param {string} id
+ * @returns {unknown[] | undefined}
+ */
+export function auditRows(lhr, id) {
+  const details = lhr.audits[id]?.details;
+  return details && 'items' in details ? details.items : undefined;
 }

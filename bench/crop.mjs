@@ -16,6 +16,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = await mkdtemp(join(tmpdir(), 'crop-bench-'));
 
 // A build of the bench page alone, so the worker is the bundled one the app ships.
+/** @type {import('vite').InlineConfig} */
 const config = {
   configFile: false,
   root,
@@ -53,6 +54,7 @@ try {
   console.log(`first crop in the worker (starts it): ${ms(first.totalMs)} total [${first.where}]`);
   await crop(true);
 
+  /** @type {Record<'worker' | 'main', import('./crop-page').CropRun[]>} */
   const runs = { worker: [], main: [] };
   for (let i = 0; i < RUNS; i++) {
     runs.worker.push(await crop(false));

@@ -8,11 +8,11 @@
 /* global window, document, Image, HTMLImageElement -- inside page functions */
 import { chromium } from '@playwright/test';
 import { BROWSER_ARGS, PHONE, buildsToCompare, findChromium, serveBuild } from './bench-support.mjs';
-import { shippedDefinitionFile } from './large-definition.mjs';
+import { firstActivity, shippedDefinitionFile } from './large-definition.mjs';
 
 const PORT = Number(process.env.BENCH_PORT) || 4427;
 const def = shippedDefinitionFile();
-const gallery = def.activities.find((a) => a.kind === 'photoGallery');
+const gallery = firstActivity(def, 'photoGallery');
 const card = Object.values(gallery.items)[0].tile.title;
 
 const builds = buildsToCompare(process.argv);

@@ -9,10 +9,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import sharp from 'sharp';
-import { publishCatalogue } from '../tools/catalogue/publish.mjs';
-import { serveFeed } from '../tools/catalogue/serve-feed.mjs';
+import { publishCatalogue } from '../tools/catalogue/publish/publish.mjs';
+import { serveFeed } from '../tools/catalogue/publish/serve-feed.mjs';
 import { BROWSER_ARGS, findChromium, kib, mb, phoneContext, serveBuild } from './bench-support.mjs';
-import { shippedDefinitionFile } from './large-definition.mjs';
+import { firstActivity, shippedDefinitionFile } from './large-definition.mjs';
 
 const COUNT = 2000;
 const PORT = Number(process.env.BENCH_PORT ?? 4426);
@@ -23,7 +23,7 @@ const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
 async function largeCatalogue(dir) {
   const def = shippedDefinitionFile();
   cpSync('catalogue/downloaded_assets', join(dir, 'downloaded_assets'), { recursive: true });
-  const gallery = def.activities.find((a) => a.kind === 'photoGallery');
+  const gallery = firstActivity(def, 'photoGallery');
   const folder = `downloaded_assets/${gallery.route.slice(1)}`;
   mkdirSync(join(dir, folder), { recursive: true });
   const pictures = [];
@@ -111,7 +111,7 @@ try {
   );
   await page.addInitScript(
     (d) => {
-      window.__APP_DEFINITION__ = d;
+      /** @type {Window & { __APP_DEFINITION__?: unknown }} */ (window).__APP_DEFINITION__ = d;
     },
     { ...shippedDefinitionFile(), feed: `${origin}/feed.json` },
   );
@@ -147,13 +147,14 @@ try {
     `first sync: ${kib(firstSync.bytes)} in ${seconds(firstSync.ms)} on the host (answer ${firstSync.status}), checked and saved ${seconds(syncedAfter)} after the page was asked for`,
   );
 
-  const tile = Object.values(def.activities.find((a) => a.kind === 'photoGallery').items)[0].tile.title;
+  const tile = Object.values(firstActivity(def, 'photoGallery').items)[0].tile.title;
   await page.getByRole('button', { name: tile, exact: true }).tap();
   await page.getByRole('button', { name: 'picture-0001', exact: true }).waitFor({ state: 'attached' });
 
   // A pull-to-refresh with nothing changed: one conditional request.
   const pull = async () => {
     const box = await page.locator('[data-testid="page"]:not([aria-hidden]) .gallery-grid').boundingBox();
+    if (!box) throw new Error('The gallery grid is not on screen');
     const touch = await context.newCDPSession(page);
     const send = (type, points) => touch.send('Input.dispatchTouchEvent', { type, touchPoints: points });
     await send('touchStart', [{ x: box.x + 200, y: box.y + 20, id: 0 }]);

@@ -6,7 +6,7 @@
 // Usage: npm run build && node bench/first-screen.mjs [--runs N] [--port N] [--dir DIR]
 //   --dir DIR: another build to measure (a build of the tree before a change, say); dist/ unless told
 //   (port also from BENCH_PORT; browser: CHROMIUM_PATH, else `chromium` on PATH, else the bundled one)
-/* global document, window, requestAnimationFrame -- inside page functions, which run in the browser */
+/* global document, window, requestAnimationFrame, HTMLImageElement -- inside page functions, which run in the browser */
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
@@ -86,6 +86,7 @@ const browser = await chromium.launch({
 try {
   await serverUp();
   const runs = [];
+  /** @type {Record<'dashboard' | 'gallery' | 'viewer', { js: number, images: number, other: number }[]>} */
   const screens = { dashboard: [], gallery: [], viewer: [] };
   for (let run = 0; run < RUNS; run++) {
     // Each run is a first visit: the service worker must not answer from an earlier one. Blocked,
@@ -118,9 +119,10 @@ try {
     await page.waitForLoadState('networkidle');
     await Promise.all(pending);
     const entries = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((e) => ({ url: e.name, start: e.startTime, blocking: e.renderBlockingStatus })),
+      // Chromium's own field, not yet in the DOM's types.
+      /** @type {(PerformanceResourceTiming & { renderBlockingStatus?: 'blocking' | 'non-blocking' })[]} */ (
+        performance.getEntriesByType('resource')
+      ).map((e) => ({ url: e.name, start: e.startTime, blocking: e.renderBlockingStatus })),
     );
     const files = entries.flatMap(({ url, start, blocking }) => {
       const u = new URL(url);
@@ -138,7 +140,7 @@ try {
       const tiles = [
         ...document.querySelectorAll('[data-testid="page"]:not([aria-hidden]) .gallery-picture-tile img'),
       ];
-      return tiles.length > 0 && tiles.every((img) => img.complete);
+      return tiles.length > 0 && tiles.every((img) => img instanceof HTMLImageElement && img.complete);
     });
     await Promise.all(pending);
     screens.gallery.push(bytes);
@@ -148,7 +150,7 @@ try {
     // The picture on screen and the neighbours decoded ahead.
     await page.waitForFunction(() => {
       const images = [...document.querySelectorAll('.pswp img.pswp__img:not(.pswp__img--placeholder)')];
-      return images.length >= 2 && images.every((img) => img.complete);
+      return images.length >= 2 && images.every((img) => img instanceof HTMLImageElement && img.complete);
     });
     await Promise.all(pending);
     screens.viewer.push(bytes);

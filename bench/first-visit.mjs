@@ -10,7 +10,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { importCatalogue } from '../tools/catalogue/catalogue-import.mjs';
+import { importCatalogue } from '../tools/catalogue/import/import.mjs';
 
 const option = (name, fallback) => {
   const at = process.argv.indexOf(`--${name}`);

@@ -14,7 +14,12 @@ import {
   phoneContext,
   serveBuild,
 } from './bench-support.mjs';
-import { shippedDefinitionFile, withLargeDashboard, withLargeGallery } from './large-definition.mjs';
+import {
+  firstActivity,
+  shippedDefinitionFile,
+  withLargeDashboard,
+  withLargeGallery,
+} from './large-definition.mjs';
 
 const RUNS = Math.max(1, Number(process.argv[process.argv.indexOf('--runs') + 1]) || 3);
 const GALLERY_SIZES = [12, 200, 2000];
@@ -28,11 +33,19 @@ const builds = buildsToCompare(process.argv);
 // every picture on the page on top that shows in the viewport is decoded. Waited for through
 // `window.__benchDone`, awaited over the protocol: a wait of the test runner's would run its own
 // script in the page, on the very thread being measured.
+/**
+ * @typedef {{ tapAt: number | undefined, readyAt: number | undefined, drawnAt: number | undefined }} Moments
+ * @typedef {Window & { __bench?: Moments, __benchDone?: Promise<Moments>, __benchStart?: () => void }} BenchWindow
+ */
+/** @param {string} selector */
 function watchTappable(selector) {
-  const w = window;
-  w.__bench = { tapAt: undefined, readyAt: undefined, drawnAt: undefined };
-  document.addEventListener('click', () => (w.__bench.tapAt ??= performance.now()), true);
-  let done;
+  const w = /** @type {BenchWindow} */ (window);
+  /** @type {Moments} */
+  const bench = { tapAt: undefined, readyAt: undefined, drawnAt: undefined };
+  w.__bench = bench;
+  document.addEventListener('click', () => (bench.tapAt ??= performance.now()), true);
+  /** @type {(moments: Moments) => void} */
+  let done = () => undefined;
   w.__benchDone = new Promise((resolve) => (done = resolve));
   const drawn = () => {
     const page = document.querySelector('[data-testid="page"]:not([aria-hidden])');
@@ -45,13 +58,13 @@ function watchTappable(selector) {
   const check = () => {
     const now = performance.now();
     const el = document.querySelector(selector);
-    if (w.__bench.readyAt === undefined && el) {
+    if (bench.readyAt === undefined && el) {
       const r = el.getBoundingClientRect();
       const hit = r.width > 0 && document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-      if (hit && el.contains(hit) && r.bottom > 0 && r.top < window.innerHeight) w.__bench.readyAt = now;
+      if (hit && el.contains(hit) && r.bottom > 0 && r.top < window.innerHeight) bench.readyAt = now;
     }
-    if (w.__bench.drawnAt === undefined && el && drawn()) w.__bench.drawnAt = now;
-    if (w.__bench.readyAt !== undefined && w.__bench.drawnAt !== undefined) done(w.__bench);
+    if (bench.drawnAt === undefined && el && drawn()) bench.drawnAt = now;
+    if (bench.readyAt !== undefined && bench.drawnAt !== undefined) done(bench);
     else requestAnimationFrame(check);
   };
   w.__benchStart = () => requestAnimationFrame(check);
@@ -99,7 +112,7 @@ async function startPage(browser, base, def) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.addInitScript((d) => {
-    window.__APP_DEFINITION__ = d;
+    /** @type {Window & { __APP_DEFINITION__?: unknown }} */ (window).__APP_DEFINITION__ = d;
   }, def);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -108,13 +121,13 @@ async function startPage(browser, base, def) {
 
 async function gallery(browser, base, count) {
   const def = withLargeGallery(count);
-  const card = Object.values(def.activities.find((a) => a.kind === 'photoGallery').items)[0].tile.title;
+  const card = Object.values(firstActivity(def, 'photoGallery').items)[0].tile.title;
   const { context, page, cdp } = await startPage(browser, base, def);
   await page.addInitScript(watchTappable, '.gallery-picture-tile[aria-label="picture-0001"]');
   await page.goto(`${base}?ads=none`);
   await page.getByRole('button', { name: card, exact: true }).waitFor();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await page.evaluate(() => window.__benchStart());
+  await page.evaluate(() => /** @type {BenchWindow} */ (window).__benchStart?.());
   await page.getByRole('button', { name: card, exact: true }).click();
   const { tapAt, readyAt } = await benchDone(cdp);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -129,7 +142,7 @@ async function dashboard(browser, base, count) {
   const { context, page, cdp } = await startPage(browser, base, def);
   await page.addInitScript(watchTappable, '.gallery-tile-ink');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await page.addInitScript(() => window.__benchStart());
+  await page.addInitScript(() => /** @type {BenchWindow} */ (window).__benchStart?.());
   await page.goto(`${base}?ads=none`, { waitUntil: 'commit' });
   const { readyAt, drawnAt } = await benchDone(cdp);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

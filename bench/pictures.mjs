@@ -11,6 +11,7 @@ import { statSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import sharp from 'sharp';
 import {
+  auditRows,
   BROWSER_ARGS,
   findChromium,
   kib,
@@ -20,7 +21,7 @@ import {
   phoneContext,
   serveBuild,
 } from './bench-support.mjs';
-import { shippedDefinitionFile } from './large-definition.mjs';
+import { firstActivity, shippedDefinitionFile } from './large-definition.mjs';
 
 // BENCH_PORT keeps runs side by side on one machine apart.
 const PORT = Number(process.env.BENCH_PORT) || 4427;
@@ -29,13 +30,24 @@ const FLICK_MS = 150;
 // Runs of the flicks, each in a fresh page: one run's figure varies with the machine's load.
 const FLICK_RUNS = 3;
 const def = shippedDefinitionFile();
-const gallery = def.activities.find((a) => a.kind === 'photoGallery');
+const gallery = firstActivity(def, 'photoGallery');
 const card = Object.values(gallery.items)[0].tile.title;
+
+/**
+ * What the page functions below keep on the window between the benchmark's calls, once they have
+ * run in the page.
+ * @typedef {Window & {
+ *   __loaded?: Map<string, { alt: string, w: number, h: number }>,
+ *   __frames?: { frames: number, blank: number, running: boolean },
+ * }} BenchWindow
+ */
 
 // In the page, before the bundle: every picture that finished loading, by address, with its
 // decoded size. A `load` event does not bubble, but it can be caught on the way down.
 function recordLoads() {
-  window.__loaded = new Map();
+  /** @type {NonNullable<BenchWindow['__loaded']>} */
+  const loaded = new Map();
+  /** @type {BenchWindow} */ (window).__loaded = loaded;
   document.addEventListener(
     'load',
     (e) => {
@@ -47,7 +59,7 @@ function recordLoads() {
       probe.src = img.currentSrc;
       probe.decode().then(
         () =>
-          window.__loaded.set(img.currentSrc, {
+          loaded.set(img.currentSrc, {
             alt: img.alt,
             w: probe.naturalWidth,
             h: probe.naturalHeight,
@@ -84,11 +96,17 @@ async function grid(browser, base) {
       return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
     });
     await page.waitForFunction(() =>
-      [...document.querySelectorAll('.gallery-picture-tile img')].every((img) => img.complete),
+      [...document.querySelectorAll('.gallery-picture-tile img')].every(
+        (img) => img instanceof HTMLImageElement && img.complete,
+      ),
     );
     if (done) break;
   }
-  const loaded = await page.evaluate(() => [...window.__loaded.entries()]);
+  const loaded = await page.evaluate(() => {
+    const { __loaded } = /** @type {BenchWindow} */ (window);
+    if (!__loaded) throw new Error('The loads were not recorded');
+    return [...__loaded.entries()];
+  });
   const responses = (await Promise.all(fetched)).filter(Boolean);
   await context.close();
   // Tiles show their picture's title as alternative text.
@@ -98,7 +116,9 @@ async function grid(browser, base) {
   let originalPixels = 0;
   let originalBytes = 0;
   for (const title of shown) {
-    const path = `catalogue/${byTitle.get(title).image}`;
+    const picture = byTitle.get(title);
+    if (!picture) continue;
+    const path = `catalogue/${picture.image}`;
     const meta = await sharp(path).metadata();
     originalPixels += meta.width * meta.height;
     originalBytes += statSync(path).size;
@@ -121,8 +141,9 @@ async function grid(browser, base) {
 // while neither it nor anything up to the pager is hidden or transparent.
 async function sampleFrames() {
   const stats = { frames: 0, blank: 0, running: true };
-  window.__frames = stats;
+  /** @type {BenchWindow} */ (window).__frames = stats;
   const pager = document.querySelector('.viewer-pager');
+  if (!pager) throw new Error('The viewer is not open');
   const box = pager.getBoundingClientRect();
   const asked = new WeakSet();
   const decoded = new WeakSet();
@@ -192,6 +213,7 @@ async function flicks(browser, base) {
     .waitFor({ state: 'attached' });
   const cdp = await context.newCDPSession(page);
   const box = await page.locator('.viewer-pager').boundingBox();
+  if (!box) throw new Error('The viewer is not on screen');
   const y = box.y + box.height / 2;
   const touch = (type, x) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y, id: 0 }] });
@@ -208,8 +230,10 @@ async function flicks(browser, base) {
   // The last flick settles.
   await new Promise((resolve) => setTimeout(resolve, 600));
   const stats = await page.evaluate(() => {
-    window.__frames.running = false;
-    return window.__frames;
+    const { __frames } = /** @type {BenchWindow} */ (window);
+    if (!__frames) throw new Error('The frames were not sampled');
+    __frames.running = false;
+    return __frames;
   });
   const title = await page.locator('.viewer-title').textContent();
   await context.close();
@@ -292,6 +316,7 @@ async function frames(browser, base) {
 async function decodedOnScreen() {
   const dpr = window.devicePixelRatio;
   const layer = document.querySelector('[data-testid="page"]:not([aria-hidden])');
+  if (!layer) throw new Error('No page is on screen');
   const shown = [...layer.querySelectorAll('img')].filter((img) => {
     const r = img.getBoundingClientRect();
     return img.complete && img.naturalWidth > 0 && r.width > 0 && r.bottom > 0 && r.top < window.innerHeight;
@@ -323,7 +348,7 @@ async function decoded(browser, base) {
     const complete = () =>
       page.waitForFunction(() =>
         [...document.querySelectorAll('[data-testid="page"]:not([aria-hidden]) img')].every(
-          (img) => img.complete,
+          (img) => img instanceof HTMLImageElement && img.complete,
         ),
       );
     await complete();
@@ -341,10 +366,11 @@ async function audit(executablePath, base) {
   const lhr = await lighthouseAudit(executablePath, `${base}?ads=none`);
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-    lcp: lhr.audits['largest-contentful-paint'].numericValue,
-    lcpElement:
-      lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet,
-    cls: lhr.audits['cumulative-layout-shift'].numericValue,
+    lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
+    lcpElement: /** @type {{ items?: { node?: { snippet?: string } }[] }[]} */ (
+      auditRows(lhr, 'largest-contentful-paint-element') ?? []
+    )[0]?.items?.[0]?.node?.snippet,
+    cls: lhr.audits['cumulative-layout-shift'].numericValue ?? NaN,
   };
 }
 

@@ -98,6 +98,7 @@ for (const file of files) {
       .raw()
       .toBuffer();
     const refLuma = luma(ref, 3);
+    /** @type {import('sharp').SharpOptions} */
     const raw = { raw: { width: cut.width, height: cut.height, channels: 3 } };
     for (const q of WEBP) {
       const t0 = performance.now();

@@ -22,7 +22,7 @@ import {
   phoneContext,
   serveBuild,
 } from './bench-support.mjs';
-import { shippedDefinitionFile } from './large-definition.mjs';
+import { firstActivity, shippedDefinitionFile } from './large-definition.mjs';
 
 const PORT = Number(process.env.BENCH_PORT) || 4427;
 const FLICKS = 10;
@@ -30,7 +30,7 @@ const FLICKS = 10;
 const runsAt = process.argv.indexOf('--runs');
 const RUNS = Math.max(1, Number(runsAt > 0 ? process.argv[runsAt + 1] : 3) || 3);
 const def = shippedDefinitionFile();
-const gallery = def.activities.find((a) => a.kind === 'photoGallery');
+const gallery = firstActivity(def, 'photoGallery');
 const card = Object.values(gallery.items)[0].tile.title;
 
 const builds = buildsToCompare(process.argv);
@@ -108,7 +108,10 @@ function zoomedSharp() {
       const slide = document.querySelector('.pswp__item[aria-hidden="false"]');
       const img = slide?.querySelector('img.pswp__img:not(.pswp__img--placeholder)');
       const region = slide?.querySelector('canvas.viewer-sharp-region');
-      if (region || (img?.complete && img.currentSrc.includes('/downloaded_assets/')))
+      if (
+        region ||
+        (img instanceof HTMLImageElement && img.complete && img.currentSrc.includes('/downloaded_assets/'))
+      )
         resolve(performance.now());
       else if (performance.now() - start > 10_000) resolve(null);
       else requestAnimationFrame(check);
@@ -163,6 +166,7 @@ async function run(browser, base, large) {
   bytes.counting = false;
 
   const box = await page.locator('.viewer-pager').boundingBox();
+  if (!box) throw new Error('The viewer is not on screen');
   const zoom = async () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -400);
@@ -209,12 +213,13 @@ for (const [i, build] of builds.entries()) {
           await browser.close();
         }
       }
+      const zooms = runs.map((r) => r.zoomMs);
       results.push({
         build: build.name,
         case: caseName,
         sharpMs: median(runs.map((r) => r.sharpMs)),
         // The first picture's deep zoom: from the last wheel step to the original's pixels drawn.
-        zoomMs: runs.some((r) => r.zoomMs === null) ? null : median(runs.map((r) => r.zoomMs)),
+        zoomMs: zooms.every((ms) => ms !== null) ? median(zooms) : null,
         opened: median(runs.map((r) => r.opened)),
         peak: median(runs.map((r) => r.peak)),
         crashed: runs.some((r) => r.crashed),

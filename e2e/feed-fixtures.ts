@@ -1,4 +1,4 @@
-import type { PublishedFeed } from '../tools/catalogue/publish.mjs';
+import type { PublishedFeed } from '../tools/catalogue/publish/publish.mjs';
 import type { AppDefinitionFile } from '../src/definition/definition-file';
 import { galleries } from './support';
 

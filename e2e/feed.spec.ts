@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import { expect, test, type Page } from '@playwright/test';
-import { publishCatalogue, type PublishedFeed } from '../tools/catalogue/publish.mjs';
-import { serveFeed } from '../tools/catalogue/serve-feed.mjs';
+import { publishCatalogue, type PublishedFeed } from '../tools/catalogue/publish/publish.mjs';
+import { serveFeed } from '../tools/catalogue/publish/serve-feed.mjs';
 import { NEW_GALLERY, withNewGallery } from './feed-fixtures';
 import type { AppDefinitionFile } from '../src/definition/definition-file';
 import {
@@ -50,10 +50,15 @@ async function feedHost() {
   let mode: Mode = 'serve';
   let held: Promise<void> | undefined;
   let answer: FeedAnswer | undefined;
+  /** Each request for the feed: its method, and whether it carried a validator. */
+  const feedRequests: string[] = [];
   const host = await serveFeed({
     dir: folder,
     feed: () => feed,
     before: (req, res) => {
+      if (req.url === '/feed.json') {
+        feedRequests.push(`${req.method} ${req.headers['if-none-match'] ? 'conditional' : 'plain'}`);
+      }
       if (held && req.url === '/feed.json') {
         void held.then(() =>
           res
@@ -72,6 +77,7 @@ async function feedHost() {
   });
   return {
     ...host,
+    feedRequests,
     set: (next: PublishedFeed) => void (feed = JSON.stringify(next)),
     mode: (next: Mode) => void (mode = next),
     answerFeed: (next: FeedAnswer) => void (answer = next),
@@ -216,6 +222,37 @@ test('a feed database found without its store is made again, and the synced feed
   }
 });
 
+test.describe('with the browser cache at work', () => {
+  // Routing a request turns the browser's cache off, so the page's policy is not widened by a route
+  // here but left out.
+  test.use({ bypassCSP: true });
+
+  test('an unchanged feed costs one small conditional request at the next start, no preflight', async ({
+    page,
+  }) => {
+    const host = await feedHost();
+    try {
+      await page.addInitScript(
+        (d) => {
+          (window as unknown as { __APP_DEFINITION__: unknown }).__APP_DEFINITION__ = d;
+        },
+        { ...def, feed: host.url },
+      );
+      await page.goto('./?ads=none');
+      await feedSaved(page, def.appName);
+      host.feedRequests.length = 0;
+      const answered = page.waitForResponse((r) => r.url() === host.url);
+      await page.reload();
+      expect((await answered).status()).toBe(200);
+      await expect(page.getByRole('heading', { level: 1, name: def.appName })).toBeVisible();
+      // The browser's cache asked with its own validator, and the host's 304 came back as its copy.
+      expect(host.feedRequests).toEqual(['GET conditional']);
+    } finally {
+      await host.close();
+    }
+  });
+});
+
 test('a gallery added to the feed while the app runs is on the dashboard and in the drawer on return, and opens', async ({
   page,
 }) => {
@@ -340,9 +377,9 @@ test('a refresh with the feed out of reach keeps the pictures and, back online, 
 }) => {
   const host = await feedHost();
   try {
-    // The connection's kind is what tells the gallery that a network is back.
+    // As a desktop browser does, this one names no kind for the connection it is back on.
     await page.addInitScript(() =>
-      Object.defineProperty(navigator, 'connection', { value: { type: 'wifi' }, configurable: true }),
+      Object.defineProperty(navigator, 'connection', { value: {}, configurable: true }),
     );
     await page.context().route('https://example.com/**', (route) => route.fulfill({ body: '' }));
     await startWithFeed(page, host);

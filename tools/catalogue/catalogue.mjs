@@ -15,14 +15,14 @@ const [command, ...rest] = process.argv.slice(2);
 const catalogueDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'catalogue');
 
 if (command === undefined) {
-  await import('./generate-catalogue.mjs');
+  await import('./sample/sample.mjs');
 } else if (command === 'import') {
   const folder = rest.find((a) => !a.startsWith('--'));
   if (!folder) {
     console.error('usage: npm run catalogue -- import <folder> [--strict]');
     process.exit(2);
   }
-  const { importCatalogue, ImportError } = await import('./catalogue-import.mjs');
+  const { importCatalogue, ImportError } = await import('./import/import.mjs');
   // Many pictures at once, one thread each.
   sharp.concurrency(1);
   try {
@@ -42,7 +42,7 @@ if (command === undefined) {
     console.error('usage: npm run catalogue -- publish <out>');
     process.exit(2);
   }
-  const { publishCatalogue } = await import('./publish.mjs');
+  const { publishCatalogue } = await import('./publish/publish.mjs');
   try {
     await publishCatalogue({ catalogueDir, out });
   } catch (e) {

@@ -14,8 +14,22 @@ import { join } from 'node:path';
 import plist from 'plist';
 
 /**
+ * @typedef {object} NativeIdentity
+ * @property {string} appId
+ * @property {string} appName
+ * @property {string} versionName
+ * @property {number} versionCode
+ * @property {boolean} savesPictures The definition turns on saving pictures to the phone's photos.
+ */
+/**
+ * What of the definition the native projects are told.
+ * @typedef {Pick<import('../../src/definition/definition-file').AppDefinitionFile, 'packageName' | 'appName' | 'appVersion' | 'versionCode'> & Partial<Pick<import('../../src/definition/definition-file').AppDefinitionFile, 'features'>>} IdentityFields
+ */
+
+/**
  * The ads SDK's application ids. These are the SDK's documented public test ids, which serve
  * test advertisements only; a published app replaces them with its own account's ids.
+ * @type {{ readonly android: string, readonly ios: string }}
  */
 export const ADS_APPLICATION_IDS = {
   android: 'ca-app-pub-3940256099942544~3347511713',
@@ -29,6 +43,7 @@ export const TRACKING_USAGE_DESCRIPTION = 'This identifier will be used to deliv
  * The ad network ids the ads SDK's documentation asks an iOS app to declare, so that installs
  * its advertisements lead to can be attributed without the advertising identifier: the SDK's own
  * network first, then the buyers it has shared. Lower case, as the platform requires.
+ * @type {readonly string[]}
  */
 export const AD_NETWORK_IDS = [
   'cstr6suwn9',
@@ -100,6 +115,7 @@ export const PHOTO_LIBRARY_ADD_USAGE_DESCRIPTION = 'Pictures you save are added 
  * as the user's rotation lock allows" (plain `unspecified` leaves out upside-down portrait).
  */
 export const ANDROID_ORIENTATION = 'fullUser';
+/** @type {readonly string[]} */
 export const IOS_ORIENTATIONS = [
   'UIInterfaceOrientationPortrait',
   'UIInterfaceOrientationPortraitUpsideDown',
@@ -107,7 +123,10 @@ export const IOS_ORIENTATIONS = [
   'UIInterfaceOrientationLandscapeRight',
 ];
 
-/** The native projects' paths, relative to the repository. */
+/**
+ * The native projects' paths, relative to the repository.
+ * @type {{ readonly androidManifest: string, readonly androidBuild: string, readonly androidStrings: string, readonly androidStyles: string, readonly iosInfo: string, readonly iosProject: string }}
+ */
 export const NATIVE_FILES = {
   androidManifest: 'android/app/src/main/AndroidManifest.xml',
   androidBuild: 'android/app/build.gradle',
@@ -117,7 +136,11 @@ export const NATIVE_FILES = {
   iosProject: 'ios/App/App.xcodeproj/project.pbxproj',
 };
 
-/** The identity of the app, and the native settings its features need, from the app definition. */
+/**
+ * The identity of the app, and the native settings its features need, from the app definition.
+ * @param {IdentityFields} definition
+ * @returns {NativeIdentity}
+ */
 export function nativeIdentity(definition) {
   return {
     appId: definition.packageName,
@@ -174,6 +197,11 @@ function removeElement(text, pattern) {
   return text.replace(line, '').replace(pattern, '');
 }
 
+/**
+ * @param {string} text
+ * @param {NativeIdentity} [identity] Without one, the app saves no pictures.
+ * @returns {string}
+ */
 export function patchAndroidManifest(text, identity) {
   let out = text;
   // Nothing the app loads travels in clear text; the WebView only reads its own packaged files.
@@ -227,6 +255,11 @@ export function patchAndroidManifest(text, identity) {
   return out;
 }
 
+/**
+ * @param {string} text
+ * @param {NativeIdentity} identity
+ * @returns {string}
+ */
 export function patchAndroidBuild(text, identity) {
   const set = (source, key, value) => {
     const pattern = new RegExp(`(\\n\\s*${key}\\s+)[^\\n]+`);
@@ -239,6 +272,11 @@ export function patchAndroidBuild(text, identity) {
   return out;
 }
 
+/**
+ * @param {string} text
+ * @param {NativeIdentity} identity
+ * @returns {string}
+ */
 export function patchAndroidStrings(text, identity) {
   const values = {
     app_name: identity.appName,
@@ -262,6 +300,8 @@ export function patchAndroidStrings(text, identity) {
  * The theme the app's activity runs in once the splash is gone: black system bars with light
  * icons, as the app's own screens draw them. From Android 15 the bars are transparent over the
  * WebView, and the icons' style comes from the SystemBars setting of the Capacitor config.
+ * @param {string} text
+ * @returns {string}
  */
 export function patchAndroidStyles(text) {
   const items = [
@@ -291,6 +331,11 @@ export function patchAndroidStyles(text) {
   return out;
 }
 
+/**
+ * @param {string} text
+ * @param {NativeIdentity} identity
+ * @returns {string}
+ */
 export function patchIosInfo(text, identity) {
   const info = /** @type {Record<string, any>} */ (plist.parse(text));
   info.CFBundleDisplayName = identity.appName;
@@ -309,6 +354,11 @@ export function patchIosInfo(text, identity) {
   return `${plist.build(info, { indent: '\t' })}\n`;
 }
 
+/**
+ * @param {string} text
+ * @param {NativeIdentity} identity
+ * @returns {string}
+ */
 export function patchIosProject(text, identity) {
   const quote = (value) => (/^[A-Za-z0-9_./-]+$/.test(value) ? value : JSON.stringify(value));
   const set = (source, key, value) => {
@@ -322,7 +372,7 @@ export function patchIosProject(text, identity) {
   return out;
 }
 
-/** @type {[keyof typeof NATIVE_FILES, (text: string, identity: any) => string][]} */
+/** @type {[keyof typeof NATIVE_FILES, (text: string, identity: NativeIdentity) => string][]} */
 const PATCHES = [
   ['androidManifest', patchAndroidManifest],
   ['androidBuild', patchAndroidBuild],
@@ -335,6 +385,10 @@ const PATCHES = [
 /**
  * Applies every setting to the projects under `root` for the given platforms; returns the files
  * it changed.
+ * @param {string} root
+ * @param {IdentityFields} definition
+ * @param {readonly ('android' | 'ios')[]} [platforms]
+ * @returns {string[]}
  */
 export function applyNativeSettings(root, definition, platforms = ['android', 'ios']) {
   const identity = nativeIdentity(definition);

@@ -18,15 +18,41 @@ import { ENCODING } from './renditions-render.mjs';
 import { GRID_GAP } from '../../src/gallery/grid-layout.mjs';
 import { listVisibleFiles, formatBytes } from '../site/site-files.mjs';
 
-/** The phone every copy is sized for, in logical pixels: a common Android width. */
+/**
+ * @typedef {import('../../src/platform/assets/renditions').RenditionKindInfo} RenditionKindInfo
+ * @typedef {import('../../src/platform/assets/renditions').RenditionManifest} RenditionManifest
+ */
+/**
+ * @typedef {object} RenditionKinds
+ * @property {RenditionKindInfo} tile
+ * @property {RenditionKindInfo} card
+ * @property {RenditionKindInfo} screen
+ * @property {RenditionKindInfo} view
+ */
+/**
+ * @typedef {object} RenditionOutput
+ * @property {string} fileName Where the copy goes in the site: `renditions/<id>-<kind>-<width>.<format>`.
+ * @property {string} path Where it is in the cache.
+ */
+/**
+ * @typedef {{ rel: string, attrs: Record<string, string> }} Preload
+ */
+
+/**
+ * The phone every copy is sized for, in logical pixels: a common Android width.
+ * @type {{ readonly width: number, readonly height: number }}
+ */
 export const NOMINAL_SCREEN = { width: 412, height: 915 };
+/** @type {readonly number[]} */
 export const DENSITIES = [1, 2, 3];
 /**
  * The device-resolution viewer copies, by the short side of the box the whole picture fits in
  * (the long side 20/9 of it, as for the placeholder): a 1080 × 2400 phone and the largest,
  * 1440 × 3200 (density 3 and over on a 480-wide screen).
+ * @type {readonly number[]}
  */
 export const VIEW_WIDTHS = [1080, 1440];
+/** @type {ReadonlySet<string>} */
 export const PICTURE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
 export const DEFAULT_CACHE = join('node_modules', '.cache', 'renditions');
 
@@ -39,6 +65,8 @@ const CONTENT_TYPES = { avif: 'image/avif', webp: 'image/webp', png: 'image/png'
  * The widths (and shapes) of each kind of copy, from the definition's layout: grid tiles as the
  * first gallery's grid draws them, cards as the dashboard's first gallery card is drawn.
  * @param {import('../../src/definition/definition-file').AppDefinitionFile} definition
+ * @param {{ width: number, height: number }} [screen]
+ * @returns {RenditionKinds}
  */
 export function renditionKinds(definition, screen = NOMINAL_SCREEN) {
   const gallery = definition.activities.find((a) => a.kind === 'photoGallery');
@@ -75,6 +103,9 @@ export function renditionKinds(definition, screen = NOMINAL_SCREEN) {
  * and of the width the phone turned to landscape (or a larger screen) draws it at. A portrait
  * phone never picks a wider copy than it did before landscape was covered; every copy is made
  * and cached once per picture, so the list is kept as short as covers both.
+ * @param {number} portrait
+ * @param {number} wide
+ * @returns {number[]}
  */
 export function widthLadder(portrait, wide) {
   const widths = [portrait, wide].flatMap((w) => DENSITIES.map((d) => Math.round(d * w)));
@@ -151,8 +182,15 @@ function renderInChild(jobs, kinds, { onDone, onChild }) {
 
 /**
  * Makes (or finds in the cache) the copies of every picture under `catalogueDir/downloaded_assets`.
- * @param {{ catalogueDir: string, kinds: ReturnType<typeof renditionKinds>, cacheDir?: string, log?: (line: string) => void, warn?: (line: string) => void, onChild?: (child: import('node:child_process').ChildProcess) => void }} options
- * @returns {Promise<{ manifest: import('../../src/platform/assets/renditions').RenditionManifest, outputs: { fileName: string, path: string }[], made: number, failed: { path: string, id: string, error: string }[] }>}
+ * @param {object} options
+ * @param {string} options.catalogueDir
+ * @param {RenditionKinds} options.kinds
+ * @param {string} [options.cacheDir]
+ * @param {(line: string) => void} [options.log] The summary line.
+ * @param {(line: string) => void} [options.warn] A picture left out, one line each; `log` when not given.
+ * @param {(child: import('node:child_process').ChildProcess) => void} [options.onChild] Handed the
+ *   rendering child once it has its first pictures (a test stops it).
+ * @returns {Promise<{ manifest: RenditionManifest, outputs: RenditionOutput[], made: number, failed: { path: string, id: string, error: string }[] }>}
  */
 export async function makeRenditions({
   catalogueDir,
@@ -241,9 +279,9 @@ export async function makeRenditions({
 /**
  * @param {{
  *   catalogueDir: string,
- *   kinds: ReturnType<typeof renditionKinds>,
+ *   kinds: RenditionKinds,
  *   cacheDir?: string,
- *   preloads?: (manifest: import('../../src/platform/assets/renditions').RenditionManifest) => { rel: string, attrs: Record<string, string> }[],
+ *   preloads?: (manifest: RenditionManifest) => Preload[] | Promise<Preload[]>,
  * }} options
  * @returns {import('vite').Plugin}
  */

@@ -7,7 +7,7 @@ import { copyFileSync, createReadStream, mkdirSync } from 'node:fs';
 import { dirname, extname, join } from 'node:path';
 import { shippedCatalogueFiles } from './site-files.mjs';
 
-/** @type {Record<string, string>} */
+/** @type {Readonly<Record<string, string>>} */
 export const CONTENT_TYPES = {
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',

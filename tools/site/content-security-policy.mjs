@@ -8,13 +8,27 @@ import { isLoopbackHost } from '../../src/definition/shared-rules.mjs';
  */
 
 /**
+ * What of the definition the policy is made of: the services it names.
+ * @typedef {Pick<import('../../src/definition/definition-file').AppDefinitionFile, 'usageReport' | 'errorReporting' | 'feed'>} PolicySource
+ */
+/**
+ * @typedef {object} PolicyOptions
+ * @property {boolean} [firebase] The web analytics SDK is configured: its hosts may be reached.
+ * @property {readonly string[]} [styleHashes] Source expressions (`'sha256-…'`) of the page's own
+ *   inline stylesheets.
+ */
+
+/**
  * The host the gallery probes to learn that the network is back (`REACHABILITY_HOST` of
  * `src/gallery/gallery-cubit.ts`; a unit test keeps the two equal). Written out here because the
  * build configuration cannot load the app's modules.
  */
 export const REACHABILITY_HOST = 'example.com';
 
-/** Where the web analytics SDK sends its requests. */
+/**
+ * Where the web analytics SDK sends its requests.
+ * @type {readonly string[]}
+ */
 export const FIREBASE_HOSTS = [
   'https://firebase.googleapis.com',
   'https://firebaseinstallations.googleapis.com',
@@ -37,6 +51,9 @@ const HOST_NAME = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-
  * The origin of a service address, written from its parsed parts (scheme, host, port) and never
  * copied from the text, so nothing else the address holds (a path, the DSN's credentials, a
  * quote) reaches the policy. `field` is the definition's path of the address.
+ * @param {string} address
+ * @param {string} field
+ * @returns {string[]}
  */
 export function serviceOrigin(address, field) {
   if (isUnset(address)) return [];
@@ -60,6 +77,8 @@ export function serviceOrigin(address, field) {
 /**
  * The origin of the definition's feed, rebuilt from the parsed address: https, or http on a
  * loopback host (a feed served locally while developing or testing). No feed, no origin.
+ * @param {string | undefined} address
+ * @returns {string[]}
  */
 export function feedOrigin(address) {
   if (address === undefined) return [];
@@ -83,7 +102,10 @@ export function feedOrigin(address) {
   return [`${url.protocol}//${url.hostname}${url.port === '' ? '' : `:${url.port}`}`];
 }
 
-/** Every directive of the policy, in the order it is written. */
+/**
+ * Every directive of the policy, in the order it is written.
+ * @type {readonly string[]}
+ */
 export const POLICY_DIRECTIVES = [
   'default-src',
   'script-src',
@@ -108,6 +130,9 @@ const SOURCE =
  * styles through the CSSOM, which a policy does not restrict, so styles need no 'unsafe-inline'.
  * The page's own inline stylesheets (the first screen's styles, written in by the build so they
  * block on no request) are allowed by their hashes, `options.styleHashes`, and nothing else inline.
+ * @param {PolicySource} definition
+ * @param {PolicyOptions} [options]
+ * @returns {string}
  */
 export function contentSecurityPolicy(definition, options = {}) {
   const connect = new Set([
@@ -138,7 +163,11 @@ export function contentSecurityPolicy(definition, options = {}) {
   return POLICY_DIRECTIVES.map((name) => [name, ...sources[name]].join(' ')).join('; ');
 }
 
-/** The directives of a policy by name, each with its sources. */
+/**
+ * The directives of a policy by name, each with its sources.
+ * @param {string} policy
+ * @returns {Map<string, string[]>}
+ */
 export function policyDirectives(policy) {
   return new Map(
     policy
@@ -153,6 +182,9 @@ export function policyDirectives(policy) {
  * What is wrong with the policy a built page carries, against the one the build wrote into it:
  * as the browser reads the meta tag, and as `tools/site/serve.mjs` sends it as a header (read from the
  * same tag). Empty when both are the written policy, every directive in place.
+ * @param {string} html
+ * @param {string} written
+ * @returns {string[]}
  */
 export function builtPolicyFaults(html, written) {
   const faults = [];
@@ -172,7 +204,11 @@ export function builtPolicyFaults(html, written) {
   return faults;
 }
 
-/** The policy as the built page carries it, or undefined when the page has none. */
+/**
+ * The policy as the built page carries it, or undefined when the page has none.
+ * @param {string} html
+ * @returns {string | undefined}
+ */
 export function policyOfPage(html) {
   return html.match(/<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i)?.[1];
 }
@@ -180,13 +216,20 @@ export function policyOfPage(html) {
 /**
  * The policy as a header, for the static server: the page's own, where it is a value a header
  * can carry (visible ASCII and spaces), else none.
+ * @param {string} html
+ * @returns {string | undefined}
  */
 export function policyHeader(html) {
   const policy = policyOfPage(html);
   return policy !== undefined && /^[\x20-\x7e]*$/.test(policy) ? policy : undefined;
 }
 
-/** The page with its policy as the first element after the charset, ahead of all it governs. */
+/**
+ * The page with its policy as the first element after the charset, ahead of all it governs.
+ * @param {string} html
+ * @param {string} policy
+ * @returns {string}
+ */
 export function withPolicy(html, policy) {
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
   const charset = /<meta charset="[^"]*"\s*\/?>/i;
@@ -194,7 +237,11 @@ export function withPolicy(html, policy) {
   return html.replace(charset, (tag) => `${tag}\n    ${meta}`);
 }
 
-/** The CSP source expression of every inline `<style>` element of a page, in page order. */
+/**
+ * The CSP source expression of every inline `<style>` element of a page, in page order.
+ * @param {string} html
+ * @returns {string[]}
+ */
 export function inlineStyleHashes(html) {
   return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
     (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,

@@ -12,16 +12,50 @@
 /* global self, caches -- inside `runtimeCacheWorker`, which runs in the service worker */
 import { DEVICE_MESSAGE } from '../../src/platform/service-worker-messages.mjs';
 
-/** The rendition kinds every first visit downloads whole. */
+/**
+ * @typedef {object} DeviceDescription
+ * @property {readonly number[]} widths The window's widths in CSS pixels: upright, and as it is.
+ * @property {number} pixelRatio
+ */
+/**
+ * What `deviceCopies` reads of the app's data file, every part of it possibly missing: the worker
+ * reads the file as the site serves it, unchecked.
+ * @typedef {{
+ *   definition?: {
+ *     activities?: {
+ *       kind?: string,
+ *       gridColumns?: number,
+ *       pictures?: { image: string }[],
+ *       items?: Record<string, { kind?: string, tile: { image: string, margin?: number[] } }>,
+ *     }[],
+ *     drawer?: { headerImage?: string },
+ *   },
+ *   renditions?: {
+ *     files?: Record<string, { id: string, format: string } | undefined>,
+ *     kinds?: Record<string, { widths?: readonly number[] } | undefined>,
+ *   },
+ * } | null | undefined} DeviceAppData
+ */
+
+/**
+ * The rendition kinds every first visit downloads whole.
+ * @type {readonly string[]}
+ */
 export const PRECACHED_RENDITION_KINDS = ['screen'];
 
-/** The rendition kinds a first visit downloads at the widths this device picks. */
+/**
+ * The rendition kinds a first visit downloads at the widths this device picks.
+ * @type {readonly string[]}
+ */
 export const DEVICE_RENDITION_KINDS = ['tile', 'card'];
 
 /** The cache of this device's tiles and cards, filled when the page says what the device is. */
 export const DEVICE_CACHE = 'device-renditions';
 
-/** The phone the build's own figure of a first visit is worked out for: held upright. */
+/**
+ * The phone the build's own figure of a first visit is worked out for: held upright.
+ * @type {DeviceDescription}
+ */
 export const NOMINAL_DEVICE = { widths: [412], pixelRatio: 2.625 };
 
 /** The runtime cache's name; a new bound or layout needs no new name. */
@@ -36,6 +70,8 @@ export const RUNTIME_CACHE_SCRIPT = 'offline-runtime-cache.js';
 /**
  * The runtime cache's bound in bytes from the build's `OFFLINE_CACHE_MB` (megabytes, decimal).
  * Anything but a positive number stops the build with the setting's name.
+ * @param {string | undefined} setting
+ * @returns {number}
  */
 export function runtimeCacheBytes(setting) {
   if (setting === undefined || setting.trim() === '') return DEFAULT_RUNTIME_CACHE_MB * 1e6;
@@ -45,7 +81,11 @@ export function runtimeCacheBytes(setting) {
   return Math.round(mb * 1e6);
 }
 
-/** The precache's glob patterns: the app, its data, icons and the small renditions. */
+/**
+ * The precache's glob patterns: the app, its data, icons and the small renditions.
+ * @param {readonly string[]} [kinds]
+ * @returns {string[]}
+ */
 export function precacheGlobs(kinds = PRECACHED_RENDITION_KINDS) {
   return [
     '*.{html,js,css,json,webmanifest}',
@@ -58,6 +98,9 @@ export function precacheGlobs(kinds = PRECACHED_RENDITION_KINDS) {
 /**
  * Whether a picture's address (relative to the site's root) goes to the runtime cache: the
  * originals and every rendition kind the precache leaves out.
+ * @param {string} path
+ * @param {readonly string[]} [precachedKinds]
+ * @returns {boolean}
  */
 export function isRuntimeCached(path, precachedKinds = PRECACHED_RENDITION_KINDS) {
   if (path.startsWith('downloaded_assets/')) return true;
@@ -70,6 +113,10 @@ export function isRuntimeCached(path, precachedKinds = PRECACHED_RENDITION_KINDS
  * wide on a screen of `pixelRatio`: the narrowest whose density reaches the ratio (the largest
  * when none does), and the one below it where Chromium takes that (a ratio under the geometric
  * mean of the two densities). Both are kept, so a phone finds offline whichever its browser picks.
+ * @param {readonly number[]} widths
+ * @param {number} slot
+ * @param {number} pixelRatio
+ * @returns {number[]}
  */
 export function pickedWidths(widths, slot, pixelRatio) {
   if (widths.length === 0 || !(slot > 0) || !(pixelRatio > 0)) return [];
@@ -86,16 +133,28 @@ export function pickedWidths(widths, slot, pixelRatio) {
  * `pixelRatio`). Slots as the screens size them: a grid tile is its share of
  * the width less the gaps (every gallery's column count, as favourites shows pictures of any), a
  * dashboard card the width less its margins, the drawer's header the drawer's width.
+ * @param {unknown} appData The data file as it was read: what it lacks adds no copy.
+ * @param {DeviceDescription} device
+ * @param {number} gridGap
+ * @returns {string[]}
  */
 export function deviceCopies(appData, device, gridGap) {
-  const definition = appData?.definition;
-  const manifest = appData?.renditions;
-  if (!definition || !manifest?.files || !manifest.kinds) return [];
+  const data = /** @type {DeviceAppData} */ (appData);
+  const definition = data?.definition;
+  const files = data?.renditions?.files;
+  const kinds = data?.renditions?.kinds;
+  if (!definition || !files || !kinds) return [];
   const widths = [...new Set((device.widths ?? []).map(Math.round))].filter((w) => w > 0);
+  /** @type {Set<string>} */
   const paths = new Set();
+  /**
+   * @param {string} image
+   * @param {string} kind
+   * @param {(width: number) => number} slot
+   */
   const add = (image, kind, slot) => {
-    const file = manifest.files[image];
-    const ladder = manifest.kinds[kind]?.widths ?? [];
+    const file = files[image];
+    const ladder = kinds[kind]?.widths ?? [];
     if (!file) return;
     for (const width of widths)
       for (const w of pickedWidths(ladder, slot(width), device.pixelRatio))
@@ -123,6 +182,9 @@ export function deviceCopies(appData, device, gridGap) {
  * Drops the oldest entries of `cache` until what it holds is at most `bound` bytes. An entry's
  * size is in the `x-cached-bytes` header written when it was stored; the cache lists its keys in
  * the order they were stored, oldest first.
+ * @param {Pick<Cache, 'keys' | 'match' | 'delete'>} cache
+ * @param {number} bound
+ * @returns {Promise<void>}
  */
 export async function trimCache(cache, bound) {
   const keys = await cache.keys();
@@ -147,6 +209,8 @@ export async function trimCache(cache, bound) {
  *   served and not kept). Offline, a copy of another width of the same picture and kind stands in
  *   for one never fetched (the window was resized, say): a picture drawn a little soft beats a
  *   hole in the grid.
+ * @param {{ cacheName: string, deviceCacheName: string, bound: number, precachedKinds: readonly string[], deviceMessage: string, dataFile: string, gridGap: number }} settings
+ * @returns {void}
  */
 export function runtimeCacheWorker({
   cacheName,
@@ -274,6 +338,9 @@ export function runtimeCacheWorker({
  * The text of the script the service worker imports. `dataFile` is the app's data file (the
  * definition and the renditions' manifest) and `gridGap` the grid's gap, for working out which
  * copies a device draws.
+ * @param {number} bound
+ * @param {{ dataFile: string, gridGap: number, precachedKinds?: readonly string[] }} options
+ * @returns {string}
  */
 export function runtimeCacheScript(bound, { dataFile, gridGap, precachedKinds = PRECACHED_RENDITION_KINDS }) {
   const settings = JSON.stringify({

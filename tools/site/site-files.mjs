@@ -17,13 +17,20 @@ export const DEFINITION_FILE = 'definition.json';
 /** The folder of the catalogue's packaged pictures, as the definition names them. */
 export const ASSETS_FOLDER = 'downloaded_assets/';
 
-/** A name the site leaves out: hidden (dot files and folders, staging folders among them). */
+/**
+ * A name the site leaves out: hidden (dot files and folders, staging folders among them).
+ * @param {string} name
+ * @returns {boolean}
+ */
 export const isHiddenName = (name) => name.startsWith('.');
 
 /**
  * Every file under `dir`, as `/`-separated paths relative to it, in name order, leaving out
  * hidden files and whatever a hidden folder holds. Symbolic links are followed, as a static
  * server would. A missing folder has no files.
+ * @param {string} dir
+ * @param {string} [prefix]
+ * @returns {string[]}
  */
 export function listVisibleFiles(dir, prefix = '') {
   let entries;
@@ -41,7 +48,11 @@ export function listVisibleFiles(dir, prefix = '') {
   });
 }
 
-/** The files of the catalogue folder that the site ships, relative to it. */
+/**
+ * The files of the catalogue folder that the site ships, relative to it.
+ * @param {string} catalogueDir
+ * @returns {string[]}
+ */
 export function shippedCatalogueFiles(catalogueDir) {
   return listVisibleFiles(catalogueDir).filter((path) => path !== DEFINITION_FILE);
 }
@@ -49,6 +60,8 @@ export function shippedCatalogueFiles(catalogueDir) {
 /**
  * The catalogue's packaged pictures as the site ships them: what start-up checks the definition's
  * pictures against, without fetching any of them.
+ * @param {string} catalogueDir
+ * @returns {string[]}
  */
 export function packagedCatalogueFiles(catalogueDir) {
   return shippedCatalogueFiles(catalogueDir).filter((path) => path.startsWith(ASSETS_FOLDER));
@@ -57,6 +70,7 @@ export function packagedCatalogueFiles(catalogueDir) {
 /**
  * The catalogue's definition as its file holds it, unchecked: the loader checks it. A file that is
  * no JSON is named in the message, as the build reports it before anything else runs.
+ * @param {string} catalogueDir
  * @returns {import('../../src/definition/definition-file').AppDefinitionFile}
  */
 export function readCatalogueDefinition(catalogueDir) {
@@ -68,7 +82,11 @@ export function readCatalogueDefinition(catalogueDir) {
   }
 }
 
-/** The count and total bytes of every file under `dir`, hidden ones included. */
+/**
+ * The count and total bytes of every file under `dir`, hidden ones included.
+ * @param {string} dir
+ * @returns {{ files: number, bytes: number }}
+ */
 export function folderSize(dir) {
   let files = 0;
   let bytes = 0;
@@ -80,7 +98,11 @@ export function folderSize(dir) {
   return { files, bytes };
 }
 
-/** Bytes as the build prints them, in decimal units as a host's or a store's figures are. */
+/**
+ * Bytes as the build prints them, in decimal units as a host's or a store's figures are.
+ * @param {number} bytes
+ * @returns {string}
+ */
 export function formatBytes(bytes) {
   if (bytes < 1e6) return `${(bytes / 1e3).toFixed(1)} kB`;
   return `${(bytes / 1e6).toFixed(bytes < 1e7 ? 2 : 1)} MB`;

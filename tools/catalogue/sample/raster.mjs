@@ -3,8 +3,8 @@
  */
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
-import { linearToLevel } from './catalogue-color.mjs';
-import { mix32 } from './catalogue-random.mjs';
+import { linearToLevel } from './color.mjs';
+import { mix32 } from '../random.mjs';
 
 export const JPEG_QUALITY = 85;
 

@@ -5,9 +5,9 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { PAINTERS } from './catalogue-painters.mjs';
-import { createRandom, mix32 } from './catalogue-random.mjs';
-import { Canvas, encodeJpeg, encodePng } from './catalogue-raster.mjs';
+import { PAINTERS } from './painters.mjs';
+import { createRandom, mix32 } from '../random.mjs';
+import { Canvas, encodeJpeg, encodePng } from './raster.mjs';
 
 /** Grain amplitude in levels. */
 const GRAIN = 1.3;

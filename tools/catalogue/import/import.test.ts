@@ -15,8 +15,8 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppDefinitionFile, PhotoGalleryActivityFile } from '../../src/definition/definition-file';
-import { checkDefinition, contrastReport, HEADER_TITLE_BAND } from '../checks/definition-checks';
+import type { AppDefinitionFile, PhotoGalleryActivityFile } from '../../../src/definition/definition-file';
+import { checkDefinition, contrastReport, HEADER_TITLE_BAND } from '../../checks/definition-checks';
 import {
   assembleGalleries,
   fileStamps,
@@ -31,8 +31,8 @@ import {
   refusedPictures,
   sniffFormat,
   type InspectedPicture,
-} from './catalogue-import.mjs';
-import { makeRenditions, renditionKinds } from '../renditions/renditions.mjs';
+} from './import.mjs';
+import { makeRenditions, renditionKinds } from '../../renditions/renditions.mjs';
 
 const checks = { checkDefinition, contrastReport };
 const quiet = { log: () => undefined, warn: () => undefined };
@@ -642,7 +642,7 @@ describe('a failed import', () => {
     for (let i = 0; i < 60; i++)
       writeFileSync(join(gallery, `p${i}.jpg`), Buffer.concat([bytes, Buffer.from([i])]));
     before(join(dir, 'catalogue'));
-    const importer = fileURLToPath(new URL('./catalogue-import.mjs', import.meta.url));
+    const importer = fileURLToPath(new URL('./import.mjs', import.meta.url));
     const child = spawn(
       process.execPath,
       [

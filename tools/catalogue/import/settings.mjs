@@ -125,7 +125,8 @@ const SETTINGS = {
 
 /**
  * Reads `settings.json` beside the gallery folders; no file means no settings.
- * @returns {Record<string, any>} the settings, colours in the definition's "AARRGGBB" form
+ * @param {string} folder
+ * @returns {Record<string, unknown>} the settings, colours in the definition's "AARRGGBB" form
  */
 export function readSettings(folder) {
   const path = join(folder, SETTINGS_FILE);
@@ -139,6 +140,7 @@ export function readSettings(folder) {
   if (typeof settings !== 'object' || settings === null || Array.isArray(settings)) {
     throw new ImportError(`${SETTINGS_FILE} must hold one object, in braces`);
   }
+  /** @type {Record<string, unknown>} */
   const out = {};
   for (const [key, value] of Object.entries(settings)) {
     const read = SETTINGS[key];

@@ -1,6 +1,6 @@
 /** Worker thread of the catalogue generator: renders the jobs it is sent, one at a time. */
 import { parentPort, workerData } from 'node:worker_threads';
-import { renderAsset } from './catalogue-render.mjs';
+import { renderAsset } from './render.mjs';
 
 const port = parentPort;
 if (!port) throw new Error('The catalogue worker runs in a worker thread.');

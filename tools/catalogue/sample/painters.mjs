@@ -6,14 +6,8 @@
  * the flat ones (facets, layers, bands, tiles) are for PNG and draw only flat colours with
  * anti-aliased edges, which deflate compresses to a fraction of the raw size.
  */
-import {
-  hexToLinear,
-  linearToOklab,
-  makeGradient,
-  oklabToLinearInto,
-  sampleGradient,
-} from './catalogue-color.mjs';
-import { createNoise } from './catalogue-noise.mjs';
+import { hexToLinear, linearToOklab, makeGradient, oklabToLinearInto, sampleGradient } from './color.mjs';
+import { createNoise } from './noise.mjs';
 
 const TAU = Math.PI * 2;
 const clamp01 = (v) => (v < 0 ? 0 : v > 1 ? 1 : v);

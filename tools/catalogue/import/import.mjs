@@ -29,23 +29,57 @@ import { availableParallelism } from 'node:os';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { buildDefinition, DEFAULT_AD_UNITS, DEFAULT_COLORS } from './catalogue-definition.mjs';
-import { ImportError, readSettings, SETTINGS_FILE } from './catalogue-settings.mjs';
-import { claimStaging } from './catalogue-staging.mjs';
-import { DamagedPictureError, stripMetadata } from './catalogue-strip.mjs';
-import { writeIcons } from './generate-icons.mjs';
+import { buildDefinition, DEFAULT_AD_UNITS, DEFAULT_COLORS } from '../definition.mjs';
+import { ImportError, readSettings, SETTINGS_FILE } from './settings.mjs';
+import { claimStaging } from './staging.mjs';
+import { DamagedPictureError, stripMetadata } from './strip.mjs';
+import { writeIcons } from '../generate-icons.mjs';
 import {
   drawerHeader,
   HEADER_IMAGE,
   HEADER_TITLE_BAND,
   landscapeWindow,
   shadeForTitle,
-} from './catalogue-pictures.mjs';
-import { DEFAULT_CACHE, makeRenditions, renditionKinds } from '../renditions/renditions.mjs';
-import { MAX_INPUT_PIXELS, orientedSize } from '../renditions/renditions-render.mjs';
+} from '../pictures.mjs';
+import { DEFAULT_CACHE, makeRenditions, renditionKinds } from '../../renditions/renditions.mjs';
+import { MAX_INPUT_PIXELS, orientedSize } from '../../renditions/renditions-render.mjs';
 
 export { ImportError, readSettings, SETTINGS_FILE };
 export { HEADER_IMAGE, HEADER_TITLE_BAND, shadeForTitle };
+
+/**
+ * What the app can take of a file.
+ * @typedef {{ ok: true, format: 'jpeg' | 'png' | 'webp', width: number, height: number, alpha: boolean, opaque: number, orientation: number }} AcceptedPicture
+ */
+/**
+ * Why the app cannot take a file.
+ * @typedef {{ ok: false, reason: string }} RefusedPicture
+ */
+/**
+ * One inspected file of a gallery folder, as the importer's steps hand it on; of what the app can
+ * take, the steps read only how opaque it is.
+ * @typedef {object} InspectedPicture
+ * @property {number} gallery
+ * @property {string} name
+ * @property {boolean} cover
+ * @property {string} file
+ * @property {string} path
+ * @property {string} work
+ * @property {string} hash
+ * @property {{ ok: true, opaque: number } | RefusedPicture} info
+ */
+/**
+ * A gallery folder as it was listed: its pictures' file names and its cover file, if any.
+ * @typedef {object} ListedGallery
+ * @property {string} folder
+ * @property {string} title
+ * @property {string[]} files
+ * @property {string | undefined} [cover]
+ */
+/**
+ * The app's own checks, as the import runs them.
+ * @typedef {Pick<typeof import('../../build-modules'), 'checkDefinition' | 'contrastReport'>} AppChecks
+ */
 
 /**
  * A picture narrower than this on its shorter side cannot fill the narrowest phone screen (360
@@ -59,10 +93,15 @@ export const MIN_SHORT_SIDE = 360;
  * renditions keep the viewer from decoding a larger original, but the crop's cut and the
  * wallpaper are made from the original itself on the phone, so nothing makes one safe there.
  * The app's viewer uses the same figure.
+ * @type {number}
  */
 export const PHONE_DECODE_PIXELS = 32 * 1024 * 1024;
-/** The phone screen a wallpaper should fill without being enlarged: a common Android screen. */
+/**
+ * The phone screen a wallpaper should fill without being enlarged: a common Android screen.
+ * @type {{ readonly width: number, readonly height: number }}
+ */
 export const PHONE_SCREEN = { width: 1080, height: 2400 };
+/** @type {{ readonly width: number, readonly height: number }} */
 export const TILE_IMAGE = { width: 1080, height: 540 };
 /** A card picture should be at least this opaque, or the card's own colour shows through it. */
 const MOSTLY_OPAQUE = 0.9;
@@ -77,19 +116,33 @@ const PICTURE_NAME = /\.(jpe?g|png|webp)$/i;
 
 const byName = (a, b) => a.localeCompare(b, 'en', { numeric: true, sensitivity: 'base' }) || (a < b ? -1 : 1);
 
-/** "1 picture", "2 pictures". */
+/**
+ * "1 picture", "2 pictures".
+ * @param {number} n
+ * @param {string} one
+ * @param {string} [many]
+ * @returns {string}
+ */
 export const count = (n, one, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
 const mb = (bytes) =>
   bytes < 1024 * 1024
     ? `${Math.max(1, Math.round(bytes / 1024))} KB`
     : `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
+/**
+ * @param {string} folderName
+ * @returns {string}
+ */
 export function galleryTitle(folderName) {
   const title = folderName.replace(ORDER_PREFIX, '').trim();
   return title === '' ? folderName.trim() : title;
 }
 
-/** The image format a file's first bytes announce, whatever its name says. */
+/**
+ * The image format a file's first bytes announce, whatever its name says.
+ * @param {Buffer} bytes
+ * @returns {'jpeg' | 'png' | 'webp' | 'gif' | 'bmp' | 'tiff' | 'avif' | 'heif' | 'svg' | undefined}
+ */
 export function sniffFormat(bytes) {
   const ascii = (from, to) => bytes.subarray(from, to).toString('latin1');
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
@@ -127,7 +180,8 @@ function damageReason(format, bytes) {
 
 /**
  * Looks at one file: what the app can take of it, or why it is refused.
- * @returns {Promise<{ ok: true, format: 'jpeg' | 'png' | 'webp', width: number, height: number, alpha: boolean, opaque: number, orientation: number } | { ok: false, reason: string }>}
+ * @param {string} path
+ * @returns {Promise<AcceptedPicture | RefusedPicture>}
  */
 export async function inspectPicture(path) {
   const bytes = readFileSync(path);
@@ -292,12 +346,15 @@ async function packagePicture(source, info, target) {
 const extensionFor = (info) =>
   info.format === 'png' || (info.format === 'webp' && info.alpha) ? 'png' : 'jpg';
 
-/** The app's own loader and contrast checks, run from their TypeScript sources. */
+/**
+ * The app's own loader and contrast checks, run from their TypeScript sources.
+ * @returns {Promise<AppChecks>}
+ */
 export async function loadAppChecks() {
   const { runnerImport } = await import('vite');
-  const entry = fileURLToPath(new URL('../build-modules.ts', import.meta.url));
+  const entry = fileURLToPath(new URL('../../build-modules.ts', import.meta.url));
   const { module } = await runnerImport(entry, { configFile: false, logLevel: 'silent' });
-  return module;
+  return /** @type {typeof import('../../build-modules')} */ (module);
 }
 
 /**
@@ -336,7 +393,12 @@ function listFiles(dir) {
   });
 }
 
-/** The folder's galleries, each with its picture files and its cover file, if any. */
+/**
+ * The folder's galleries, each with its picture files and its cover file, if any.
+ * @param {string} source
+ * @param {(line: string) => void} warn
+ * @returns {ListedGallery[]}
+ */
 function readFolder(source, warn) {
   const leftOut = (path, reason) => warn(`left out ${path}: ${reason}`);
   const folders = [];
@@ -346,6 +408,7 @@ function readFolder(source, warn) {
   }
   return folders.map((folder) => {
     const files = [];
+    /** @type {string | undefined} */
     let cover;
     for (const e of listFolder(join(source, folder), folder, leftOut)) {
       const file = join(folder, e.name);
@@ -495,7 +558,7 @@ function planNames(galleries, tiles, headerHash) {
  * @param {{
  *   source: string, catalogueDir: string, strict?: boolean,
  *   log?: (line: string) => void, warn?: (line: string) => void,
- *   checks?: { checkDefinition: Function, contrastReport: Function },
+ *   checks?: AppChecks,
  *   cacheDir?: string, measure?: boolean,
  * }} options `cacheDir`: where the smaller copies are cached (the build's cache by default);
  *   `measure: false` skips making them, and with it the site's size
@@ -570,6 +633,8 @@ export async function importCatalogue(options) {
 /**
  * The source folder's settings and gallery folders, before anything is written: a folder that
  * cannot become a catalogue at all is refused here.
+ * @param {string} source
+ * @param {(line: string) => void} warn
  */
 export function readSource(source, warn) {
   if (!existsSync(source) || !statSync(source).isDirectory())
@@ -589,7 +654,13 @@ export function readSource(source, warn) {
   return { settings, usage, dsn, listed };
 }
 
-/** Every file of every gallery folder, inspected, and packaged into `work` when the app can take it. */
+/**
+ * Every file of every gallery folder, inspected, and packaged into `work` when the app can take it.
+ * @param {string} source
+ * @param {ListedGallery[]} listed
+ * @param {string} work
+ * @returns {Promise<(InspectedPicture & { info: AcceptedPicture | RefusedPicture })[]>}
+ */
 async function inspectCandidates(source, listed, work) {
   const candidates = listed.flatMap((g, gallery) =>
     [...g.files, ...(g.cover ? [g.cover] : [])].map((name) => ({
@@ -623,9 +694,15 @@ async function inspectCandidates(source, listed, work) {
   });
 }
 
-/** The pictures the app cannot take, each warned of; with `strict`, any of them stops the import. */
+/**
+ * The pictures the app cannot take, each warned of; with `strict`, any of them stops the import.
+ * @param {readonly InspectedPicture[]} inspected
+ * @param {boolean} strict
+ * @param {(line: string) => void} warn
+ * @returns {{ file: string, reason: string }[]}
+ */
 export function refusedPictures(inspected, strict, warn) {
-  const refused = inspected.filter((p) => !p.info.ok).map((p) => ({ file: p.file, reason: p.info.reason }));
+  const refused = inspected.flatMap((p) => (p.info.ok ? [] : [{ file: p.file, reason: p.info.reason }]));
   for (const r of refused) warn(`refused ${r.file}: ${r.reason}`);
   if (strict && refused.length > 0) {
     throw new ImportError(`${count(refused.length, 'picture was', 'pictures were')} refused (--strict)`);
@@ -637,6 +714,13 @@ export function refusedPictures(inspected, strict, warn) {
  * The galleries the catalogue will hold: each folder's accepted pictures, a second copy of the
  * same picture left out, and its cover; a folder with nothing to show is left out (or, with
  * `strict`, stops the import).
+ * @template {InspectedPicture} P
+ * @param {readonly ListedGallery[]} listed
+ * @param {readonly P[]} inspected
+ * @param {{ covers?: Record<string, string> }} settings
+ * @param {boolean} strict
+ * @param {(line: string) => void} warn
+ * @returns {(ListedGallery & { pictures: P[], cover: P })[]}
  */
 export function assembleGalleries(listed, inspected, settings, strict, warn) {
   const accepted = inspected.filter((p) => p.info.ok);

@@ -10,7 +10,7 @@
  */
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { ImportError } from './catalogue-settings.mjs';
+import { ImportError } from './settings.mjs';
 
 export const STAGING_NAME = '.catalogue-import';
 const OWNER = 'owner';

@@ -2,7 +2,7 @@
  * Plays the builder's part for the definition file: draws the identifiers and file names from a
  * seeded stream and lays out `catalogue/definition.json` (the `AppDefinitionFile` shape).
  */
-import { createRandom, hashSeed } from './catalogue-random.mjs';
+import { createRandom, hashSeed } from './random.mjs';
 
 const ICON = (codePoint) => ({
   codePoint,

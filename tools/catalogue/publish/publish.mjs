@@ -19,8 +19,20 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { dirname, extname, join } from 'node:path';
-import { makeRenditions, renditionKinds, DEFAULT_CACHE } from '../renditions/renditions.mjs';
-import { FEED_VERSION, pictureIdOf } from '../../src/definition/shared-rules.mjs';
+import { makeRenditions, renditionKinds, DEFAULT_CACHE } from '../../renditions/renditions.mjs';
+import { FEED_VERSION, pictureIdOf } from '../../../src/definition/shared-rules.mjs';
+
+/**
+ * As the app reads it, its addresses relative to the feed.
+ * @typedef {import('../../../src/gallery/published-feed').FeedPicture} PublishedPicture
+ */
+/**
+ * @typedef {object} PublishedFeed
+ * @property {number} version
+ * @property {Readonly<Record<string, { readonly widths: readonly number[], readonly aspect?: number }>>} kinds
+ * @property {Pick<import('../../../src/definition/definition-file').AppDefinitionFile, 'startRoute' | 'activities' | 'drawer'>} catalogue
+ * @property {Readonly<Record<string, PublishedPicture>>} pictures By asset path, as the catalogue's screens name them.
+ */
 
 export const FEED_FILE = 'feed.json';
 
@@ -56,9 +68,10 @@ function writeOnce(path, size, write) {
 
 /**
  * @param {{ catalogueDir: string, out: string, cacheDir?: string, log?: (line: string) => void }} options
- * @returns {Promise<{ feed: object, written: number, reused: number }>}
+ * @returns {Promise<{ feed: PublishedFeed, written: number, reused: number }>}
  */
 export async function publishCatalogue({ catalogueDir, out, cacheDir = DEFAULT_CACHE, log = console.log }) {
+  /** @type {import('../../../src/definition/definition-file').AppDefinitionFile} */
   const definition = JSON.parse(readFileSync(join(catalogueDir, 'definition.json'), 'utf8'));
   const kinds = renditionKinds(definition);
   const { manifest, outputs, failed } = await makeRenditions({ catalogueDir, kinds, cacheDir, log });
@@ -66,11 +79,13 @@ export async function publishCatalogue({ catalogueDir, out, cacheDir = DEFAULT_C
     throw new Error(`no copies could be made of ${failed.map((f) => f.path).join(', ')}`);
   }
 
+  /** @type {PublishedFeed['catalogue']} */
   const catalogue = {
     startRoute: definition.startRoute,
     activities: definition.activities,
     drawer: definition.drawer,
   };
+  /** @type {Map<string, Record<string, Record<string, string>>>} */
   const copiesById = new Map();
   for (const o of outputs) {
     const [, id, kind, width] = /^renditions\/([0-9a-z]+)-([a-z]+)-(\d+)\./.exec(o.fileName) ?? [];
@@ -82,6 +97,7 @@ export async function publishCatalogue({ catalogueDir, out, cacheDir = DEFAULT_C
 
   let written = 0;
   let reused = 0;
+  /** @type {Record<string, PublishedPicture>} */
   const pictures = {};
   for (const path of [...namedAssets(catalogue)].sort()) {
     const source = join(catalogueDir, path);
@@ -105,6 +121,7 @@ export async function publishCatalogue({ catalogueDir, out, cacheDir = DEFAULT_C
     else reused++;
   }
 
+  /** @type {PublishedFeed} */
   const feed = { version: FEED_VERSION, kinds, catalogue, pictures };
   // Written last: a client never sees a feed that names a file not yet in place.
   writeWhole(join(out, FEED_FILE), (to) => writeFileSync(to, `${JSON.stringify(feed)}\n`));

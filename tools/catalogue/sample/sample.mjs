@@ -9,7 +9,7 @@
  * clock is read into the output, and the encoders run with fixed settings. Pictures render in
  * worker threads; each job carries everything it needs, so scheduling cannot change a byte.
  *
- * Usage: node tools/catalogue/generate-catalogue.mjs
+ * Usage: node tools/catalogue/sample/sample.mjs
  */
 import { availableParallelism } from 'node:os';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -25,13 +25,13 @@ import {
   PACKAGE_NAME,
   PICTURE_SIZE,
   TILE_SIZE,
-} from './catalogue-content.mjs';
-import { buildDefinition, planIdentifiers } from './catalogue-definition.mjs';
-import { shadeForTitle } from './catalogue-pictures.mjs';
-import { hashSeed } from './catalogue-random.mjs';
-import { writeIcons } from './generate-icons.mjs';
+} from './content.mjs';
+import { buildDefinition, planIdentifiers } from '../definition.mjs';
+import { shadeForTitle } from '../pictures.mjs';
+import { hashSeed } from '../random.mjs';
+import { writeIcons } from '../generate-icons.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'catalogue');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'catalogue');
 const MAX_BYTES = 2 * 1024 * 1024;
 
 function plan() {
@@ -102,7 +102,7 @@ function renderAll(jobs) {
       else resolve(results);
     };
     for (let n = 0; n < size; n++) {
-      const worker = new Worker(new URL('./catalogue-worker.mjs', import.meta.url), {
+      const worker = new Worker(new URL('./worker.mjs', import.meta.url), {
         workerData: { root: ROOT },
       });
       workers.push(worker);

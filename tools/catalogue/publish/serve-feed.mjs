@@ -4,13 +4,21 @@
  * headers an app on another origin needs. For trying a feed with `npm run dev`, and for the tests
  * and benchmarks.
  *
- *   node tools/catalogue/serve-feed.mjs <folder> [--port N]
+ *   node tools/catalogue/publish/serve-feed.mjs <folder> [--port N]
  */
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+/**
+ * @typedef {object} FeedHost
+ * @property {string} origin
+ * @property {string} url
+ * @property {string[]} requests The path of every request, in order.
+ * @property {() => Promise<void>} close
+ */
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -28,8 +36,10 @@ const TYPES = {
 /**
  * @param {{ dir: string, port?: number, feed?: () => string, before?: (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean }} options
  *   `feed` answers in place of the folder's feed.json; `before` may answer a request itself (true).
+ * @returns {Promise<FeedHost>}
  */
 export async function serveFeed({ dir, port = 0, feed, before }) {
+  /** @type {string[]} */
   const requests = [];
   const server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
@@ -90,7 +100,7 @@ export async function serveFeed({ dir, port = 0, feed, before }) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const [dir] = process.argv.slice(2).filter((a) => !a.startsWith('--'));
   if (!dir) {
-    console.error('usage: node tools/catalogue/serve-feed.mjs <folder> [--port N]');
+    console.error('usage: node tools/catalogue/publish/serve-feed.mjs <folder> [--port N]');
     process.exit(2);
   }
   const at = process.argv.indexOf('--port');

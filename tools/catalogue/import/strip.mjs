@@ -63,6 +63,7 @@ export class DamagedPictureError extends Error {}
  * the extra pictures of a multi-picture file) goes too.
  * @param {Buffer} bytes
  * @param {number} [orientation] the EXIF orientation to keep (1 or absent: none)
+ * @returns {Buffer}
  */
 export function stripJpeg(bytes, orientation = 1) {
   if (bytes[0] !== 0xff || bytes[1] !== JPEG_SOI) throw new DamagedPictureError('no JPEG start');
@@ -159,6 +160,7 @@ function pngChunk(type, data) {
  * The PNG without its personal metadata; an orientation other than 1 is kept in a minimal eXIf.
  * @param {Buffer} bytes
  * @param {number} [orientation]
+ * @returns {Buffer}
  */
 export function stripPng(bytes, orientation = 1) {
   if (!bytes.subarray(0, 8).equals(PNG_SIGNATURE)) throw new DamagedPictureError('no PNG signature');
@@ -189,6 +191,7 @@ export function stripPng(bytes, orientation = 1) {
  * @param {Buffer} bytes
  * @param {'jpeg' | 'png'} format
  * @param {number} [orientation]
+ * @returns {Buffer}
  */
 export function stripMetadata(bytes, format, orientation = 1) {
   return format === 'jpeg' ? stripJpeg(bytes, orientation) : stripPng(bytes, orientation);
