@@ -51,3 +51,17 @@ test('a data file the server does not have stops start-up with its address', asy
   await expect(page.getByRole('alert')).toContainText('The app could not start.');
   await expect(page.getByRole('alert')).toContainText('./app-data.json: HTTP 404');
 });
+
+test('a data file that does not arrive stops start-up at its time limit, with the reason', async ({
+  page,
+}) => {
+  // The first visit's request hangs, as on a connection that has stalled.
+  await page.route('**/app-data.json', () => new Promise<never>(() => {}));
+  await page.clock.install();
+  // The page's scripts have run by then: the time limit is running.
+  await page.goto('./?ads=none', { waitUntil: 'domcontentloaded' });
+  await page.clock.runFor(15_000);
+  const failure = page.getByRole('alert');
+  await expect(failure).toContainText('The app could not start.');
+  await expect(failure).toContainText('./app-data.json: no complete answer within 15 s');
+});

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { readAppData } from './app-data';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { APP_DATA_TIME_LIMIT_MS, fetchAppData, readAppData } from './app-data';
+import { TimeoutError } from '../platform/errors';
 import { DefinitionError } from '../definition/field-reader';
 
 const PICTURE = 'downloaded_assets/file_1703227589787.jpg';
@@ -100,5 +101,54 @@ describe('readAppData', () => {
     }
     expect(error).toBeInstanceOf(DefinitionError);
     expect((error as Error).message).toContain(message);
+  });
+});
+
+describe('fetchAppData', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Answers the request only as far as `answer` goes; the signal it was given is kept. */
+  const stalling = (answer: () => Promise<Response>) => {
+    const seen: { signal?: AbortSignal | null | undefined } = {};
+    const fetchFn: typeof fetch = (_input, init) => {
+      seen.signal = init?.signal;
+      return answer();
+    };
+    return { fetchFn, seen };
+  };
+
+  it.each<[string, () => Promise<Response>]>([
+    ['the answer never comes', () => new Promise<never>(() => {})],
+    [
+      'the body stops halfway',
+      async () => {
+        const body = new ReadableStream<Uint8Array>({
+          start: (c) => c.enqueue(new TextEncoder().encode('{"definition": ')),
+        });
+        return new Response(body, { headers: { 'Content-Type': 'application/json' } });
+      },
+    ],
+  ])('gives up at the time limit when %s, saying so, and ends the request', async (_name, answer) => {
+    vi.useFakeTimers();
+    const { fetchFn, seen } = stalling(answer);
+    const data = fetchAppData({ fetch: fetchFn });
+    const outcome = expect(data).rejects.toThrow(
+      new TimeoutError('./app-data.json: no complete answer within 15 s'),
+    );
+    await vi.advanceTimersByTimeAsync(APP_DATA_TIME_LIMIT_MS - 1);
+    expect(seen.signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await outcome;
+    expect(seen.signal?.aborted).toBe(true);
+  });
+
+  it('reads a file that arrives in time, and leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    const file = JSON.stringify(dataFile());
+    const data = await fetchAppData({ fetch: async () => new Response(file) });
+    expect(data.catalogueFiles).toEqual([PICTURE]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -7,6 +7,7 @@
 import type { RenditionFile, RenditionKindInfo, RenditionManifest } from '../platform/assets/renditions';
 import { LIMITS } from '../definition/definition-limits';
 import { DefinitionError, FieldReader } from '../definition/field-reader';
+import { timeLimitText, TimeoutError } from '../platform/errors';
 
 import { APP_DATA_FILE } from './app-data-file';
 
@@ -20,20 +21,52 @@ export interface AppData {
 }
 
 /**
+ * The longest the data file may take to arrive whole. Nothing shows before it does, so a stalled
+ * connection would otherwise hold a blank screen for as long as the browser keeps it open.
+ */
+export const APP_DATA_TIME_LIMIT_MS = 15_000;
+
+export interface FetchAppDataOptions {
+  readonly fetch?: typeof fetch;
+  readonly url?: string;
+  readonly timeLimitMs?: number;
+}
+
+/**
  * Reads the data file and checks all of it but the definition (the loader checks that, with its
  * own paths); a missing, unreadable or damaged file rejects with the address or the field's path
- * in the message.
+ * in the message, and so does one that has not arrived whole within the time limit.
  */
-export async function fetchAppData(
-  fetchFn: typeof fetch = fetch,
+export async function fetchAppData({
+  fetch: fetchFn = (input, init) => globalThis.fetch(input, init),
   url = `./${APP_DATA_FILE}`,
-): Promise<AppData> {
-  const response = await fetchFn(url);
+  timeLimitMs = APP_DATA_TIME_LIMIT_MS,
+}: FetchAppDataOptions = {}): Promise<AppData> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Set before the request goes out; the abort also ends a body that stalls halfway.
+  const timeLimit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      const late = new TimeoutError(`${url}: no complete answer within ${timeLimitText(timeLimitMs)}`);
+      controller.abort(late);
+      reject(late);
+    }, timeLimitMs);
+  });
+  try {
+    return await Promise.race([readFrom(fetchFn, url, controller.signal), timeLimit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function readFrom(fetchFn: typeof fetch, url: string, signal: AbortSignal): Promise<AppData> {
+  const response = await fetchFn(url, { signal });
   if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
   let json: unknown;
   try {
     json = await response.json();
   } catch (e) {
+    if (signal.aborted) throw signal.reason;
     throw new Error(`${url}: not JSON (${e instanceof Error ? e.message : String(e)})`, { cause: e });
   }
   return readAppData(json);
