@@ -48,7 +48,11 @@ function envelopeItems<T>(body: string, type: string): T[] {
  * Every request that leaves the site stays in the browser: the SDK's envelopes are answered here
  * (this route is the local server its transport talks to), everything else is refused.
  */
-async function interceptOutgoing(page: Page) {
+async function interceptOutgoing(
+  page: Page,
+  /** The status the service answers an envelope with, by its events. */
+  status: (events: readonly ReportedEvent[]) => number = () => 200,
+) {
   await allowConnections(page, [dsn.origin, REPORTING_SERVICES.usageReportBase]);
   const events: ReportedEvent[] = [];
   const clientReports: ClientReport[] = [];
@@ -62,9 +66,14 @@ async function interceptOutgoing(page: Page) {
       outgoing.push(`${request.url()}\n${body}`);
       const url = new URL(request.url());
       if (url.origin === dsn.origin && url.pathname === envelopePath) {
-        events.push(...envelopeItems<ReportedEvent>(body, 'event'));
+        const sent = envelopeItems<ReportedEvent>(body, 'event');
+        events.push(...sent);
         clientReports.push(...envelopeItems<ClientReport>(body, 'client_report'));
-        await route.fulfill({ status: 200, body: '{}', headers: { 'access-control-allow-origin': '*' } });
+        await route.fulfill({
+          status: status(sent),
+          body: '{}',
+          headers: { 'access-control-allow-origin': '*' },
+        });
       } else {
         await route.abort();
       }
@@ -255,4 +264,48 @@ test('a burst of 150 errors while the SDK is held back: 100 arrive and the rest 
   await burst('up');
   await expect.poll(() => arrived('up').length, { timeout: 20_000 }).toBe(150);
   expect(new Set(arrived('up')).size).toBe(150);
+});
+
+test("after the service's 429 the reports it holds back are counted, and the count arrives when the page is hidden", async ({
+  page,
+}) => {
+  // The service's bare 429: no header names what it limits, so the SDK holds back everything.
+  const { events, clientReports } = await interceptOutgoing(page, (sent) =>
+    sent.some((e) => messageOf(e) === 'over the limit') ? 429 : 200,
+  );
+  await page.addInitScript(() => {
+    window.__ERROR_REPORTS_SAMPLE_RATE__ = 1;
+  });
+  await page.goto('./?ads=none');
+  await expect(page.getByRole('heading', { level: 1, name: def.appName })).toBeVisible();
+  const limited = page.waitForResponse((r) => r.url().includes(envelopePath) && r.status() === 429);
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('over the limit');
+    });
+  });
+  await limited;
+  await page.evaluate(() => {
+    for (let i = 0; i < 3; i++) {
+      setTimeout(() => {
+        throw new Error(`held back ${i}`);
+      });
+    }
+  });
+  const heldBack = () =>
+    clientReports
+      .flatMap((r) => r.discarded_events ?? [])
+      .filter((d) => d.reason === 'ratelimit_backoff' && d.category === 'error')
+      .reduce((sum, d) => sum + d.quantity, 0);
+  // The SDK sends its count of dropped reports when the page is hidden, and only what it has not sent yet.
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      return heldBack();
+    })
+    .toBe(3);
+  expect(events.map(messageOf)).toEqual(['over the limit']);
 });

@@ -8,6 +8,20 @@ export class TimeoutError extends Error {
   override readonly name = 'TimeoutError';
 }
 
+/** A time limit as a person reads it in a log: in whole seconds where it is some ("15 s"). */
+export function timeLimitText(ms: number): string {
+  return ms >= 1000 && ms % 1000 === 0 ? `${ms / 1000} s` : `${ms} ms`;
+}
+
+/**
+ * A request whose answer had not arrived whole when its time limit of `ms` ran out; `detail` is
+ * what the network stack said of it, where it said something.
+ */
+export function requestTimedOut(ms: number, detail?: string, options?: ErrorOptions): TimeoutError {
+  const text = `No complete answer within ${timeLimitText(ms)}`;
+  return new TimeoutError(detail ? `${text} (${detail})` : text, options);
+}
+
 /** A connection or a host-name lookup failed at the socket level. */
 export class SocketError extends Error {
   override readonly name = 'SocketError';

@@ -1,4 +1,4 @@
-import { init as browserInit, type BrowserOptions } from '@sentry/browser';
+import { init as browserInit, makeFetchTransport, type BrowserOptions } from '@sentry/browser';
 import * as Sentry from '@sentry/capacitor';
 import type { ErrorReportingSdk } from './error-reporting-sdk';
 
@@ -7,6 +7,38 @@ import type { ErrorReportingSdk } from './error-reporting-sdk';
  * two would catch the same errors a second time on their own.
  */
 const DUPLICATE_CATCHERS = new Set(['GlobalHandlers', 'BrowserApiErrors']);
+
+type TransportFactory = NonNullable<BrowserOptions['transport']>;
+type Transport = ReturnType<TransportFactory>;
+type Envelope = Parameters<Transport['send']>[0];
+
+/** An envelope of nothing but the SDK's counts of the events it dropped. */
+const onlyDropCounts = (envelope: Envelope) =>
+  envelope[1].length > 0 && envelope[1].every(([header]) => header.type === 'client_report');
+
+/**
+ * The browser SDK's transport, with its counts of dropped events sent on a transport of their
+ * own. A transport holds back what the service's rate limits name, and a 429 that names nothing
+ * limits everything, the counts with it: the SDK then drops the count it was about to send,
+ * and the service never learns what was lost while it was limited. The counts' own transport keeps
+ * only the limits the service set in answer to a count.
+ */
+const browserTransport: TransportFactory = (options) => {
+  const reports = makeFetchTransport(options);
+  // Counts go as the page is hidden, which may be its end: keepalive lets the request outlive
+  // the page, and a count is far too small to strain the browser's budget for such requests.
+  const counts = makeFetchTransport({
+    ...options,
+    fetchOptions: { ...options.fetchOptions, keepalive: true },
+  });
+  return {
+    send: (envelope) => (onlyDropCounts(envelope) ? counts : reports).send(envelope),
+    flush: async (timeout) => {
+      const drained = await Promise.all([reports.flush(timeout), counts.flush(timeout)]);
+      return drained.every(Boolean);
+    },
+  };
+};
 
 /**
  * @sentry/capacitor over @sentry/browser: the native SDK on a device (its crash handling, its
@@ -20,7 +52,8 @@ export const sentrySdk: ErrorReportingSdk = {
       // known from this callback, not from `init` returning.
       const startBrowserSdk = (browserOptions: BrowserOptions) => {
         try {
-          browserInit(browserOptions);
+          // On a device the native SDK's transport is set by now, and sends the counts itself.
+          browserInit({ ...browserOptions, transport: browserOptions.transport ?? browserTransport });
           resolve();
         } catch (e) {
           reject(e);

@@ -1,5 +1,5 @@
 import { CapacitorHttp, type HttpResponse as PluginResponse } from '@capacitor/core';
-import { SocketError, TimeoutError } from '../errors';
+import { requestTimedOut, SocketError, TimeoutError } from '../errors';
 import {
   BodyTooLargeError,
   checkBodySize,
@@ -34,10 +34,7 @@ export function createNativeHttpClient(options: NativeHttpClientOptions): HttpCl
       const sent = revalidate?.etag ? { ...headers, 'If-None-Match': revalidate.etag } : headers;
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timeLimit = new Promise<never>((_resolve, reject) => {
-        timer = setTimeout(
-          () => reject(new TimeoutError(`No complete answer within ${timeoutMs} ms`)),
-          timeoutMs,
-        );
+        timer = setTimeout(() => reject(requestTimedOut(timeoutMs)), timeoutMs);
       });
       try {
         const answer = await Promise.race([
@@ -60,7 +57,7 @@ export function createNativeHttpClient(options: NativeHttpClientOptions): HttpCl
         return response;
       } catch (e) {
         if (e instanceof BodyTooLargeError) throw e;
-        throw toNativeNetworkError(e);
+        throw toNativeNetworkError(e, timeoutMs);
       } finally {
         clearTimeout(timer);
       }
@@ -123,11 +120,12 @@ function fromBase64(text: string): Uint8Array | undefined {
 /**
  * The plugin rejects with the native stack's message (a Java exception's text on Android, an
  * NSURLError description on iOS); only a time-out is told apart by its wording, any other
- * rejection of a GET is a failed connection.
+ * rejection of a GET is a failed connection. The stack's connection and read limits are the
+ * request's own, so its time-out is said as the limit that was reached, its words beside it.
  */
-function toNativeNetworkError(e: unknown): Error {
+function toNativeNetworkError(e: unknown, timeoutMs: number): Error {
   if (e instanceof TimeoutError || e instanceof SocketError) return e;
   const message = e instanceof Error ? e.message : String(e);
-  if (/timed?\s*out|timeout/i.test(message)) return new TimeoutError(message, { cause: e });
+  if (/timed?\s*out|timeout/i.test(message)) return requestTimedOut(timeoutMs, message, { cause: e });
   return new SocketError(message || 'The request failed', { cause: e });
 }

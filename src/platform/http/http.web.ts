@@ -1,4 +1,4 @@
-import { SocketError, TimeoutError, toNetworkError } from '../errors';
+import { requestTimedOut, SocketError, toNetworkError } from '../errors';
 import {
   BodyTooLargeError,
   DEFAULT_REQUEST_TIME_LIMIT_MS,
@@ -39,7 +39,7 @@ export function createWebHttpClient(options: WebHttpClientOptions = {}): HttpCli
       } catch (e) {
         if (e instanceof BodyTooLargeError) throw e;
         // Some engines reject a timed-out body read with a generic AbortError or TypeError.
-        if (signal.aborted) throw new TimeoutError(`No complete answer within ${timeoutMs} ms`, { cause: e });
+        if (signal.aborted) throw requestTimedOut(timeoutMs, undefined, { cause: e });
         const failure = toNetworkError(e);
         if (failure instanceof Error) throw failure;
         throw new SocketError('The request failed: ' + String(e), { cause: e });
