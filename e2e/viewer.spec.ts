@@ -192,17 +192,29 @@ test('share shows "Sharing" and hands the picture to the share sheet as a file',
   await expect(dialog).toBeHidden();
 });
 
-test('share offers the picture as a download where the browser cannot share files', async ({ page }) => {
-  await page.addInitScript(() => Object.defineProperty(navigator, 'canShare', { value: () => false }));
-  await openPicture(page, 0, 0);
-  const [download] = await Promise.all([
-    page.waitForEvent('download'),
-    page.getByRole('button', { name: 'Share' }).tap(),
-  ]);
-  const image = first.pictures[0]!.image;
-  expect(download.suggestedFilename()).toBe(image.slice(image.lastIndexOf('/') + 1));
-  await expect(page.getByRole('dialog', { name: 'Sharing' })).toBeHidden();
-});
+for (const [browser, setUp] of [
+  ['cannot share files', () => Object.defineProperty(navigator, 'canShare', { value: () => false })],
+  ['has no share sheet', () => Object.defineProperty(navigator, 'share', { value: undefined })],
+] as const) {
+  test(`share offers the picture as a download where the browser ${browser}, named and told as a save`, async ({
+    page,
+  }) => {
+    await page.addInitScript(setUp);
+    await openPicture(page, 0, 0);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Share' }).tap(),
+    ]);
+    const picture = first.pictures[0]!;
+    expect(download.suggestedFilename()).toBe(picture.fileName);
+    await expect(
+      page
+        .getByRole('status')
+        .getByText(`Picture downloaded as "${picture.fileName}": this browser cannot share it`),
+    ).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Sharing' })).toBeHidden();
+  });
+}
 
 test('on iOS only the zoom and share buttons are offered', async ({ page }) => {
   await openPicture(page, 0, 0, 'platform=ios');
@@ -228,3 +240,35 @@ test('a one-picture gallery has a single page that a swipe does not leave', asyn
   await page.getByRole('button', { name: 'Back' }).tap();
   await expect(page.locator('.gallery-picture-tile')).toHaveCount(1);
 });
+
+for (const viewport of [
+  { width: 915, height: 412 },
+  { width: 740, height: 360 },
+]) {
+  test(`a phone turned to ${viewport.width} × ${viewport.height} shows every entry of the overflow menu whole`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openPicture(page, 0, 0);
+    await page.getByRole('button', { name: 'More options' }).tap();
+    const menu = page.getByRole('menu', { name: 'More options' });
+    await expect(menu.getByRole('menuitem', { name: 'Zoom' })).toBeFocused();
+    const shown = (await menu.boundingBox())!;
+    const items = await menu.getByRole('menuitem').all();
+    expect(items.length).toBeGreaterThan(1);
+    for (const item of items) {
+      const b = (await item.boundingBox())!;
+      const name = (await item.textContent()) ?? '';
+      // Inside the part of the menu that shows, and on the screen.
+      expect(b.y, name).toBeGreaterThanOrEqual(shown.y);
+      expect(b.y + b.height, name).toBeLessThanOrEqual(shown.y + shown.height);
+      expect(b.y + b.height, name).toBeLessThanOrEqual(viewport.height);
+      // And nothing drawn over it.
+      const hit = await item.evaluate((el, { x, y }) => el.contains(document.elementFromPoint(x, y)), {
+        x: b.x + b.width / 2,
+        y: b.y + b.height / 2,
+      });
+      expect(hit, name).toBe(true);
+    }
+  });
+}

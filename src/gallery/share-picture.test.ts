@@ -4,6 +4,7 @@ import type { DialogHost, DialogOptions } from '../core/dialog-host';
 import type { GalleryPicture } from '../definition/definition';
 import { createMemoryPlatform } from '../testing/platform/platform.memory';
 import { safeFileName } from '../platform/temporary-files/temporary-files';
+import type { ShareSheet } from '../platform/share/share';
 import { sharePicture, sharedPictureIndex } from './share-picture';
 
 describe('sharedPictureIndex', () => {
@@ -98,6 +99,33 @@ describe('sharePicture', () => {
     await sharePicture(deps, PICTURES, 0, ANCHOR);
     expect(platform.share.calls[0]?.anchor).toEqual(ANCHOR);
   });
+
+  it.each([
+    [
+      'downloaded it instead',
+      { kind: 'SharedAsDownload', fileNames: ['p2.jpg'] } as const,
+      ['Picture downloaded as "p2.jpg": this browser cannot share it'],
+    ],
+    ['shared it', undefined, []],
+  ])(
+    'names a download after the picture, and tells where it went when the sheet %s',
+    async (_name, outcome, told) => {
+      const s = setUp();
+      const asked: unknown[] = [];
+      const notices: string[] = [];
+      const share: ShareSheet = {
+        shareFiles: async (paths, options) => {
+          asked.push({ paths, options });
+          return outcome;
+        },
+      };
+      await sharePicture({ ...s.deps, share, notifyDownloaded: (m) => notices.push(m) }, PICTURES, 1, ANCHOR);
+      expect(asked).toEqual([
+        { paths: ['/tmp/file_1700000000002.jpg'], options: { downloadNames: ['p2.jpg'] } },
+      ]);
+      expect(notices).toEqual(told);
+    },
+  );
 
   it.each([
     [

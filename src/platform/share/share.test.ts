@@ -49,6 +49,27 @@ describe('web share sheet', () => {
     expect(clicks).toEqual(downloads);
   });
 
+  it.each([
+    ['there is no recent gesture', rejecting('NotAllowedError'), true],
+    ['files cannot be shared', async () => {}, false],
+    ['there is no Web Share', undefined, true],
+  ])('when %s, it downloads under the name asked for and says so', async (_name, share, canShare) => {
+    const { sheet, clicks } = setUp(share, canShare);
+    const outcome = await sheet.shareFiles(['/tmp/file_1.png'], { downloadNames: ['Harbour at dusk.png'] });
+    expect(clicks).toEqual(['Harbour at dusk.png']);
+    expect(outcome).toEqual({ kind: 'SharedAsDownload', fileNames: ['Harbour at dusk.png'] });
+  });
+
+  it.each([
+    ['shared', async () => {}],
+    ['cancelled', rejecting('AbortError')],
+  ])('when the sheet %s the file, it says nothing of a download', async (_name, share) => {
+    const { sheet, clicks } = setUp(share);
+    const outcome = await sheet.shareFiles(['/tmp/file_1.png'], { downloadNames: ['Harbour at dusk.png'] });
+    expect(outcome).toBeUndefined();
+    expect(clicks).toEqual([]);
+  });
+
   it('fails on any other share error', async () => {
     const { sheet } = setUp(rejecting('DataError'));
     await expect(sheet.shareFiles(['/tmp/file_1.png'])).rejects.toThrow('DataError');

@@ -1,4 +1,4 @@
-import type { ShareSheet } from './share';
+import type { SharedAsDownload, ShareSheet } from './share';
 import type { WebFiles } from '../temporary-files/temporary-files.web';
 import { downloadFile, pictureType } from '../download.web';
 
@@ -9,16 +9,16 @@ export interface WebShareEnvironment {
 }
 
 /**
- * Web Share with files where the browser can, else a download of the file. The files come from
- * the in-memory store the web build writes its temporary files to.
+ * Web Share with files where the browser can, else a download of each file under the name the
+ * caller gives it. The files come from the in-memory store the web build writes its temporary
+ * files to.
  */
 export function createWebShareSheet(
   files: WebFiles,
   env: WebShareEnvironment = { navigator, document, URL },
 ): ShareSheet {
-  const download = (file: File) => downloadFile(file, env);
   return {
-    async shareFiles(paths) {
+    async shareFiles(paths, { downloadNames = [] } = {}): Promise<SharedAsDownload | void> {
       const list = paths.map((path) => {
         const bytes = files.files.get(path);
         if (!bytes) throw new Error(`No file at ${path}`);
@@ -37,7 +37,12 @@ export function createWebShareSheet(
           if (name !== 'NotAllowedError') throw e;
         }
       }
-      list.forEach(download);
+      const fileNames = list.map((file, i) => {
+        const name = downloadNames[i] ?? file.name;
+        downloadFile(name === file.name ? file : new File([file], name, { type: file.type }), env);
+        return name;
+      });
+      return { kind: 'SharedAsDownload', fileNames };
     },
   };
 }
