@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { galleries, shippedDefinition, tileTitles, viewerTitle, visiblePage } from './support';
+import { galleries, shippedDefinition, tileTitles, Touch, viewerTitle, visiblePage } from './support';
 
 const def = shippedDefinition();
 const gallery = galleries(def)[0]!;
@@ -128,4 +128,85 @@ test("forward after the app's own back arrow opens the page again, as after the 
   await expect(viewerTitle(page, picture.title)).toBeVisible();
   await page.goBack();
   await onGallery(page);
+});
+
+const onAbout = (page: Page) => expect(visiblePage(page).locator('[data-route="/about"]')).toBeVisible();
+const pictureHash = (index: number) => `#${gallery.route}/${pictureId(gallery.pictures[index]!.image)}`;
+
+for (const [name, from, change, opens] of [
+  [
+    'set by a script on the start screen',
+    'start',
+    (page: Page) => page.evaluate((hash) => (location.hash = hash), gallery.route),
+    onGallery,
+  ],
+  [
+    'pasted into the address bar on the start screen',
+    'start',
+    (page: Page) => page.goto(`./?ads=none#${gallery.route}`),
+    onGallery,
+  ],
+  [
+    'set by a script on a gallery',
+    'gallery',
+    (page: Page) => page.evaluate(() => (location.hash = '#/about')),
+    onAbout,
+  ],
+  [
+    'of a picture, pasted on its gallery',
+    'gallery',
+    (page: Page) => page.goto(`./?ads=none${pictureHash(4)}`),
+    (page: Page) => expect(viewerTitle(page, gallery.pictures[4]!.title)).toBeVisible(),
+  ],
+] as const) {
+  test(`a new address ${name} opens what it names, and back returns to where it was`, async ({ browser }) => {
+    // A tab of its own, with no site before the app: a back that left the app would blank it.
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto('./?ads=none');
+    await onDashboard(page);
+    if (from === 'gallery') {
+      await page.getByRole('button', { name: tileTitles(def)[0]!, exact: true }).tap();
+      await onGallery(page);
+    }
+    await change(page);
+    await opens(page);
+    await page.goBack();
+    await (from === 'gallery' ? onGallery(page) : onDashboard(page));
+    expect(new URL(page.url()).hash).toBe(from === 'gallery' ? `#${gallery.route}` : '');
+    await context.close();
+  });
+}
+
+test("the viewer's address follows the picture a swipe brings in, in the same history entry", async ({
+  page,
+}) => {
+  await page.goto(`./?ads=none${pictureHash(2)}`);
+  await expect(viewerTitle(page, gallery.pictures[2]!.title)).toBeVisible();
+  const entries = await page.evaluate(() => history.length);
+  const touch = await Touch.on(page);
+  const box = (await page.locator('.viewer-pager').boundingBox())!;
+  for (const next of [3, 4]) {
+    // A swipe is the pager's once its picture is drawn.
+    await expect(
+      page.locator('.pswp__item[aria-hidden="false"] img.pswp__img:not(.pswp__img--placeholder)'),
+    ).toBeVisible();
+    await touch.drag(
+      { x: box.x + box.width - 30, y: box.y + 300 },
+      { x: box.x + 30, y: box.y + 300 },
+      { steps: 6 },
+    );
+    await expect(viewerTitle(page, gallery.pictures[next]!.title)).toBeVisible();
+    await expect.poll(() => new URL(page.url()).hash).toBe(pictureHash(next));
+  }
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+  // A reload opens the picture that was on screen; back still goes to its gallery.
+  await page.reload();
+  await expect(viewerTitle(page, gallery.pictures[4]!.title)).toBeVisible();
+  await page.goBack();
+  await onGallery(page);
+  // And forward opens the viewer again at the picture it showed last.
+  await page.goForward();
+  await expect(viewerTitle(page, gallery.pictures[4]!.title)).toBeVisible();
+  expect(new URL(page.url()).hash).toBe(pictureHash(4));
 });

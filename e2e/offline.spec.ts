@@ -5,7 +5,15 @@ import { join, relative, sep } from 'node:path';
 import { DEVICE_CACHE, NOMINAL_DEVICE, deviceCopies, isRuntimeCached } from '../tools/site/offline-cache.mjs';
 import { GRID_GAP } from '../src/gallery/grid-layout.mjs';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { builtSite, galleries, recordShares, shippedDefinition, tileTitles, visiblePage } from './support';
+import {
+  builtSite,
+  galleries,
+  pageSettled,
+  recordShares,
+  shippedDefinition,
+  tileTitles,
+  visiblePage,
+} from './support';
 
 const def = shippedDefinition();
 const SHARE_NEEDS_CONNECTION = 'Sharing needs the full picture: please connect to the internet';
@@ -236,6 +244,55 @@ test('offline, a picture whose original was never viewed shows its screen-sized 
   await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
   await expect(page.getByRole('status').getByText(/check the internet connection/)).toBeVisible();
 });
+
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 915, height: 412 },
+]) {
+  test(`offline at ${viewport.width} × ${viewport.height}, the note over a screen-sized copy reads whole, with nothing over it`, async ({
+    page,
+    context,
+  }) => {
+    await firstVisit(page);
+    await cutNetwork(context);
+    await page.setViewportSize(viewport);
+    const picture = galleries(def)[0]!.pictures[3]!;
+    await page.getByRole('button', { name: tileTitles(def)[0]!, exact: true }).tap();
+    await page.getByRole('button', { name: picture.title, exact: true }).tap();
+    await expect(page.getByRole('heading', { level: 1, name: picture.title })).toBeVisible();
+    const note = page
+      .locator('.pswp__item[aria-hidden="false"]')
+      .getByText('The full picture needs a connection');
+    await expect(note).toBeVisible();
+    // Once the viewer has slid in, its buttons are laid out and its picture has flown in.
+    await expect(page.getByRole('button', { name: 'SET AS WALLPAPER' })).toBeVisible();
+    await pageSettled(page);
+    await expect
+      .poll(() =>
+        page
+          .locator('.viewer-pager')
+          .evaluate(
+            (el) =>
+              el.getAnimations({ subtree: true }).filter((a) => a.effect?.getTiming().iterations !== Infinity)
+                .length,
+          ),
+      )
+      .toBe(0);
+    const reading = await note.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      // Along its middle, from the start of its text to the end (clear of the rounded corners):
+      // each point is the note's own, not something drawn over it.
+      const y = (r.top + r.bottom) / 2;
+      const points = [r.left + 12, (r.left + r.right) / 2, r.right - 12].map((x) => [x, y] as const);
+      return {
+        cut: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight,
+        onScreen: r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight,
+        covered: points.filter(([x, y]) => !el.contains(document.elementFromPoint(x, y))).length,
+      };
+    });
+    expect(reading).toEqual({ cut: false, onScreen: true, covered: 0 });
+  });
+}
 
 test('offline, a window resized to one the phone never drew draws its tiles from the widths it has', async ({
   page,

@@ -54,14 +54,18 @@ export function useViewerActions({ picture, pictures, holders, pager }: ViewerAc
   const saving = useStore(holders.save.store, (state) => state === PICTURE_SAVING);
   const { platform } = app;
 
+  // Where a picture went: a save's notice, and a share's that could only be a download.
+  const tellWhere = (message: string) =>
+    notices.show({
+      message,
+      background: argbToCss(theme.primaryColor),
+      color: argbToCss(theme.colorScheme.onPrimary),
+    });
+
   const tellSaved = (saved: GalleryPicture, result: PictureSaveResult) => {
     if (result.kind === 'PictureSaved') {
       app.logEvent(UsageEvent.pictureSave, usageEventParams.picture(saved.id));
-      notices.show({
-        message: savedText(result.where),
-        background: argbToCss(theme.primaryColor),
-        color: argbToCss(theme.colorScheme.onPrimary),
-      });
+      tellWhere(savedText(result.where));
     } else {
       notices.show({
         message: result.kind === 'PictureSaveDenied' ? SAVE_DENIED_TEXT : SAVE_FAILED_TEXT,
@@ -82,6 +86,7 @@ export function useViewerActions({ picture, pictures, holders, pager }: ViewerAc
         platformName: platform.name,
         debug: (...args) => platform.logs.debug(...args),
         notify: (message) => notices.show({ message }),
+        notifyDownloaded: tellWhere,
         renderDialog: () => <SharingDialog />,
       },
       pictures,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { columnHeight, splitActions } from './viewer-action-layout';
+import { columnHeight, placeMenu, splitActions } from './viewer-action-layout';
 
 const actions = ['favourite', 'zoom', 'share', 'save'].map((key, i) => ({ key, rank: [4, 2, 3, 1][i]! }));
 const keys = (list: readonly { key: string }[]) => list.map((a) => a.key);
@@ -43,5 +43,30 @@ describe('the viewer action column', () => {
     if (split.overflow.length > 0 && available >= 56) {
       expect(columnHeight(split.inline.length + 1, wide)).toBeLessThanOrEqual(available);
     }
+  });
+});
+
+describe('the overflow menu', () => {
+  // The column from 72 to 380; the overflow button 56 high.
+  const area = { top: 72, bottom: 380 };
+  const button = (top: number) => ({ top, bottom: top + 56 });
+
+  it.each([
+    ['grows upward where it fits below the app bar', 128, button(250), { direction: 'up' }],
+    ['grows downward where only the room below holds it', 128, button(80), { direction: 'down' }],
+    [
+      'takes the upward side, scrolling, where that has more room',
+      400,
+      button(250),
+      { direction: 'up', maxHeight: 234 },
+    ],
+    [
+      'takes the downward side, scrolling, where that has more room',
+      400,
+      button(90),
+      { direction: 'down', maxHeight: 290 },
+    ],
+  ])('%s', (_name, height, at, placement) => {
+    expect(placeMenu(height, at, area)).toEqual(placement);
   });
 });

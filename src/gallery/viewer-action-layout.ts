@@ -35,3 +35,29 @@ export function splitActions<A extends { readonly rank: number }>(
     overflow: actions.filter((a) => !keep.has(a)),
   };
 }
+
+/** Which way the overflow menu grows from its button, and the height it is held to where it must scroll. */
+export interface MenuPlacement {
+  readonly direction: 'up' | 'down';
+  readonly maxHeight?: number;
+}
+
+/** A box's top and bottom edges on the screen. */
+export interface VerticalExtent {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/**
+ * The overflow menu grows upward from its button's bottom edge where it fits below the column's
+ * top (under the app bar), else downward from the button's top edge where it fits above the
+ * column's bottom (over the banner). Where it fits neither way (a phone turned, with little
+ * height) it takes the side with more room and scrolls.
+ */
+export function placeMenu(menuHeight: number, button: VerticalExtent, area: VerticalExtent): MenuPlacement {
+  const up = button.bottom - area.top;
+  const down = area.bottom - button.top;
+  const direction = menuHeight <= up || (menuHeight > down && up >= down) ? 'up' : 'down';
+  const room = Math.max(0, direction === 'up' ? up : down);
+  return menuHeight > room ? { direction, maxHeight: room } : { direction };
+}

@@ -1,8 +1,16 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type Ref,
+  type RefObject,
+} from 'react';
 import { MaterialIcon } from '../theme/icons';
 import { CircularProgress } from '../ui/circular-progress';
 import type { ViewerAction } from './viewer-action-list';
-import { splitActions } from './viewer-action-layout';
+import { placeMenu, splitActions, type MenuPlacement } from './viewer-action-layout';
 import './viewer-actions.css';
 
 type RoundAction = ViewerAction & { readonly rank: number };
@@ -42,7 +50,7 @@ export function ViewerActions({
       {inline.map((a) => (
         <ActionButton key={a.key} action={a} />
       ))}
-      {overflow.length > 0 && <OverflowMenu actions={overflow} />}
+      {overflow.length > 0 && <OverflowMenu actions={overflow} area={boxRef} available={available} />}
       {wide.map((a) => (
         <ActionButton key={a.key} action={a} buttonRef={wideRef} />
       ))}
@@ -86,19 +94,33 @@ function ActionGlyph({ action }: { action: ViewerAction }) {
   );
 }
 
-function OverflowMenu({ actions }: { actions: readonly ViewerAction[] }) {
+function OverflowMenu({
+  actions,
+  area,
+  available,
+}: {
+  actions: readonly ViewerAction[];
+  /** The column's box: the menu stays within it, clear of the app bar and the banner. */
+  area: RefObject<HTMLElement | null>;
+  /** The column's height, so a menu left open is placed again when it changes. */
+  available: number;
+}) {
   const [open, setOpen] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
   const buttonRef = useRef<HTMLButtonElement>(null);
   const menuRef = useRef<HTMLDivElement>(null);
-  const [maxHeight, setMaxHeight] = useState<number>();
+  const [placement, setPlacement] = useState<MenuPlacement>({ direction: 'up' });
 
   useLayoutEffect(() => {
     if (!open) return;
-    const button = buttonRef.current;
-    // The menu grows upward from the button's bottom edge and stops at the column's top.
-    if (button) setMaxHeight(button.offsetTop + button.offsetHeight);
-    menuRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+    const [button, menu, box] = [buttonRef.current, menuRef.current, area.current];
+    // The whole list's height, whatever the menu is held to now.
+    if (button && menu && box)
+      setPlacement(placeMenu(menu.scrollHeight, button.getBoundingClientRect(), box.getBoundingClientRect()));
+  }, [open, area, available]);
+
+  useLayoutEffect(() => {
+    if (open) menuRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
   }, [open]);
 
   useEffect(() => {
@@ -137,7 +159,9 @@ function OverflowMenu({ actions }: { actions: readonly ViewerAction[] }) {
           role="menu"
           aria-label="More options"
           ref={menuRef}
-          style={maxHeight === undefined ? undefined : { maxHeight }}
+          data-direction={placement.direction}
+          data-scrolls={placement.maxHeight !== undefined || undefined}
+          style={placement.maxHeight === undefined ? undefined : { maxHeight: placement.maxHeight }}
         >
           {actions.map((a) => (
             <button

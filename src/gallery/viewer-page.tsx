@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef } from 'react';
 import type { PhotoGalleryConfig } from '../definition/definition';
 import { useApp } from '../core/app-context';
 import { useOwned } from '../core/use-owned';
@@ -31,6 +31,8 @@ export interface ViewerPageProps {
   readonly registerBack?: (consume: () => boolean) => () => void;
   /** Where the tapped tile was on the screen: the picture flies from it when the viewer opens. */
   readonly tileRect?: ScreenRect;
+  /** Told the index of each picture that comes on screen, the opening one included. */
+  readonly onPictureShown?: (index: number) => void;
 }
 
 /** The full-screen picture page: swipe between the gallery's pictures, zoom, share, set as wallpaper. */
@@ -53,6 +55,7 @@ function ViewerBody({
   onBack,
   registerBack,
   tileRect,
+  onPictureShown,
   holders,
 }: ViewerPageProps & { holders: ViewerHolders }) {
   const theme = useTheme();
@@ -72,6 +75,9 @@ function ViewerBody({
     cropping: cropping !== undefined,
   });
   const { controls } = pager;
+  const shown = pager.current;
+  const pictureShown = useEffectEvent((index: number) => onPictureShown?.(index));
+  useEffect(() => pictureShown(shown), [shown]);
   useWallpaperNotices(holders);
   const picture = pictures[pager.current];
   const actions = useViewerActions({ picture, pictures, holders, pager });

@@ -41,7 +41,10 @@ export class BackDispatcher {
   }
 }
 
-/** What a history entry of the app holds: the stack's depth it stands for, and its entry. */
+/**
+ * What a history entry of the app holds: the stack's depth it stands for (0 for the page's own
+ * entry below the guard), and its navigator entry. An entry without a depth is not the app's.
+ */
 interface HistoryState {
   readonly appGuard?: boolean;
   readonly navEntry?: number;
@@ -51,12 +54,18 @@ interface HistoryState {
 export interface HistoryAddresses {
   /** The URL of the page entry on top of a stack, its address in the fragment. */
   url(stack: readonly RouteEntry[]): string;
+  /**
+   * The pages the page's address names now, bottom first, as a cold visit would open them over
+   * the start screen; the start screen's own page when it names nothing.
+   */
+  pages(): readonly RouteSpec[];
 }
 
 /**
  * Keeps one browser history entry per navigator entry above the first, so the browser's back
  * walks the same stack as the app's back arrow. With `addresses`, each entry carries the URL of
- * the page it shows, and the browser's forward opens again the page that back closed.
+ * the page it shows, the browser's forward opens again the page that back closed, and an address
+ * the app did not set (typed, pasted, or set by a script) opens what it names.
  */
 export function syncHistory(
   navigator: Navigator,
@@ -74,7 +83,9 @@ export function syncHistory(
   // restored from an address gets the entries below its top too, so back walks down through them.
   if (!(win.history.state as HistoryState | null)?.appGuard) {
     const start = navigator.stack.slice(0, 1);
-    if (addresses) win.history.replaceState(null, '', url(start));
+    // The page's own entry is marked as the app's too: a back onto it is a back, where an entry
+    // with no state is a new address.
+    win.history.replaceState({ depth: 0 } satisfies HistoryState, '', url(start));
     win.history.pushState(stateOf(start), '', url(start));
     for (let i = 2; i <= navigator.stack.length; i++) {
       const stack = navigator.stack.slice(0, i);
@@ -84,11 +95,12 @@ export function syncHistory(
   let depth = navigator.stack.length;
   let pendingSkips = 0;
   let fromPopstate = false;
+  /** The browser's entry for a new address is already there: the first page it opens takes it over. */
+  let adopting = false;
   // The pages that back closed, by depth: the browser's forward opens them again.
   const forward = new Map<number, RouteSpec>();
 
-  const unsubscribe = navigator.store.subscribe(() => {
-    const stack = navigator.stack;
+  const unsubscribe = navigator.store.subscribe((stack, previous) => {
     const length = stack.length;
     if (length > depth) {
       if (fromPopstate) {
@@ -96,23 +108,53 @@ export function syncHistory(
         win.history.replaceState(stateOf(stack), '', url(stack));
       } else {
         forward.clear();
+        const takeOver = adopting;
+        adopting = false;
         for (let i = depth + 1; i <= length; i++) {
           const upTo = stack.slice(0, i);
-          win.history.pushState(stateOf(upTo), '', url(upTo));
+          if (takeOver && i === depth + 1) win.history.replaceState(stateOf(upTo), '', url(upTo));
+          else win.history.pushState(stateOf(upTo), '', url(upTo));
         }
       }
     } else if (length < depth && !fromPopstate) {
       // The app went back on its own (back arrow, a closed dialog): take the history with it.
       pendingSkips++;
       win.history.go(length - depth);
+    } else if (length === depth && addresses && url(stack) !== url(previous)) {
+      // A page that changed its address in place (the viewer's picture) keeps its one entry.
+      win.history.replaceState(stateOf(stack), '', url(stack));
     }
     depth = length;
   });
   const unobserve = navigator.observe({
     didPop: (route, below) => {
-      if (route.kind === 'page') forward.set(below.length + 1, route);
+      if (route.kind === 'page') forward.set(below.length + 1, route.reopen ?? route);
     },
   });
+
+  /** Returns the browser to the entry of what the app shows, leaving the new one for forward. */
+  const stayPut = () => {
+    pendingSkips++;
+    win.history.back();
+  };
+
+  /** A new entry the app did not push: its address opens as a navigation forward. */
+  const openAddress = () => {
+    // A dialog asks its question first; a page has nowhere to go while it is open.
+    if (!addresses || navigator.top?.kind === 'dialog') return stayPut();
+    const pages = addresses.pages();
+    const shown = navigator.stack.findLast((e) => e.kind === 'page')?.address;
+    // What is on screen already is not opened again: only the pages above it (the viewer over
+    // the gallery shown), or nothing at all for the screen shown.
+    const opened = pages.slice(pages.findLastIndex((p) => p.address === shown) + 1);
+    if (opened.length === 0) return stayPut();
+    adopting = true;
+    try {
+      for (const page of opened) navigator.push(page);
+    } finally {
+      adopting = false;
+    }
+  };
 
   const onPopState = () => {
     if (pendingSkips > 0) {
@@ -121,9 +163,13 @@ export function syncHistory(
     }
     // The entry the browser moved to (the event's state, read where every browser keeps it).
     const target = (win.history.state as HistoryState | null)?.depth;
-    const reopen = target !== undefined && target === depth + 1 ? forward.get(target) : undefined;
+    if (target === undefined) {
+      openAddress();
+      return;
+    }
+    const reopen = target === depth + 1 ? forward.get(target) : undefined;
     if (reopen) {
-      forward.delete(target!);
+      forward.delete(target);
       fromPopstate = true;
       try {
         navigator.push(reopen);
@@ -132,7 +178,7 @@ export function syncHistory(
       }
       return;
     }
-    if (target !== undefined && target > depth) {
+    if (target > depth) {
       // Forward to something that cannot be opened again (a dialog): stay where the app is.
       pendingSkips++;
       win.history.go(depth - target);

@@ -166,19 +166,19 @@ describe('OrientationObserver', () => {
 describe('BackDispatcher and the browser history', () => {
   function fakeHistory() {
     const listeners: (() => void)[] = [];
-    const entries: unknown[] = ['start'];
+    const entries: { state: unknown; url: string }[] = [{ state: 'start', url: '' }];
     let index = 0;
     const history = {
       get state() {
-        return entries[index];
+        return entries[index]?.state;
       },
       back: () => history.go(-1),
-      pushState: (state: unknown) => {
-        entries.splice(index + 1, Infinity, state);
+      pushState: (state: unknown, _unused: string, url?: string | null) => {
+        entries.splice(index + 1, Infinity, { state, url: url ?? entries[index]!.url });
         index++;
       },
-      replaceState: (state: unknown) => {
-        entries[index] = state;
+      replaceState: (state: unknown, _unused: string, url?: string | null) => {
+        entries[index] = { state, url: url ?? entries[index]!.url };
       },
       go: (delta: number) => {
         index += delta;
@@ -199,7 +199,21 @@ describe('BackDispatcher and the browser history', () => {
       index++;
       listeners.forEach((l) => l());
     };
-    return { win, browserBack, browserForward, depth: () => index - 1 };
+    /** A new address typed or pasted into the address bar: a new entry with no state. */
+    const browserOpens = (url: string) => {
+      entries.splice(index + 1, Infinity, { state: null, url });
+      index++;
+      listeners.forEach((l) => l());
+    };
+    return {
+      win,
+      browserBack,
+      browserForward,
+      browserOpens,
+      depth: () => index - 1,
+      urls: () => entries.map((e) => e.url),
+      url: () => entries[index]?.url,
+    };
   }
 
   it('asks the drawer before the navigator and restores the history entry it consumed', () => {
@@ -241,6 +255,7 @@ describe('BackDispatcher and the browser history', () => {
     const h = fakeHistory();
     syncHistory(navigator, new BackDispatcher(navigator), h.win, {
       url: (stack) => `#${stack.at(-1)!.name!}`,
+      pages: () => [],
     });
     navigator.pushNamed(GALLERY_A);
     h.browserBack();
@@ -263,5 +278,109 @@ describe('BackDispatcher and the browser history', () => {
     await flush();
     expect(h.depth()).toBe(0);
     expect(navigator.stack).toHaveLength(1);
+  });
+
+  /** A navigator whose pages have addresses (`#` and their route), under the web app's history. */
+  function withAddresses(address: { hash: string }) {
+    const { navigator } = setUp();
+    const back = new BackDispatcher(navigator);
+    const h = fakeHistory();
+    const page = (name: string): RouteSpec => ({ kind: 'page', name, address: name, build: () => null });
+    const viewer = (picture: string): RouteSpec => ({
+      kind: 'page',
+      address: `${GALLERY_A}/${picture}`,
+      build: () => null,
+    });
+    syncHistory(navigator, back, h.win, {
+      url: (stack) => `#${stack.findLast((e) => e.kind === 'page')!.address!}`,
+      // As the app reads a fragment: a picture over its gallery, a route, else the start screen.
+      pages: () => {
+        const [route = '', picture] = address.hash.replace(/^#/, '').split(/(?<=[a-z0-9])\/(?=file)/);
+        if (picture) return [page(route), viewer(picture)];
+        return [page(findActivity(config, route) ? route : DASHBOARD)];
+      },
+    });
+    return { navigator, back, h, page, viewer };
+  }
+
+  it.each<[string, string[], string, (string | undefined)[]]>([
+    ['at the start screen, a gallery', [], GALLERY_A, [DASHBOARD, GALLERY_A]],
+    ['on a gallery, the about screen', [GALLERY_A], '/about', [DASHBOARD, GALLERY_A, '/about']],
+    ['on a gallery, a picture of it', [GALLERY_A], `${GALLERY_A}/file_2`, [DASHBOARD, GALLERY_A, undefined]],
+    [
+      'on the viewer, another picture',
+      [GALLERY_A, `${GALLERY_A}/file_1`],
+      `${GALLERY_A}/file_2`,
+      [DASHBOARD, GALLERY_A, undefined, GALLERY_A, undefined],
+    ],
+    [
+      'on a gallery, an address that names nothing',
+      [GALLERY_A],
+      '/nowhere',
+      [DASHBOARD, GALLERY_A, DASHBOARD],
+    ],
+  ])(
+    'a new address the app did not set opens as a navigation forward: %s',
+    async (_name, before, typed, stack) => {
+      const address = { hash: '' };
+      const { navigator, h, page, viewer } = withAddresses(address);
+      for (const shown of before)
+        navigator.push(shown.includes('/file') ? viewer(shown.split('/').at(-1)!) : page(shown));
+      const entries = h.urls().length;
+      address.hash = `#${typed}`;
+      h.browserOpens(address.hash);
+      await flush();
+      expect(navigator.stack.map((e) => e.name)).toEqual(stack);
+      // The browser's new entry stands for the first page it opened; the rest have their own.
+      expect(h.urls()).toHaveLength(entries + stack.length - 1 - before.length);
+      expect(h.url()).toBe(`#${navigator.top!.address!}`);
+      expect(h.depth()).toBe(stack.length - 1);
+      // And back walks down to the screen that was shown.
+      for (let i = stack.length; i > before.length + 1; i--) h.browserBack();
+      expect(navigator.stack).toHaveLength(before.length + 1);
+    },
+  );
+
+  it.each([
+    ['names the screen shown', () => {}, GALLERY_A],
+    [
+      'comes while a dialog is open',
+      (n: Navigator) => n.push({ kind: 'dialog', build: () => null }),
+      '/about',
+    ],
+  ])(
+    'a new address that %s changes nothing, and the browser returns to the entry shown',
+    async (_name, open, typed) => {
+      const address = { hash: '' };
+      const { navigator, h, page } = withAddresses(address);
+      navigator.push(page(GALLERY_A));
+      open(navigator);
+      const stack = navigator.stack;
+      const shown = h.url();
+      address.hash = `#${typed}`;
+      h.browserOpens(address.hash);
+      await flush();
+      expect(navigator.stack).toEqual(stack);
+      expect(h.url()).toBe(shown);
+      expect(h.depth()).toBe(stack.length - 1);
+    },
+  );
+
+  it('a page that changes its address keeps its one entry, and forward opens it as it was last', async () => {
+    const { navigator, h, page, viewer } = withAddresses({ hash: '' });
+    navigator.push(page(GALLERY_A));
+    const shown = navigator.push(viewer('file_1'));
+    const entries = h.urls().length;
+    navigator.readdress(shown.id, `${GALLERY_A}/file_2`, viewer('file_2'));
+    navigator.readdress(shown.id, `${GALLERY_A}/file_3`, viewer('file_3'));
+    expect(h.urls()).toHaveLength(entries);
+    expect(h.url()).toBe(`#${GALLERY_A}/file_3`);
+    expect(navigator.top?.id).toBe(shown.id);
+    h.browserBack();
+    expect(h.url()).toBe(`#${GALLERY_A}`);
+    h.browserForward();
+    expect(navigator.top?.address).toBe(`${GALLERY_A}/file_3`);
+    expect(h.url()).toBe(`#${GALLERY_A}/file_3`);
+    await flush();
   });
 });

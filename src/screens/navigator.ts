@@ -10,6 +10,11 @@ export interface RouteEntry {
   /** The page's address in the web app (a named route's own, a picture's in the viewer). */
   readonly address?: string;
   readonly build: () => ReactNode;
+  /**
+   * What the browser's forward opens once back has closed this page, where that is not the page
+   * as it was built: the viewer at the picture it showed last.
+   */
+  readonly reopen?: RouteSpec;
 }
 
 export interface NavigatorObserver {
@@ -97,6 +102,19 @@ export class Navigator {
     this.states.setState(below);
     for (const o of this.observers) o.didPop?.(popped, below);
     return true;
+  }
+
+  /**
+   * Gives a page a new address where it stands (the viewer's, as its picture changes), with the
+   * page that forward opens in its place. The page is not built again, and no observer hears of
+   * it: it is the same page.
+   */
+  readdress(id: number, address: string, reopen: RouteSpec): void {
+    const stack = this.stack;
+    const index = stack.findIndex((e) => e.id === id);
+    const entry = stack[index];
+    if (!entry || entry.address === address) return;
+    this.states.setState(stack.with(index, { ...entry, address, reopen }));
   }
 
   /** Closes a dialog (or page) by its id wherever it sits; on top this is a pop. */

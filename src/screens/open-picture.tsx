@@ -4,7 +4,7 @@ import { ViewerPage } from '../gallery/viewer-page';
 import type { ScreenRect } from '../gallery/zoom-pager';
 import { viewerAddress } from './addresses';
 import { BackPriority } from './back-dispatcher';
-import { useNavigation } from './navigation-context';
+import { useNavigation, useRouteEntry } from './navigation-context';
 import type { RouteSpec } from './navigator';
 
 export interface ViewerScreenProps {
@@ -15,9 +15,13 @@ export interface ViewerScreenProps {
   readonly tileRect?: ScreenRect;
 }
 
-/** The viewer as a page of the navigator: back pops it, and its modes take the back first. */
+/**
+ * The viewer as a page of the navigator: back pops it, and its modes take the back first. Its
+ * address follows the picture on screen, so a reload or a copied address opens that one.
+ */
 export function ViewerScreen({ config, pictures, index, tileRect }: ViewerScreenProps) {
   const { navigator, back } = useNavigation();
+  const entry = useRouteEntry();
   return (
     <ViewerPage
       config={config}
@@ -26,6 +30,11 @@ export function ViewerScreen({ config, pictures, index, tileRect }: ViewerScreen
       {...(tileRect && { tileRect })}
       onBack={() => navigator.pop()}
       registerBack={(consume) => back.register(BackPriority.pageMode, consume)}
+      onPictureShown={(shown) => {
+        const { address } = viewerAddress(config, pictures, shown);
+        if (entry && address !== undefined)
+          navigator.readdress(entry.id, address, viewerRoute(config, pictures, shown, undefined));
+      }}
     />
   );
 }

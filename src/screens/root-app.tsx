@@ -12,7 +12,7 @@ import { BackDispatcher, BackPriority, syncHistory } from './back-dispatcher';
 import { NavigationReportObserver, OrientationObserver } from './navigation-observers';
 import type { NavigationService } from './navigation-service';
 import { NavigationContext, RouteEntryContext, type NavigationContextValue } from './navigation-context';
-import { Navigator, type NavigatorObserver, type RouteEntry } from './navigator';
+import { Navigator, type NavigatorObserver, type RouteEntry, type RouteSpec } from './navigator';
 import { createDialogHost } from './navigator-dialogs';
 import { createRouteTable, viewerAddressRoute } from './route-table';
 import { addressUrl, resolveAddress } from './addresses';
@@ -36,6 +36,11 @@ export interface RootAppProps {
 
 interface RootState extends NavigationContextValue {
   readonly dialogs: DialogHost;
+  /**
+   * The pages the page's address names now, bottom first, over the start screen; the start
+   * screen's own when it names nothing.
+   */
+  readonly addressPages: () => readonly RouteSpec[];
   /** The newest catalogue: new pages open on it, and covered pages take it. */
   readonly latest: ReadableStore<AppConfig>;
   /** Switches to a newer catalogue, whole: its routes, its reported screens, then its pages. */
@@ -54,10 +59,17 @@ function createNavigationState(props: RootAppProps): RootState {
   const latest = createStore(services.config);
   navigator.pushNamed(services.config.startRoute);
   const back = new BackDispatcher(navigator);
+  const addressed = (hash: string) =>
+    pagesOfAddress(hash, latest.getState(), routes.lookup, (route) => navigator.hasRoute(route));
   // In the web app a reload or a copied address opens the screen it names, over the start screen.
-  if (!services.platform.isNative) restoreAddress(navigator, services.config, window.location.hash);
+  if (!services.platform.isNative) for (const page of addressed(window.location.hash)) navigator.push(page);
   return {
     navigator,
+    addressPages: () => {
+      const pages = addressed(window.location.hash);
+      const start = routes.lookup(latest.getState().startRoute);
+      return pages.length > 0 || !start ? pages : [start];
+    },
     navigation: props.navigation.bind(navigator, services.reportError),
     back,
     scrollMemories: createScrollMemories(),
@@ -72,12 +84,19 @@ function createNavigationState(props: RootAppProps): RootState {
   };
 }
 
-function restoreAddress(navigator: Navigator, config: AppConfig, hash: string): void {
-  const target = resolveAddress(hash, config, (route) => navigator.hasRoute(route));
-  if (!target) return;
-  navigator.pushNamed(target.route);
-  if (target.gallery && target.pictureIndex !== undefined)
-    navigator.push(viewerAddressRoute(target.gallery, target.gallery.content.pictures, target.pictureIndex));
+/** The pages a fragment names, bottom first (a picture's viewer over its gallery); none for no screen. */
+function pagesOfAddress(
+  hash: string,
+  config: AppConfig,
+  lookup: (route: string) => RouteSpec | undefined,
+  hasRoute: (route: string) => boolean,
+): RouteSpec[] {
+  const target = resolveAddress(hash, config, hasRoute);
+  const page = target && lookup(target.route);
+  if (!target || !page) return [];
+  return target.gallery && target.pictureIndex !== undefined
+    ? [page, viewerAddressRoute(target.gallery, target.gallery.content.pictures, target.pictureIndex)]
+    : [page];
 }
 
 /** The root of the screen tree: the definition in a context, the navigator and its observers. */
@@ -119,6 +138,7 @@ export function RootApp(props: RootAppProps) {
         : {
             url: (stack) =>
               addressUrl(stack.findLast((e) => e.kind === 'page')?.address, startRoute, location),
+            pages: nav.addressPages,
           },
     );
     const stopBackButton = services.platform.lifecycle.onBackButton(() => {
