@@ -26,7 +26,7 @@ export async function serveBuild(port, dir = 'dist') {
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return { base, stop: () => server.kill() };
+  return { base, pid: server.pid, stop: () => server.kill() };
 }
 
 /**
@@ -65,9 +65,10 @@ export const BROWSER_ARGS = [
  * is blocked rather than its script's request refused: a context that routes requests turns the
  * browser's cache off, and the page's own preloads are then fetched a second time by the page.
  * @param {import('@playwright/test').Browser} browser
+ * @param {import('@playwright/test').BrowserContextOptions} [options] what a benchmark adds
  */
-export async function phoneContext(browser) {
-  return browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+export async function phoneContext(browser, options = {}) {
+  return browser.newContext({ ...PHONE, serviceWorkers: 'block', ...options });
 }
 
 /** @param {readonly number[]} list */

@@ -90,25 +90,11 @@ const origin = host.origin;
 const site = await serveBuild(PORT);
 const browser = await chromium.launch({ executablePath: await findChromium(), args: BROWSER_ARGS });
 try {
-  const context = await phoneContext(browser);
+  // The feed's host is let past the page's policy without routing the page: a routed page runs
+  // without the browser's HTTP cache, which revalidates the feed for the app.
+  const context = await phoneContext(browser, { bypassCSP: true });
   await context.grantPermissions(['local-network-access']);
   const page = await context.newPage();
-  const widen = (policy) => policy.replace(/(connect-src|img-src) [^;"]*/g, (d) => `${d} ${origin}`);
-  await page.route(
-    (url) => url.pathname === '/',
-    async (route) => {
-      const response = await route.fetch();
-      const headers = response.headers();
-      await route.fulfill({
-        response,
-        headers: { ...headers, 'content-security-policy': widen(headers['content-security-policy'] ?? '') },
-        body: (await response.text()).replace(
-          /(http-equiv="Content-Security-Policy" content=")([^"]*)/,
-          (_m, a, p) => a + widen(p),
-        ),
-      });
-    },
-  );
   await page.addInitScript(
     (d) => {
       /** @type {Window & { __APP_DEFINITION__?: unknown }} */ (window).__APP_DEFINITION__ = d;
@@ -131,15 +117,28 @@ try {
   // The first start syncs in the background; the first feed is the full one.
   while (feedRequests.length < 1) await page.waitForTimeout(50);
   const firstSync = feedRequests[0];
+  // Read only once the app has made its database, at whatever version, and closed at once: an
+  // open of our own would make it first, empty, and an open connection would hold up its upgrade.
   await page.waitForFunction(
     () =>
       new Promise((resolve) => {
-        const open = indexedDB.open('published-catalogue', 1);
-        open.onsuccess = () => {
-          const get = open.result.transaction('feed').objectStore('feed').get('last-good');
-          get.onsuccess = () => resolve(get.result !== undefined);
-        };
-        open.onerror = () => resolve(false);
+        void indexedDB.databases().then((list) => {
+          if (!list.some((d) => d.name === 'published-catalogue')) return resolve(false);
+          const open = indexedDB.open('published-catalogue');
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('feed')) {
+              db.close();
+              return resolve(false);
+            }
+            const get = db.transaction('feed').objectStore('feed').get('last-good');
+            get.onsuccess = () => {
+              db.close();
+              resolve(get.result !== undefined);
+            };
+          };
+          open.onerror = () => resolve(false);
+        });
       }),
   );
   const syncedAfter = Date.now() - startedAt;

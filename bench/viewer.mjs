@@ -45,9 +45,12 @@ async function largeOriginals() {
   return [await make(6000, 4000, 'jpeg'), await make(8660, 5774, 'jpeg'), await make(16000, 16000, 'png')];
 }
 
+/** The site's server, a child of this process too, whose memory is not the browser's. */
+const notTheBrowser = new Set();
+
 /**
  * Proportional set sizes of every process of the browser, summed, in bytes (Linux): the
- * descendants of this process, which starts the browser, without this one.
+ * descendants of this process, which starts the browser, without this one and the site's server.
  */
 function browserMemory(rootPid = process.pid) {
   const children = new Map();
@@ -63,6 +66,7 @@ function browserMemory(rootPid = process.pid) {
   }
   let total = 0;
   const walk = (pid) => {
+    if (notTheBrowser.has(pid)) return;
     if (pid !== rootPid)
       try {
         const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
@@ -157,8 +161,18 @@ async function run(browser, base, large) {
   const sampler = setInterval(() => (peak = Math.max(peak, browserMemory())), 100);
 
   bytes.counting = true;
-  const tapped = await page.evaluate(() => performance.now());
+  // From the tap itself, as the page sees it: the click's own checks before it come first.
+  await page.evaluate(() => {
+    const w = /** @type {Window & { __tappedAt?: number }} */ (window);
+    document.addEventListener('click', () => (w.__tappedAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
   await page.getByRole('button', { name: first.title, exact: true }).click();
+  const tapped = await page.evaluate(
+    () => /** @type {Window & { __tappedAt?: number }} */ (window).__tappedAt ?? Number.NaN,
+  );
   const sharpAt = await page.evaluate(sharpOnScreen);
   // The neighbours the viewer warms come in just after.
   await new Promise((resolve) => setTimeout(resolve, 1500));
@@ -198,6 +212,7 @@ const large = await largeOriginals();
 const results = [];
 for (const [i, build] of builds.entries()) {
   const server = await serveBuild(PORT + i, build.dir);
+  if (server.pid !== undefined) notTheBrowser.add(server.pid);
   try {
     for (const [caseName, originals] of [
       ['sample', undefined],
