@@ -393,6 +393,10 @@ test('a refresh with the feed out of reach keeps the pictures and, back online, 
     await expect.poll(() => host.requests.length).toBeGreaterThan(before);
     await expect(visiblePage(page).getByRole('progressbar', { name: 'Refreshing' })).toBeHidden();
     await expect(grid(page).locator('.gallery-picture-tile')).toHaveCount(count);
+    // The failed refresh says so, in the gallery's own words, where its other notices show.
+    await expect(
+      page.getByRole('status').getByText('Failed to download pictures. Is the device online?'),
+    ).toBeVisible();
     host.mode('serve');
     host.set(withExtraPicture(published));
     await page.evaluate(() => window.dispatchEvent(new Event('online')));

@@ -93,6 +93,10 @@ function GalleryStateView({ cubit, config, onOpenPicture }: GalleryBodyProps & {
   useStoreReaction(cubit.store, (next) => {
     if (next.kind === 'GalleryRefreshing') {
       scrollRef.current?.scrollTo({ top: 0, behavior: 'instant' });
+    } else if (next.kind === 'GalleryRefreshError') {
+      // The grid stays as it was, so without a word a failed pull would look like one that found
+      // nothing new. The first line says what happened; the rest is for the full error view.
+      notices.show({ message: next.message.split('\n')[0] ?? next.message });
     } else if (next.kind === 'GalleryConnectionRestored') {
       notices.show({
         message: 'Network connection restored',
