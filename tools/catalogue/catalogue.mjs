@@ -4,7 +4,9 @@
  *   node tools/catalogue/catalogue.mjs                          paints the sample catalogue that ships
  *   node tools/catalogue/catalogue.mjs import <folder> [--strict]
  *                                                             imports a folder of pictures (README)
- *   node tools/catalogue/catalogue.mjs publish <out>            writes the catalogue as a static feed (README)
+ *   node tools/catalogue/catalogue.mjs publish <folder | s3://bucket/prefix> [--endpoint <url>] [--dry-run]
+ *                                            [--prune [--keep <feeds>] [--grace-days <days>]]
+ *                                                             writes the catalogue as a static feed (README)
  */
 import './thread-pool-size.mjs';
 import { join, dirname } from 'node:path';
@@ -37,21 +39,61 @@ if (command === undefined) {
     process.exitCode = 1;
   }
 } else if (command === 'publish') {
-  const out = rest.find((a) => !a.startsWith('--'));
-  if (!out) {
-    console.error('usage: npm run catalogue -- publish <out>');
+  const usage =
+    'usage: npm run catalogue -- publish <folder | s3://bucket/prefix> [--endpoint <url>] [--dry-run] [--prune [--keep <feeds>] [--grace-days <days>]]';
+  /** @type {string[]} */
+  const places = [];
+  /** @type {string | undefined} */
+  let endpoint;
+  let dryRun = false;
+  let prune = false;
+  /** @type {{ keep?: number, graceDays?: number }} */
+  const pruneOptions = {};
+  let bad = false;
+  const count = (/** @type {string | undefined} */ text) => {
+    const n = Number(text);
+    if (!/^\d+$/.test(text ?? '') || !Number.isSafeInteger(n)) bad = true;
+    return n;
+  };
+  for (let i = 0; i < rest.length; i++) {
+    if (rest[i] === '--endpoint') {
+      endpoint = rest[++i];
+      if (endpoint === undefined) bad = true;
+    } else if (rest[i] === '--dry-run') dryRun = true;
+    else if (rest[i] === '--prune') prune = true;
+    else if (rest[i] === '--keep') pruneOptions.keep = count(rest[++i]);
+    else if (rest[i] === '--grace-days') pruneOptions.graceDays = count(rest[++i]);
+    else if (rest[i]?.startsWith('--')) bad = true;
+    else places.push(rest[i]);
+  }
+  const [out] = places;
+  if (!out || places.length > 1 || bad || (!prune && Object.keys(pruneOptions).length > 0)) {
+    console.error(usage);
     process.exit(2);
   }
-  const { publishCatalogue } = await import('./publish/publish.mjs');
+  if (endpoint && !out.startsWith('s3://')) {
+    console.error(`--endpoint names a bucket's store, and ${out} is a folder; ${usage}`);
+    process.exit(2);
+  }
+  const { publishCatalogue, PublishError } = await import('./publish/publish.mjs');
   try {
-    await publishCatalogue({ catalogueDir, out });
+    await publishCatalogue({
+      catalogueDir,
+      out,
+      dryRun,
+      prune: prune ? pruneOptions : false,
+      ...(endpoint ? { endpoint } : {}),
+    });
   } catch (e) {
-    console.error(`publish failed: ${e instanceof Error ? e.message : String(e)}`);
+    // A publisher gets the reason; an unforeseen fault (the store's own answer, say) says what it was.
+    const reason =
+      e instanceof PublishError ? e.message : e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+    console.error(`publish failed: ${reason}`);
     process.exitCode = 1;
   }
 } else {
   console.error(
-    `unknown command "${command}"; usage: npm run catalogue [-- import <folder> | publish <out>]`,
+    `unknown command "${command}"; usage: npm run catalogue [-- import <folder> | publish <folder | s3://bucket/prefix>]`,
   );
   process.exit(2);
 }

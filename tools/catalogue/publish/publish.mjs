@@ -10,17 +10,20 @@
  */
 import { createHash } from 'node:crypto';
 import {
-  copyFileSync,
   existsSync,
   mkdirSync,
+  readdirSync,
   readFileSync,
   renameSync,
+  rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
 import { dirname, extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { makeRenditions, renditionKinds, DEFAULT_CACHE } from '../../renditions/renditions.mjs';
 import { FEED_VERSION, pictureIdOf } from '../../../src/definition/shared-rules.mjs';
+import { prunable } from './prune.mjs';
 
 /**
  * As the app reads it, its addresses relative to the feed.
@@ -66,17 +69,50 @@ function writeOnce(path, size, write) {
   return true;
 }
 
+/** A publish that cannot go out; its message is the whole reason. */
+export class PublishError extends Error {
+  /** @override */
+  name = 'PublishError';
+}
+
 /**
- * @param {{ catalogueDir: string, out: string, cacheDir?: string, log?: (line: string) => void }} options
- * @returns {Promise<{ feed: PublishedFeed, written: number, reused: number }>}
+ * One hashed file of the feed, by its name relative to `feed.json`.
+ * @typedef {object} PublishedFile
+ * @property {string} name
+ * @property {number} size
+ * @property {() => Buffer} read
+ * @property {Record<string, string>} [metadata] Stored with it, where the store keeps metadata.
  */
-export async function publishCatalogue({ catalogueDir, out, cacheDir = DEFAULT_CACHE, log = console.log }) {
+/**
+ * What a publish puts out, checked and ready to write: the hashed files, then the feed.
+ * @typedef {object} PreparedFeed
+ * @property {PublishedFeed} feed
+ * @property {string} feedText
+ * @property {PublishedFile[]} files The feed's own copy under `feeds/` among them.
+ * @property {string} archive That copy's name: the feed by its content, kept for a prune to read.
+ */
+
+/** @returns {Promise<typeof import('./feed-reader')>} */
+async function loadFeedReader() {
+  const { runnerImport } = await import('vite');
+  const entry = fileURLToPath(new URL('./feed-reader.ts', import.meta.url));
+  const { module } = await runnerImport(entry, { configFile: false, logLevel: 'silent' });
+  return /** @type {typeof import('./feed-reader')} */ (module);
+}
+
+/**
+ * Makes the copies, names every file by its content and builds the feed, then reads the feed
+ * back with the app's own reader: nothing is written anywhere until an app would take it.
+ * @param {{ catalogueDir: string, cacheDir?: string | undefined, log?: (line: string) => void }} options
+ * @returns {Promise<PreparedFeed>}
+ */
+async function prepareFeed({ catalogueDir, cacheDir = DEFAULT_CACHE, log = console.log }) {
   /** @type {import('../../../src/definition/definition-file').AppDefinitionFile} */
   const definition = JSON.parse(readFileSync(join(catalogueDir, 'definition.json'), 'utf8'));
   const kinds = renditionKinds(definition);
   const { manifest, outputs, failed } = await makeRenditions({ catalogueDir, kinds, cacheDir, log });
   if (failed.length > 0) {
-    throw new Error(`no copies could be made of ${failed.map((f) => f.path).join(', ')}`);
+    throw new PublishError(`no copies could be made of ${failed.map((f) => f.path).join(', ')}`);
   }
 
   /** @type {PublishedFeed['catalogue']} */
@@ -95,18 +131,17 @@ export async function publishCatalogue({ catalogueDir, out, cacheDir = DEFAULT_C
     copiesById.set(id, byKind);
   }
 
-  let written = 0;
-  let reused = 0;
+  /** @type {Map<string, PublishedFile>} */
+  const files = new Map();
   /** @type {Record<string, PublishedPicture>} */
   const pictures = {};
   for (const path of [...namedAssets(catalogue)].sort()) {
     const source = join(catalogueDir, path);
-    if (!existsSync(source)) throw new Error(`${path} is named by the catalogue but missing`);
+    if (!existsSync(source)) throw new PublishError(`${path} is named by the catalogue but missing`);
     const bytes = readFileSync(source);
     const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 20);
     const original = `files/${hash}${extname(path).toLowerCase()}`;
-    if (writeOnce(join(out, original), bytes.length, (to) => writeFileSync(to, bytes))) written++;
-    else reused++;
+    files.set(original, { name: original, size: bytes.length, read: () => bytes });
     const rendition = manifest.files[path];
     pictures[path] = {
       id: pictureIdOf(path),
@@ -117,14 +152,113 @@ export async function publishCatalogue({ catalogueDir, out, cacheDir = DEFAULT_C
     };
   }
   for (const o of outputs) {
-    if (writeOnce(join(out, o.fileName), statSync(o.path).size, (to) => copyFileSync(o.path, to))) written++;
-    else reused++;
+    files.set(o.fileName, {
+      name: o.fileName,
+      size: statSync(o.path).size,
+      read: () => readFileSync(o.path),
+    });
   }
 
   /** @type {PublishedFeed} */
   const feed = { version: FEED_VERSION, kinds, catalogue, pictures };
-  // Written last: a client never sees a feed that names a file not yet in place.
-  writeWhole(join(out, FEED_FILE), (to) => writeFileSync(to, `${JSON.stringify(feed)}\n`));
-  log(`publish: ${Object.keys(pictures).length} pictures, ${written} files written, ${reused} unchanged`);
-  return { feed, written, reused };
+  const feedText = `${JSON.stringify(feed)}\n`;
+  const archive = `feeds/${createHash('sha256').update(feedText).digest('hex').slice(0, 20)}.json`;
+  files.set(archive, {
+    name: archive,
+    size: Buffer.byteLength(feedText),
+    read: () => Buffer.from(feedText),
+    // A bucket lists its objects to the second; a prune orders the feeds by this.
+    metadata: { 'published-at': String(Date.now()) },
+  });
+  const { readPublishedFeed, FeedRefusedError } = await loadFeedReader();
+  try {
+    // Read from the text that goes out, as an app reads it, against the catalogue's own themes.
+    readPublishedFeed(JSON.parse(feedText), definition);
+  } catch (e) {
+    if (e instanceof FeedRefusedError) {
+      throw new PublishError(`an app would refuse this feed, so nothing was written: ${e.message}`);
+    }
+    throw e;
+  }
+  return { feed, feedText, files: [...files.values()], archive };
+}
+
+/**
+ * Publishes to a folder, or to a bucket when `out` is `s3://bucket/prefix` (see `bucket.mjs`).
+ * With `dryRun`, says what it would write and writes nothing; with `prune`, then deletes the files
+ * no recent feed names (see `prune.mjs`).
+ * @param {{ catalogueDir: string, out: string, cacheDir?: string, log?: (line: string) => void, dryRun?: boolean, prune?: import('./prune.mjs').PruneOptions | false } & Omit<import('./bucket.mjs').BucketOptions, 'target' | 'prepared' | 'log' | 'dryRun' | 'prune'>} options
+ * @returns {Promise<{ feed: PublishedFeed, written: number, reused: number, deleted: string[], archive: string }>}
+ */
+export async function publishCatalogue({
+  catalogueDir,
+  out,
+  cacheDir,
+  log = console.log,
+  dryRun = false,
+  prune = false,
+  ...bucket
+}) {
+  const prepared = await prepareFeed({ catalogueDir, cacheDir, log });
+  if (out.startsWith('s3://')) {
+    const { publishToBucket } = await import('./bucket.mjs');
+    return publishToBucket({ ...bucket, target: out, prepared, log, dryRun, prune });
+  }
+  const { feed, feedText, files } = prepared;
+  let written = 0;
+  let reused = 0;
+  for (const file of files) {
+    const path = join(out, file.name);
+    if (existsSync(path) && statSync(path).size === file.size) reused++;
+    else if (dryRun) {
+      log(`would write ${file.name}`);
+      written++;
+    } else if (writeOnce(path, file.size, (to) => writeFileSync(to, file.read()))) written++;
+    else reused++;
+  }
+  const pictures = Object.keys(feed.pictures).length;
+  if (dryRun) {
+    log(`would write ${FEED_FILE}`);
+    log(`publish (dry run): ${pictures} pictures, ${written} files to write, ${reused} unchanged`);
+  } else {
+    // Written last: a client never sees a feed that names a file not yet in place.
+    writeWhole(join(out, FEED_FILE), (to) => writeFileSync(to, feedText));
+    log(`publish: ${pictures} pictures, ${written} files written, ${reused} unchanged`);
+  }
+  const deleted = prune ? await pruneFolder(out, prepared, prune, dryRun, log) : [];
+  return { feed, written, reused, deleted, archive: prepared.archive };
+}
+
+/**
+ * @param {string} out
+ * @param {PreparedFeed} prepared
+ * @param {import('./prune.mjs').PruneOptions} options
+ * @param {boolean} dryRun
+ * @param {(line: string) => void} log
+ */
+async function pruneFolder(out, prepared, options, dryRun, log) {
+  /** @type {import('./prune.mjs').StoredFile[]} */
+  const stored = [];
+  for (const folder of ['files', 'renditions', 'feeds']) {
+    if (!existsSync(join(out, folder))) continue;
+    for (const entry of readdirSync(join(out, folder), { withFileTypes: true })) {
+      if (!entry.isFile()) continue;
+      const name = `${folder}/${entry.name}`;
+      stored.push({ name, modified: statSync(join(out, name)).mtimeMs });
+    }
+  }
+  const { remove, young } = await prunable(
+    stored,
+    prepared.archive,
+    async (name) => (name === prepared.archive ? prepared.feedText : readFileSync(join(out, name), 'utf8')),
+    options,
+  );
+  for (const name of remove) {
+    if (dryRun) log(`would delete ${name}`);
+    else rmSync(join(out, name), { force: true });
+  }
+  log(
+    `prune: ${remove.length} files ${dryRun ? 'to delete' : 'deleted'}, ${young} no recent feed names kept for their grace period`,
+  );
+  return remove;
 }

@@ -1,23 +1,25 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { publishCatalogue } from './publish.mjs';
-
-const GALLERY = '/photogallery_1700000000_0a1b2c3d4e';
-const A = `downloaded_assets${GALLERY}/file_1700000000001.jpg`;
-const B = `downloaded_assets${GALLERY}/file_1700000000002.png`;
+import { publishCatalogue, PublishError } from './publish.mjs';
+import type { AppDefinitionFile } from '../../../src/definition/definition-file';
+import {
+  A,
+  B,
+  HEADER,
+  picture,
+  testDefinition,
+  writeDefinition as writeTestDefinition,
+  files,
+  withPictureB,
+  writeTestCatalogue,
+} from './test-catalogue';
 
 let root: string;
 let catalogueDir: string;
 let cacheDir: string;
-
-const picture = (background: string, png = false) => {
-  const p = sharp({ create: { width: 300, height: 200, channels: 3, background } });
-  return (png ? p.png() : p.jpeg()).toBuffer();
-};
 
 /** Every file under `dir` with its bytes, by relative path. */
 function tree(dir: string): Map<string, string> {
@@ -33,29 +35,16 @@ function tree(dir: string): Map<string, string> {
   return files;
 }
 
+const definition = testDefinition();
+const writeDefinition = (d: unknown) => writeTestDefinition(catalogueDir, d);
+
 const publish = (out: string) => publishCatalogue({ catalogueDir, out, cacheDir, log: () => undefined });
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'publish-'));
   catalogueDir = join(root, 'catalogue');
   cacheDir = join(root, 'cache');
-  mkdirSync(join(catalogueDir, `downloaded_assets${GALLERY}`), { recursive: true });
-  writeFileSync(join(catalogueDir, A), await picture('#204080'));
-  writeFileSync(join(catalogueDir, B), await picture('#c08030', true));
-  const definition = {
-    startRoute: GALLERY,
-    activities: [
-      {
-        kind: 'photoGallery',
-        route: GALLERY,
-        gridColumns: 2,
-        pictures: [A, B].map((image) => ({ image, title: 't', secondaryText: '', fileName: 'x.jpg' })),
-        items: {},
-      },
-    ],
-    drawer: { entries: [] },
-  };
-  writeFileSync(join(catalogueDir, 'definition.json'), JSON.stringify(definition));
+  await writeTestCatalogue(catalogueDir);
 }, 60_000);
 
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -91,4 +80,90 @@ describe('publishing the catalogue', () => {
     expect(after.pictures[B]).not.toEqual(before.pictures[B]);
     expect(after.pictures[B]!.id).toBe('file_1700000000002');
   }, 60_000);
+});
+
+describe('a feed an app would refuse', () => {
+  const cases: [string, (d: AppDefinitionFile) => void, string][] = [
+    [
+      'a route that is none',
+      (d) => void ((d.activities[0] as { route: string }).route = 'nope'),
+      'feed.catalogue.activities[0].route',
+    ],
+    [
+      'a first screen that names no screen',
+      (d) => void (d.startRoute = '/photogallery_1799999999_ffffffffff'),
+      'feed.catalogue.startRoute',
+    ],
+    [
+      'a drawer entry to no screen',
+      (d) => void (d.drawer.entries = [{ kind: 'entry', target: '/about' }]),
+      'feed.catalogue.drawer',
+    ],
+    [
+      "a gallery's picture from outside its folder",
+      (d) => void ((d.activities[0] as { pictures: { image: string }[] }).pictures[0]!.image = HEADER),
+      'feed.catalogue.activities[0].pictures[0].image',
+    ],
+  ];
+  it.each(cases)(
+    'is not published: %s',
+    async (_, spoil, path) => {
+      const out = join(root, 'refused');
+      await publish(out);
+      const before = tree(out);
+      const spoilt = structuredClone(definition);
+      spoil(spoilt);
+      writeDefinition(spoilt);
+      // A new picture too: its files would be the first thing a publish that checked late wrote.
+      const kept = readFileSync(join(catalogueDir, A));
+      writeFileSync(join(catalogueDir, A), await picture('#e0e0e0'));
+      try {
+        const refusal = await publish(out).then(
+          () => undefined,
+          (e: unknown) => e,
+        );
+        expect(refusal).toBeInstanceOf(PublishError);
+        expect((refusal as Error).message).toContain(path);
+        expect(tree(out)).toEqual(before);
+      } finally {
+        writeDefinition(definition);
+        writeFileSync(join(catalogueDir, A), kept);
+      }
+    },
+    60_000,
+  );
+});
+
+describe('pruning a folder', () => {
+  it.each([
+    ['past the grace period', 8, false],
+    ['within the grace period', 1, false],
+    ['on a dry run', 8, true],
+  ])(
+    'deletes the files no kept feed names only %s',
+    async (_, days, dryRun) => {
+      const out = join(root, `prune-${days}-${dryRun}`);
+      const run = (extra: { dryRun?: boolean } = {}) =>
+        publishCatalogue({
+          catalogueDir,
+          out,
+          cacheDir,
+          log: () => undefined,
+          prune: { keep: 1, now: Date.now() + days * 86_400_000 },
+          ...extra,
+        });
+      const oldest = await withPictureB(catalogueDir, '#101010', () => run());
+      const previous = await withPictureB(catalogueDir, '#505050', () => run());
+      const current = await withPictureB(catalogueDir, '#909090', () => run({ dryRun }));
+      const kept = [...files(previous), ...(dryRun ? [] : files(current))];
+      const gone = files(oldest).filter((n) => !kept.includes(n));
+      expect(gone.length).toBeGreaterThan(0);
+      const deletes = days > 7;
+      expect([...current.deleted].sort()).toEqual(deletes ? [...gone].sort() : []);
+      const there = new Set(tree(out).keys());
+      for (const n of kept) expect(there.has(n)).toBe(true);
+      for (const n of gone) expect(there.has(n)).toBe(!deletes || dryRun);
+    },
+    60_000,
+  );
 });

@@ -1,7 +1,7 @@
 /**
  * Serves a published feed folder on loopback with the headers a host should send: `feed.json`
  * revalidated on every request by its ETag, the hashed files cached for a year, and the CORS
- * headers an app on another origin needs. For trying a feed with `npm run dev`, and for the tests
+ * headers an app on another origin needs, the feed compressed as the request allows. For trying a feed with `npm run dev`, and for the tests
  * and benchmarks.
  *
  *   node tools/catalogue/publish/serve-feed.mjs <folder> [--port N]
@@ -11,6 +11,8 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { CONTENT_TYPES, contentTypeOf } from './content-types.mjs';
 
 /**
  * @typedef {object} FeedHost
@@ -24,13 +26,39 @@ const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Headers': 'If-None-Match',
   'Access-Control-Expose-Headers': 'ETag',
+  // A browser asks again before each cross-origin request it cannot send plainly; a day of answers
+  // saves that round trip on every feed check.
+  'Access-Control-Max-Age': '86400',
 };
-const TYPES = {
-  json: 'application/json',
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  avif: 'image/avif',
+
+/**
+ * The coding an `Accept-Encoding` asks for that this host makes, brotli before gzip, or none.
+ * @param {string | undefined} accept
+ * @returns {'br' | 'gzip' | undefined}
+ */
+export function negotiatedEncoding(accept = '') {
+  /** @type {Map<string, number>} */
+  const weights = new Map();
+  for (const part of accept.split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    weights.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  const weight = (/** @type {string} */ coding) => weights.get(coding) ?? weights.get('*') ?? 0;
+  const best = /** @type {const} */ (['br', 'gzip'])
+    .filter((c) => weight(c) > 0)
+    .sort((a, b) => weight(b) - weight(a));
+  return best[0];
+}
+
+/** @type {Record<'br' | 'gzip', (text: string) => Buffer>} */
+const ENCODERS = {
+  br: (text) =>
+    brotliCompressSync(text, {
+      params: { [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT },
+    }),
+  gzip: (text) => gzipSync(text),
 };
 
 /**
@@ -55,10 +83,19 @@ export async function serveFeed({ dir, port = 0, feed, before }) {
       }
       const etag = `"${createHash('sha256').update(text).digest('hex').slice(0, 16)}"`;
       if (req.headers['if-none-match'] === etag)
-        return void res.writeHead(304, { ...CORS, ETag: etag }).end();
+        return void res.writeHead(304, { ...CORS, ETag: etag, Vary: 'Accept-Encoding' }).end();
+      // The feed is text that shrinks to a fraction; the pictures are compressed already.
+      const encoding = negotiatedEncoding(req.headers['accept-encoding']);
       return void res
-        .writeHead(200, { ...CORS, ETag: etag, 'Cache-Control': 'no-cache', 'Content-Type': TYPES.json })
-        .end(text);
+        .writeHead(200, {
+          ...CORS,
+          ETag: etag,
+          'Cache-Control': 'no-cache',
+          'Content-Type': CONTENT_TYPES.json,
+          Vary: 'Accept-Encoding',
+          ...(encoding ? { 'Content-Encoding': encoding } : {}),
+        })
+        .end(encoding ? ENCODERS[encoding](text) : text);
     }
     // Only the feed's own hashed files, by name: nothing else of the disk is reachable.
     const file = normalize(path).replace(/^\/+/, '');
@@ -72,7 +109,7 @@ export async function serveFeed({ dir, port = 0, feed, before }) {
     res.writeHead(200, {
       ...CORS,
       'Cache-Control': 'public, max-age=31536000, immutable',
-      'Content-Type': TYPES[file.slice(file.lastIndexOf('.') + 1)] ?? 'application/octet-stream',
+      'Content-Type': contentTypeOf(file),
     });
     res.end(bytes);
   });

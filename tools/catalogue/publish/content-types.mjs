@@ -1,0 +1,13 @@
+/** The content type of a published file, by its extension; what a host sends and a bucket stores. */
+export const CONTENT_TYPES = {
+  json: 'application/json',
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  avif: 'image/avif',
+};
+
+/** @param {string} name */
+export function contentTypeOf(name) {
+  return CONTENT_TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
+}
