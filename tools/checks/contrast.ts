@@ -7,7 +7,7 @@ import type { AppConfig, Argb, DashboardItem, TextStyleSpec } from '../../src/de
 import type { ThemeRecord } from '../../src/theme/theme';
 
 /** WCAG 2's minimum for body text (level AA). */
-export const MIN_CONTRAST = 4.5;
+const MIN_CONTRAST = 4.5;
 
 export interface ContrastWarning {
   /** The screen's title and route, or "drawer". */
@@ -17,13 +17,21 @@ export interface ContrastWarning {
   readonly ratio: number;
   readonly foreground: Argb;
   readonly background: Argb;
+  /**
+   * The definition's fields that set the text's colour and the colour behind it, each the first
+   * of its list that the definition gives (`*` stands for the screen's theme or colour scheme).
+   */
+  readonly setBy: { readonly foreground: string; readonly background: string };
 }
+
+/** A colour of a colour scheme, as the definition names it. */
+const scheme = (role: string) => `colorSchemes.*.${role}`;
 
 const channel = (argb: Argb, shift: number) => ((argb >>> shift) & 0xff) / 255;
 const alpha = (argb: Argb) => channel(argb, 24);
 
 /** `top` drawn over the opaque `bottom`: the opaque colour the eye sees. */
-export function composite(top: Argb, bottom: Argb): Argb {
+function composite(top: Argb, bottom: Argb): Argb {
   const a = alpha(top);
   let out = 0xff000000;
   for (const shift of [16, 8, 0]) {
@@ -34,7 +42,7 @@ export function composite(top: Argb, bottom: Argb): Argb {
 }
 
 /** WCAG 2 relative luminance of an opaque colour. */
-export function relativeLuminance(argb: Argb): number {
+function relativeLuminance(argb: Argb): number {
   const linear = (c: number) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
   return (
     0.2126 * linear(channel(argb, 16)) + 0.7152 * linear(channel(argb, 8)) + 0.0722 * linear(channel(argb, 0))
@@ -49,7 +57,7 @@ export function contrastRatio(foreground: Argb, background: Argb, behind: Argb =
   return (hi + 0.05) / (lo + 0.05);
 }
 
-export const hexColor = (argb: Argb) => argb.toString(16).toUpperCase().padStart(8, '0');
+const hexColor = (argb: Argb) => argb.toString(16).toUpperCase().padStart(8, '0');
 
 export interface ContrastOptions {
   /**
@@ -61,7 +69,14 @@ export interface ContrastOptions {
 
 export function contrastWarnings(config: AppConfig, options: ContrastOptions = {}): ContrastWarning[] {
   const warnings: ContrastWarning[] = [];
-  const check = (screen: string, text: string, color: Argb, background: Argb, behind: Argb) => {
+  const check = (
+    screen: string,
+    text: string,
+    color: Argb,
+    background: Argb,
+    behind: Argb,
+    setBy: ContrastWarning['setBy'],
+  ) => {
     // Fully transparent text is meant to be invisible (the dashboard cards of the shipped app).
     if (alpha(color) === 0) return;
     const ratio = contrastRatio(color, background, behind);
@@ -72,6 +87,7 @@ export function contrastWarnings(config: AppConfig, options: ContrastOptions = {
         ratio,
         foreground: color,
         background: composite(background, composite(behind, 0xffffffff)),
+        setBy,
       });
     }
   };
@@ -89,11 +105,22 @@ export function contrastWarnings(config: AppConfig, options: ContrastOptions = {
         theme.appBar?.titleStyle.color ?? theme.primaryTextTheme.titleLarge.color,
         bar,
         page,
+        {
+          foreground: theme.appBar ? 'themes.*.appBar.titleStyle.color' : scheme('onPrimary'),
+          background:
+            theme.appBar?.backgroundColor !== undefined
+              ? 'themes.*.appBar.backgroundColor'
+              : scheme('primary'),
+        },
       );
     }
     if (screen.kind === 'about') {
-      check(name, 'version line and app name', theme.textTheme.bodyMedium.color, page, page);
-      check(name, "developer's page button", theme.primaryColor, page, page);
+      const onPage = { foreground: scheme('onBackground'), background: scheme('background') };
+      check(name, 'version line and app name', theme.textTheme.bodyMedium.color, page, page, onPage);
+      check(name, "developer's page button", theme.primaryColor, page, page, {
+        ...onPage,
+        foreground: scheme('primary'),
+      });
     }
     if (screen.kind === 'dashboard') {
       const items = screen.entries.flatMap((ref): DashboardItem[] => {
@@ -108,6 +135,10 @@ export function contrastWarnings(config: AppConfig, options: ContrastOptions = {
             style(item.titleStyle, theme.textTheme.titleMedium),
             page,
             page,
+            {
+              foreground: item.titleStyle ? 'titleListGroup.titleStyle.color' : scheme('onBackground'),
+              background: scheme('background'),
+            },
           );
           continue;
         }
@@ -119,6 +150,15 @@ export function contrastWarnings(config: AppConfig, options: ContrastOptions = {
           style(tile.titleStyle, theme.textTheme.titleLarge),
           tile.bandColor,
           picture,
+          {
+            foreground: tile.titleStyle ? 'galleryTile.tile.titleStyle.color' : scheme('onBackground'),
+            background:
+              alpha(tile.bandColor) === 1
+                ? 'galleryTile.tile.bandColor'
+                : alpha(tile.bandColor) === 0
+                  ? 'galleryTile.tile.image'
+                  : 'galleryTile.tile.bandColor over galleryTile.tile.image',
+          },
         );
         check(
           name,
@@ -126,11 +166,18 @@ export function contrastWarnings(config: AppConfig, options: ContrastOptions = {
           style(tile.countStyle, theme.textTheme.titleSmall),
           picture,
           page,
+          {
+            foreground: tile.countStyle ? 'galleryTile.tile.countStyle.color' : scheme('onBackground'),
+            background: 'galleryTile.tile.image',
+          },
         );
       }
     }
     if (screen.kind === 'photoGallery') {
-      check(name, 'error panel text', theme.textTheme.bodyMedium.color, page, page);
+      check(name, 'error panel text', theme.textTheme.bodyMedium.color, page, page, {
+        foreground: scheme('onBackground'),
+        background: scheme('background'),
+      });
     }
   }
 
@@ -144,8 +191,14 @@ export function contrastWarnings(config: AppConfig, options: ContrastOptions = {
   for (const theme of drawerThemes) {
     const before = warnings.length;
     const header = options.pictureColor?.(config.drawer.headerImage) ?? theme.primaryColor;
-    check('drawer', 'header title', theme.textTheme.titleLarge.color, header, theme.canvasColor);
-    check('drawer', 'entries', theme.textTheme.bodyLarge.color, theme.canvasColor, theme.canvasColor);
+    check('drawer', 'header title', theme.textTheme.titleLarge.color, header, theme.canvasColor, {
+      foreground: scheme('onBackground'),
+      background: 'drawer.headerImage',
+    });
+    check('drawer', 'entries', theme.textTheme.bodyLarge.color, theme.canvasColor, theme.canvasColor, {
+      foreground: scheme('onBackground'),
+      background: scheme('background'),
+    });
     // One line for one fault, however many pages share the drawer.
     for (const w of warnings.splice(before)) {
       if (!drawerWarnings.some((d) => d.text === w.text && d.ratio === w.ratio)) drawerWarnings.push(w);
@@ -154,10 +207,17 @@ export function contrastWarnings(config: AppConfig, options: ContrastOptions = {
   return [...warnings, ...drawerWarnings];
 }
 
-/** One line per warning, as the build and the importer print them. */
-export function formatContrastWarning(w: ContrastWarning): string {
+/**
+ * One line per warning, as the build and the importer print them: what sets each colour, by the
+ * definition's fields, or by what `setting` names for a field (the importer's settings).
+ */
+export function formatContrastWarning(
+  w: ContrastWarning,
+  setting: (field: string) => string = (field) => `definition ${field}`,
+): string {
+  const [fg, bg] = [setting(w.setBy.foreground), setting(w.setBy.background)];
   return (
     `contrast ${w.ratio.toFixed(1)}:1 (under ${MIN_CONTRAST}:1) on ${w.screen}: ${w.text}, ` +
-    `${hexColor(w.foreground)} on ${hexColor(w.background)}`
+    `${hexColor(w.foreground)} on ${hexColor(w.background)} (text colour: ${fg}; behind it: ${bg})`
   );
 }

@@ -30,7 +30,7 @@ export function checkDefinition(json: unknown, assetExists?: (path: string) => b
 export const HEADER_TITLE_BAND = 0.45;
 
 /** The mean colour of a picture, or of its lower `band` share, as opaque ARGB. */
-export async function averageColor(path: string, band = 1): Promise<Argb> {
+async function averageColor(path: string, band = 1): Promise<Argb> {
   const image = sharp(path);
   const { width = 1, height = 1 } = await image.metadata();
   const top = Math.min(height - 1, Math.round(height * (1 - band)));
@@ -45,11 +45,13 @@ export async function averageColor(path: string, band = 1): Promise<Argb> {
 
 /**
  * The contrast warnings of a loaded definition, one printable line each. `picturePath` maps an
- * asset path to a readable file, for the colours of the pictures texts are drawn over.
+ * asset path to a readable file, for the colours of the pictures texts are drawn over; `setting`
+ * names what sets a colour, from the definition's field (`formatContrastWarning`).
  */
 export async function contrastReport(
   config: AppConfig,
   picturePath: (asset: string) => string,
+  setting?: (field: string) => string,
 ): Promise<string[]> {
   const assets = new Set<string>([config.drawer.headerImage]);
   for (const a of config.activities) {
@@ -66,5 +68,7 @@ export async function contrastReport(
       }
     }),
   );
-  return contrastWarnings(config, { pictureColor: (p) => colors.get(p) }).map(formatContrastWarning);
+  return contrastWarnings(config, { pictureColor: (p) => colors.get(p) }).map((w) =>
+    formatContrastWarning(w, setting),
+  );
 }

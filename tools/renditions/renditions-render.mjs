@@ -25,18 +25,30 @@ export const ENCODING = {
  */
 const WORKING_EDGE = 3200;
 
+/**
+ * The pixels of the working copy of a picture of `width` × `height`: its shorter side brought down
+ * to `WORKING_EDGE`, never enlarged.
+ * @param {number} width
+ * @param {number} height
+ * @returns {number}
+ */
+export function workingPixels(width, height) {
+  const scale = Math.min(1, WORKING_EDGE / Math.max(1, Math.min(width, height)));
+  return Math.round(width * scale) * Math.round(height * scale);
+}
+
 /** The long side of a whole-picture box over its short side: a 1080 × 2400 phone's. */
-export const BOX_RATIO = 20 / 9;
+const BOX_RATIO = 20 / 9;
 
 /** The kinds that keep the whole picture, fitted into a screen-shaped box named by its short side. */
-export const WHOLE_PICTURE_KINDS = new Set(['screen', 'view']);
+const WHOLE_PICTURE_KINDS = new Set(['screen', 'view']);
 
 /**
  * The box a whole-picture copy fits in, for a picture of the given shape: portrait for a
  * portrait (or square) picture, turned for a landscape one, so the copy stays sharp when the
  * phone turns with it.
  */
-export function screenBox(width, height, shortSide = 720) {
+function screenBox(width, height, shortSide = 720) {
   const box = { width: shortSide, height: Math.round(shortSide * BOX_RATIO) };
   return width > height ? { width: box.height, height: box.width } : box;
 }
@@ -46,7 +58,7 @@ export function screenBox(width, height, shortSide = 720) {
  * copy's shape at the target size, or, where the original cannot fill it, the same shape at the
  * largest size the original fills without being enlarged.
  */
-export function copySize(kind, info, targetWidth, width, height) {
+function copySize(kind, info, targetWidth, width, height) {
   if (WHOLE_PICTURE_KINDS.has(kind)) {
     const box = screenBox(width, height, targetWidth);
     const scale = Math.min(1, box.width / width, box.height / height);
@@ -77,7 +89,8 @@ function encode(pipeline) {
  */
 export async function renderCopies(input, kinds) {
   /** @type {import('sharp').SharpOptions} */
-  const options = { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' };
+  // Read from top to bottom: the decoder holds a few rows of the original, not the whole of it.
+  const options = { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', sequentialRead: true };
   const meta = await sharp(input, options).metadata();
   const { width, height } = orientedSize(meta);
   // One decode per original: every copy is cut from a working copy that is at least as large as

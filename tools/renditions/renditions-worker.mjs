@@ -13,8 +13,12 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { renderCopies } from './renditions-render.mjs';
 
-// Parallel pictures rather than parallel threads within one: each libvips pipeline keeps one thread.
-sharp.concurrency(1);
+// Mostly parallel pictures, but two threads to a pipeline: the memory bound holds fewer large
+// pictures at once than there are cores, and a second thread costs little memory beside a picture.
+sharp.concurrency(2);
+// No cache of decoded pictures between calls: each original is read once, and the memory it held
+// goes back as soon as its copies are made.
+sharp.cache(false);
 
 export async function renderInto(job, kinds) {
   const result = await renderCopies(readFileSync(job.source), kinds);
@@ -39,6 +43,8 @@ export async function renderInto(job, kinds) {
 
 const send = process.send?.bind(process);
 if (send) {
+  // The parent is gone (or done): what is still being made has no one to take it.
+  process.on('disconnect', () => process.exit(0));
   process.on('message', ({ job, kinds }) => {
     renderInto(job, kinds).then(
       () => send({ done: job.path, id: job.id, ok: true }),

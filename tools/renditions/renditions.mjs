@@ -14,7 +14,8 @@ import { availableParallelism } from 'node:os';
 import { dirname, extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { ENCODING } from './renditions-render.mjs';
+import { ENCODING, workingPixels } from './renditions-render.mjs';
+import { DECODE_BUDGET, decodeBytes } from './memory-gate.mjs';
 import { GRID_GAP } from '../../src/gallery/grid-layout.mjs';
 import { listVisibleFiles, formatBytes } from '../site/site-files.mjs';
 
@@ -44,16 +45,16 @@ import { listVisibleFiles, formatBytes } from '../site/site-files.mjs';
  */
 export const NOMINAL_SCREEN = { width: 412, height: 915 };
 /** @type {readonly number[]} */
-export const DENSITIES = [1, 2, 3];
+const DENSITIES = [1, 2, 3];
 /**
  * The device-resolution viewer copies, by the short side of the box the whole picture fits in
  * (the long side 20/9 of it, as for the placeholder): a 1080 × 2400 phone and the largest,
  * 1440 × 3200 (density 3 and over on a 480-wide screen).
  * @type {readonly number[]}
  */
-export const VIEW_WIDTHS = [1080, 1440];
+const VIEW_WIDTHS = [1080, 1440];
 /** @type {ReadonlySet<string>} */
-export const PICTURE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
+const PICTURE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
 export const DEFAULT_CACHE = join('node_modules', '.cache', 'renditions');
 
 /** Bumped when the way copies are cut changes, so that every copy is made again. */
@@ -127,17 +128,47 @@ function readJson(path) {
   }
 }
 
+const ENDING_SIGNALS = /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP']);
+
+/**
+ * Ends `child` when this process ends, by a signal or otherwise: the child renders at full speed
+ * on every core, and nothing else would stop it once its parent is gone. A signal still does to
+ * this process what it would have done: it is raised again once no one else listens for it.
+ * @param {import('node:child_process').ChildProcess} child
+ * @returns {() => void} stops watching, once the child has ended
+ */
+function takeDownWithUs(child) {
+  const end = () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  };
+  /** @param {NodeJS.Signals} signal */
+  const onSignal = (signal) => {
+    end();
+    stop();
+    if (process.listenerCount(signal) === 0) process.kill(process.pid, signal);
+  };
+  const stop = () => {
+    process.off('exit', end);
+    for (const signal of ENDING_SIGNALS) process.off(signal, onSignal);
+  };
+  process.on('exit', end);
+  for (const signal of ENDING_SIGNALS) process.on(signal, onSignal);
+  return stop;
+}
+
 /**
  * Runs the rendering child over `jobs`; resolves with the jobs that failed and why. The child is
  * handed one picture per lane at a time, so that whatever stops it (the out-of-memory killer, a
  * crash in the image library) is reported with the pictures it was making, never waited on.
  */
-function renderInChild(jobs, kinds, { onDone, onChild }) {
+function renderInChild(jobs, kinds, { onDone, onChild, budget }) {
   return new Promise((resolve, reject) => {
     const child = fork(fileURLToPath(new URL('./renditions-worker.mjs', import.meta.url)), [], {
       env: { ...process.env, UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())) },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
+    const stopTaking = takeDownWithUs(child);
+    const lanes = Math.max(1, Math.min(availableParallelism(), jobs.length));
     const failed = [];
     const inFlight = new Map();
     let next = 0;
@@ -147,14 +178,25 @@ function renderInChild(jobs, kinds, { onDone, onChild }) {
       settled = true;
       finish();
     };
+    let held = 0;
+    // As many pictures at once as there are cores, while their decoded pixels stay in the budget
+    // (one always goes ahead): a machine runs out of memory on large pictures long before cores.
     const dispatch = () => {
-      const job = jobs[next++];
-      inFlight.set(job.path, job);
-      // A message that cannot be delivered means the child is gone: its exit says how.
-      child.send({ job, kinds }, () => undefined);
+      while (
+        next < jobs.length &&
+        inFlight.size < lanes &&
+        (inFlight.size === 0 || held + jobs[next].memory <= budget)
+      ) {
+        const job = jobs[next++];
+        inFlight.set(job.path, job);
+        held += job.memory;
+        // A message that cannot be delivered means the child is gone: its exit says how.
+        child.send({ job, kinds }, () => undefined);
+      }
     };
     child.on('message', (/** @type {any} */ message) => {
       if (message.done === undefined) return;
+      held -= inFlight.get(message.done)?.memory ?? 0;
       inFlight.delete(message.done);
       if (!message.ok) failed.push({ path: message.done, id: message.id, error: message.error });
       onDone();
@@ -166,6 +208,7 @@ function renderInChild(jobs, kinds, { onDone, onChild }) {
     });
     child.on('error', (error) => settle(() => reject(error)));
     child.on('exit', (code, signal) => {
+      stopTaking();
       const how = signal ? `was stopped by ${signal}` : `ended with code ${code}`;
       // Largest first: a picture too large for the machine's memory is the likeliest cause.
       const making = [...inFlight.values()]
@@ -174,10 +217,24 @@ function renderInChild(jobs, kinds, { onDone, onChild }) {
       const what = making.length ? ` while making the copies of ${making.join(', ')}` : '';
       settle(() => reject(new Error(`renditions: the rendering process ${how}${what}`)));
     });
-    const lanes = Math.max(1, Math.min(availableParallelism(), jobs.length));
-    for (let i = 0; i < lanes; i++) dispatch();
+    dispatch();
     onChild?.(child);
   });
+}
+
+/**
+ * What making one picture's copies holds at its peak, from its header; a header that cannot be
+ * read counts as a picture of the largest size the renderer takes, so it never runs beside others.
+ * @param {string} source
+ * @returns {Promise<number>}
+ */
+async function jobMemory(source) {
+  try {
+    const { width = 0, height = 0 } = await sharp(source).metadata();
+    return decodeBytes(width, height, workingPixels(width, height));
+  } catch {
+    return Number.MAX_SAFE_INTEGER;
+  }
 }
 
 /**
@@ -190,6 +247,9 @@ function renderInChild(jobs, kinds, { onDone, onChild }) {
  * @param {(line: string) => void} [options.warn] A picture left out, one line each; `log` when not given.
  * @param {(child: import('node:child_process').ChildProcess) => void} [options.onChild] Handed the
  *   rendering child once it has its first pictures (a test stops it).
+ * @param {(done: number, total: number) => void} [options.progress] Told of every picture made;
+ *   without it, a terminal shows a count.
+ * @param {number} [options.memoryBudget] The decoded pixels the pictures being made hold at once.
  * @returns {Promise<{ manifest: RenditionManifest, outputs: RenditionOutput[], made: number, failed: { path: string, id: string, error: string }[] }>}
  */
 export async function makeRenditions({
@@ -199,6 +259,8 @@ export async function makeRenditions({
   log = console.log,
   warn = log,
   onChild,
+  progress,
+  memoryBudget = DECODE_BUDGET,
 }) {
   const started = performance.now();
   mkdirSync(cacheDir, { recursive: true });
@@ -233,12 +295,17 @@ export async function makeRenditions({
   let failed = [];
   if (jobs.length > 0) {
     let done = 0;
-    const tty = process.stdout.isTTY;
+    const tty = !progress && process.stdout.isTTY;
+    const sized = await Promise.all(
+      jobs.map(async (job) => ({ ...job, memory: await jobMemory(job.source) })),
+    );
     try {
-      failed = await renderInChild(jobs, kinds, {
+      failed = await renderInChild(sized, kinds, {
         onChild,
+        budget: memoryBudget,
         onDone: () => {
           done++;
+          progress?.(done, jobs.length);
           if (tty) process.stdout.write(`\rrenditions: ${done}/${jobs.length} pictures`);
         },
       });

@@ -41,13 +41,7 @@ import { DEVICE_MESSAGE } from '../../src/platform/service-worker-messages.mjs';
  * The rendition kinds every first visit downloads whole.
  * @type {readonly string[]}
  */
-export const PRECACHED_RENDITION_KINDS = ['screen'];
-
-/**
- * The rendition kinds a first visit downloads at the widths this device picks.
- * @type {readonly string[]}
- */
-export const DEVICE_RENDITION_KINDS = ['tile', 'card'];
+const PRECACHED_RENDITION_KINDS = ['screen'];
 
 /** The cache of this device's tiles and cards, filled when the page says what the device is. */
 export const DEVICE_CACHE = 'device-renditions';
@@ -59,10 +53,13 @@ export const DEVICE_CACHE = 'device-renditions';
 export const NOMINAL_DEVICE = { widths: [412], pixelRatio: 2.625 };
 
 /** The runtime cache's name; a new bound or layout needs no new name. */
-export const RUNTIME_CACHE = 'viewed-pictures';
+const RUNTIME_CACHE = 'viewed-pictures';
+
+/** Where the worker keeps the address of the feed the page follows. */
+const FEED_CACHE = 'published-feed';
 
 /** The bound when the build names none: a few dozen originals of a phone's camera. */
-export const DEFAULT_RUNTIME_CACHE_MB = 60;
+const DEFAULT_RUNTIME_CACHE_MB = 60;
 
 /** The script the generated service worker imports (site root), ahead of its own routes. */
 export const RUNTIME_CACHE_SCRIPT = 'offline-runtime-cache.js';
@@ -93,6 +90,61 @@ export function precacheGlobs(kinds = PRECACHED_RENDITION_KINDS) {
     'icons/**/*.png',
     ...kinds.map((kind) => `renditions/*-${kind}-*.*`),
   ];
+}
+
+/**
+ * A precache pattern as a test of an address below the site's root: `*` within one folder,
+ * `**` across folders, `{a,b}` either.
+ * @param {string} glob
+ * @returns {RegExp}
+ */
+function globTest(glob) {
+  let source = '';
+  for (let i = 0; i < glob.length; i++) {
+    const c = glob[i];
+    if (glob.startsWith('**/', i)) {
+      source += '(?:.*/)?';
+      i += 2;
+    } else if (c === '*') source += '[^/]*';
+    else if (c === '{') {
+      const end = glob.indexOf('}', i);
+      source += `(?:${glob
+        .slice(i + 1, end)
+        .split(',')
+        .map((part) => part.replace(/[.+?^$()|[\]\\]/g, '\\$&'))
+        .join('|')})`;
+      i = end;
+    } else source += c.replace(/[.+?^$()|[\]\\]/g, '\\$&');
+  }
+  return new RegExp(`^${source}$`);
+}
+
+/**
+ * What a first visit of the offline web app downloads of a site's files, by the rule the build
+ * counts it with: the files the service worker's precache takes (its patterns, `precacheGlobs`),
+ * and the tiles and cards the build's nominal phone draws (`NOMINAL_DEVICE`). Originals and the
+ * viewer's copies wait until they are viewed.
+ * @param {readonly string[]} sitePaths the site's files, as addresses below its root
+ * @param {unknown} appData the app's data file, as in `deviceCopies`
+ * @param {number} gridGap
+ * @returns {{ precached: string[], device: string[] }}
+ */
+export function firstVisitFiles(sitePaths, appData, gridGap) {
+  const tests = precacheGlobs().map(globTest);
+  return {
+    precached: sitePaths.filter((path) => tests.some((test) => test.test(path))),
+    device: nominalDeviceCopies(appData, gridGap),
+  };
+}
+
+/**
+ * The tiles and cards of the build's nominal phone, which its figure of a first visit counts.
+ * @param {unknown} appData
+ * @param {number} gridGap
+ * @returns {string[]}
+ */
+export function nominalDeviceCopies(appData, gridGap) {
+  return deviceCopies(appData, NOMINAL_DEVICE, gridGap);
 }
 
 /**
@@ -209,12 +261,13 @@ export async function trimCache(cache, bound) {
  *   served and not kept). Offline, a copy of another width of the same picture and kind stands in
  *   for one never fetched (the window was resized, say): a picture drawn a little soft beats a
  *   hole in the grid.
- * @param {{ cacheName: string, deviceCacheName: string, bound: number, precachedKinds: readonly string[], deviceMessage: string, dataFile: string, gridGap: number }} settings
+ * @param {{ cacheName: string, deviceCacheName: string, feedCacheName: string, bound: number, precachedKinds: readonly string[], deviceMessage: string, dataFile: string, gridGap: number }} settings
  * @returns {void}
  */
-export function runtimeCacheWorker({
+function runtimeCacheWorker({
   cacheName,
   deviceCacheName,
+  feedCacheName,
   bound,
   precachedKinds,
   deviceMessage,
@@ -261,23 +314,47 @@ export function runtimeCacheWorker({
     await Promise.all(lanes);
   };
 
+  // The published feed's copies come from the feed's own host, which the page names: kept where
+  // a restarted worker finds it again, before any page has spoken to it.
+  const feedKey = new URL('feed-base', root).href;
+  /** @type {string | undefined} */
+  let feedBase;
+  const currentFeedBase = async () => {
+    if (feedBase === undefined) {
+      const stored = await (await caches.open(feedCacheName)).match(feedKey);
+      feedBase = stored ? await stored.text() : '';
+    }
+    return feedBase;
+  };
+  /** @param {unknown} feed */
+  const rememberFeed = async (feed) => {
+    feedBase = typeof feed === 'string' && URL.canParse(feed) ? new URL('./', feed).href : '';
+    await (await caches.open(feedCacheName)).put(feedKey, new Response(feedBase));
+  };
+
   self.addEventListener('message', (received) => {
     const event = /** @type {Extendable & { data: unknown }} */ (/** @type {unknown} */ (received));
-    const data = /** @type {{ type?: unknown, widths?: unknown, pixelRatio?: unknown } | null} */ (
-      event.data
-    );
+    const data =
+      /** @type {{ type?: unknown, widths?: unknown, pixelRatio?: unknown, feed?: unknown } | null} */ (
+        event.data
+      );
     if (!data || data.type !== deviceMessage) return;
+    event.waitUntil(rememberFeed(data.feed).catch(() => {}));
     const widths = Array.isArray(data.widths) ? data.widths.filter((w) => typeof w === 'number') : [];
     const pixelRatio = typeof data.pixelRatio === 'number' ? data.pixelRatio : 1;
     const filled = (filling = filling.then(() => fillDeviceCache({ widths, pixelRatio })).catch(() => {}));
     event.waitUntil(filled);
   });
 
-  /** Another width of the same picture and kind, from either cache: the nearest wider, else the widest. */
-  const standIn = async (path) => {
+  /**
+   * Another width of the same picture and kind, from either cache: the nearest wider, else the widest.
+   * @param {string} path below `base`
+   * @param {URL | string} [base] the site's root, or the feed's
+   */
+  const standIn = async (path, base = root) => {
     const copy = /^renditions\/([^/]+)-([a-z]+)-(\d+)\.[a-z0-9]+$/i.exec(path);
     if (!copy) return undefined;
-    const prefix = new URL(`renditions/${copy[1]}-${copy[2]}-`, root).href;
+    const prefix = new URL(`renditions/${copy[1]}-${copy[2]}-`, base).href;
     const width = Number(copy[3]);
     const found = [];
     for (const name of [deviceCacheName, cacheName]) {
@@ -300,7 +377,11 @@ export function runtimeCacheWorker({
     const request = event.request;
     if (request.method !== 'GET' || request.headers.has('range')) return;
     const url = new URL(request.url);
-    if (url.origin !== root.origin || !url.pathname.startsWith(root.pathname)) return;
+    if (url.origin !== root.origin) {
+      if (FEED_COPY.test(url.pathname)) event.respondWith(feedCopy(event, request, url));
+      return;
+    }
+    if (!url.pathname.startsWith(root.pathname)) return;
     const path = decodeURIComponent(url.pathname.slice(root.pathname.length));
     if (!isRuntimeCached(path, precachedKinds)) return;
     event.respondWith(
@@ -319,20 +400,61 @@ export function runtimeCacheWorker({
           throw e;
         }
         if (response.status !== 200 || response.type !== 'basic') return response;
-        const body = await response.clone().blob();
-        if (body.size <= bound) {
-          const headers = new Headers(response.headers);
-          headers.set('x-cached-bytes', String(body.size));
-          const stored = cache
-            .put(key, new Response(body, { status: 200, headers }))
-            .then(() => (trimming = trimming.then(() => trimCache(cache, bound))));
-          event.waitUntil(stored.catch(() => {}));
-        }
+        keep(event, cache, key, response);
         return response;
       })(),
     );
   });
+
+  /** Stores a picture fetched whole in the runtime cache, then trims it; one past the bound is not kept. */
+  const keep = (event, cache, key, response) => {
+    event.waitUntil(
+      (async () => {
+        const body = await response.clone().blob();
+        if (body.size > bound) return;
+        const headers = new Headers(response.headers);
+        headers.set('x-cached-bytes', String(body.size));
+        await cache.put(key, new Response(body, { status: 200, headers }));
+        trimming = trimming.then(() => trimCache(cache, bound));
+        await trimming;
+      })().catch(() => {}),
+    );
+  };
+
+  /**
+   * A copy of the published feed (a picture or one of its renditions, all named by content):
+   * cached as viewed like the site's own. An image asks without CORS, whose opaque answer cannot be
+   * measured against the bound, so the worker asks with CORS, which the feed's host grants for its
+   * feed anyway; a host that does not gets the page's own request, uncached.
+   */
+  const feedCopy = async (event, request, url) => {
+    const base = await currentFeedBase();
+    if (!base || !url.href.startsWith(base)) return fetch(request);
+    const key = url.origin + url.pathname;
+    const cache = await caches.open(cacheName);
+    const hit = await cache.match(key);
+    if (hit) return hit;
+    try {
+      const response = await fetch(key, { mode: 'cors', credentials: 'omit' });
+      if (response.status === 200) keep(event, cache, key, response);
+      return response;
+    } catch (e) {
+      try {
+        return await fetch(request);
+      } catch {
+        const other = await standIn(
+          decodeURIComponent(url.pathname.slice(new URL(base).pathname.length)),
+          base,
+        );
+        if (other) return other;
+        throw e;
+      }
+    }
+  };
 }
+
+/** The path of a feed's picture or rendition: named by content, so a cached copy never goes stale. */
+const FEED_COPY = /\/(files\/[^/]+|renditions\/[^/]+-[a-z]+-\d+)\.[a-z0-9]+$/i;
 
 /**
  * The text of the script the service worker imports. `dataFile` is the app's data file (the
@@ -346,6 +468,7 @@ export function runtimeCacheScript(bound, { dataFile, gridGap, precachedKinds = 
   const settings = JSON.stringify({
     cacheName: RUNTIME_CACHE,
     deviceCacheName: DEVICE_CACHE,
+    feedCacheName: FEED_CACHE,
     bound,
     precachedKinds,
     deviceMessage: DEVICE_MESSAGE,
@@ -358,6 +481,7 @@ export function runtimeCacheScript(bound, { dataFile, gridGap, precachedKinds = 
     `const isRuntimeCached = ${isRuntimeCached.toString()};`,
     `const pickedWidths = ${pickedWidths.toString()};`,
     `const deviceCopies = ${deviceCopies.toString()};`,
+    `const FEED_COPY = ${FEED_COPY.toString()};`,
     `(${runtimeCacheWorker.toString()})(${settings});`,
     '',
   ].join('\n');

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { APP_DATA_FILE } from '../../src/start/app-data-file.js';
 import { GRID_GAP } from '../../src/gallery/grid-layout.mjs';
-import { NOMINAL_DEVICE, deviceCopies } from './offline-cache.mjs';
+import { NOMINAL_DEVICE, nominalDeviceCopies } from './offline-cache.mjs';
 import { WEB_APP_MANIFEST, type PrecacheTally } from './offline-app-plugin.js';
 import { folderSize, formatBytes } from './site-files.mjs';
 
@@ -19,9 +19,8 @@ export function siteSizeLines(outDir: string, precached: PrecacheTally, runtimeB
   const files = precached.files + (manifest ? 1 : 0);
   const bytes = precached.bytes + (manifest?.size ?? 0);
   // And the tiles and cards the worker fetches once the page names its device: a phone's.
-  const phone = deviceCopies(
+  const phone = nominalDeviceCopies(
     JSON.parse(readFileSync(join(outDir, APP_DATA_FILE), 'utf8')),
-    NOMINAL_DEVICE,
     GRID_GAP,
   ).map((path) => statSync(join(outDir, path), { throwIfNoEntry: false })?.size ?? 0);
   const phoneBytes = phone.reduce((sum, n) => sum + n, 0);

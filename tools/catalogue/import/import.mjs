@@ -26,7 +26,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { basename, dirname, extname, join, resolve } from 'node:path';
+import { basename, dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { buildDefinition, DEFAULT_AD_UNITS, DEFAULT_COLORS } from '../definition.mjs';
@@ -43,6 +43,9 @@ import {
 } from '../pictures.mjs';
 import { DEFAULT_CACHE, makeRenditions, renditionKinds } from '../../renditions/renditions.mjs';
 import { MAX_INPUT_PIXELS, orientedSize } from '../../renditions/renditions-render.mjs';
+import { firstVisitFiles, NOMINAL_DEVICE } from '../../site/offline-cache.mjs';
+import { DECODE_BUDGET, decodeBytes, memoryGate } from '../../renditions/memory-gate.mjs';
+import { GRID_GAP } from '../../../src/gallery/grid-layout.mjs';
 
 export { ImportError, readSettings, SETTINGS_FILE };
 export { HEADER_IMAGE, HEADER_TITLE_BAND, shadeForTitle };
@@ -108,13 +111,29 @@ const MOSTLY_OPAQUE = 0.9;
 /** A first visit of the offline web app above this is slow on a phone's data plan. */
 const LARGE_FIRST_VISIT = 50 * 1024 * 1024;
 const BUILDER_VERSION = '2.44.6';
+/** The build's data file in the site (`APP_DATA_FILE`, a TypeScript module plain Node cannot load). */
+const DATA_FILE = 'app-data.json';
 
 /** Leading order numbers of a folder's name: "01 ", "2-", "3_", "4. ", "05) ". */
 const ORDER_PREFIX = /^\d+\s*[-_.)]?\s*/;
 const SYSTEM_FILES = new Set(['thumbs.db', 'desktop.ini']);
 const PICTURE_NAME = /\.(jpe?g|png|webp)$/i;
 
-const byName = (a, b) => a.localeCompare(b, 'en', { numeric: true, sensitivity: 'base' }) || (a < b ? -1 : 1);
+const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
+
+/**
+ * The order people sort names in: numbers as numbers, case and accents aside, and a name before
+ * the longer names it begins ("Elephants" before "Elephants_3840x2160"): the names are compared
+ * without their extensions first, as a collation would otherwise weigh the "." against the "_".
+ * Names equal so far keep one order whatever the folder's listing: by their code points.
+ * @param {string} a
+ * @param {string} b
+ * @returns {number}
+ */
+export const byName = (a, b) =>
+  collator.compare(basename(a, extname(a)), basename(b, extname(b))) ||
+  collator.compare(a, b) ||
+  (a < b ? -1 : a > b ? 1 : 0);
 
 /**
  * "1 picture", "2 pictures".
@@ -305,17 +324,24 @@ async function pool(items, work) {
   return results;
 }
 
-function progress(total, stream = process.stdout) {
+/**
+ * A progress line of a long step: the count and the time left, rewritten in place on a terminal,
+ * else a line every tenth of the way.
+ * @param {number} total
+ * @param {string} [step]
+ * @returns {(done?: number) => void} told of each picture done, or of how many are
+ */
+function progress(total, step = 'importing', stream = process.stdout) {
   const started = Date.now();
   let done = 0;
   let shown = -1;
-  return () => {
-    done++;
+  return (count) => {
+    done = count ?? done + 1;
     const elapsed = (Date.now() - started) / 1000;
     const left = Math.round((elapsed / done) * (total - done));
-    const line = `importing: ${done}/${total} pictures, ${Math.floor(left / 60)}:${String(left % 60).padStart(2, '0')} left`;
+    const line = `${step}: ${done}/${total} pictures, ${Math.floor(left / 60)}:${String(left % 60).padStart(2, '0')} left`;
     if (stream.isTTY) stream.write(`\r${line}\x1b[K${done === total ? '\n' : ''}`);
-    else if (total >= 50 && Math.floor((done * 10) / total) > shown) {
+    else if (total >= 10 && Math.floor((done * 10) / total) > shown) {
       // Without a terminal, a line every tenth of the way.
       shown = Math.floor((done * 10) / total);
       stream.write(`${line}\n`);
@@ -362,7 +388,26 @@ export async function loadAppChecks() {
  * out: hidden and system files, and symbolic links (which may point anywhere on the disk).
  */
 function listFolder(dir, shown, leftOut) {
-  return readdirSync(dir, { withFileTypes: true })
+  return readdirSync(dir, { withFileTypes: true, encoding: 'buffer' })
+    .flatMap((raw) => {
+      const name = utf8Name(raw.name);
+      if (name === undefined) {
+        // Read as text, such a name turns into another one, which no file has.
+        leftOut(
+          join(shown, escapedName(raw.name)),
+          `its name is not UTF-8 text, which the app's file names must be; rename the ${raw.isDirectory() ? 'folder' : 'file'}`,
+        );
+        return [];
+      }
+      return [
+        {
+          name,
+          isFile: () => raw.isFile(),
+          isDirectory: () => raw.isDirectory(),
+          isSymbolicLink: () => raw.isSymbolicLink(),
+        },
+      ];
+    })
     .filter((e) => {
       const path = join(shown, e.name);
       if (e.name.startsWith('.')) {
@@ -386,6 +431,30 @@ function listFolder(dir, shown, leftOut) {
     .sort((a, b) => byName(a.name, b.name));
 }
 
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * A file name as text, or undefined where its bytes are no UTF-8 (a name written on a system of
+ * another character set: Latin-1's "é" is one byte, 0xE9).
+ * @param {Buffer} bytes
+ * @returns {string | undefined}
+ */
+function utf8Name(bytes) {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A name that is no UTF-8, shown with its stray bytes as `\xE9`, the rest as it reads. */
+const escapedName = (bytes) =>
+  [...bytes]
+    .map((b) =>
+      b >= 0x20 && b < 0x7f ? String.fromCharCode(b) : `\\x${b.toString(16).toUpperCase().padStart(2, '0')}`,
+    )
+    .join('');
+
 function listFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const path = join(dir, e.name);
@@ -397,14 +466,15 @@ function listFiles(dir) {
  * The folder's galleries, each with its picture files and its cover file, if any.
  * @param {string} source
  * @param {(line: string) => void} warn
+ * @param {string | undefined} icon the settings' icon file, which is no stray file beside the galleries
  * @returns {ListedGallery[]}
  */
-function readFolder(source, warn) {
+function readFolder(source, warn, icon) {
   const leftOut = (path, reason) => warn(`left out ${path}: ${reason}`);
   const folders = [];
   for (const e of listFolder(source, '', leftOut)) {
     if (e.isDirectory()) folders.push(e.name);
-    else if (e.name !== SETTINGS_FILE) leftOut(e.name, 'it is in no gallery folder');
+    else if (e.name !== SETTINGS_FILE && e.name !== icon) leftOut(e.name, 'it is in no gallery folder');
   }
   return folders.map((folder) => {
     const files = [];
@@ -562,7 +632,7 @@ function planNames(galleries, tiles, headerHash) {
  *   cacheDir?: string, measure?: boolean,
  * }} options `cacheDir`: where the smaller copies are cached (the build's cache by default);
  *   `measure: false` skips making them, and with it the site's size
- * @returns {Promise<{ definition: object, refused: { file: string, reason: string }[], warnings: string[], site?: { pictures: number, copies: number } }>}
+ * @returns {Promise<{ definition: object, refused: { file: string, reason: string }[], warnings: string[], site?: { pictures: number, copies: number, firstVisit: { bytes: number, files: string[] } } }>}
  */
 export async function importCatalogue(options) {
   const { source, catalogueDir, strict = false, measure = true } = options;
@@ -589,7 +659,8 @@ export async function importCatalogue(options) {
     const placedAt = placeFiles(staging.dir, planned, tiles);
     writeFileSync(join(staging.dir, headerImage), header.bytes);
     rmSync(work, { recursive: true, force: true });
-    await writeIcons(readFileSync(header.source), join(staging.dir, 'icons'));
+    const iconSource = settings.icon ? join(source, settings.icon) : header.source;
+    await writeIcons(readFileSync(iconSource), join(staging.dir, 'icons'));
 
     const definition = definitionFor(source, settings, usage, dsn, galleries, {
       dashboardRoute,
@@ -619,15 +690,38 @@ export async function importCatalogue(options) {
       log(
         `size: the catalogue adds about ${mb(site.pictures + site.copies)} to the site (${mb(site.pictures)} of ` +
           `packaged files, ${mb(site.copies)} of the smaller copies the build makes), on top of the app's own ` +
-          `files; the offline web app downloads all of it on a first visit`,
+          `files`,
+      );
+      const [upright] = NOMINAL_DEVICE.widths;
+      log(
+        `first visit of the offline web app: ${mb(site.firstVisit.bytes)} of the catalogue in ` +
+          `${count(site.firstVisit.files.length, 'file')} (what the service worker precaches of it, and the ` +
+          `tiles and cards of a ${upright}-wide phone held upright at density ${NOMINAL_DEVICE.pixelRatio}), ` +
+          `and the app's own files; originals and the viewer's copies come as they are viewed`,
       );
     }
     for (const line of serviceLines(settings, usage, dsn !== '')) log(line);
-    log(`web app icons: made from the drawer's header (${basename(header.source)})`);
+    log(
+      settings.icon
+        ? `web app icons: made from ${settings.icon} (${SETTINGS_FILE} icon)`
+        : `web app icons: made from the drawer's header (${basename(header.source)}; ${SETTINGS_FILE} names no icon)`,
+    );
     return { definition, refused, warnings, ...(site ? { site } : {}) };
   } finally {
     staging.release();
   }
+}
+
+/** The settings' icon must be a picture the icons can be made from: refused before anything is done. */
+function checkIcon(source, icon) {
+  const path = join(source, icon);
+  const refuse = (why) => {
+    throw new ImportError(`${SETTINGS_FILE}: icon names "${icon}", ${why}`);
+  };
+  if (!existsSync(path) || !statSync(path).isFile()) refuse('which is no file in the folder');
+  const format = sniffFormat(readFileSync(path));
+  if (format !== 'jpeg' && format !== 'png' && format !== 'webp')
+    refuse('which is no JPEG, PNG or WebP picture');
 }
 
 /**
@@ -644,8 +738,9 @@ export function readSource(source, warn) {
   const usage = usageReportFor(settings);
   const dsn = settings.errorReporting?.dsn ?? '';
 
-  const listed = readFolder(source, warn);
+  const listed = readFolder(source, warn, settings.icon);
   if (listed.length === 0) throw new ImportError(`${source} holds no gallery folder`);
+  if (settings.icon !== undefined) checkIcon(source, settings.icon);
   for (const key of Object.keys(settings.covers ?? {})) {
     if (!listed.some((g) => g.folder === key || g.title === key)) {
       throw new ImportError(`${SETTINGS_FILE}: covers["${key}"] names no gallery folder`);
@@ -672,7 +767,14 @@ async function inspectCandidates(source, listed, work) {
     })),
   );
   const tick = progress(candidates.length);
+  const gate = memoryGate(DECODE_BUDGET);
   return pool(candidates, async (c, i) => {
+    const decoded = await headerSize(c.path);
+    return gate.run(decoded, () => inspectAndPackage(c, i));
+  });
+
+  /** @param {typeof candidates[number]} c @param {number} i */
+  async function inspectAndPackage(c, i) {
     let info = await inspectPicture(c.path);
     const picture = {
       ...c,
@@ -691,7 +793,22 @@ async function inspectCandidates(source, listed, work) {
     }
     tick();
     return picture;
-  });
+  }
+}
+
+/**
+ * What decoding a file holds at its peak, from its header alone; a file that tells none is read
+ * as a small one (the inspection refuses it long before it is decoded).
+ * @param {string} path
+ * @returns {Promise<number>}
+ */
+async function headerSize(path) {
+  try {
+    const { width = 0, height = 0 } = await sharp(path, { limitInputPixels: false }).metadata();
+    return decodeBytes(width, height);
+  } catch {
+    return 0;
+  }
 }
 
 /**
@@ -757,12 +874,14 @@ export function assembleGalleries(listed, inspected, settings, strict, warn) {
 
 /** The dashboard's tiles, cut from the covers, and the drawer's header, drawn into `work`. */
 async function drawGalleryImages(galleries, work, settings) {
+  const tick = progress(galleries.length, 'cutting the cards');
   const tiles = await pool(galleries, async (g, n) => {
     const ext = g.cover.info.alpha ? 'png' : 'jpg';
     const image = landscapeWindow(g.cover.path, g.cover.info, TILE_IMAGE);
     const bytes = await (ext === 'png' ? image.png() : image.jpeg({ quality: 88, mozjpeg: true })).toBuffer();
     const path = join(work, `tile-${n}.${ext}`);
     writeFileSync(path, bytes);
+    tick();
     return { path, ext, hash: sha256(bytes) };
   });
   const colors = { ...DEFAULT_COLORS, ...settings.colors };
@@ -825,7 +944,34 @@ export function definitionFor(source, settings, usage, dsn, galleries, names) {
     },
   );
   definition.builderVersion = BUILDER_VERSION;
+  if (settings.aboutText !== undefined) {
+    for (const a of definition.activities) if ('aboutText' in a) a.aboutText = settings.aboutText;
+  }
   return definition;
+}
+
+/**
+ * The importer's settings that set each of the definition's colours, as the contrast warnings
+ * name them; a colour no setting reaches keeps its definition field.
+ */
+const COLOR_SETTINGS = {
+  'themes.*.appBar.titleStyle.color': 'appBar.foreground',
+  'themes.*.appBar.backgroundColor': 'appBar.background',
+  'titleListGroup.titleStyle.color': 'headingColor',
+  'galleryTile.tile.image': `the card's picture (covers, or the gallery's cover file)`,
+  'drawer.headerImage': `the drawer header's picture (the cover the title reads best on)`,
+};
+
+/** @param {string} field */
+function settingOf(field) {
+  const named = (one) => {
+    const role = /^colorSchemes\.\*\.(\w+)$/.exec(one)?.[1];
+    if (role) return `${SETTINGS_FILE} colors.${role}`;
+    const setting = COLOR_SETTINGS[one];
+    if (setting === undefined) return `definition ${one} (no setting)`;
+    return setting.includes(' ') ? setting : `${SETTINGS_FILE} ${setting}`;
+  };
+  return field.split(' over ').map(named).join(' over ');
 }
 
 /** The app's own start-up checks, on what the app would be given, and the warnings of its fit. */
@@ -844,7 +990,7 @@ async function checkResult(dir, text, galleries, checks, warn) {
   } catch (e) {
     throw new ImportError(`the result would not start: ${e instanceof Error ? e.message : e}`);
   }
-  for (const w of await checks.contrastReport(config, (asset) => join(dir, asset))) warn(w);
+  for (const w of await checks.contrastReport(config, (asset) => join(dir, asset), settingOf)) warn(w);
   for (const w of phoneFitWarnings(galleries.flatMap((g) => g.pictures))) warn(w);
 }
 
@@ -858,16 +1004,11 @@ async function siteSize(dir, definition, galleries, placedAt, { cacheDir, log, w
     // The size is a help, not a condition: the build makes the copies again and says why.
     warn(`the site's size could not be measured (${e instanceof Error ? e.message : String(e)})`);
   }
-  if (site && site.pictures + site.copies > LARGE_FIRST_VISIT) {
-    const largest = galleries
-      .flatMap((g) => g.pictures)
-      .map((p) => ({ file: p.file, bytes: statSync(placedAt.get(p.work)).size }))
-      .sort((a, b) => b.bytes - a.bytes)
-      .slice(0, 5);
+  if (site && site.firstVisit.bytes > LARGE_FIRST_VISIT) {
     warn(
-      `the first visit of the offline web app downloads over ${mb(site.pictures + site.copies)}, ` +
-        `a long wait on a phone's data; smaller originals shorten it (a JPEG of 1 to 2 MB fills a ` +
-        `phone screen). The largest: ${largest.map((l) => `${l.file} (${mb(l.bytes)})`).join(', ')}`,
+      `the first visit of the offline web app downloads over ${mb(site.firstVisit.bytes)} of the catalogue, ` +
+        `a long wait on a phone's data: it takes every picture's screen-sized copy and the phone's tiles ` +
+        `and cards, so fewer pictures shorten it`,
     );
   }
   return site;
@@ -875,24 +1016,39 @@ async function siteSize(dir, definition, galleries, placedAt, { cacheDir, log, w
 
 /**
  * The bytes the catalogue adds to the site: its packaged files and the smaller copies the build
- * will make of them. Making them here warms the build's cache, so the build after an import finds
- * them made.
+ * will make of them; and what of it a first visit of the offline web app downloads, by the rule
+ * the build's own figure follows. Making the copies here warms the build's cache, so the build
+ * after an import finds them made.
  */
 async function measureSite(dir, definition, cacheDir) {
   const size = (path) => statSync(path).size;
-  const packaged = [
-    'definition.json',
-    ...listFiles(join(dir, 'downloaded_assets')),
-    ...listFiles(join(dir, 'icons')),
-  ];
-  const pictures = packaged.reduce((n, f) => n + size(f.startsWith(dir) ? f : join(dir, f)), 0);
-  const { outputs } = await makeRenditions({
+  /** @type {Map<string, number>} address in the site → bytes */
+  const site = new Map();
+  for (const part of ['downloaded_assets', 'icons']) {
+    for (const f of listFiles(join(dir, part))) site.set(relative(dir, f).split(sep).join('/'), size(f));
+  }
+  const pictures = [...site.values()].reduce((n, b) => n + b, 0) + size(join(dir, 'definition.json'));
+  /** @type {((done?: number) => void) | undefined} */
+  let tick;
+  const { manifest, outputs } = await makeRenditions({
     catalogueDir: dir,
     kinds: renditionKinds(definition),
     cacheDir,
     log: () => undefined,
+    progress: (done, total) => (tick ??= progress(total, 'measuring the site'))(done),
   });
-  return { pictures, copies: outputs.reduce((n, o) => n + size(o.path), 0) };
+  let copies = 0;
+  for (const o of outputs) {
+    site.set(o.fileName, size(o.path));
+    copies += size(o.path);
+  }
+  // The build's data file holds the definition and the copies' manifest, and the list of files.
+  const appData = { definition, renditions: manifest };
+  site.set(DATA_FILE, Buffer.byteLength(JSON.stringify({ ...appData, files: [...site.keys()] })));
+  const visit = firstVisitFiles([...site.keys()], appData, GRID_GAP);
+  const firstFiles = [...new Set([...visit.precached, ...visit.device])].filter((f) => site.has(f));
+  const firstVisit = { bytes: firstFiles.reduce((n, f) => n + (site.get(f) ?? 0), 0), files: firstFiles };
+  return { pictures, copies, firstVisit };
 }
 
 /** Replaces the catalogue's files by the staged ones, or leaves them all as they were. */

@@ -293,6 +293,22 @@ describe('importing a folder of pictures', () => {
     expect(result.site!.copies).toBeGreaterThan(0);
   });
 
+  it("tells the first visit's size by the build's rule: no original, no viewer's copy", () => {
+    const visit = result.site!.firstVisit;
+    const line = lines.find((l) => l.startsWith('first visit of the offline web app: '));
+    expect(line).toMatch(
+      /^first visit of the offline web app: [\d.]+ [KM]B of the catalogue in \d+ files \(what the service worker precaches of it, and the tiles and cards of a 412-wide phone held upright at density 2.625\)/,
+    );
+    expect(visit.bytes).toBeLessThan(result.site!.pictures + result.site!.copies);
+    const kinds = (name: string) =>
+      visit.files.filter((f) => new RegExp(`^renditions/[^/]+-${name}-`).test(f));
+    expect(kinds('screen')).toHaveLength(tree(join(catalogue, 'downloaded_assets')).size);
+    expect(kinds('view')).toEqual([]);
+    expect(visit.files.filter((f) => f.startsWith('downloaded_assets/'))).toEqual([]);
+    expect(visit.files).toEqual(expect.arrayContaining(['app-data.json', 'icons/icon-192.png']));
+    expect(lines.some((l) => l.includes('downloads all of it'))).toBe(false);
+  });
+
   it('passes the app loader, and leaves nothing of its staging behind', () => {
     expect(() => checkDefinition(readDefinition(catalogue))).not.toThrow();
     expect(readdirSync(catalogue).sort()).toEqual(['definition.json', 'downloaded_assets', 'icons']);

@@ -4,7 +4,7 @@
  * address) are checked afterwards, with the rest of the definition, by the app's own loader.
  */
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { isAbsolute, join, normalize } from 'node:path';
 
 export const SETTINGS_FILE = 'settings.json';
 
@@ -119,6 +119,15 @@ const SETTINGS = {
     record(v, name, { baseUrl: text, appId: text, signingKey: text, enabled: boolean }),
   ads: (v, name) => record(v, name, { banner: text, interstitial: text }),
   covers: textMap,
+  icon: (v, name) => {
+    text(v, name);
+    // A file of the publisher's folder, never one elsewhere on the disk.
+    if (v.trim() === '' || isAbsolute(v) || normalize(v).split(/[\\/]/).includes('..')) {
+      fail(name, `must name a picture file inside the folder, as a path from it (it is ${described(v)})`);
+    }
+    return normalize(v);
+  },
+  aboutText: text,
   showGalleryTitles: boolean,
   features: (v, name) => record(v, name, { favourites: boolean, saveToDevice: boolean }),
 };

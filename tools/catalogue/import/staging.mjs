@@ -12,7 +12,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, w
 import { dirname, join, resolve } from 'node:path';
 import { ImportError } from './settings.mjs';
 
-export const STAGING_NAME = '.catalogue-import';
+const STAGING_NAME = '.catalogue-import';
 const OWNER = 'owner';
 const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 

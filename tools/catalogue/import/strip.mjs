@@ -65,7 +65,7 @@ export class DamagedPictureError extends Error {}
  * @param {number} [orientation] the EXIF orientation to keep (1 or absent: none)
  * @returns {Buffer}
  */
-export function stripJpeg(bytes, orientation = 1) {
+function stripJpeg(bytes, orientation = 1) {
   if (bytes[0] !== 0xff || bytes[1] !== JPEG_SOI) throw new DamagedPictureError('no JPEG start');
   const out = [bytes.subarray(0, 2)];
   let pos = 2;
@@ -162,7 +162,7 @@ function pngChunk(type, data) {
  * @param {number} [orientation]
  * @returns {Buffer}
  */
-export function stripPng(bytes, orientation = 1) {
+function stripPng(bytes, orientation = 1) {
   if (!bytes.subarray(0, 8).equals(PNG_SIGNATURE)) throw new DamagedPictureError('no PNG signature');
   /** @type {Buffer[]} */
   const out = [PNG_SIGNATURE];
