@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 import { publishCatalogue, type PublishedFeed } from '../tools/catalogue/publish/publish.mjs';
 import { serveFeed } from '../tools/catalogue/publish/serve-feed.mjs';
@@ -39,9 +40,11 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-type Mode = 'serve' | 'drop' | 'no-originals' | 'drop-originals';
+type Mode = 'serve' | 'drop' | 'no-originals' | 'drop-originals' | 'moved';
 /** Answers a request for `feed.json` in place of the host's own answer. */
 type FeedAnswer = (res: ServerResponse) => void;
+/** Answers a request for an original (`files/…`) in place of the host's own answer. */
+type OriginalAnswer = (res: ServerResponse, original: Buffer) => void;
 const ALLOW = { 'Access-Control-Allow-Origin': '*' };
 
 /** The feed's host on loopback: the published folder, with `feed.json` as the test sets it. */
@@ -50,6 +53,7 @@ async function feedHost() {
   let mode: Mode = 'serve';
   let held: Promise<void> | undefined;
   let answer: FeedAnswer | undefined;
+  let original: OriginalAnswer | undefined;
   /** Each request for the feed: its method, and whether it carried a validator. */
   const feedRequests: string[] = [];
   const host = await serveFeed({
@@ -67,7 +71,9 @@ async function feedHost() {
         );
         return true;
       }
-      if (mode === 'drop' || (mode === 'drop-originals' && req.url?.startsWith('/files/')))
+      if (mode === 'moved') return movedHost(req.url ?? '/', res, feed);
+      if (original && req.url?.startsWith('/files/')) original(res, readFileSync(join(folder, req.url)));
+      else if (mode === 'drop' || (mode === 'drop-originals' && req.url?.startsWith('/files/')))
         req.socket.destroy();
       else if (mode === 'no-originals' && req.url?.startsWith('/files/')) res.writeHead(404, ALLOW).end();
       else if (answer && req.url === '/feed.json') answer(res);
@@ -81,6 +87,7 @@ async function feedHost() {
     set: (next: PublishedFeed) => void (feed = JSON.stringify(next)),
     mode: (next: Mode) => void (mode = next),
     answerFeed: (next: FeedAnswer) => void (answer = next),
+    answerOriginals: (next: OriginalAnswer) => void (original = next),
     /** Holds every answer of the feed until the returned function is called. */
     hold: () => {
       let release = () => {};
@@ -90,6 +97,20 @@ async function feedHost() {
   };
 }
 type FeedHost = Awaited<ReturnType<typeof feedHost>>;
+
+/**
+ * A host that moved the whole feed under `/v2/`: the old address of the feed redirects there, and
+ * its files are found only at their new place.
+ */
+function movedHost(url: string, res: ServerResponse, feed: string): true {
+  if (url === '/feed.json') res.writeHead(301, { ...ALLOW, Location: '/v2/feed.json' }).end();
+  else if (url === '/v2/feed.json')
+    res.writeHead(200, { ...ALLOW, 'Content-Type': 'application/json' }).end(feed);
+  else if (/^\/v2\/(files|renditions)\/[\w.-]+$/.test(url)) {
+    res.writeHead(200, ALLOW).end(readFileSync(join(folder, url.slice('/v2/'.length))));
+  } else res.writeHead(404, ALLOW).end();
+  return true;
+}
 
 /** Starts the app on the shipped definition naming `host`'s feed, its origin let in as the build would. */
 async function startWithFeed(page: Page, host: FeedHost) {
@@ -521,10 +542,136 @@ for (const [failure, breakOriginals] of [
       await expect(cropBox(page)).toBeHidden();
       await page.getByRole('button', { name: 'Share' }).tap();
       await expect(page.getByRole('dialog', { name: 'Sharing' })).toBeHidden();
-      if (failure !== 'answered 404') {
-        await expect(page.getByRole('status').getByText(SHARE_NEEDS_CONNECTION)).toBeVisible();
-      }
+      await expect(page.getByRole('status').getByText(SHARE_NEEDS_CONNECTION)).toBeVisible();
       expect(await shared()).toBeUndefined();
+    } finally {
+      await host.close();
+    }
+  });
+}
+
+test('a feed moved behind a redirect draws its pictures from where it now lives, also at the next start', async ({
+  page,
+}) => {
+  const host = await feedHost();
+  try {
+    host.set(withNewGallery(published));
+    host.mode('moved');
+    await startWithFeed(page, host);
+    await page.goto('./?ads=none');
+    await feedSaved(page, 'Fresh arrivals');
+    // The next start draws from the saved feed, resolved where it was found.
+    await page.reload();
+    await page.getByRole('button', { name: 'Fresh arrivals', exact: true }).tap();
+    const tile = grid(page).locator('.gallery-picture-tile img').first();
+    await expect
+      .poll(() => tile.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    expect(host.requests.some((r) => r.startsWith('/v2/renditions/'))).toBe(true);
+    expect(host.requests.filter((r) => /^\/(files|renditions)\//.test(r))).toEqual([]);
+  } finally {
+    await host.close();
+  }
+});
+
+/** A JPEG's own bytes, then a long run of zeros, compressed on the wire to a small answer. */
+const inflatingPast = (original: Buffer) => gzipSync(Buffer.concat([original, Buffer.alloc(48 * 2 ** 20)]));
+
+for (const [what, answer] of [
+  ['empty', (res: ServerResponse) => void res.writeHead(200, ALLOW).end()],
+  [
+    "a host's error page",
+    (res: ServerResponse) =>
+      void res.writeHead(200, { ...ALLOW, 'Content-Type': 'text/html' }).end('<!doctype html><h1>Oops</h1>'),
+  ],
+  [
+    'a JPEG cut off',
+    (res: ServerResponse, original: Buffer) =>
+      void res.writeHead(200, ALLOW).end(original.subarray(0, original.length >> 1)),
+  ],
+  [
+    'far longer than the feed declares once inflated',
+    (res: ServerResponse, original: Buffer) =>
+      void res.writeHead(200, { ...ALLOW, 'Content-Encoding': 'gzip' }).end(inflatingPast(original)),
+  ],
+] as const) {
+  test(`a feed picture whose original is ${what} is not shared, and the share says so`, async ({ page }) => {
+    const host = await feedHost();
+    try {
+      const shared = await openFeedOnlyPicture(page, host);
+      host.answerOriginals(answer);
+      await page.getByRole('button', { name: 'Share' }).tap();
+      await expect(page.getByRole('status').getByText(SHARE_NEEDS_CONNECTION)).toBeVisible();
+      await expect(page.getByRole('dialog', { name: 'Sharing' })).toBeHidden();
+      expect(await shared()).toBeUndefined();
+    } finally {
+      await host.close();
+    }
+  });
+}
+
+/** Answers every original at a byte every 200 ms; `ended()` says whether its download was given up. */
+function trickleOriginals(host: FeedHost) {
+  let ended = false;
+  host.answerOriginals((res, original) => {
+    res.writeHead(200, { ...ALLOW, 'Content-Length': String(original.length) });
+    let sent = 0;
+    const timer = setInterval(() => res.write(original.subarray(sent, ++sent)), 200);
+    res.on('close', () => {
+      clearInterval(timer);
+      ended = true;
+    });
+  });
+  return { ended: () => ended };
+}
+
+test("a save whose original trickles in ends from its notice's CANCEL, its download with it", async ({
+  page,
+}) => {
+  const host = await feedHost();
+  try {
+    await openFeedOnlyPicture(page, host);
+    const trickle = trickleOriginals(host);
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    const save = page.getByRole('button', { name: 'Save to device' });
+    await save.tap();
+    await expect(save).toHaveAttribute('aria-busy', 'true');
+    const notice = page.getByRole('status').filter({ hasText: 'Saving the picture' });
+    await notice.getByRole('button', { name: 'CANCEL' }).tap();
+    await expect(save).not.toHaveAttribute('aria-busy');
+    await expect.poll(trickle.ended).toBe(true);
+    await expect(notice).toBeHidden();
+    await expect(page.getByText(/^Picture downloaded as/)).toBeHidden();
+    expect(downloads).toEqual([]);
+  } finally {
+    await host.close();
+  }
+});
+
+for (const [how, end] of [
+  [
+    'CANCEL',
+    (page: Page) =>
+      page.getByRole('dialog', { name: 'Sharing' }).getByRole('button', { name: 'CANCEL' }).tap(),
+  ],
+  ['Escape', (page: Page) => page.keyboard.press('Escape')],
+  ['Back', (page: Page) => page.goBack()],
+] as const) {
+  test(`a share whose original trickles in ends on ${how}, its download with it`, async ({ page }) => {
+    const host = await feedHost();
+    try {
+      const shared = await openFeedOnlyPicture(page, host);
+      const trickle = trickleOriginals(host);
+      await page.getByRole('button', { name: 'Share' }).tap();
+      const dialog = page.getByRole('dialog', { name: 'Sharing' });
+      await expect(dialog).toBeVisible();
+      await end(page);
+      await expect(dialog).toBeHidden();
+      await expect.poll(trickle.ended).toBe(true);
+      await expect(viewerTitle(page, 'Fresh 1')).toBeVisible();
+      expect(await shared()).toBeUndefined();
+      await expect(page.getByRole('status').getByText(SHARE_NEEDS_CONNECTION)).toBeHidden();
     } finally {
       await host.close();
     }

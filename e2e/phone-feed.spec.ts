@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { ServerResponse } from 'node:http';
 import { expect, test, type Page } from '@playwright/test';
 import { publishCatalogue, type PublishedFeed } from '../tools/catalogue/publish/publish.mjs';
 import { serveFeed } from '../tools/catalogue/publish/serve-feed.mjs';
@@ -30,13 +31,27 @@ test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
  * The feed's host, answering `feed.json` without CORS headers: a WebView's fetch could not read
  * it, the phone's own network stack can. Its pictures are plain images, which need no CORS.
  */
-async function feedHost(feed: PublishedFeed) {
+/** Answers for a host that moved its feed to /v2/feed.json, other than the feed itself. */
+function movedFile(url: string, res: ServerResponse) {
+  if (url === '/feed.json') res.writeHead(301, { Location: '/v2/feed.json' }).end();
+  else if (/^\/v2\/(files|renditions)\/[\w.-]+$/.test(url)) {
+    res.writeHead(200).end(readFileSync(join(folder, url.slice('/v2/'.length))));
+  } else res.writeHead(404).end();
+}
+
+async function feedHost(feed: PublishedFeed, { moved = false } = {}) {
   const requests: string[] = [];
   const text = JSON.stringify(feed);
   const host = await serveFeed({
     dir: folder,
     before: (req, res) => {
-      if (req.url !== '/feed.json') return false;
+      // A host that moved everything under /v2/: the feed's old address redirects, and its files
+      // are found only at their new place.
+      if (moved && req.url !== '/v2/feed.json') {
+        movedFile(req.url ?? '/', res);
+        return true;
+      }
+      if (!moved && req.url !== '/feed.json') return false;
       requests.push(req.headers['if-none-match'] ? 'conditional' : 'plain');
       res.writeHead(200, { 'Content-Type': 'application/json', ETag: '"v1"' }).end(text);
       return true;
@@ -79,6 +94,29 @@ for (const platform of ['android', 'ios'] as const) {
         shell.device.network = { connected: false, connectionType: 'none' };
         await page.reload();
         await expect(page.getByRole('button', { name: 'Fresh arrivals', exact: true })).toBeVisible();
+        expect(shell.unknownCalls).toEqual([]);
+        expect(faults).toEqual([]);
+      } finally {
+        await host.close();
+      }
+    });
+
+    test('resolves a feed behind a redirect where it now lives, also at a cold start offline', async ({
+      page,
+    }) => {
+      const faults = pageFaults(page);
+      const host = await feedHost(withNewGallery(published), { moved: true });
+      try {
+        const shell = await start(page, platform, host.url, host.origin);
+        await expect.poll(() => savedFeed(shell)).toContain('Fresh arrivals');
+        // The feed kept is read back with the address it was found at: no sync can mend it here.
+        shell.device.network = { connected: false, connectionType: 'none' };
+        await page.reload();
+        await page.getByRole('button', { name: 'Fresh arrivals', exact: true }).tap();
+        const tile = page.locator('.gallery-picture-tile img').first();
+        await expect
+          .poll(() => tile.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+          .toBe(true);
         expect(shell.unknownCalls).toEqual([]);
         expect(faults).toEqual([]);
       } finally {

@@ -491,6 +491,10 @@ export class SimulatedDevice {
       }
     } else if (this.platform === 'android' && response.status >= 400) data = body.toString('utf8');
     else data = body.toString('base64');
-    return { status: response.status, headers: answerHeaders, url: response.url, data };
+    // The stack names the address it landed on in the app's own terms, as a hosts entry leaves it.
+    const mapped = this.hosts.get(origin);
+    const landed =
+      mapped && response.url.startsWith(mapped) ? origin + response.url.slice(mapped.length) : response.url;
+    return { status: response.status, headers: answerHeaders, url: landed, data };
   }
 }

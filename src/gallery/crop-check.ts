@@ -19,20 +19,53 @@ export function readingWholePictures(
   return {
     url: (path) => store.url(path),
     picture: (path, kind) => store.picture(path, kind),
-    read: async (path) => {
-      const bytes = await store.read(path);
-      checkStructure(bytes);
-      if (decode) {
-        try {
-          await decode(bytes);
-        } catch (e) {
-          throw new DamagedPictureError(`The picture does not decode: ${String(e)}`, { cause: e });
-        }
-      }
+    read: async (path, options) => {
+      const bytes = await store.read(path, options);
+      await checkWholePicture(bytes, path, decode);
       return bytes;
     },
   };
 }
+
+/**
+ * Rejects with `DamagedPictureError` unless `bytes` hold a whole picture of the type `name`'s
+ * extension declares: a host's error page, an empty file or a truncated download must not be
+ * handed over as the picture. Where the platform has no decoder, the type's signature and the
+ * file's own structure are all that is checked.
+ */
+export async function checkWholePicture(
+  bytes: Uint8Array,
+  name: string,
+  decode: PictureDecoder | undefined = defaultDecoder(),
+): Promise<void> {
+  if (bytes.length === 0) throw new DamagedPictureError('The picture is empty');
+  // Any picture type the app knows will do, whatever the name says: a browser draws a PNG named
+  // .jpg, and refusing it would refuse a picture the user sees.
+  if (!SIGNATURES.some((s) => s.matches(bytes))) {
+    throw new DamagedPictureError(`${name} is not a picture of a type known to the app`);
+  }
+  checkStructure(bytes);
+  if (decode) {
+    try {
+      await decode(bytes);
+    } catch (e) {
+      throw new DamagedPictureError(`The picture does not decode: ${String(e)}`, { cause: e });
+    }
+  }
+}
+
+const startsWith = (bytes: Uint8Array, at: number, values: readonly number[] | string) =>
+  [...values].every((v, i) => bytes[at + i] === (typeof v === 'string' ? v.charCodeAt(0) : v));
+
+const SIGNATURES: readonly { type: string; matches: (bytes: Uint8Array) => boolean }[] = [
+  { type: 'jpeg', matches: (b) => startsWith(b, 0, [0xff, 0xd8, 0xff]) },
+  { type: 'png', matches: (b) => startsWith(b, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) },
+  { type: 'gif', matches: (b) => startsWith(b, 0, 'GIF8') },
+  { type: 'webp', matches: (b) => startsWith(b, 0, 'RIFF') && startsWith(b, 8, 'WEBP') },
+  { type: 'bmp', matches: (b) => startsWith(b, 0, 'BM') },
+  // HEIF and AVIF: an ISO media file whose first box names its brand.
+  { type: 'heif', matches: (b) => startsWith(b, 4, 'ftyp') },
+];
 
 function defaultDecoder(): PictureDecoder | undefined {
   if (typeof createImageBitmap !== 'function') return undefined;

@@ -20,7 +20,7 @@ export interface CanvasLimits {
  * iOS refuses a canvas (and an image bitmap) of more pixels than this; Chromium and Firefox
  * refuse a side longer than 32,767.
  */
-export const CANVAS_LIMITS: CanvasLimits = { maxPixels: 16_777_216, maxSide: 32_767 };
+const CANVAS_LIMITS: CanvasLimits = { maxPixels: 16_777_216, maxSide: 32_767 };
 
 /**
  * The rectangle in whole pixels inside a picture of `source`'s size. A rectangle larger than the

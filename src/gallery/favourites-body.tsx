@@ -7,8 +7,8 @@ import { favouritePictures, pictureIndex, type FavouritesCubit } from './favouri
 import { PictureGrid, type GalleryBodyProps } from './gallery-grid';
 import './favourites-body.css';
 
-export const NO_FAVOURITES_TITLE = 'No favourites yet';
-export const NO_FAVOURITES_MESSAGE =
+const NO_FAVOURITES_TITLE = 'No favourites yet';
+const NO_FAVOURITES_MESSAGE =
   'Open a picture and tap the heart to add it to your favourites. It will be waiting for you here.';
 
 /** The Favourites screen's body: the favourites the catalogue holds in a gallery's grid, newest first. */

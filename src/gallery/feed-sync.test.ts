@@ -73,10 +73,10 @@ function serve(body: string, etag = '"v1"', contentType = 'application/json') {
 }
 
 const assets = fixtureAssets();
-const read = (json: unknown): PublishedCatalogue =>
+const read = (json: unknown, baseUrl: string): PublishedCatalogue =>
   readFeed(json, {
     packaged,
-    feedUrl: FEED,
+    feedUrl: baseUrl,
     packagedFile: (p) => assets.has(p),
     fonts: fixtureFonts,
   });
@@ -160,6 +160,33 @@ describe('keeping in step with a published feed', () => {
     expect(picture.renditions.tile!['100']).toBe('https://feed.example.com/c/renditions/abc-tile-100.webp');
   });
 
+  it.each([
+    ['a saved record', undefined],
+    ['a record saved before the address was kept', 'dropped'],
+  ] as const)(
+    'resolves a feed that moved against the address it landed on, and so does %s',
+    async (_, stored) => {
+      server.route('/c/feed.json', answers.redirect('/v2/feed.json'));
+      server.route('/v2/feed.json', answers.validated('"v1"', JSON.stringify(feedOf(2))));
+      const first = makeSync();
+      await first.sync.sync();
+      const originalOf = (sync: FeedSync) =>
+        sync.store.getState().catalogue!.pictures.get(picturePath(packaged))!.original;
+      expect(originalOf(first.sync)).toBe('https://feed.example.com/v2/files/abc.jpg');
+      expect(first.storage.saved[0]!.url).toBe('https://feed.example.com/v2/feed.json');
+      const record = first.storage.saved[0]!;
+      const again = makeSync(
+        createMemoryFeedStorage(stored === 'dropped' ? { text: record.text, etag: record.etag! } : record),
+      );
+      await again.sync.restore();
+      expect(originalOf(again.sync)).toBe(
+        stored === 'dropped'
+          ? 'https://feed.example.com/c/files/abc.jpg'
+          : 'https://feed.example.com/v2/files/abc.jpg',
+      );
+    },
+  );
+
   // JSON is UTF-8: a charset the host names, or the HTTP default of ISO-8859-1 where it names
   // none, would garble every title outside ASCII.
   it.each(['application/json', 'application/json; charset=iso-8859-1'])(
@@ -188,6 +215,11 @@ describe('keeping in step with a published feed', () => {
     (f.catalogue.activities[0] as { route: string }).route = 'nope';
     return f;
   };
+  const withPictureSize = (width: number, height: number) => {
+    const f = feedOf(1);
+    Object.assign(Object.values(f.pictures)[0]!, { width, height });
+    return f;
+  };
   it.each<[string, Fault, RegExp, typeof FeedRefusedError | typeof SocketError | typeof TimeoutError]>([
     ['malformed', answers.body('{"version": 1,', 200, 'application/json'), /^not JSON \(/, FeedRefusedError],
     [
@@ -206,6 +238,12 @@ describe('keeping in step with a published feed', () => {
       'with a gallery the definition check refuses',
       answers.json(withBadRoute()),
       /^feed\.catalogue\.activities\[0\]\.route/,
+      FeedRefusedError,
+    ],
+    [
+      'with a picture larger than a phone decodes',
+      answers.json(withPictureSize(16384, 16384)),
+      /^feed\.pictures\[.+\]\.height: expected at most 2048 for a width of 16384 \(33554432 pixels, the most a phone decodes\) \(got 16384\)$/,
       FeedRefusedError,
     ],
     [

@@ -13,9 +13,9 @@ import { FeedRefusedError, type PublishedCatalogue } from './published-feed';
 /** Return to the foreground re-checks the feed no more often than this. */
 export const RESUME_SYNC_INTERVAL_MS = 15 * 60 * 1000;
 /** The longest a feed request may take, answer included. */
-export const FEED_TIME_LIMIT_MS = 15_000;
+const FEED_TIME_LIMIT_MS = 15_000;
 /** Far above any real catalogue's feed (2,000 pictures are about 1 MB); a larger answer is refused. */
-export const FEED_MAX_BYTES = 8 * 1024 * 1024;
+const FEED_MAX_BYTES = 8 * 1024 * 1024;
 
 export interface FeedState {
   /** The catalogue of the last good feed; undefined while the packaged one is all there is. */
@@ -25,8 +25,11 @@ export interface FeedState {
 export interface FeedSyncDeps {
   readonly url: string;
   readonly storage: FeedStorage;
-  /** Checks a parsed feed; throws `FeedRefusedError` with the field's path. */
-  readonly read: (json: unknown) => PublishedCatalogue;
+  /**
+   * Checks a parsed feed, its relative addresses resolved against `baseUrl`; throws
+   * `FeedRefusedError` with the field's path.
+   */
+  readonly read: (json: unknown, baseUrl: string) => PublishedCatalogue;
   readonly now: () => number;
   /** One line per feed refused or out of reach. */
   readonly log: (line: string) => void;
@@ -52,7 +55,9 @@ export class FeedSync {
     const stored = await this.deps.storage.load();
     if (!stored) return;
     try {
-      this.states.setState({ catalogue: this.deps.read(JSON.parse(stored.text)) });
+      this.states.setState({
+        catalogue: this.deps.read(JSON.parse(stored.text), stored.url ?? this.deps.url),
+      });
       this.etag = stored.etag;
     } catch (e) {
       this.deps.log(`feed: the saved feed was left aside: ${reason(e)}`);
@@ -113,9 +118,12 @@ export class FeedSync {
     } catch (e) {
       throw new FeedRefusedError(`not JSON (${reason(e)})`);
     }
-    const catalogue = this.deps.read(json);
+    // A host that moved the feed answers from its new address, and the feed's relative addresses
+    // are relative to where it now lives.
+    const base = response.url ?? this.deps.url;
+    const catalogue = this.deps.read(json, base);
     const etag = response.headers['etag'];
-    const stored: StoredFeed = etag ? { text, etag } : { text };
+    const stored: StoredFeed = { text, ...(etag ? { etag } : {}), url: base };
     this.etag = etag;
     this.states.setState({ catalogue });
     // A feed that cannot be saved still shows; the next start fetches it again.

@@ -17,7 +17,7 @@ export interface GalleryError {
   readonly title: string;
   readonly message: string;
 }
-export interface GalleryRefreshing {
+interface GalleryRefreshing {
   readonly kind: 'GalleryRefreshing';
   readonly pictures: Pictures;
 }

@@ -2,7 +2,7 @@ import type PhotoSwipe from 'photoswipe';
 import './offline-copy.css';
 
 /** What a page of the viewer says over the screen-sized copy it shows in place of its original. */
-export const FULL_PICTURE_NEEDS_CONNECTION = 'The full picture needs a connection';
+const FULL_PICTURE_NEEDS_CONNECTION = 'The full picture needs a connection';
 
 /**
  * Offline, an original that was never viewed is not in the offline cache: its page shows the

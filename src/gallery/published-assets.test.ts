@@ -1,8 +1,16 @@
 // @vitest-environment node
+import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../testing/platform/platform.memory';
-import { answers, startTestServer, type Fault, type TestServer } from '../testing/platform/http-test-server';
+import {
+  answers,
+  MappedHttpClient,
+  startTestServer,
+  type Fault,
+  type TestServer,
+} from '../testing/platform/http-test-server';
 import { SocketError, TimeoutError } from '../platform/errors';
+import { DamagedPictureError } from './crop-check';
 import { publishedAssetStore } from './published-assets';
 import type { FeedPicture } from './published-feed';
 
@@ -14,22 +22,32 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const STALL_MS = 400;
+/** A download may take little more than the stall limit: any pace of the declared size will do. */
+const LIMITS = { stallMs: STALL_MS, baseMs: STALL_MS * 2, bytesPerSecond: 1e9 };
 const PATH = 'downloaded_assets/photogallery_1700000000_00000000aa/file_1700000000001.jpg';
 
+const JPEG = new Uint8Array(
+  jpeg.encode({ data: Buffer.alloc(16 * 8 * 4, 90), width: 16, height: 8 }, 90).data,
+);
+/** The picture's bytes in six parts. */
+const inSix = (bytes: Uint8Array) =>
+  Array.from({ length: 6 }, (_, i) => bytes.subarray((i * bytes.length) / 6, ((i + 1) * bytes.length) / 6));
+
 /** The asset store of a feed whose one picture's original is answered with `answer`. */
-function storeServing(name: string, answer: Fault) {
+function storeServing(name: string, answer: Fault, declared: Partial<FeedPicture> = {}) {
   server.route(`/files/${name}.jpg`, answer);
   const picture: FeedPicture = {
     id: 'p',
-    bytes: 6,
-    original: `${server.origin}/files/${name}.jpg`,
+    bytes: JPEG.length,
+    original: `https://feed.example.com/files/${name}.jpg`,
     renditions: {},
+    ...declared,
   };
   return publishedAssetStore(
     createMemoryPlatform().assets,
     () => new Map([[PATH, picture]]),
-    undefined,
-    STALL_MS,
+    new MappedHttpClient('feed.example.com', server.origin),
+    LIMITS,
   );
 }
 
@@ -38,10 +56,9 @@ const causeOf = (e: unknown) => (e as Error).cause;
 describe('publishedAssetStore', () => {
   it('reads an original that arrives in parts slower than the stall limit, and keeps it', async () => {
     // Six parts, each well within the limit, together longer than it.
-    const parts = [0, 1, 2, 3, 4, 9].map((n) => Uint8Array.of(n));
-    const store = storeServing('slow', answers.inParts(parts, STALL_MS / 4, 'image/jpeg'));
+    const store = storeServing('slow', answers.inParts(inSix(JPEG), STALL_MS / 4, 'image/jpeg'));
     const bytes = await store.read(PATH);
-    expect([...bytes]).toEqual([0, 1, 2, 3, 4, 9]);
+    expect(bytes).toEqual(JPEG);
     expect(await store.read(PATH)).toBe(bytes);
     expect(server.requests.filter((r) => r === '/files/slow.jpg')).toHaveLength(1);
   });
@@ -51,6 +68,17 @@ describe('publishedAssetStore', () => {
     ['stops in the middle of the answer', answers.stalled(Uint8Array.of(1, 2)), TimeoutError],
     ['drops the connection', answers.hangUp(), SocketError],
     ['breaks off in the middle of the answer', answers.truncated(Uint8Array.of(1, 2)), SocketError],
+    // About 1 KB on the wire for the six bytes the feed declares.
+    ['sends a body that inflates far past its declared size', answers.inflating(2 ** 20), SocketError],
+    [
+      'trickles, each part within the stall limit, for longer than the file could need',
+      answers.inParts(
+        Array.from({ length: 40 }, () => Uint8Array.of(0)),
+        STALL_MS / 4,
+        'image/jpeg',
+      ),
+      TimeoutError,
+    ],
   ])('fails as the network does when the host %s', async (name, answer, kind) => {
     const store = storeServing(name.replaceAll(' ', '-'), answer);
     const failure = await store.read(PATH).then(
@@ -59,6 +87,45 @@ describe('publishedAssetStore', () => {
     );
     expect((failure as Error).message).toBe(`Unable to load asset: ${PATH}`);
     expect(causeOf(failure)).toBeInstanceOf(kind);
+  });
+
+  /** A JPEG's header alone, claiming `width` × `height`: enough to be sized, never decoded here. */
+  const jpegClaiming = (width: number, height: number) => {
+    const out = JPEG.slice();
+    const view = new DataView(out.buffer);
+    for (let at = 2; at < out.length; at += 2 + view.getUint16(at + 2)) {
+      if (out[at + 1] === 0xc0) {
+        view.setUint16(at + 5, height);
+        view.setUint16(at + 7, width);
+        return out;
+      }
+    }
+    throw new Error('no frame header');
+  };
+  it.each<[string, Uint8Array, Partial<FeedPicture>]>([
+    [
+      'larger than a phone decodes, its size declared',
+      jpegClaiming(16384, 16384),
+      { width: 16384, height: 16384 },
+    ],
+    [
+      'larger than a phone decodes, a small size declared',
+      jpegClaiming(16384, 16384),
+      { width: 1080, height: 2400 },
+    ],
+    ['larger than a phone decodes, no size declared', jpegClaiming(16384, 16384), {}],
+    ['of another size than declared', JPEG, { width: 1080, height: 2400 }],
+    ['no picture at all', new TextEncoder().encode('<!doctype html><p>Not here</p>'), {}],
+  ])('refuses an original %s, before anything decodes it', async (name, bytes, declared) => {
+    const store = storeServing(name.replace(/\W+/g, '-'), answers.body(bytes, 200, 'image/jpeg'), declared);
+    const failure = await store.read(PATH).catch((e: unknown) => e);
+    expect((failure as Error).message).toBe(`Unable to load asset: ${PATH}`);
+    expect(causeOf(failure)).toBeInstanceOf(DamagedPictureError);
+  });
+
+  it('takes an original of the size the feed declares', async () => {
+    const store = storeServing('declared', answers.body(JPEG, 200, 'image/jpeg'), { width: 16, height: 8 });
+    await expect(store.read(PATH)).resolves.toEqual(JPEG);
   });
 
   it('fails plainly, and not as the network, on an answer other than 200', async () => {

@@ -1,16 +1,32 @@
 import { assetError, type AssetStore, type PictureSource } from '../platform/assets/assets';
 import type { RenditionKind } from '../platform/assets/renditions';
-import { TimeoutError, toNetworkError } from '../platform/errors';
+import { SocketError } from '../platform/errors';
+import { BodyTooLargeError, type HttpClient } from '../platform/http/http';
+import { PHONE_DECODE_PIXELS } from '../platform/assets/renditions';
+import { DamagedPictureError } from './crop-check';
+import { readImageHeader } from './crop-core';
 import type { FeedPicture } from './published-feed';
 
 /** Originals read for crop, wallpaper and share, kept for the next reader of the same picture. */
 const KEPT_ORIGINALS = 4;
 
+/** The limits of reading an original; tests shorten them. */
+export interface OriginalLimits {
+  /** How long the host may stay silent, before its answer or between two parts of it. */
+  readonly stallMs: number;
+  /** The whole download may take this long, and this long again for each `bytesPerSecond` it declares. */
+  readonly baseMs: number;
+  /** The slowest pace a download is waited for, in bytes a second of the size the feed declares. */
+  readonly bytesPerSecond: number;
+}
+
+const ORIGINAL_LIMITS: OriginalLimits = { stallMs: 15_000, baseMs: 30_000, bytesPerSecond: 32 * 1024 };
+
 /**
- * How long an original's host may stay silent, before its answer or between two parts of it. Not
- * a limit on the whole download: a large original on a slow connection takes as long as it takes.
+ * Room over the size the feed declares: the file is the one the feed names by its hash, so the
+ * margin is for nothing but a host's quirks, never for a body many times the size.
  */
-export const ORIGINAL_STALL_LIMIT_MS = 15_000;
+const originalByteLimit = (declared: number): number => declared + 64 * 1024;
 
 /**
  * The assets of an app with a feed: a picture the feed carries is drawn from the feed's copies and
@@ -19,8 +35,8 @@ export const ORIGINAL_STALL_LIMIT_MS = 15_000;
 export function publishedAssetStore(
   packaged: AssetStore,
   pictures: () => ReadonlyMap<string, FeedPicture> | undefined,
-  fetchFn: typeof fetch = (input, init) => globalThis.fetch(input, init),
-  stallLimitMs = ORIGINAL_STALL_LIMIT_MS,
+  http: Pick<HttpClient, 'get'>,
+  limits: OriginalLimits = ORIGINAL_LIMITS,
 ): AssetStore {
   const kept = new Map<string, Uint8Array>();
   const feedPicture = (path: string) => pictures()?.get(path);
@@ -32,14 +48,15 @@ export function publishedAssetStore(
       const picture = feedPicture(path);
       return picture ? feedPictureSource(picture, kind) : packaged.picture(path, kind);
     },
-    async read(path) {
+    async read(path, options) {
       const picture = feedPicture(path);
-      if (!picture) return packaged.read(path);
+      if (!picture) return packaged.read(path, options);
       const hit = kept.get(picture.original);
       if (hit) return hit;
       let bytes: Uint8Array;
       try {
-        bytes = await fetchOriginal(fetchFn, picture.original, stallLimitMs);
+        bytes = await fetchOriginal(http, picture, limits, options?.signal);
+        checkOriginalSize(bytes, picture);
       } catch (e) {
         throw assetError(path, e);
       }
@@ -51,38 +68,63 @@ export function publishedAssetStore(
 }
 
 /**
- * The original's bytes. A host that goes silent ends the read with a `TimeoutError`, and a refused
- * or broken connection with a `SocketError`, so the wallpaper and the share end in their notices
- * rather than in a busy screen forever; an answer other than 200 fails plainly.
+ * The original's bytes, within the limits its declared size sets: a host that goes silent, or
+ * takes longer than such a file could need, ends the read with a `TimeoutError`, and a refused or
+ * broken connection, or a body past the declared size (a small compressed answer can inflate to
+ * gigabytes and kill the page), with a `SocketError`, so the wallpaper and the share end in their
+ * notices rather than in a busy screen forever; an answer other than 200 fails plainly.
  */
-async function fetchOriginal(fetchFn: typeof fetch, url: string, stallLimitMs: number): Promise<Uint8Array> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const rearm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(
-      () => controller.abort(new TimeoutError(`${url} sent nothing for ${stallLimitMs} ms`)),
-      stallLimitMs,
-    );
-  };
-  rearm();
+async function fetchOriginal(
+  http: Pick<HttpClient, 'get'>,
+  picture: FeedPicture,
+  limits: OriginalLimits,
+  signal: AbortSignal | undefined,
+): Promise<Uint8Array> {
+  const maxBodyBytes = originalByteLimit(picture.bytes);
+  let response;
   try {
-    const response = await fetchFn(url, { signal: controller.signal });
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    const reader = response.body?.getReader();
-    if (!reader) return new Uint8Array(await response.arrayBuffer());
-    const parts: Uint8Array<ArrayBuffer>[] = [];
-    for (;;) {
-      rearm();
-      const part = await reader.read();
-      if (part.done) break;
-      parts.push(part.value);
-    }
-    return new Uint8Array(await new Blob(parts).arrayBuffer());
+    response = await http.get(picture.original, {
+      maxBodyBytes,
+      stallMs: limits.stallMs,
+      timeoutMs: Math.ceil(limits.baseMs + (maxBodyBytes / limits.bytesPerSecond) * 1000),
+      ...(signal ? { signal } : {}),
+    });
   } catch (e) {
-    throw controller.signal.aborted ? controller.signal.reason : toNetworkError(e);
-  } finally {
-    clearTimeout(timer);
+    if (e instanceof BodyTooLargeError) {
+      throw new SocketError(
+        `${picture.original} is longer than the ${picture.bytes} bytes the feed declares`,
+        {
+          cause: e,
+        },
+      );
+    }
+    throw e;
+  }
+  if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+  return response.body;
+}
+
+/**
+ * Refuses, before anything decodes it, an original a phone could not decode, or one whose size is
+ * not what the feed declared: the feed's size is what lets the viewer, the crop and the wallpaper
+ * trust a picture before they decode it, so a false one is as bad as a picture too large.
+ */
+function checkOriginalSize(bytes: Uint8Array, picture: FeedPicture): void {
+  const header = readImageHeader(bytes);
+  if (!header) throw new DamagedPictureError(`${picture.original}: its size cannot be read`);
+  const { width, height } = header;
+  if (width * height > PHONE_DECODE_PIXELS) {
+    throw new DamagedPictureError(`${picture.original} is ${width} × ${height}, more than a phone decodes`);
+  }
+  if (picture.width === undefined || picture.height === undefined) return;
+  // A JPEG's stored size is before its EXIF rotation, the feed's after it.
+  const declared =
+    (width === picture.width && height === picture.height) ||
+    (header.hasExif && width === picture.height && height === picture.width);
+  if (!declared) {
+    throw new DamagedPictureError(
+      `${picture.original} is ${width} × ${height}, not the ${picture.width} × ${picture.height} the feed declares`,
+    );
   }
 }
 

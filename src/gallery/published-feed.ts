@@ -5,11 +5,12 @@
  */
 import type { AppConfig } from '../definition/definition';
 import { LIMITS } from '../definition/definition-limits';
+import { PHONE_DECODE_PIXELS } from '../platform/assets/renditions';
 import { DefinitionError, FieldReader } from '../definition/field-reader';
 import { loadDefinition, type LoadOptions } from '../definition/load-definition';
 import { FEED_VERSION } from '../definition/shared-rules.mjs';
 
-/** One picture of the feed; addresses are absolute, resolved against the feed's own address. */
+/** One picture of the feed; addresses are absolute, resolved against the address the feed came from. */
 export interface FeedPicture {
   readonly id: string;
   readonly width?: number;
@@ -40,7 +41,7 @@ const WIDTH = /^\d{1,5}$/;
 export interface ReadFeedOptions extends LoadOptions {
   /** The packaged definition's JSON, whose catalogue the feed replaces. */
   readonly packaged: unknown;
-  /** The feed's own address: the base of every address in it. */
+  /** The address the feed was read from, after any redirects: the base of every address in it. */
   readonly feedUrl: string;
   /** Whether a path is a file packaged with the app (a feed may name those too). */
   readonly packagedFile: (path: string) => boolean;
@@ -74,6 +75,14 @@ function readChecked(json: unknown, options: ReadFeedOptions): PublishedCatalogu
     }
     const width = p.has('width') ? p.number('width', LIMITS.pictureSide) : undefined;
     const height = p.has('height') ? p.number('height', LIMITS.pictureSide) : undefined;
+    // The importer refuses such a picture: a phone cannot decode it for the crop or the wallpaper.
+    if (width !== undefined && height !== undefined && width * height > PHONE_DECODE_PIXELS) {
+      p.fail(
+        'height',
+        `expected at most ${Math.floor(PHONE_DECODE_PIXELS / width)} for a width of ${width} ` +
+          `(${PHONE_DECODE_PIXELS} pixels, the most a phone decodes)`,
+      );
+    }
     pictures.set(path, {
       id: p.string('id', /^[A-Za-z0-9_-]+$/, 'letters, digits, "_" and "-"'),
       ...(width !== undefined && height !== undefined ? { width, height } : {}),

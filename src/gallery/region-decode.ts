@@ -1,3 +1,5 @@
+import { PHONE_DECODE_PIXELS } from '../platform/assets/renditions';
+import { DamagedPictureError } from './crop-check';
 import { decodeRegion, readBlobHeader, type CropRect, type Size } from './crop-core';
 
 /** A part of an original to decode: `rect` in the pixels of a picture of `size`, drawn at `output`. */
@@ -36,6 +38,13 @@ export function decodeOriginalRegion(load: (url: string) => Promise<Blob> = fetc
         throw e;
       }
       const header = await readBlobHeader(blob);
+      // The manifest's size may not be the truth (a feed can claim any): an original larger than
+      // a phone decodes is refused from its header, since a decoder may take it whole at full size.
+      if (header && header.width * header.height > PHONE_DECODE_PIXELS) {
+        throw new DamagedPictureError(
+          `${url} is ${header.width} × ${header.height}, more than a phone decodes`,
+        );
+      }
       // The manifest's size is the picture as shown; a header that tells another one (an original
       // swapped since the build) has the rectangle follow it.
       const actual = header && !header.hasExif ? header : size;

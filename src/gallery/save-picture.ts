@@ -2,6 +2,7 @@ import { createStore, readOnly, type ReadableStore } from '../core/store';
 import type { GalleryPicture } from '../definition/definition';
 import type { AssetStore } from '../platform/assets/assets';
 import { errorText } from '../platform/log/log';
+import { checkWholePicture } from './crop-check';
 import {
   PhotoLibraryDeniedError,
   type PhotoLibrary,
@@ -11,7 +12,9 @@ import {
 export type PictureSaveResult =
   | { readonly kind: 'PictureSaved'; readonly where: SavedPicture }
   | { readonly kind: 'PictureSaveDenied' }
-  | { readonly kind: 'PictureSaveFailed' };
+  | { readonly kind: 'PictureSaveFailed' }
+  /** The user ended the save before the picture was handed over: nothing to tell. */
+  | { readonly kind: 'PictureSaveCancelled' };
 
 export interface SavePictureDeps {
   readonly assets: AssetStore;
@@ -21,13 +24,20 @@ export interface SavePictureDeps {
   readonly log: (...args: unknown[]) => void;
 }
 
-/** Saves the packaged original, byte for byte, under the picture's title. */
+/**
+ * Saves the original, byte for byte, under the picture's title; an original that is not a whole
+ * picture (an error page, an empty or a cut-off download) is a failure, not a saved picture.
+ */
 export async function savePicture(
   deps: SavePictureDeps,
   picture: GalleryPicture,
+  signal?: AbortSignal,
 ): Promise<PictureSaveResult> {
   try {
-    const bytes = await deps.assets.read(picture.image);
+    const bytes = await deps.assets.read(picture.image, signal ? { signal } : {});
+    signal?.throwIfAborted();
+    await checkWholePicture(bytes, picture.image);
+    signal?.throwIfAborted();
     const where = await deps.photoLibrary.savePicture({
       bytes,
       fileName: picture.fileName,
@@ -36,6 +46,7 @@ export async function savePicture(
     });
     return { kind: 'PictureSaved', where };
   } catch (e) {
+    if (signal?.aborted) return { kind: 'PictureSaveCancelled' };
     if (e instanceof PhotoLibraryDeniedError) return { kind: 'PictureSaveDenied' };
     deps.log('Saving the picture failed:', errorText(e));
     return { kind: 'PictureSaveFailed' };
@@ -48,10 +59,14 @@ export type PictureSaveState = { readonly kind: 'PictureSaveIdle' } | { readonly
 export const PICTURE_SAVE_IDLE: PictureSaveState = { kind: 'PictureSaveIdle' };
 export const PICTURE_SAVING: PictureSaveState = { kind: 'PictureSaving' };
 
-/** The viewer's save to the device: one save at a time, its button busy meanwhile. */
+/**
+ * The viewer's save to the device: one save at a time, its button busy meanwhile, and a save that
+ * waits on a slow download can be ended.
+ */
 export class SavePictureCubit {
   private readonly states = createStore<PictureSaveState>(PICTURE_SAVE_IDLE);
   readonly store: ReadableStore<PictureSaveState> = readOnly(this.states);
+  private running: AbortController | undefined;
 
   constructor(private readonly deps: SavePictureDeps) {}
 
@@ -62,18 +77,29 @@ export class SavePictureCubit {
   async save(picture: GalleryPicture): Promise<PictureSaveResult | undefined> {
     if (this.states.getState() === PICTURE_SAVING) return undefined;
     this.states.setState(PICTURE_SAVING);
-    const result = await savePicture(this.deps, picture);
+    const running = new AbortController();
+    this.running = running;
+    const result = await savePicture(this.deps, picture, running.signal);
+    this.running = undefined;
     this.states.setState(PICTURE_SAVE_IDLE);
     return result;
   }
 
+  /** Ends the save on its way, if any: its download stops and it answers `PictureSaveCancelled`. */
+  cancel(): void {
+    this.running?.abort();
+  }
+
   close(): void {
+    this.running?.abort();
     this.states.close();
   }
 }
 
 export const SAVE_DENIED_TEXT = 'The picture was not saved: allow the app to add photos in the settings.';
 export const SAVE_FAILED_TEXT = 'The picture could not be saved.';
+/** The notice while a save is on its way, with its CANCEL. */
+export const SAVING_TEXT = 'Saving the picture';
 
 /** The notice that says where a saved picture went. */
 export function savedText(where: SavedPicture): string {

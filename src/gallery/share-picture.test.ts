@@ -1,11 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import jpeg from 'jpeg-js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from '../core/store';
 import type { DialogHost, DialogOptions } from '../core/dialog-host';
 import type { GalleryPicture } from '../definition/definition';
 import { createMemoryPlatform } from '../testing/platform/platform.memory';
 import { safeFileName } from '../platform/temporary-files/temporary-files';
 import type { ShareSheet } from '../platform/share/share';
-import { sharePicture, sharedPictureIndex } from './share-picture';
+import { SHARE_NEEDS_CONNECTION, sharePicture, sharedPictureIndex } from './share-picture';
+
+// The test DOM's createImageBitmap decodes nothing: the check falls back to what the bytes say
+// of themselves, as on a platform with no decoder; real decoding is for the browser tests.
+beforeEach(() => vi.stubGlobal('createImageBitmap', undefined));
+afterEach(() => vi.unstubAllGlobals());
 
 describe('sharedPictureIndex', () => {
   it.each([
@@ -48,10 +54,13 @@ const picture = (n: number): GalleryPicture => ({
   fileName: `p${n}.jpg`,
 });
 const PICTURES = [picture(1), picture(2), picture(3)];
+const JPEG = new Uint8Array(
+  jpeg.encode({ data: Buffer.alloc(16 * 16 * 4, 90), width: 16, height: 16 }, 90).data,
+);
 
 function setUp(name: 'android' | 'ios' = 'android') {
   const platform = createMemoryPlatform({ name });
-  for (const p of PICTURES) platform.assets.put(p.image, Uint8Array.of(1, 2, 3));
+  for (const p of PICTURES) platform.assets.put(p.image, JPEG);
   const opened: DialogOptions[] = [];
   let open = 0;
   const dialogs: DialogHost = {
@@ -86,8 +95,8 @@ describe('sharePicture', () => {
     await sharePicture(deps, PICTURES, 1.2, ANCHOR);
     await sharePicture(deps, PICTURES, 1, ANCHOR);
     expect(opened.map((o) => [o.label, o.dismissible])).toEqual([
-      ['Sharing', false],
-      ['Sharing', false],
+      ['Sharing', true],
+      ['Sharing', true],
     ]);
     expect(platform.files.writes).toEqual(['/tmp/file_1700000000002.jpg', '/tmp/file_1700000000002.jpg']);
     expect(platform.share.calls[0]).toEqual({ paths: ['/tmp/file_1700000000002.jpg'], anchor: undefined });
@@ -126,6 +135,66 @@ describe('sharePicture', () => {
       expect(notices).toEqual(told);
     },
   );
+
+  it.each([
+    ['empty', new Uint8Array(0)],
+    ["a host's error page", new TextEncoder().encode('<!doctype html><title>Not found</title>')],
+    ['a broken PNG', Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3)],
+    ['a JPEG cut off', JPEG.slice(0, JPEG.length / 2)],
+    ['not there (a host that refuses it)', undefined],
+  ])('shares nothing and says so when the original is %s', async (_, damaged) => {
+    const s = setUp();
+    if (damaged) s.platform.assets.put(PICTURES[0]!.image, damaged);
+    else s.platform.assets.files.delete(PICTURES[0]!.image);
+    const notices: string[] = [];
+    await sharePicture({ ...s.deps, notify: (m) => notices.push(m) }, PICTURES, 0, ANCHOR);
+    expect(notices).toEqual([SHARE_NEEDS_CONNECTION]);
+    expect(s.platform.files.writes).toEqual([]);
+    expect(s.platform.share.calls).toEqual([]);
+    expect(s.isOpen()).toBe(false);
+  });
+
+  it.each([
+    ['Escape or the system back', (o: DialogOptions, _cancel: () => void) => o.onDismiss?.()],
+    ['its CANCEL button', (_o: DialogOptions, cancel: () => void) => cancel()],
+  ])('ends a share whose download trickles on %s: the download stops, nothing is shared', async (_, end) => {
+    const s = setUp();
+    const stopped: unknown[] = [];
+    const inner = s.platform.assets;
+    const assets = {
+      url: (path: string) => inner.url(path),
+      picture: inner.picture.bind(inner),
+      read: (_path: string, options?: { signal?: AbortSignal }) =>
+        new Promise<Uint8Array>((_resolve, reject) =>
+          options?.signal?.addEventListener('abort', () => {
+            stopped.push(options.signal?.reason);
+            reject(options.signal?.reason);
+          }),
+        ),
+    };
+    let cancel = () => {};
+    const notices: string[] = [];
+    const sharing = sharePicture(
+      {
+        ...s.deps,
+        assets,
+        notify: (m) => notices.push(m),
+        renderDialog: (c) => void (cancel = c),
+      },
+      PICTURES,
+      0,
+      ANCHOR,
+    );
+    const options = s.opened[0]!;
+    expect(options.dismissible).toBe(true);
+    void options.render(() => {});
+    end(options, cancel);
+    await sharing;
+    expect(stopped).toHaveLength(1);
+    expect(notices).toEqual([]);
+    expect(s.platform.share.calls).toEqual([]);
+    expect(s.isOpen()).toBe(false);
+  });
 
   it.each([
     [

@@ -1,8 +1,8 @@
 import type { DialogHost } from '../core/dialog-host';
 import type { GalleryPicture } from '../definition/definition';
 import type { AssetStore } from '../platform/assets/assets';
-import { failedOnNetwork } from '../platform/errors';
 import { errorText } from '../platform/log/log';
+import { checkWholePicture } from './crop-check';
 import type { PlatformName } from '../platform/platform-contract';
 import { plainFileName } from '../platform/photo-library/photo-library';
 import type { AnchorRect, ShareSheet } from '../platform/share/share';
@@ -29,14 +29,14 @@ export interface ShareDeps {
   readonly notify?: (message: string) => void;
   /** Tells the user where the picture went when the share could only be a download (a notice, as a save's). */
   readonly notifyDownloaded?: (message: string) => void;
-  /** Renders the dialog's content: the heading "Sharing" and a progress indicator. */
-  readonly renderDialog: () => import('react').ReactNode;
+  /** Renders the dialog's content: the heading "Sharing", a progress indicator and `cancel`'s button. */
+  readonly renderDialog: (cancel: () => void) => import('react').ReactNode;
 }
 
 export const SHARE_NEEDS_CONNECTION = 'Sharing needs the full picture: please connect to the internet';
 
 /** The notice of a share the browser could only offer as a download, in the words of a save's. */
-export function sharedAsDownloadText(fileName: string): string {
+function sharedAsDownloadText(fileName: string): string {
   return `Picture downloaded as "${fileName}": this browser cannot share it`;
 }
 
@@ -47,13 +47,39 @@ export async function sharePicture(
   page: number | undefined,
   anchor: AnchorRect | undefined,
 ): Promise<void> {
-  const dialog = deps.dialogs.open({ label: 'Sharing', dismissible: false, render: deps.renderDialog });
+  // A download that trickles would hold the dialog up for as long as it takes: the user may end
+  // it, by its button, Escape or the system back, and the download ends with it.
+  const cancelled = new AbortController();
+  const { signal } = cancelled;
+  const dialog = deps.dialogs.open({
+    label: 'Sharing',
+    dismissible: true,
+    onDismiss: () => cancelled.abort(),
+    render: (close) =>
+      deps.renderDialog(() => {
+        cancelled.abort();
+        close();
+      }),
+  });
   try {
     const picture = pictures[sharedPictureIndex(page, pictures.length)];
     if (!picture) return;
-    const bytes = await deps.assets.read(picture.image);
+    let bytes: Uint8Array;
+    try {
+      bytes = await deps.assets.read(picture.image, { signal });
+      signal.throwIfAborted();
+      await checkWholePicture(bytes, picture.image);
+    } catch (e) {
+      if (signal.aborted) throw e;
+      // Offline, an original never viewed is not on the device; a host that refuses it or sends
+      // something other than the picture leaves nothing to share either: say so rather than
+      // leave the user wondering why no sheet appeared.
+      deps.notify?.(SHARE_NEEDS_CONNECTION);
+      throw e;
+    }
     const path = `${await deps.files.temporaryDirectory()}/${safeFileName(picture.image)}`;
     await deps.files.writeFile(path, bytes);
+    signal.throwIfAborted();
     // A download is named as a save names it: after the picture, not after its asset file.
     const downloadName = plainFileName(picture.fileName, 'picture');
     const outcome = await deps.share.shareFiles([path], {
@@ -62,10 +88,7 @@ export async function sharePicture(
     });
     if (outcome) deps.notifyDownloaded?.(sharedAsDownloadText(outcome.fileNames[0] ?? downloadName));
   } catch (e) {
-    // Offline, an original never viewed is not on the device: say so. Otherwise the user learns
-    // of a failure only by the sheet not appearing.
-    if (failedOnNetwork(e)) deps.notify?.(SHARE_NEEDS_CONNECTION);
-    deps.debug(errorText(e));
+    if (!signal.aborted) deps.debug(errorText(e));
   } finally {
     dialog.close();
   }

@@ -7,6 +7,7 @@ import { argbToCss } from '../theme/css';
 import { useTheme } from '../theme/theme-context';
 import { CircularProgress } from '../ui/circular-progress';
 import { useNotices } from '../ui/notice-area';
+import '../ui/text-button.css';
 import { isFavourite } from './favourites';
 import { useFavourites } from './favourites-context';
 import type { Pictures } from './gallery-state';
@@ -14,6 +15,7 @@ import {
   PICTURE_SAVING,
   SAVE_DENIED_TEXT,
   SAVE_FAILED_TEXT,
+  SAVING_TEXT,
   savedText,
   type PictureSaveResult,
 } from './save-picture';
@@ -30,11 +32,16 @@ export interface ViewerActionsInput {
   readonly pager: ViewerPager;
 }
 
-function SharingDialog() {
+function SharingDialog({ onCancel }: { onCancel: () => void }) {
   return (
     <div className="viewer-sharing">
       <h2 className="viewer-sharing-title">Sharing</h2>
       <CircularProgress label="Sharing" />
+      <div className="viewer-sharing-actions">
+        <button type="button" className="ui-text-button" onClick={onCancel}>
+          CANCEL
+        </button>
+      </div>
     </div>
   );
 }
@@ -63,6 +70,7 @@ export function useViewerActions({ picture, pictures, holders, pager }: ViewerAc
     });
 
   const tellSaved = (saved: GalleryPicture, result: PictureSaveResult) => {
+    if (result.kind === 'PictureSaveCancelled') return;
     if (result.kind === 'PictureSaved') {
       app.logEvent(UsageEvent.pictureSave, usageEventParams.picture(saved.id));
       tellWhere(savedText(result.where));
@@ -87,7 +95,7 @@ export function useViewerActions({ picture, pictures, holders, pager }: ViewerAc
         debug: (...args) => platform.logs.debug(...args),
         notify: (message) => notices.show({ message }),
         notifyDownloaded: tellWhere,
-        renderDialog: () => <SharingDialog />,
+        renderDialog: (cancel) => <SharingDialog onCancel={cancel} />,
       },
       pictures,
       // The picture nearest the pager's position, which a swipe under way may not have settled.
@@ -108,7 +116,17 @@ export function useViewerActions({ picture, pictures, holders, pager }: ViewerAc
     },
     share,
     save: (p) => {
-      void holders.save.save(p).then((result) => result && tellSaved(p, result));
+      const saving = holders.save.save(p);
+      // The button stays busy, and takes no second press (a double tap must not undo the first),
+      // so a save that waits on a slow download is ended from its notice; the result replaces it.
+      if (holders.save.store.getState() === PICTURE_SAVING) {
+        notices.show({
+          message: SAVING_TEXT,
+          durationMs: Number.POSITIVE_INFINITY,
+          action: { label: 'CANCEL', onPress: () => holders.save.cancel() },
+        });
+      }
+      void saving.then((result) => result && tellSaved(p, result));
     },
     prepareWallpaper: (p) => void holders.wallpaper.preparePicture(p.image),
     logEvent: app.logEvent,

@@ -1,7 +1,7 @@
 /** Metrics of the viewer's action column, logical pixels. */
-export const FAB_SIZE = 56;
-export const WIDE_FAB_HEIGHT = 48;
-export const FAB_GAP = 8;
+const FAB_SIZE = 56;
+const WIDE_FAB_HEIGHT = 48;
+const FAB_GAP = 8;
 
 /** The height `round` circular buttons take, with the wide one below them when there is one. */
 export function columnHeight(round: number, wide: boolean): number {

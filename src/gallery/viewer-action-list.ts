@@ -4,7 +4,7 @@ import { MaterialCodePoint } from '../theme/icons';
 import type { FavouritesCubit } from './favourites';
 
 /** How readily each round button leaves the column for the overflow menu: the lowest first. */
-export const ActionRank = { save: 1, zoom: 2, share: 3, favourite: 4 } as const;
+const ActionRank = { save: 1, zoom: 2, share: 3, favourite: 4 } as const;
 
 /** One control of the viewer's action column, or an entry of its overflow menu when the column is full. */
 export interface ViewerAction {

@@ -5,17 +5,17 @@ import { errorText } from '../platform/log/log';
 import type { TemporaryFiles } from '../platform/temporary-files/temporary-files';
 import type { WallpaperApplied, WallpaperScreen, WallpaperService } from '../platform/wallpaper/wallpaper';
 
-export interface WallpaperIdle {
+interface WallpaperIdle {
   readonly kind: 'WallpaperIdle';
 }
-export interface WallpaperBusy {
+interface WallpaperBusy {
   readonly kind: 'WallpaperBusy';
 }
-export interface WallpaperCropping {
+interface WallpaperCropping {
   readonly kind: 'WallpaperCropping';
   readonly bytes: Uint8Array;
 }
-export interface WallpaperCropped {
+interface WallpaperCropped {
   readonly kind: 'WallpaperCropped';
   readonly file: string;
 }
@@ -55,7 +55,7 @@ export type SetWallpaperState =
   SetWallpaperIdle | SetWallpaperInProgress | SetWallpaperDone | SetWallpaperFailed;
 
 // Idle and in progress are single shared records: a second apply while one runs is no change.
-export const SET_WALLPAPER_IDLE: SetWallpaperIdle = { kind: 'SetWallpaperIdle' };
+const SET_WALLPAPER_IDLE: SetWallpaperIdle = { kind: 'SetWallpaperIdle' };
 export const SET_WALLPAPER_IN_PROGRESS: SetWallpaperInProgress = { kind: 'SetWallpaperInProgress' };
 
 /** Where the user chose to set the wallpaper: one of the service's screens, or both. */
@@ -66,11 +66,11 @@ export const WallpaperLocation = {
   both: 'both',
 } as const satisfies Record<WallpaperLocation, WallpaperLocation>;
 
-export const WALLPAPER_SET = 'Wallpaper set';
-export const WALLPAPER_ERROR = 'There was an error.';
+const WALLPAPER_SET = 'Wallpaper set';
+const WALLPAPER_ERROR = 'There was an error.';
 const failed = (): SetWallpaperFailed => ({ kind: 'SetWallpaperFailed', message: WALLPAPER_ERROR });
 // The crop is encoded as PNG, so the file is named as one.
-export const CROPPED_FILE_NAME = 'cropped_image.png';
+const CROPPED_FILE_NAME = 'cropped_image.png';
 
 export interface CropRect {
   readonly x: number;
@@ -150,7 +150,7 @@ export class WallpaperCubit {
  * "Wallpaper set" where the system took it; where the picture was only downloaded (a browser),
  * the notice says so and names the files, so nobody looks for a wallpaper that never changed.
  */
-export function appliedMessage(applied: readonly WallpaperApplied[]): string {
+function appliedMessage(applied: readonly WallpaperApplied[]): string {
   const files = applied.flatMap((a) => (a.kind === 'savedAsFile' ? [a.fileName] : []));
   if (files.length === 0) return WALLPAPER_SET;
   return files.length === 1

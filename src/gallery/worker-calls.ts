@@ -4,7 +4,7 @@
  */
 
 /** A worker's answer to the request of `id`: its result's fields, or why it failed. */
-export type WorkerAnswer<Result extends object> =
+type WorkerAnswer<Result extends object> =
   | ({ readonly id: number; readonly ok: true } & Result)
   | { readonly id: number; readonly ok: false; readonly message: string };
 

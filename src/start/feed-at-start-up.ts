@@ -11,6 +11,8 @@ import { publishedAssetStore } from '../gallery/published-assets';
 import { readFeed } from '../gallery/published-feed';
 
 export interface FeedAtStartUp {
+  /** The feed's address, absolute. */
+  readonly url: string;
   readonly sync: FeedSync;
   /** The definition to start from: the last synced catalogue's, else the packaged one. */
   readonly definition: unknown;
@@ -36,10 +38,10 @@ export async function feedAtStartUp(args: {
   const sync = new FeedSync({
     url: feedUrl,
     storage: args.storage ?? (await createFeedStorage(platform.isNative)),
-    read: (json) =>
+    read: (json, baseUrl) =>
       readFeed(json, {
         packaged: args.definition,
-        feedUrl,
+        feedUrl: baseUrl,
         packagedFile: args.packagedFile,
         fonts: platform.fonts,
       }),
@@ -49,6 +51,7 @@ export async function feedAtStartUp(args: {
   });
   await sync.restore();
   return {
+    url: feedUrl,
     sync,
     definition: sync.store.getState().catalogue?.definition ?? args.definition,
     catalogue: {
@@ -60,7 +63,11 @@ export async function feedAtStartUp(args: {
     },
     platform: {
       ...platform,
-      assets: publishedAssetStore(platform.assets, () => sync.store.getState().catalogue?.pictures),
+      assets: publishedAssetStore(
+        platform.assets,
+        () => sync.store.getState().catalogue?.pictures,
+        platform.http,
+      ),
     },
     start: () => {
       sync.sync().catch(() => undefined);

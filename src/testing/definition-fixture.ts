@@ -32,7 +32,7 @@ const icon = (codePoint: number) => ({
   matchTextDirection: false,
 });
 
-export function pictureFile(route: string, n: number, ext: 'jpg' | 'png' = 'jpg'): GalleryPictureFile {
+function pictureFile(route: string, n: number, ext: 'jpg' | 'png' = 'jpg'): GalleryPictureFile {
   const title = `picture-${n}`;
   return {
     image: `downloaded_assets/${route.slice(1)}/file_${String(1700000000000 + n)}.${ext}`,

@@ -31,9 +31,10 @@ export interface AssetStore {
   picture(path: string, kind: RenditionKind): PictureSource;
   /**
    * The original file's bytes. Rejects with `Error('Unable to load asset: ' + path)` when the file
-   * is missing, cannot be fetched, or the path would leave the asset root.
+   * is missing, cannot be fetched, or the path would leave the asset root. An aborted `signal`
+   * ends a read over the network (a feed's original) with the signal's reason as its cause.
    */
-  read(path: string): Promise<Uint8Array>;
+  read(path: string, options?: { readonly signal?: AbortSignal }): Promise<Uint8Array>;
 }
 
 export function assetError(path: string, cause?: unknown): Error {
@@ -45,7 +46,7 @@ export function assetError(path: string, cause?: unknown): Error {
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
 /** Asset paths come from the definition; anything that could step outside the asset root is refused. */
-export function isSafeAssetPath(path: string): boolean {
+function isSafeAssetPath(path: string): boolean {
   return (
     path !== '' &&
     !path.startsWith('/') &&

@@ -15,6 +15,11 @@ export interface StoredFeed {
   readonly text: string;
   /** The validator the host sent with it, for the next conditional request. */
   readonly etag?: string;
+  /**
+   * The address the feed was read from, after redirects: the base of its relative addresses.
+   * Absent in records saved before it was kept; the feed's configured address then.
+   */
+  readonly url?: string;
 }
 
 export interface FeedStorage {

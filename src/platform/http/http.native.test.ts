@@ -68,6 +68,16 @@ describe('native HTTP answers turned back into bytes', () => {
     expect(decodeBody(response)).toBe(text);
   });
 
+  it.each([
+    ['bytes', answer(btoa('x'), 200)],
+    ['a parsed JSON answer', answer({ a: 1 }, 200, { 'Content-Type': 'application/json' })],
+    ['an Android error text', answer('gone', 404)],
+    ['an empty 304', answer('', 304)],
+  ])('names the address the plugin landed on after redirects, for %s', (_, plugin) => {
+    const moved = { ...plugin, url: 'https://usage.example.com/v2/feed.json' };
+    expect(toResponse(moved, 'android').url).toBe('https://usage.example.com/v2/feed.json');
+  });
+
   it('keeps the headers, with lower-case names', () => {
     const response = toResponse(answer(btoa('x'), 200, { 'X-Served-By': 'edge' }), 'android');
     expect(response.headers).toEqual({ 'x-served-by': 'edge' });
@@ -95,6 +105,21 @@ describe('native HTTP client', () => {
     });
   });
 
+  it('gives the plugin the stall limit as its read time-out, and lets an aborted caller go at once', async () => {
+    const request = vi.fn((_options: HttpOptions) => new Promise<PluginResponse>(() => {}));
+    const http = createNativeHttpClient({ plugin: httpPlugin(request), platform: 'android' });
+    const controller = new AbortController();
+    const failure = http.get('https://feed.example.com/files/a.jpg', {
+      timeoutMs: 60_000,
+      stallMs: 5000,
+      signal: controller.signal,
+    });
+    await vi.waitFor(() => expect(request).toHaveBeenCalled());
+    expect(request.mock.calls[0]![0]).toMatchObject({ connectTimeout: 5000, readTimeout: 5000 });
+    controller.abort();
+    await expect(failure).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
   it.each([
     ['its headers', { headers: { 'X-Client': 'gallery' } }, { 'X-Client': 'gallery' }],
     ['the validator of its copy', { revalidate: { etag: '"v1"' } }, { 'If-None-Match': '"v1"' }],
@@ -109,7 +134,12 @@ describe('native HTTP client', () => {
     const http = createNativeHttpClient({ plugin: httpPlugin(request), platform: 'ios' });
     const response = await http.get('https://feed.example.com/feed.json', options);
     expect(request.mock.calls[0]![0].headers).toEqual(sent);
-    expect(response).toEqual({ status: 304, headers: { etag: '"v1"' }, body: new Uint8Array(0) });
+    expect(response).toEqual({
+      status: 304,
+      url: 'https://usage.example.com/',
+      headers: { etag: '"v1"' },
+      body: new Uint8Array(0),
+    });
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { CapacitorHttp, type HttpResponse as PluginResponse } from '@capacitor/core';
-import { requestTimedOut, SocketError, TimeoutError } from '../errors';
+import { requestTimedOut, SocketError, timeLimitText, TimeoutError } from '../errors';
 import {
   BodyTooLargeError,
   checkBodySize,
@@ -28,14 +28,25 @@ export interface NativeHttpClientOptions {
 export function createNativeHttpClient(options: NativeHttpClientOptions): HttpClient {
   const plugin = options.plugin ?? CapacitorHttp;
   return {
-    async get(url, { headers, revalidate, timeoutMs = DEFAULT_REQUEST_TIME_LIMIT_MS, maxBodyBytes } = {}) {
+    async get(
+      url,
+      { headers, revalidate, timeoutMs = DEFAULT_REQUEST_TIME_LIMIT_MS, maxBodyBytes, stallMs, signal } = {},
+    ) {
+      signal?.throwIfAborted();
       // The native stacks keep no copy the app could rely on: the caller's validator goes as a
       // header, which costs nothing here.
       const sent = revalidate?.etag ? { ...headers, 'If-None-Match': revalidate.etag } : headers;
       let timer: ReturnType<typeof setTimeout> | undefined;
+      let onAbort: (() => void) | undefined;
       const timeLimit = new Promise<never>((_resolve, reject) => {
         timer = setTimeout(() => reject(requestTimedOut(timeoutMs)), timeoutMs);
+        // The plugin cannot be stopped: the caller is let go at once, and the stack's own limits
+        // end the download it no longer waits for.
+        onAbort = () => reject(signal?.reason);
+        signal?.addEventListener('abort', onAbort);
       });
+      // The stack's read time-out is a limit on silence, between two parts of the answer.
+      const silence = stallMs === undefined ? timeoutMs : Math.min(stallMs, timeoutMs);
       try {
         const answer = await Promise.race([
           plugin.request({
@@ -43,8 +54,8 @@ export function createNativeHttpClient(options: NativeHttpClientOptions): HttpCl
             method: 'GET',
             ...(sent ? { headers: sent } : {}),
             responseType: 'arraybuffer',
-            connectTimeout: timeoutMs,
-            readTimeout: timeoutMs,
+            connectTimeout: silence,
+            readTimeout: silence,
           }),
           timeLimit,
         ]);
@@ -57,9 +68,11 @@ export function createNativeHttpClient(options: NativeHttpClientOptions): HttpCl
         return response;
       } catch (e) {
         if (e instanceof BodyTooLargeError) throw e;
-        throw toNativeNetworkError(e, timeoutMs);
+        if (signal?.aborted && e === signal.reason) throw e;
+        throw toNativeNetworkError(e, silence, stallMs !== undefined && stallMs < timeoutMs);
       } finally {
         clearTimeout(timer);
+        if (onAbort) signal?.removeEventListener('abort', onAbort);
       }
     },
   };
@@ -77,8 +90,11 @@ export function toResponse(answer: PluginResponse, platform: 'android' | 'ios'):
   const headers = normaliseHeaders(Object.entries(answer.headers ?? {}));
   const contentType = headers['content-type'] ?? '';
   const data: unknown = answer.data;
+  // The plugin names the address it landed on after redirects; older shells may not.
+  const at = typeof answer.url === 'string' && answer.url !== '' ? { url: answer.url } : {};
   const asUtf8Text = (text: string): HttpResponse => ({
     status: answer.status,
+    ...at,
     headers: { ...headers, 'content-type': withUtf8Charset(contentType) },
     body: new TextEncoder().encode(text),
   });
@@ -86,13 +102,13 @@ export function toResponse(answer: PluginResponse, platform: 'android' | 'ios'):
   // Neither status has a body, whatever the plugin hands over: for an empty answer whose
   // Content-Type names JSON, iOS passes its parser's complaint as the data.
   if (answer.status === 204 || answer.status === 304 || data === undefined || data === '') {
-    return { status: answer.status, headers, body: new Uint8Array(0) };
+    return { status: answer.status, ...at, headers, body: new Uint8Array(0) };
   }
   if (contentType.toLowerCase().includes('application/json')) return asUtf8Text(JSON.stringify(data));
   if (typeof data !== 'string') return asUtf8Text(JSON.stringify(data));
   if (platform === 'android' && answer.status >= 400) return asUtf8Text(data);
   const bytes = fromBase64(data);
-  return bytes ? { status: answer.status, headers, body: bytes } : asUtf8Text(data);
+  return bytes ? { status: answer.status, ...at, headers, body: bytes } : asUtf8Text(data);
 }
 
 /**
@@ -123,9 +139,14 @@ function fromBase64(text: string): Uint8Array | undefined {
  * rejection of a GET is a failed connection. The stack's connection and read limits are the
  * request's own, so its time-out is said as the limit that was reached, its words beside it.
  */
-function toNativeNetworkError(e: unknown, timeoutMs: number): Error {
+function toNativeNetworkError(e: unknown, limitMs: number, isStall: boolean): Error {
   if (e instanceof TimeoutError || e instanceof SocketError) return e;
   const message = e instanceof Error ? e.message : String(e);
-  if (/timed?\s*out|timeout/i.test(message)) return requestTimedOut(timeoutMs, message, { cause: e });
+  if (/timed?\s*out|timeout/i.test(message)) {
+    if (isStall) {
+      return new TimeoutError(`Nothing arrived for ${timeLimitText(limitMs)} (${message})`, { cause: e });
+    }
+    return requestTimedOut(limitMs, message, { cause: e });
+  }
   return new SocketError(message || 'The request failed', { cause: e });
 }

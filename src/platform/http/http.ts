@@ -23,6 +23,18 @@ export interface HttpRequestOptions {
   /** The time limit of the whole request, answer body included; `DEFAULT_REQUEST_TIME_LIMIT_MS` when absent. */
   readonly timeoutMs?: number;
   /**
+   * The longest the host may stay silent, before its answer or between two parts of its body; the
+   * request then fails with `TimeoutError`. No limit of its own when absent (the whole request's
+   * still holds). On the phones it is the native stack's read time-out.
+   */
+  readonly stallMs?: number;
+  /**
+   * Ends the request when aborted: it rejects with the signal's reason (a `DOMException` named
+   * `AbortError` unless the caller gave another). On the phones the native stack may read on,
+   * unseen, until its own limits end it.
+   */
+  readonly signal?: AbortSignal;
+  /**
    * The most body bytes taken, counted after any content encoding is undone (a small gzip answer
    * can inflate a thousandfold). A longer body is cut off as it streams in and the request fails
    * with `BodyTooLargeError`. No limit when absent.
@@ -49,7 +61,11 @@ export function checkBodySize(body: Uint8Array, maxBodyBytes: number | undefined
  * network stack, and reading stops, the rest cancelled, at the first chunk past `maxBodyBytes`,
  * with a `BodyTooLargeError`. A failed read rejects with the stream's own error.
  */
-export async function readBodyWithin(response: Response, maxBodyBytes: number): Promise<Uint8Array> {
+export async function readBodyWithin(
+  response: Response,
+  maxBodyBytes: number,
+  onChunk?: () => void,
+): Promise<Uint8Array> {
   const reader = response.body?.getReader();
   if (!reader) return new Uint8Array(0);
   const chunks: Uint8Array[] = [];
@@ -57,6 +73,7 @@ export async function readBodyWithin(response: Response, maxBodyBytes: number): 
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    onChunk?.();
     length += value.byteLength;
     if (length > maxBodyBytes) {
       reader.cancel().catch(() => {});
@@ -76,6 +93,11 @@ export async function readBodyWithin(response: Response, maxBodyBytes: number): 
 export interface HttpResponse {
   /** The status code, whatever it is: a 4xx or 5xx answer is an answer, not a failure. */
   readonly status: number;
+  /**
+   * The address the answer came from, after any redirects the stack followed: the base of the
+   * relative addresses it holds. Absent where the stack does not say; the requested one then.
+   */
+  readonly url?: string;
   /** Header names in lower case. */
   readonly headers: Readonly<Record<string, string>>;
   readonly body: Uint8Array;
@@ -85,7 +107,8 @@ export interface HttpResponse {
 export interface HttpClient {
   /**
    * Sends a GET to `url` and resolves with the answer, whatever its status. Rejects with
-   * `TimeoutError` when the time limit passes before the whole body has arrived,
+   * `TimeoutError` when the time limit passes before the whole body has arrived or the host stays
+   * silent past `stallMs`, the signal's reason when the caller aborts,
    * `BodyTooLargeError` when the body runs past `maxBodyBytes`, `SocketError`
    * when the connection fails or breaks off (unknown host, refused, reset, truncated body, and in
    * a browser an answer it blocks for want of CORS headers), and a plain `Error` otherwise.

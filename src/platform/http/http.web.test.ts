@@ -18,6 +18,8 @@ beforeAll(async () => {
     }),
   );
   server.route('/empty', answers.noContent());
+  server.route('/moved', answers.redirect('/v2/moved'));
+  server.route('/v2/moved', answers.body('here'));
   server.route('/validated', answers.validated('"v1"', 'new'));
   server.route('/reset', answers.reset());
   server.route('/truncated', answers.truncated('{"a"', 50));
@@ -37,6 +39,12 @@ describe('web HTTP client', () => {
     expect(response.headers['content-type']).toBe('application/json; charset=iso-8859-1');
     expect(response.headers['x-extra']).toBe('yes');
     expect([...response.body]).toEqual([0x7b, 0xe9, 0x7d]);
+  });
+
+  it('follows a redirect and names the address it landed on', async () => {
+    const response = await http.get(origin + '/moved');
+    expect(response).toMatchObject({ status: 200, url: origin + '/v2/moved' });
+    expect(new TextDecoder().decode(response.body)).toBe('here');
   });
 
   it('gives an empty body for 204 and sends no headers of its own', async () => {
@@ -94,6 +102,29 @@ describe('web HTTP client', () => {
     const url = path === null ? 'http://127.0.0.1:1/' : origin + path;
     await expect(http.get(url, { timeoutMs: 200 })).rejects.toBeInstanceOf(expected);
     await expect(http.get(url, { timeoutMs: 200, maxBodyBytes: 4096 })).rejects.toBeInstanceOf(expected);
+  });
+
+  it.each([
+    ['before the headers', '/stalled-headers'],
+    ['after the headers', '/stalled-body'],
+  ])(
+    'ends a request whose host stays silent %s at the stall limit, well within the whole limit',
+    async (_, path) => {
+      const failure = http.get(origin + path, { timeoutMs: 60_000, stallMs: 200 });
+      await expect(failure).rejects.toBeInstanceOf(TimeoutError);
+      await expect(failure).rejects.toThrow('Nothing arrived for 200 ms');
+    },
+  );
+
+  it.each([
+    ['before the headers', '/stalled-headers'],
+    ['after the headers', '/stalled-body'],
+  ])("ends a request its caller aborts %s, with the caller's reason", async (_, path) => {
+    const controller = new AbortController();
+    const failure = http.get(origin + path, { timeoutMs: 60_000, signal: controller.signal });
+    await vi.waitFor(() => expect(server.requests).toContain(path));
+    controller.abort();
+    await expect(failure).rejects.toMatchObject({ name: 'AbortError' });
   });
 
   it('cuts off a compressed answer at the limit of its decoded bytes, and takes one at the limit whole', async () => {

@@ -37,6 +37,13 @@ export const answers = {
       if (req.headers['if-none-match'] === etag) res.writeHead(304, { etag }).end();
       else res.writeHead(200, { 'content-type': contentType, etag }).end(text);
     },
+  /** A redirect to `location`, as a host that moved a file answers. */
+  redirect:
+    (location: string, status = 301): Fault =>
+    (_req, res) => {
+      res.writeHead(status, { location, 'access-control-allow-origin': '*' });
+      res.end();
+    },
   html: (): Fault => answers.body('<!doctype html><title>Bad gateway</title><h1>502</h1>', 502, 'text/html'),
   noContent: (): Fault => (_req, res) => {
     res.writeHead(204);
@@ -184,6 +191,11 @@ export class MappedHttpClient implements HttpClient {
     if (parsed.protocol !== 'https:' || parsed.host !== this.host) {
       return Promise.reject(new Error('Not the mapped service: ' + url));
     }
-    return this.inner.get(this.origin + parsed.pathname + parsed.search, options);
+    return this.inner.get(this.origin + parsed.pathname + parsed.search, options).then((response) =>
+      // The address an answer came from is told in the service's terms, as the real stack would.
+      response.url?.startsWith(this.origin + '/')
+        ? { ...response, url: `https://${this.host}${response.url.slice(this.origin.length)}` }
+        : response,
+    );
   }
 }

@@ -27,7 +27,9 @@ export class MemoryHttpClient implements HttpClient {
 
   readonly get = async (url: string, options?: HttpRequestOptions): Promise<HttpResponse> => {
     this.requests.push({ url, options });
+    options?.signal?.throwIfAborted();
     const response = await this.handler(url);
+    options?.signal?.throwIfAborted();
     checkBodySize(response.body, options?.maxBodyBytes);
     return response;
   };
