@@ -1,10 +1,16 @@
-import { spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, relative, sep } from 'node:path';
-import { DEVICE_CACHE, NOMINAL_DEVICE, deviceCopies, isRuntimeCached } from '../tools/site/offline-cache.mjs';
-import { GRID_GAP } from '../src/gallery/grid-layout.mjs';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { isRuntimeCached } from '../tools/site/offline-cache.mjs';
+import { expect, test } from '@playwright/test';
+import {
+  appData,
+  builtFiles,
+  cachedPaths,
+  cutNetwork,
+  firstVisit,
+  ownSite,
+  phoneCopies,
+} from './offline-support';
 import {
   builtSite,
   galleries,
@@ -18,66 +24,6 @@ import {
 const def = shippedDefinition();
 const SHARE_NEEDS_CONNECTION = 'Sharing needs the full picture: please connect to the internet';
 const DIST = builtSite;
-
-function builtFiles(dir = DIST): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? builtFiles(path) : [relative(DIST, path).split(sep).join('/')];
-  });
-}
-
-const appData = () =>
-  JSON.parse(readFileSync(join(DIST, 'app-data.json'), 'utf8')) as {
-    renditions: { files: Record<string, { id: string }> };
-  };
-
-/** The tiles and cards the test's phone draws held upright, as the worker works them out. */
-function phoneCopies(): string[] {
-  return deviceCopies(appData(), NOMINAL_DEVICE, GRID_GAP);
-}
-
-/**
- * Waits until the service worker has cached every file and this phone's tiles and cards, and
- * controls the page.
- */
-async function firstVisit(page: Page, site = './') {
-  await page.goto(`${site}?ads=none`);
-  await expect(page.getByRole('heading', { level: 1, name: def.appName })).toBeVisible();
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  const wanted = phoneCopies();
-  await expect
-    .poll(async () => {
-      const held = new Set(await cachedPaths(page, DEVICE_CACHE));
-      return wanted.filter((f) => !held.has(f));
-    })
-    .toEqual([]);
-}
-
-/** Paths (below the site's root) of everything the service worker has cached (in one cache, if named). */
-function cachedPaths(page: Page, only?: string): Promise<string[]> {
-  return page.evaluate(async (only) => {
-    const root = new URL('./', document.baseURI).pathname;
-    const paths: string[] = [];
-    for (const name of only ? [only] : await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) {
-        paths.push(new URL(request.url).pathname.slice(root.length));
-      }
-    }
-    return paths;
-  }, only);
-}
-
-/** Cuts the network: the browser is offline and any request that would leave it is aborted and recorded. */
-async function cutNetwork(context: BrowserContext) {
-  const reached: string[] = [];
-  await context.setOffline(true);
-  await context.route('**/*', (route) => {
-    reached.push(route.request().url());
-    return route.abort('internetdisconnected');
-  });
-  return reached;
-}
 
 test("the first visit caches the app, the placeholders and this phone's tiles and cards; an original once it is viewed", async ({
   page,
@@ -312,28 +258,6 @@ test('offline, a window resized to one the phone never drew draws its tiles from
   expect(drawn).toMatch(/-tile-\d+\./);
   expect(phoneCopies().some((f) => drawn.endsWith(f))).toBe(false);
 });
-
-/** A copy of the built site on a server of its own, so a test can publish a new version of it. */
-async function ownSite() {
-  const dir = mkdtempSync(join(tmpdir(), 'site-'));
-  cpSync(DIST, dir, { recursive: true });
-  const server = spawn(process.execPath, ['tools/site/serve.mjs', '--dir', dir, '--port', '4500']);
-  const url = await new Promise<string>((resolve, reject) => {
-    server.stdout.on('data', (chunk: Buffer) => {
-      const found = /at (http:\/\/\S+)/.exec(chunk.toString());
-      if (found) resolve(found[1]!.replace('localhost', '127.0.0.1'));
-    });
-    server.on('exit', () => reject(new Error('The site server stopped')));
-  });
-  return {
-    url,
-    dir,
-    close() {
-      server.kill();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
 
 test('a new version that fails to download keeps the previous one serving', async ({ page, context }) => {
   const site = await ownSite();

@@ -98,7 +98,7 @@ function launch({
   // So does the offline worker, whose precache of the site would otherwise download beside the
   // first screen's pictures.
   firstScreen.drawn
-    .then(() => registerServiceWorker(platform.isNative))
+    .then(() => registerServiceWorker(platform.isNative, window, feed?.url))
     .catch((e: unknown) => platform.logs.developer('service worker', String(e)));
   // The rating prompt and its dialog load once the first screen is drawn: its set-up and the first
   // page's check queue on the module and run in the order they were made; a check that comes before

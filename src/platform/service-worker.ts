@@ -14,7 +14,7 @@ import { DEVICE_MESSAGE } from './service-worker-messages.mjs';
  * first screen for the network. A browser without service workers, or one that refuses them
  * (private windows in some browsers), simply stays online-only.
  */
-export function registerServiceWorker(isNative: boolean, win: Window = window): void {
+export function registerServiceWorker(isNative: boolean, win: Window = window, feed?: string): void {
   if (isNative || !import.meta.env.PROD || !('serviceWorker' in win.navigator)) return;
   const container = win.navigator.serviceWorker;
   const register = () => {
@@ -22,7 +22,7 @@ export function registerServiceWorker(isNative: boolean, win: Window = window): 
       // Online-only, as above.
     });
     void container.ready.then(
-      (registration) => registration.active?.postMessage(deviceMessage(win)),
+      (registration) => registration.active?.postMessage(deviceMessage(win, feed)),
       () => undefined,
     );
   };
@@ -34,11 +34,15 @@ export function registerServiceWorker(isNative: boolean, win: Window = window): 
  * What the worker needs to pick this device's copies: the window's width as the page opens and
  * the screen's upright width (a phone held upright; a desktop window as it is), and the density.
  * A phone turned later draws its wider copies as it meets them, and offline the upright ones
- * stand in for them: a turned first visit does not double what a phone's data plan pays.
+ * stand in for them: a turned first visit does not double what a phone's data plan pays. `feed`
+ * is the address of the published feed the app follows, whose copies come from its own host.
  */
-export function deviceMessage(win: Pick<Window, 'screen' | 'innerWidth' | 'devicePixelRatio'>) {
+export function deviceMessage(
+  win: Pick<Window, 'screen' | 'innerWidth' | 'devicePixelRatio'>,
+  feed?: string,
+) {
   const { width, height } = win.screen;
   const upright = Math.min(width, height);
   const widths = [...new Set([upright, win.innerWidth].filter((w) => w > 0))];
-  return { type: DEVICE_MESSAGE, widths, pixelRatio: win.devicePixelRatio || 1 };
+  return { type: DEVICE_MESSAGE, widths, pixelRatio: win.devicePixelRatio || 1, ...(feed ? { feed } : {}) };
 }
