@@ -167,7 +167,7 @@ export async function openViewer(
  * With no ads, each banner slot holds an empty box until its load finds no fill, then collapses
  * to its rule: boxes read before that would move under the test's feet.
  */
-export async function noBannerPending(page: Page): Promise<void> {
+async function noBannerPending(page: Page): Promise<void> {
   await expect(page.getByTestId('banner-view')).toHaveCount(0);
 }
 

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** A method as the shells announce it: `rtype` absent for calls that answer nothing. */
-export interface PluginMethodHeader {
+interface PluginMethodHeader {
   readonly name: string;
   readonly rtype?: 'promise' | 'callback';
 }

@@ -154,8 +154,9 @@ export class NativeShell {
           result,
         )
         .catch((e: unknown) => {
-          if (!/context was destroyed|Target page, context or browser has been closed/i.test(String(e)))
-            throw e;
+          // So is one for a page the test has closed, or a test that has ended.
+          if (page.isClosed() || /context was destroyed|has been closed|Test ended/i.test(String(e))) return;
+          throw e;
         });
     }
   }

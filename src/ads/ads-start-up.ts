@@ -17,9 +17,9 @@ import { consentStep } from './consent';
 import { InterstitialPlacement, InterstitialScheduler } from './interstitial-scheduler';
 import { requestTrackingAuthorization } from './tracking';
 
-export const SDK_INIT_LIMIT_MS = 3000;
+const SDK_INIT_LIMIT_MS = 3000;
 /** Below this Android API level the device gets no advertising at all. */
-export const MIN_ANDROID_API_LEVEL = 20;
+const MIN_ANDROID_API_LEVEL = 20;
 
 /** What the ads start-up uses of the platform. */
 export type AdsStartUpPlatform = Pick<Platform, 'name' | 'clock' | 'logs' | 'lifecycle' | 'device'> & {
@@ -34,9 +34,7 @@ export interface AdsStartUpHandle {
 }
 
 /** "MobileAds#initialize", given at most 3 seconds; the SDK's own work is never cancelled. */
-export async function initialiseSdk(
-  platform: Pick<AdsStartUpPlatform, 'ads' | 'clock' | 'logs'>,
-): Promise<void> {
+async function initialiseSdk(platform: Pick<AdsStartUpPlatform, 'ads' | 'clock' | 'logs'>): Promise<void> {
   const { clock, logs } = platform;
   let timer: ReturnType<typeof clock.setTimeout> | undefined;
   const timeout = new Promise<'timeout'>((resolve) => {

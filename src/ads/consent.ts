@@ -26,7 +26,7 @@ export interface ConsentDeps {
   readonly testDeviceId: string;
 }
 
-export async function queryConsentStatus({ consent, logs }: ConsentDeps): Promise<ConsentState> {
+async function queryConsentStatus({ consent, logs }: ConsentDeps): Promise<ConsentState> {
   try {
     const status = (await consent.getConsentStatus()) ?? '';
     logs.debug(`Got a GDPR status: ${status}`);
@@ -37,7 +37,7 @@ export async function queryConsentStatus({ consent, logs }: ConsentDeps): Promis
   }
 }
 
-export async function requestConsent(deps: ConsentDeps): Promise<boolean> {
+async function requestConsent(deps: ConsentDeps): Promise<boolean> {
   let shown: boolean;
   try {
     shown = (await deps.consent.activate({ isForTest: false, testDeviceId: deps.testDeviceId })) === true;

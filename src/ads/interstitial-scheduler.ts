@@ -14,7 +14,7 @@ import { UsageEvent, usageEventParams, type LogEvent } from '../reporting/usage-
 
 export const INTERSTITIAL_PLACEMENT_NAME = 'adMobInterstitial';
 /** A failed load is not retried within this time. */
-export const LOAD_BACK_OFF_MS = 30_000;
+const LOAD_BACK_OFF_MS = 30_000;
 
 /** What the scheduler needs once its placements start. */
 export interface InterstitialServices {

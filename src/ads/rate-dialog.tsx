@@ -6,7 +6,7 @@ import './rate-dialog.css';
 export type RateAnswer = 'rate' | 'later' | 'never';
 
 /** The buttons, in the order they are shown. */
-export const RATE_BUTTONS: readonly { readonly answer: RateAnswer; readonly text: string }[] = [
+const RATE_BUTTONS: readonly { readonly answer: RateAnswer; readonly text: string }[] = [
   { answer: 'rate', text: 'RATE' },
   { answer: 'later', text: 'MAYBE LATER' },
   { answer: 'never', text: 'NO THANKS' },
@@ -20,7 +20,7 @@ export interface RateDialogProps {
 }
 
 /** The content of the rating dialog: heading, message and the three answers. */
-export function RateDialog({ title, message, onAnswer }: RateDialogProps) {
+function RateDialog({ title, message, onAnswer }: RateDialogProps) {
   const titleId = useId();
   return (
     <section className="rate-dialog" aria-labelledby={titleId}>

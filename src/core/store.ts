@@ -2,7 +2,7 @@
  * A listener is told of each state the store takes after it subscribed, never of the initial
  * one, with the state it replaced.
  */
-export type StoreListener<S> = (state: S, previous: S) => void;
+type StoreListener<S> = (state: S, previous: S) => void;
 
 /**
  * One piece of changing state: the current immutable value and the listeners of its changes.

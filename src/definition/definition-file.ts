@@ -10,8 +10,8 @@
  * letters "null".
  */
 
-export type ColorText = string;
-export type InsetsFile = [number, number, number, number];
+type ColorText = string;
+type InsetsFile = [number, number, number, number];
 
 export interface TextStyleFile {
   fontFamily: string;
@@ -22,20 +22,20 @@ export interface TextStyleFile {
   inherit: boolean;
 }
 
-export interface IconFile {
+interface IconFile {
   codePoint: number;
   fontFamily: string;
   fontPackage: string;
   matchTextDirection: boolean;
 }
 
-export interface TileSpanFile {
+interface TileSpanFile {
   columns: number;
   rows?: number;
   extent?: number;
 }
 
-export interface ColorSchemeFile {
+interface ColorSchemeFile {
   brightness: 'light' | 'dark';
   primary: ColorText;
   onPrimary: ColorText;
@@ -52,21 +52,21 @@ export interface ColorSchemeFile {
 }
 
 /** The app bar of a screen theme; absent on the app theme. */
-export interface AppBarThemeFile {
+interface AppBarThemeFile {
   backgroundColor: ColorText;
   iconColor: ColorText;
   iconSize: number;
   titleStyle: TextStyleFile;
 }
 
-export interface ThemeFile {
+interface ThemeFile {
   /** Name of the colour scheme in `colorSchemes`. */
   colorScheme: string;
   /** Only screen overrides carry an app-bar style. */
   appBar?: AppBarThemeFile;
 }
 
-export interface ActivityCommonFile {
+interface ActivityCommonFile {
   route: string;
   icon: IconFile;
   title: string;
@@ -89,7 +89,7 @@ export interface ActivityCommonFile {
 }
 
 /** An app-bar action a screen adds before the standard "About" action. */
-export interface AppBarActionFile {
+interface AppBarActionFile {
   label: string;
   icon: IconFile;
   /** Route id of the activity the action opens through the navigation service. */
@@ -111,7 +111,7 @@ export interface TitleListGroupFile {
   padding: InsetsFile;
 }
 
-export interface TileFile {
+interface TileFile {
   span: TileSpanFile;
   margin: InsetsFile;
   shape: { radius: number; borderColor: ColorText; borderWidth: number };
@@ -132,9 +132,7 @@ export interface GalleryTileFile {
   countPadding: InsetsFile;
 }
 
-export type DashboardItemFile = TitleListGroupFile | GalleryTileFile;
-
-export interface DashboardActivityFile extends ActivityCommonFile {
+interface DashboardActivityFile extends ActivityCommonFile {
   kind: 'dashboard';
   appBarHeight: number;
   entries: { route: string; key: string }[];
@@ -153,7 +151,7 @@ export interface PhotoGalleryActivityFile extends ActivityCommonFile {
   items: Record<string, GalleryTileFile>;
 }
 
-export interface AboutActivityFile extends ActivityCommonFile {
+interface AboutActivityFile extends ActivityCommonFile {
   kind: 'about';
   subtitle: string;
   aboutText: string;
@@ -162,10 +160,10 @@ export interface AboutActivityFile extends ActivityCommonFile {
 
 export type ActivityFile = DashboardActivityFile | PhotoGalleryActivityFile | AboutActivityFile;
 
-export type DrawerItemFile =
+type DrawerItemFile =
   { kind: 'entry'; target: string } | { kind: 'divider'; height: number; thickness: number; indent: number };
 
-export interface PlacementFile {
+interface PlacementFile {
   kind: string;
   adUnitId: string;
 }
@@ -210,7 +208,7 @@ export interface AppDefinitionFile {
   feed?: string;
 }
 
-export interface FeaturesFile {
+interface FeaturesFile {
   /** A heart in the viewer and a "Favourites" screen in the drawer. */
   favourites?: boolean;
   /** A viewer action that saves the original picture to the phone's photos (a download in a browser). */

@@ -20,9 +20,9 @@ export interface TileSpan {
   readonly extent?: number;
 }
 
-export type Leading = 'drawer' | 'backButton' | 'none' | 'null';
-export type SearchType = string;
-export type GridTileStyle = 'imageOnly' | 'imageAndTitle';
+type Leading = 'drawer' | 'backButton' | 'none' | 'null';
+type SearchType = string;
+type GridTileStyle = 'imageOnly' | 'imageAndTitle';
 
 export interface AppBarAction {
   readonly label: string;
@@ -88,7 +88,6 @@ export interface AboutConfig extends ActivityConfigBase {
 }
 
 export type ActivityConfig = DashboardConfig | PhotoGalleryConfig | AboutConfig;
-export type ActivityKind = ActivityConfig['kind'];
 
 export interface ItemRef {
   readonly route: string;
@@ -103,13 +102,13 @@ export interface TitleListGroup {
   readonly padding: Insets;
 }
 
-export interface TileShape {
+interface TileShape {
   readonly radius: number;
   readonly borderColor: Argb;
   readonly borderWidth: number;
 }
 
-export interface Tile {
+interface Tile {
   readonly span: TileSpan;
   readonly margin: Insets;
   readonly shape: TileShape;

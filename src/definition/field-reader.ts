@@ -13,7 +13,7 @@ export class DefinitionError extends Error {
 }
 
 /** The bad value as a message shows it: short, and whatever it is (a cycle, a BigInt, NaN). */
-export function describeValue(value: unknown): string {
+function describeValue(value: unknown): string {
   return valueText(value, { maxLength: 80, maxDepth: 4 });
 }
 
@@ -37,14 +37,14 @@ export interface NumberRange {
   readonly whole?: boolean;
 }
 
-export function inRange(v: number, range: NumberRange): boolean {
+function inRange(v: number, range: NumberRange): boolean {
   if (!Number.isFinite(v) || v > range.max) return false;
   if (range.aboveMin ? v <= range.min : v < range.min) return false;
   // -0 is no whole number of a range that starts at 1, and is 0 otherwise.
   return !range.whole || (Number.isInteger(v) && !(Object.is(v, -0) && range.min > 0));
 }
 
-export function rangeText({ min, max, aboveMin, whole }: NumberRange): string {
+function rangeText({ min, max, aboveMin, whole }: NumberRange): string {
   const kind = whole ? 'a whole number' : 'a number';
   return aboveMin ? `${kind} above ${min} and at most ${max}` : `${kind} from ${min} to ${max}`;
 }

@@ -41,8 +41,8 @@ import { isLoopbackHost, pictureIdOf } from './shared-rules.mjs';
 export type LoadOptions = ValueServices;
 
 const ID_TAIL = '_\\d{10}_[0-9a-f]{10}';
-export const DASHBOARD_ROUTE = new RegExp(`^/dashboard${ID_TAIL}$`);
-export const GALLERY_ROUTE = new RegExp(`^/photogallery${ID_TAIL}$`);
+const DASHBOARD_ROUTE = new RegExp(`^/dashboard${ID_TAIL}$`);
+const GALLERY_ROUTE = new RegExp(`^/photogallery${ID_TAIL}$`);
 export const ABOUT_ROUTE = '/about';
 const GROUP_KEY = new RegExp(`^titlelistgroup${ID_TAIL}$`);
 const APP_ASSET = /^downloaded_assets\/file_\d{13}\.(jpg|png)$/;

@@ -73,7 +73,7 @@ function hintText(hint: unknown): string | undefined {
 }
 
 /** A route as the navigator's observers see it; only its name matters here. */
-export interface ObservedRoute {
+interface ObservedRoute {
   readonly name?: string;
 }
 
@@ -100,7 +100,7 @@ type Phase = 'starting' | 'ready' | 'off';
  * without end; what goes past a bound is counted, and the count reaches the service once, in the
  * SDK's own report of the events it dropped.
  */
-export const REPORT_LIMITS = {
+const REPORT_LIMITS = {
   /** Reports held while the SDK loads (and breadcrumbs, apart). */
   held: 100,
   /**

@@ -49,7 +49,7 @@ function copy(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   return out;
 }
 
-export function toBase64Url(bytes: Uint8Array): string {
+function toBase64Url(bytes: Uint8Array): string {
   let binary = '';
   for (const byte of bytes) binary += String.fromCharCode(byte);
   return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_');
@@ -58,7 +58,7 @@ export function toBase64Url(bytes: Uint8Array): string {
 const BLOCK = 64;
 
 /** HMAC-SHA1 (RFC 2104) without Web Crypto. */
-export function hmacSha1Sync(key: Uint8Array, data: Uint8Array): Uint8Array {
+function hmacSha1Sync(key: Uint8Array, data: Uint8Array): Uint8Array {
   const block = new Uint8Array(BLOCK);
   block.set(key.length > BLOCK ? sha1(key) : key);
   const inner = new Uint8Array(BLOCK + data.length);

@@ -20,7 +20,7 @@ export const PING_INTERVAL_MS = 30 * 60 * 1000;
  * The time limit of each request, body included: long enough for a slow mobile network, short
  * enough that a stalled server does not keep a request open towards the next ping.
  */
-export const USAGE_REPORT_TIME_LIMIT_MS = 15_000;
+const USAGE_REPORT_TIME_LIMIT_MS = 15_000;
 /**
  * The most an answer may hold, decoded. A ping answer is a JSON object of at most four short
  * fields, under 100 bytes; 4 KiB leaves room for pretty printing and for fields a later version

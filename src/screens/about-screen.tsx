@@ -6,7 +6,7 @@ import { useTheme } from '../theme/theme-context';
 import './about-screen.css';
 
 /** Fails with "Could not launch " + the URL when nothing can open it. */
-export async function openDeveloperPage(launcher: UrlLauncher, url: string): Promise<void> {
+async function openDeveloperPage(launcher: UrlLauncher, url: string): Promise<void> {
   if (!(await launcher.canOpen(url))) throw new Error(`Could not launch ${url}`);
   await launcher.open(url, { isWebAddress: /^https?:/i.test(url) });
 }

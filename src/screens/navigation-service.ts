@@ -12,7 +12,7 @@ export interface RoutePusher {
   push(spec: RouteSpec): void;
 }
 
-export interface OpenOptions {
+interface OpenOptions {
   /**
    * An unnamed page to push instead of the target's own route (the picture viewer): the
    * listeners are asked and the navigation reported with the target's definition all the same.

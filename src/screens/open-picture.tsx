@@ -40,7 +40,7 @@ export function ViewerScreen({ config, pictures, index, tileRect }: ViewerScreen
 }
 
 /** The viewer over `pictures` at `index`, as a page of its own with the picture's address. */
-export function viewerRoute(
+function viewerRoute(
   config: PhotoGalleryConfig,
   pictures: Pictures,
   index: number,

@@ -4,9 +4,9 @@
  */
 
 /** Queries up to this length go through the bit-parallel matcher: one bit per query character. */
-export const MAX_PATTERN_LENGTH = 32;
+const MAX_PATTERN_LENGTH = 32;
 /** A key matches when its best candidate scores at most this. */
-export const MATCH_THRESHOLD = 0.3;
+const MATCH_THRESHOLD = 0.3;
 /** A match one character further from the start costs 1 / DISTANCE. */
 const DISTANCE = 100;
 /** Every key that holds one of a long query's words scores this. */

@@ -1,7 +1,7 @@
 import { createStore, readOnly, type ReadableStore } from '../core/store';
 
 /** What can take the keyboard focus: the bar's text field. */
-export interface FocusTarget {
+interface FocusTarget {
   focus(): void;
   blur(): void;
 }
@@ -11,7 +11,7 @@ export interface FocusTarget {
  * drawn open, after the open state was published, so a focus asked for earlier is kept and given
  * when the field attaches.
  */
-export class FocusHandle {
+class FocusHandle {
   private target: FocusTarget | null = null;
   private wanted = false;
 

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import './search-cross-fade.css';
 
 /** The length of the fade between a screen's content and its search results. */
-export const SEARCH_FADE_MS = 200;
+const SEARCH_FADE_MS = 200;
 
 export interface SearchCrossFadeProps {
   readonly showResults: boolean;

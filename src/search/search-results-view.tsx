@@ -7,9 +7,9 @@ import { SearchTexts, type SearchHit } from './search-state';
 import './search-results-view.css';
 
 /** Titles longer than this are cut to one character less, followed by "...". */
-export const RESULT_TITLE_LIMIT = 70;
+const RESULT_TITLE_LIMIT = 70;
 
-export function resultTitle(title: string): string {
+function resultTitle(title: string): string {
   return title.length > RESULT_TITLE_LIMIT ? `${title.slice(0, RESULT_TITLE_LIMIT - 1)}...` : title;
 }
 

@@ -15,7 +15,7 @@ export interface SearchIdle {
   readonly hits: SearchHits;
   readonly loading: false;
 }
-export interface SearchResults {
+interface SearchResults {
   readonly kind: 'SearchResults';
   readonly hits: SearchHits;
   /** True while a search runs; the hits are then those of the last finished search. */

@@ -11,8 +11,6 @@ import { timeLimitText, TimeoutError } from '../platform/errors';
 
 import { APP_DATA_FILE } from './app-data-file';
 
-export { APP_DATA_FILE };
-
 export interface AppData {
   readonly definition: unknown;
   readonly renditions: RenditionManifest;

@@ -49,7 +49,7 @@ export interface StartedApp {
 }
 
 /** Every error that escapes asynchronous work from here on goes to the reporter, with its stack. */
-export function installGuard(win: Pick<Window, 'addEventListener'>, capture: (error: unknown) => void): void {
+function installGuard(win: Pick<Window, 'addEventListener'>, capture: (error: unknown) => void): void {
   win.addEventListener('error', (event) => {
     const e = event as ErrorEvent;
     capture(e.error ?? new Error(e.message));

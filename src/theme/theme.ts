@@ -33,7 +33,7 @@ export interface ColorScheme {
   readonly onSurface: Argb;
 }
 
-export const TEXT_STYLE_NAMES = [
+const TEXT_STYLE_NAMES = [
   'displayLarge',
   'displayMedium',
   'displaySmall',
@@ -50,8 +50,8 @@ export const TEXT_STYLE_NAMES = [
   'labelMedium',
   'labelSmall',
 ] as const;
-export type TextStyleName = (typeof TEXT_STYLE_NAMES)[number];
-export type TextTheme = Readonly<Record<TextStyleName, TextStyleSpec>>;
+type TextStyleName = (typeof TEXT_STYLE_NAMES)[number];
+type TextTheme = Readonly<Record<TextStyleName, TextStyleSpec>>;
 
 /** A glyph of an icon font, as the definition names it. */
 export interface IconSpec {
@@ -61,20 +61,20 @@ export interface IconSpec {
   readonly matchTextDirection: boolean;
 }
 
-export interface IconTheme {
+interface IconTheme {
   readonly color: Argb;
   readonly size: number;
   readonly opacity: number;
 }
 
-export interface CardStyle {
+interface CardStyle {
   readonly color: Argb;
   readonly radius: number;
   readonly borderWidth: number;
   readonly borderColor: Argb;
 }
 
-export interface AppBarStyle {
+interface AppBarStyle {
   readonly backgroundColor: Argb;
   readonly iconTheme: IconTheme;
   readonly titleStyle: TextStyleSpec;

@@ -1,12 +1,12 @@
 /** A position of the pointer or the finger, in client pixels, at an event time in milliseconds. */
-export interface DragPoint {
+interface DragPoint {
   readonly x: number;
   readonly y: number;
   readonly t: number;
 }
 
 /** Pixels per millisecond. */
-export interface DragVelocity {
+interface DragVelocity {
   readonly x: number;
   readonly y: number;
 }

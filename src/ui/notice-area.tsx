@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState } from 
 import type { CSSProperties, ReactNode } from 'react';
 import './notice-area.css';
 
-export interface NoticeAction {
+interface NoticeAction {
   label: string;
   onPress: () => void;
 }

@@ -13,7 +13,7 @@ export const IDLE: Phase = { kind: 'idle' };
 export const DISC = 40;
 
 /** The finger's travel, slowed down: it approaches `limit` and never passes it. */
-export function resisted(distance: number, limit: number): number {
+function resisted(distance: number, limit: number): number {
   return distance <= 0 ? 0 : (distance * limit) / (distance + limit);
 }
 

@@ -157,7 +157,7 @@ export const DEFAULT_COLORS = {
  * theme of its own) draws its button in the primary colour on the page's purple, so its primary is
  * a light lilac of the same purple, with dark text on it.
  */
-export const APP_THEME_COLORS = { primary: 'FFE1BEE7', onPrimary: 'FF000000' };
+const APP_THEME_COLORS = { primary: 'FFE1BEE7', onPrimary: 'FF000000' };
 
 /** The ads SDK's public test units: they serve test ads only, until a publisher sets their own. */
 export const DEFAULT_AD_UNITS = {

@@ -37,7 +37,7 @@ export const ADS_APPLICATION_IDS = {
 };
 
 /** The text iOS shows in the tracking question. */
-export const TRACKING_USAGE_DESCRIPTION = 'This identifier will be used to deliver personalized ads to you.';
+const TRACKING_USAGE_DESCRIPTION = 'This identifier will be used to deliver personalized ads to you.';
 
 /**
  * The ad network ids the ads SDK's documentation asks an iOS app to declare, so that installs
@@ -97,15 +97,15 @@ export const AD_NETWORK_IDS = [
   '3qcr597p9d',
 ].map((id) => `${id}.skadnetwork`);
 
-export const ADS_APPLICATION_ID_KEY = 'com.google.android.gms.ads.APPLICATION_ID';
-export const SET_WALLPAPER = 'android.permission.SET_WALLPAPER';
+const ADS_APPLICATION_ID_KEY = 'com.google.android.gms.ads.APPLICATION_ID';
+const SET_WALLPAPER = 'android.permission.SET_WALLPAPER';
 
 /**
  * Saving a picture writes it into the app's own album of the shared storage: from Android 10
  * (API 29) that needs no permission, before it the storage permission.
  */
-export const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
-export const STORAGE_MAX_SDK = 28;
+const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const STORAGE_MAX_SDK = 28;
 
 /** The text iOS shows when the app first adds a picture to the photo library. */
 export const PHOTO_LIBRARY_ADD_USAGE_DESCRIPTION = 'Pictures you save are added to your photo library.';
@@ -114,9 +114,9 @@ export const PHOTO_LIBRARY_ADD_USAGE_DESCRIPTION = 'Pictures you save are added 
  * Every screen of this app may take any of the four rotations. `fullUser` is Android's "all four,
  * as the user's rotation lock allows" (plain `unspecified` leaves out upside-down portrait).
  */
-export const ANDROID_ORIENTATION = 'fullUser';
+const ANDROID_ORIENTATION = 'fullUser';
 /** @type {readonly string[]} */
-export const IOS_ORIENTATIONS = [
+const IOS_ORIENTATIONS = [
   'UIInterfaceOrientationPortrait',
   'UIInterfaceOrientationPortraitUpsideDown',
   'UIInterfaceOrientationLandscapeLeft',

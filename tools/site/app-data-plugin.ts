@@ -13,7 +13,7 @@ interface RenditionsApi {
 }
 
 /** The data file's text, from the catalogue as it is now: the dev server's follows its edits. */
-export async function appDataContents(catalogueDir: string, renditions: RenditionsApi | undefined) {
+async function appDataContents(catalogueDir: string, renditions: RenditionsApi | undefined) {
   return JSON.stringify({
     definition: readCatalogueDefinition(catalogueDir) as unknown,
     renditions: await renditions?.manifest(),

@@ -4,7 +4,7 @@
  * into the published bundle.
  * @type {readonly string[]}
  */
-export const BUILD_ENVIRONMENT = ['SENTRY_ENVIRONMENT', 'SENTRY_DIST', 'FIREBASE_WEB_CONFIG'];
+const BUILD_ENVIRONMENT = ['SENTRY_ENVIRONMENT', 'SENTRY_DIST', 'FIREBASE_WEB_CONFIG'];
 
 /**
  * The build's `define`: each setting of `BUILD_ENVIRONMENT` as a string, empty when unset.

@@ -8,7 +8,7 @@ import { dirname, extname, join } from 'node:path';
 import { shippedCatalogueFiles } from './site-files.mjs';
 
 /** @type {Readonly<Record<string, string>>} */
-export const CONTENT_TYPES = {
+const CONTENT_TYPES = {
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
   '.png': 'image/png',

@@ -55,7 +55,7 @@ const HOST_NAME = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-
  * @param {string} field
  * @returns {string[]}
  */
-export function serviceOrigin(address, field) {
+function serviceOrigin(address, field) {
   if (isUnset(address)) return [];
   let url;
   try {
@@ -80,7 +80,7 @@ export function serviceOrigin(address, field) {
  * @param {string | undefined} address
  * @returns {string[]}
  */
-export function feedOrigin(address) {
+function feedOrigin(address) {
   if (address === undefined) return [];
   let url;
   try {

@@ -12,17 +12,17 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** The catalogue's definition, which reaches the app inside its data file only. */
-export const DEFINITION_FILE = 'definition.json';
+const DEFINITION_FILE = 'definition.json';
 
 /** The folder of the catalogue's packaged pictures, as the definition names them. */
-export const ASSETS_FOLDER = 'downloaded_assets/';
+const ASSETS_FOLDER = 'downloaded_assets/';
 
 /**
  * A name the site leaves out: hidden (dot files and folders, staging folders among them).
  * @param {string} name
  * @returns {boolean}
  */
-export const isHiddenName = (name) => name.startsWith('.');
+const isHiddenName = (name) => name.startsWith('.');
 
 /**
  * Every file under `dir`, as `/`-separated paths relative to it, in name order, leaving out

@@ -72,7 +72,7 @@ const TRACKING_NOT_SUPPORTED = 4;
  * The consent status text of the app for the plugin's status: the three it acts on by their
  * names; any other text as it came (the caller counts it as unknown); no text at all as nothing.
  */
-export function consentStatusText(status: unknown): string | undefined {
+function consentStatusText(status: unknown): string | undefined {
   switch (status) {
     case AdmobConsentStatus.REQUIRED:
       return 'REQUIRED';
@@ -86,7 +86,7 @@ export function consentStatusText(status: unknown): string | undefined {
 }
 
 /** The app's tracking number for the plugin's status text; 4 (not supported) for any other. */
-export function trackingNumber(status: unknown): number {
+function trackingNumber(status: unknown): number {
   return (typeof status === 'string' ? TRACKING_NUMBERS[status] : undefined) ?? TRACKING_NOT_SUPPORTED;
 }
 

@@ -18,7 +18,6 @@ import {
   currentSearch,
   defaultStorage,
   parseTrackingStatus,
-  SIMULATED_ADAPTER,
   SIMULATED_ADAPTER_CLASS,
   SIMULATED_DELAYS,
   openSimulatorStore,
@@ -28,16 +27,7 @@ import {
   type SimulatorStorage,
 } from './ads-simulator-settings';
 
-export {
-  adsSimulatorSettingsFrom,
-  CONSENT_STATUS_KEY,
-  SIMULATED_ADAPTER,
-  SIMULATED_ADAPTER_CLASS,
-  SIMULATED_DELAYS,
-  TRACKING_STATUS_KEY,
-  type AdsSimulatorSettings,
-  type SimulatorStorage,
-};
+export { CONSENT_STATUS_KEY, TRACKING_STATUS_KEY, type SimulatorStorage };
 
 const TRACKING_AUTHORIZED = 3;
 const TRACKING_DENIED = 2;

@@ -27,7 +27,7 @@ export const CONSENT_STATUS_KEY = 'adsSimulator.consentStatus';
 export const TRACKING_STATUS_KEY = 'adsSimulator.trackingStatus';
 
 /** The one adapter the simulated initialisation reports. */
-export const SIMULATED_ADAPTER: AdapterStatus = {
+const SIMULATED_ADAPTER: AdapterStatus = {
   name: 'com.google.android.gms.ads.MobileAds',
   state: 'READY',
   description: 'Simulated',

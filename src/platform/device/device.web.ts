@@ -1,7 +1,7 @@
 import type { DeviceInfo, DeviceInfoService } from './device';
 
 /** The API level answered when the browser plays Android and no `apiLevel` parameter names one. */
-export const DEFAULT_BROWSER_API_LEVEL = 34;
+const DEFAULT_BROWSER_API_LEVEL = 34;
 
 export interface WebDeviceInfoOptions {
   /** What the app behaves as: the `?platform=` choice. */
@@ -29,7 +29,7 @@ export function createWebDeviceInfo(options: WebDeviceInfoOptions): DeviceInfoSe
   };
 }
 
-export function apiLevelFrom(search: string): number {
+function apiLevelFrom(search: string): number {
   const text = new URLSearchParams(search).get('apiLevel');
   if (text === null || !/^\d+$/.test(text)) return DEFAULT_BROWSER_API_LEVEL;
   const level = Number(text);
@@ -37,7 +37,7 @@ export function apiLevelFrom(search: string): number {
 }
 
 /** The OS version and model a user agent tells, as far as it does (reduced agents say little). */
-export function parseUserAgent(userAgent: string): { osVersion: string; model: string } {
+function parseUserAgent(userAgent: string): { osVersion: string; model: string } {
   const inner = /\(([^)]*)\)/.exec(userAgent)?.[1] ?? '';
   const fields = inner.split(';').map((f) => f.trim());
   const android = /Android\s+([\d.]+)/.exec(inner);

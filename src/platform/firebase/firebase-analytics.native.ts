@@ -4,7 +4,7 @@ import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 import { DEFAULT_APP_NAME, type FirebaseService } from './firebase-analytics';
 
 /** What the adapter calls of the analytics plugin. */
-export type NativeFirebasePlugin = Pick<FirebaseAnalyticsPlugin, 'getAppInstanceId' | 'setCurrentScreen'>;
+type NativeFirebasePlugin = Pick<FirebaseAnalyticsPlugin, 'getAppInstanceId' | 'setCurrentScreen'>;
 
 export interface NativeFirebaseOptions {
   /**

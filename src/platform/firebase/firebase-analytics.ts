@@ -22,13 +22,13 @@ export interface FirebaseService {
 export const DEFAULT_APP_NAME = '[DEFAULT]';
 
 /** FIREBASE_WEB_CONFIG of the build: the configuration the Firebase console gives a web app. */
-export function buildWebConfigText(): string | undefined {
+function buildWebConfigText(): string | undefined {
   const value: unknown = import.meta.env.FIREBASE_WEB_CONFIG;
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
 }
 
 /** The failure a browser build without a web configuration answers, in the SDK's own words. */
-export const NO_WEB_OPTIONS_MESSAGE =
+const NO_WEB_OPTIONS_MESSAGE =
   'Firebase: Need to provide options, when not being deployed to hosting via source. (app/no-options).';
 
 export interface BrowserFirebaseOptions {

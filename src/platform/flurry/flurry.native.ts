@@ -18,7 +18,7 @@ export interface FlurryPlugin {
   logEvent(options: { name: string; params: Record<string, string> }): Promise<{ outcome?: string }>;
 }
 
-export const Flurry = registerPlugin<FlurryPlugin>('Flurry');
+const Flurry = registerPlugin<FlurryPlugin>('Flurry');
 
 export interface NativeFlurryOptions {
   readonly plugin?: FlurryPlugin;

@@ -31,13 +31,13 @@ export class PreferencesError extends Error {
 
 const DECIMAL_INTEGER = /^-?\d+$/;
 
-export function parseStoredInt(text: string | undefined): number | undefined {
+function parseStoredInt(text: string | undefined): number | undefined {
   if (text === undefined || !DECIMAL_INTEGER.test(text)) return undefined;
   const value = Number(text);
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
-export function parseStoredBool(text: string | undefined): boolean | undefined {
+function parseStoredBool(text: string | undefined): boolean | undefined {
   return text === 'true' ? true : text === 'false' ? false : undefined;
 }
 

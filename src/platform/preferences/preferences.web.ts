@@ -4,7 +4,7 @@ import type { StringStore } from './preferences';
  * Where the preferences plugin keeps its values in a browser; the same keys here, so values a
  * browser already holds are read back.
  */
-export const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
+const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
 
 /**
  * The browser's string store, in localStorage under the plugin's own keys, without loading the

@@ -6,7 +6,7 @@ export interface AnchorRect {
   readonly height: number;
 }
 
-export interface ShareOptions {
+interface ShareOptions {
   /** Where a popover sheet points from; the native plugin has no way to pass it and centres the popover. */
   readonly anchor?: AnchorRect;
   /**

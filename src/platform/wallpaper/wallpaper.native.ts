@@ -10,7 +10,7 @@ export interface WallpaperPlugin {
   }): Promise<{ result?: number }>;
 }
 
-export const Wallpaper = registerPlugin<WallpaperPlugin>('Wallpaper');
+const Wallpaper = registerPlugin<WallpaperPlugin>('Wallpaper');
 
 /** The plugin's location codes. */
 const LOCATION_CODES: Readonly<Record<WallpaperScreen, number>> = { homeScreen: 1, lockScreen: 2 };

@@ -8,7 +8,7 @@ const DOWNLOAD_NAMES: Readonly<Record<WallpaperScreen, string>> = {
   lockScreen: 'wallpaper-lock.png',
 };
 
-export interface WebWallpaperEnvironment {
+interface WebWallpaperEnvironment {
   readonly document: Document;
   readonly URL: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>;
 }

@@ -6,7 +6,7 @@ import { PNG } from 'pngjs';
 import { linearToLevel } from './color.mjs';
 import { mix32 } from '../random.mjs';
 
-export const JPEG_QUALITY = 85;
+const JPEG_QUALITY = 85;
 
 /**
  * Linear RGB pixels over a window of a picture's design space.
@@ -61,7 +61,7 @@ export class Canvas {
  * triangular noise from `seed` is added before rounding: it reads as film grain and keeps smooth
  * gradients from breaking into 8-bit steps.
  */
-export function toBytes(data, width, height, { stride = 3, grain = 0, seed = 0 } = {}) {
+function toBytes(data, width, height, { stride = 3, grain = 0, seed = 0 } = {}) {
   const n = width * height;
   const out = Buffer.alloc(n * stride, 255);
   for (let p = 0, k = 0, o = 0; p < n; p++, k += 3, o += stride) {
