@@ -19,7 +19,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { dirname, extname, join } from 'node:path';
+import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makeRenditions, renditionKinds, DEFAULT_CACHE } from '../../renditions/renditions.mjs';
 import { FEED_VERSION, pictureIdOf } from '../../../src/definition/shared-rules.mjs';
@@ -51,22 +51,59 @@ function namedAssets(value, found = new Set()) {
   return found;
 }
 
-/** Puts a file at `path` by `write` to a file beside it and a rename: never seen half-written. */
+/** The partial files being written now, removed if the process ends before their rename. */
+const writing = new Set();
+process.once('exit', () => {
+  for (const partial of writing) rmSync(partial, { force: true });
+});
+
+/**
+ * Puts a file at `path` by `write` to a file beside it and a rename: never seen half-written. A
+ * write that fails (a full disk) takes its partial file with it.
+ */
 function writeWhole(path, write) {
   mkdirSync(dirname(path), { recursive: true });
   const partial = `${path}.partial-${process.pid}`;
-  write(partial);
-  renameSync(partial, path);
+  writing.add(partial);
+  try {
+    write(partial);
+    renameSync(partial, path);
+  } finally {
+    rmSync(partial, { force: true });
+    writing.delete(partial);
+  }
 }
 
 /**
- * Writes a hashed file unless one of its `size` is there already (its name is its content); true
- * when it wrote.
+ * Whether the file at `path` is `file` already, byte for byte: its name says what it must hold,
+ * but a file damaged in place keeps its name and may keep its size.
+ * @param {string} path
+ * @param {PublishedFile} file
  */
-function writeOnce(path, size, write) {
-  if (existsSync(path) && statSync(path).size === size) return false;
-  writeWhole(path, write);
-  return true;
+function holds(path, file) {
+  return existsSync(path) && statSync(path).size === file.size && readFileSync(path).equals(file.read());
+}
+
+/** Partial files an interrupted publish left in `out`, by their paths. */
+function leftPartials(out) {
+  if (!existsSync(out)) return [];
+  return readdirSync(out, { recursive: true, encoding: 'utf8' })
+    .filter((name) => /\.partial-\d+$/.test(name))
+    .map((name) => join(out, name));
+}
+
+/**
+ * Refuses an output folder inside the catalogue's: the next build ships everything in it.
+ * @param {string} catalogueDir
+ * @param {string} out
+ */
+function checkOutside(catalogueDir, out) {
+  const inner = relative(resolve(catalogueDir), resolve(out));
+  if (inner === '' || (!inner.startsWith(`..${sep}`) && inner !== '..' && !inner.startsWith(sep))) {
+    throw new PublishError(
+      `${out} is inside the catalogue folder ${catalogueDir}: the next build would ship the published files with the app. Publish to a folder outside it.`,
+    );
+  }
 }
 
 /** A publish that cannot go out; its message is the whole reason. */
@@ -199,22 +236,26 @@ export async function publishCatalogue({
   prune = false,
   ...bucket
 }) {
+  if (!out.startsWith('s3://')) checkOutside(catalogueDir, out);
   const prepared = await prepareFeed({ catalogueDir, cacheDir, log });
   if (out.startsWith('s3://')) {
     const { publishToBucket } = await import('./bucket.mjs');
     return publishToBucket({ ...bucket, target: out, prepared, log, dryRun, prune });
   }
   const { feed, feedText, files } = prepared;
+  if (!dryRun) for (const partial of leftPartials(out)) rmSync(partial, { force: true });
   let written = 0;
   let reused = 0;
   for (const file of files) {
     const path = join(out, file.name);
-    if (existsSync(path) && statSync(path).size === file.size) reused++;
+    if (holds(path, file)) reused++;
     else if (dryRun) {
       log(`would write ${file.name}`);
       written++;
-    } else if (writeOnce(path, file.size, (to) => writeFileSync(to, file.read()))) written++;
-    else reused++;
+    } else {
+      writeWhole(path, (to) => writeFileSync(to, file.read()));
+      written++;
+    }
   }
   const pictures = Object.keys(feed.pictures).length;
   if (dryRun) {

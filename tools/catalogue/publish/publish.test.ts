@@ -82,6 +82,33 @@ describe('publishing the catalogue', () => {
   }, 60_000);
 });
 
+describe('a publish that finds its folder changed or misplaced', () => {
+  it('writes again a file damaged in place under its own name and size, and clears what an interrupted run left', async () => {
+    const out = join(root, 'damaged');
+    const first = await publish(out);
+    const name = readdirSync(join(out, 'files'))[0]!;
+    const path = join(out, 'files', name);
+    const bytes = readFileSync(path);
+    writeFileSync(path, Buffer.alloc(bytes.length, 0));
+    writeFileSync(join(out, 'files', `${name}.partial-4242`), 'half');
+    const again = await publish(out);
+    expect(readFileSync(path).equals(bytes)).toBe(true);
+    expect(again.written).toBe(1);
+    expect(again.reused).toBe(first.written - 1);
+    expect(readdirSync(join(out, 'files')).filter((f) => f.includes('.partial-'))).toEqual([]);
+  });
+
+  it.each([
+    ['the catalogue folder itself', ''],
+    ['a folder inside it', 'published'],
+  ])('refuses to publish into %s, which the next build would ship, and writes nothing', async (_, inner) => {
+    const out = join(catalogueDir, inner);
+    const before = tree(catalogueDir);
+    await expect(publish(out)).rejects.toThrow(/inside the catalogue folder/);
+    expect(tree(catalogueDir)).toEqual(before);
+  });
+});
+
 describe('a feed an app would refuse', () => {
   const cases: [string, (d: AppDefinitionFile) => void, string][] = [
     [
