@@ -1,5 +1,5 @@
 // @vitest-environment node
-import jpeg from 'jpeg-js';
+import { jpegClaiming, smallJpeg } from '../testing/picture-bytes';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../testing/platform/platform.memory';
 import {
@@ -26,9 +26,7 @@ const STALL_MS = 400;
 const LIMITS = { stallMs: STALL_MS, baseMs: STALL_MS * 2, bytesPerSecond: 1e9 };
 const PATH = 'downloaded_assets/photogallery_1700000000_00000000aa/file_1700000000001.jpg';
 
-const JPEG = new Uint8Array(
-  jpeg.encode({ data: Buffer.alloc(16 * 8 * 4, 90), width: 16, height: 8 }, 90).data,
-);
+const JPEG = smallJpeg(16, 8);
 /** The picture's bytes in six parts. */
 const inSix = (bytes: Uint8Array) =>
   Array.from({ length: 6 }, (_, i) => bytes.subarray((i * bytes.length) / 6, ((i + 1) * bytes.length) / 6));
@@ -89,31 +87,18 @@ describe('publishedAssetStore', () => {
     expect(causeOf(failure)).toBeInstanceOf(kind);
   });
 
-  /** A JPEG's header alone, claiming `width` × `height`: enough to be sized, never decoded here. */
-  const jpegClaiming = (width: number, height: number) => {
-    const out = JPEG.slice();
-    const view = new DataView(out.buffer);
-    for (let at = 2; at < out.length; at += 2 + view.getUint16(at + 2)) {
-      if (out[at + 1] === 0xc0) {
-        view.setUint16(at + 5, height);
-        view.setUint16(at + 7, width);
-        return out;
-      }
-    }
-    throw new Error('no frame header');
-  };
   it.each<[string, Uint8Array, Partial<FeedPicture>]>([
     [
       'larger than a phone decodes, its size declared',
-      jpegClaiming(16384, 16384),
+      jpegClaiming(JPEG, 16384, 16384),
       { width: 16384, height: 16384 },
     ],
     [
       'larger than a phone decodes, a small size declared',
-      jpegClaiming(16384, 16384),
+      jpegClaiming(JPEG, 16384, 16384),
       { width: 1080, height: 2400 },
     ],
-    ['larger than a phone decodes, no size declared', jpegClaiming(16384, 16384), {}],
+    ['larger than a phone decodes, no size declared', jpegClaiming(JPEG, 16384, 16384), {}],
     ['of another size than declared', JPEG, { width: 1080, height: 2400 }],
     ['no picture at all', new TextEncoder().encode('<!doctype html><p>Not here</p>'), {}],
   ])('refuses an original %s, before anything decodes it', async (name, bytes, declared) => {

@@ -1,27 +1,11 @@
-import jpeg from 'jpeg-js';
+import { jpegClaiming, smallJpeg } from '../testing/picture-bytes';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DamagedPictureError } from './crop-check';
 import { decodeOriginalRegion } from './region-decode';
 
 afterEach(() => vi.unstubAllGlobals());
 
-const JPEG = new Uint8Array(
-  jpeg.encode({ data: Buffer.alloc(16 * 8 * 4, 90), width: 16, height: 8 }, 90).data,
-);
-
-/** The JPEG with its frame header claiming `width` × `height`: sized from it, never decoded here. */
-function jpegClaiming(width: number, height: number): Uint8Array {
-  const out = JPEG.slice();
-  const view = new DataView(out.buffer);
-  for (let at = 2; at < out.length; at += 2 + view.getUint16(at + 2)) {
-    if (out[at + 1] === 0xc0) {
-      view.setUint16(at + 5, height);
-      view.setUint16(at + 7, width);
-      return out;
-    }
-  }
-  throw new Error('no frame header');
-}
+const JPEG = smallJpeg(16, 8);
 
 describe('decodeOriginalRegion', () => {
   it.each([
@@ -32,7 +16,7 @@ describe('decodeOriginalRegion', () => {
     async (_, size) => {
       const decoder = vi.fn();
       vi.stubGlobal('createImageBitmap', decoder);
-      const bytes = jpegClaiming(16384, 16384);
+      const bytes = jpegClaiming(JPEG, 16384, 16384);
       const decode = decodeOriginalRegion(async () => new Blob([bytes as BlobPart]));
       const region = decode.region({
         url: 'https://feed.example.com/files/a.jpg',

@@ -1,4 +1,4 @@
-import jpeg from 'jpeg-js';
+import { smallJpeg } from '../testing/picture-bytes';
 import { deflateSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GalleryPicture } from '../definition/definition';
@@ -38,9 +38,7 @@ const BYTES = new Uint8Array([
   ...chunk('IDAT', new Uint8Array(deflateSync(Uint8Array.of(0, 1, 2, 3, 4)))),
   ...chunk('IEND', new Uint8Array(0)),
 ]);
-const JPEG = new Uint8Array(
-  jpeg.encode({ data: Buffer.alloc(16 * 16 * 4, 90), width: 16, height: 16 }, 90).data,
-);
+const JPEG = smallJpeg(16, 16);
 
 function setUp() {
   const assets = new MemoryAssetStore([[picture.image, BYTES]]);

@@ -1,4 +1,4 @@
-import jpeg from 'jpeg-js';
+import { smallJpeg } from '../testing/picture-bytes';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from '../core/store';
 import type { DialogHost, DialogOptions } from '../core/dialog-host';
@@ -54,9 +54,7 @@ const picture = (n: number): GalleryPicture => ({
   fileName: `p${n}.jpg`,
 });
 const PICTURES = [picture(1), picture(2), picture(3)];
-const JPEG = new Uint8Array(
-  jpeg.encode({ data: Buffer.alloc(16 * 16 * 4, 90), width: 16, height: 16 }, 90).data,
-);
+const JPEG = smallJpeg(16, 16);
 
 function setUp(name: 'android' | 'ios' = 'android') {
   const platform = createMemoryPlatform({ name });
