@@ -11,6 +11,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 const layers = [
   'start',
   'screens',
+  'feed',
   'gallery',
   'ads',
   'reporting',

@@ -13,9 +13,8 @@ import { registerServiceWorker } from './platform/service-worker';
 import { loadDrawerContent } from './screens/app-drawer';
 import { RootApp } from './screens/root-app';
 import { preloadScreens } from './screens/route-table';
-import { FeedSyncContext } from './gallery/feed-sync-context';
 import { definitionFeedAddress } from './definition/load-definition';
-import type { FeedAtStartUp } from './start/feed-at-start-up';
+import type { FeedAtStartUp } from './feed/feed-at-start-up';
 import type { Platform } from './platform/platform-contract';
 import './global.css';
 
@@ -67,7 +66,7 @@ void (async () => {
   const published =
     url === undefined
       ? undefined
-      : await import('./start/feed-at-start-up').then(({ feedAtStartUp }) =>
+      : await import('./feed/feed-at-start-up').then(({ feedAtStartUp }) =>
           feedAtStartUp({
             url,
             definition,
@@ -137,6 +136,7 @@ function launch({
     attachRoot: ({ services, navigation, navigatorObservers }) => {
       const rootServices = {
         ...services,
+        ...(feed ? { galleryContent: feed.galleryContent } : {}),
         ratingCheck: (dialogs: DialogHost) => withRatePrompt((prompt) => prompt.check(dialogs)),
         bannerSlot: (config: ActivityConfig) => {
           const placement = bannerRegistry.candidateFor(config);
@@ -161,15 +161,13 @@ function launch({
       });
       root.render(
         <StrictMode>
-          <FeedSyncContext.Provider value={feed?.sync}>
-            <RootApp
-              services={rootServices}
-              navigation={navigation}
-              observers={navigatorObservers}
-              onCreated={() => withRatePrompt((prompt) => prompt.setUp(services.config))}
-              {...(feed ? { catalogue: feed.catalogue } : {})}
-            />
-          </FeedSyncContext.Provider>
+          <RootApp
+            services={rootServices}
+            navigation={navigation}
+            observers={navigatorObservers}
+            onCreated={() => withRatePrompt((prompt) => prompt.setUp(services.config))}
+            {...(feed ? { catalogue: feed.catalogue } : {})}
+          />
         </StrictMode>,
       );
       firstScreen.watch(container);

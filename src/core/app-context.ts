@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { ActivityConfig, AppConfig } from '../definition/definition';
+import type { ActivityConfig, AppConfig, GalleryContent, GalleryPicture } from '../definition/definition';
+import type { ContentSource } from './content-source';
 import type { DialogHost } from './dialog-host';
 import type { Platform } from '../platform/platform-contract';
 import type { LogEvent } from './log-event';
@@ -16,6 +17,11 @@ export interface AppServicesContext {
   readonly reportError: (error: unknown) => void;
   /** The content of a page's banner bar; absent or null means an empty bar. */
   readonly bannerSlot?: (config: ActivityConfig) => ReactNode;
+  /**
+   * Where a gallery's pictures come from, for an app that follows a published feed; a gallery
+   * shows its packaged `content` when absent.
+   */
+  readonly galleryContent?: (route: string, packaged: GalleryContent) => ContentSource<GalleryPicture>;
   /** Asked after every build of a page frame; may open a dialog over the page. */
   readonly ratingCheck?: (dialogs: DialogHost) => void;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { GalleryPicture } from '../definition/definition';
 import { MemoryConnectivity, MemoryHostLookup } from '../testing/platform/connectivity.memory';
 import { SocketError, TimeoutError } from '../platform/errors';
-import { ContentSourceResponse, StaticContentSource, type ContentSource } from './content-source';
+import { ContentSourceResponse, StaticContentSource, type ContentSource } from '../core/content-source';
 import { GalleryCubit } from './gallery-cubit';
 import {
   GALLERY_LOADING,

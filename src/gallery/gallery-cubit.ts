@@ -3,7 +3,7 @@ import { createStore, readOnly, type ReadableStore } from '../core/store';
 import type { Connectivity, HostLookup } from '../platform/connectivity/connectivity';
 import { isNetworkFailure, SocketError } from '../platform/errors';
 import { errorText } from '../platform/log/log';
-import type { ContentSource } from './content-source';
+import type { ContentSource } from '../core/content-source';
 import {
   GALLERY_INITIAL,
   GALLERY_LOADING,
@@ -33,11 +33,15 @@ export class GalleryCubit {
   readonly store: ReadableStore<GalleryState> = readOnly(this.states);
   private pictures: Pictures = [];
   private connectivitySubscription: (() => void) | undefined;
+  private readonly updatesSubscription: (() => void) | undefined;
 
   constructor(
     private readonly contentSource: ContentSource<GalleryPicture>,
     private readonly deps: GalleryCubitDeps,
-  ) {}
+  ) {
+    // A feed synced in the background shows its pictures in place, the grid kept where it was.
+    this.updatesSubscription = contentSource.updates?.subscribe((pictures) => this.showPictures(pictures));
+  }
 
   async loadInitial(): Promise<void> {
     this.states.setState(GALLERY_LOADING);
@@ -101,6 +105,7 @@ export class GalleryCubit {
   async loadNextPage(): Promise<void> {}
 
   close(): void {
+    this.updatesSubscription?.();
     this.connectivitySubscription?.();
     this.states.close();
   }

@@ -1,6 +1,5 @@
 import {
   useCallback,
-  useContext,
   useEffect,
   useEffectEvent,
   useLayoutEffect,
@@ -20,9 +19,7 @@ import { CircularProgress } from '../ui/circular-progress';
 import { useNotices } from '../ui/notice-area';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { ErrorView } from '../ui/error-view';
-import { StaticContentSource } from './content-source';
-import { FeedSyncContext } from './feed-sync-context';
-import { PublishedContentSource, publishedContent } from './published-content-source';
+import { StaticContentSource } from '../core/content-source';
 import { GalleryCubit } from './gallery-cubit';
 import type { Pictures } from './gallery-state';
 import { gridGeometry, nextMountedRows, tileSizes, type RowRange } from './grid-layout.mjs';
@@ -42,29 +39,20 @@ export interface GalleryBodyProps {
 export function GalleryBody(props: GalleryBodyProps) {
   // The services, not the app's record: a page under another takes a newer catalogue into that
   // record, and its gallery must keep its state holder, its pictures and its place.
-  const { platform, reportError } = useApp();
+  const { platform, reportError, galleryContent } = useApp();
   const content = props.config.content;
   const route = props.config.route;
-  const feed = useContext(FeedSyncContext);
   const createCubit = useCallback(
     () =>
-      new GalleryCubit(
-        feed ? new PublishedContentSource(feed, route, content) : new StaticContentSource(content),
-        {
-          connectivity: platform.connectivity,
-          hostLookup: platform.hostLookup,
-          debug: (...args) => platform.logs.debug(...args),
-          reportError,
-        },
-      ),
-    [content, route, feed, platform, reportError],
+      new GalleryCubit(galleryContent ? galleryContent(route, content) : new StaticContentSource(content), {
+        connectivity: platform.connectivity,
+        hostLookup: platform.hostLookup,
+        debug: (...args) => platform.logs.debug(...args),
+        reportError,
+      }),
+    [content, route, galleryContent, platform, reportError],
   );
   const cubit = useOwned(createCubit, closeCubit);
-  // A feed synced in the background shows its pictures in place, the grid kept where it was.
-  useEffect(() => {
-    if (!feed || !cubit) return undefined;
-    return feed.store.subscribe(() => cubit.showPictures(publishedContent(feed, route, content).pictures));
-  }, [feed, cubit, route, content]);
   if (!cubit) return <CenteredProgress />;
   return <GalleryStateView cubit={cubit} {...props} />;
 }

@@ -8,6 +8,7 @@ import type { AssetStore } from './assets/assets';
 import type { Clock } from './clock/clock';
 import type { Connectivity, HostLookup } from './connectivity/connectivity';
 import type { DeviceInfoService } from './device/device';
+import type { FeedStorage } from './feed-storage/feed-storage';
 import type { FirebaseService } from './firebase/firebase-analytics';
 import type { FlurryAgent } from './flurry/flurry';
 import type { FontService } from './fonts/fonts';
@@ -49,6 +50,8 @@ export interface Platform {
   /** Where the viewer saves a picture: the phone's photos, or a download in a browser. */
   readonly photoLibrary: PhotoLibrary;
   readonly http: HttpClient;
+  /** Where the last good published feed is kept between runs; opened on its first use. */
+  readonly feedStorage: FeedStorage;
   readonly ads: AdsPlatform;
   /** Firebase's default app and its analytics; its SDK loads only when the app is started. */
   readonly firebase: FirebaseService;

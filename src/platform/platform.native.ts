@@ -3,6 +3,7 @@ import { createNativeAds } from './ads/ads-sdk.native';
 import { createNativeConnectivity } from './connectivity/connectivity.native';
 import { createNativeDeviceInfo } from './device/device.native';
 import { createNativeHttpClient } from './http/http.native';
+import { createNativeFeedStorage } from './feed-storage/feed-storage.native';
 import { createNativeLifecycle } from './lifecycle/lifecycle.native';
 import { createNativeOrientationService } from './orientation/orientation.native';
 import { createNativePhotoLibrary } from './photo-library/photo-library.native';
@@ -35,6 +36,7 @@ export function nativeServices(shell: 'android' | 'ios', name: PlatformName): Om
     wallpaper: createNativeWallpaperService(shell),
     photoLibrary: createNativePhotoLibrary(shell, files),
     http: createNativeHttpClient({ platform: shell }),
+    feedStorage: createNativeFeedStorage(),
     ads: createNativeAds({ platform: shell }),
     firebase: createNativeFirebase(),
     flurry: createNativeFlurryAgent(),

@@ -13,6 +13,7 @@ import { createWebStringStore } from './preferences/preferences.web';
 import { createWebUrlLauncher } from './url-launcher/url-launcher.web';
 import { createWebAdsOnDemand } from './ads/ads-on-demand.web';
 import { createWebHttpClient } from './http/http.web';
+import { createWebFeedStorage } from './feed-storage/feed-storage.web';
 import { createWebStoreReview } from './store-review/store-review.web';
 import type { ShareSheet } from './share/share';
 import type { TemporaryFiles } from './temporary-files/temporary-files';
@@ -118,6 +119,7 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     wallpaper,
     photoLibrary,
     http: createWebHttpClient(),
+    feedStorage: createWebFeedStorage(),
     ads: createWebAdsOnDemand({ search }),
     firebase: createBrowserFirebase(),
     flurry: undefined,

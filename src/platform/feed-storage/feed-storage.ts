@@ -8,8 +8,6 @@
  * keeps it in IndexedDB and the native shells in a file of the app's own data directory, which
  * the OS neither evicts nor backs up to the cloud as a cache.
  */
-import { createWebFeedStorage } from './feed-storage.web';
-
 export interface StoredFeed {
   /** The feed's text exactly as it arrived. */
   readonly text: string;
@@ -27,25 +25,4 @@ export interface FeedStorage {
   load(): Promise<StoredFeed | undefined>;
   /** Replaces the saved feed whole; rejects when it cannot be written. */
   save(feed: StoredFeed): Promise<void>;
-}
-
-/** Keeps the feed in memory only: for unit tests. */
-export function createMemoryFeedStorage(initial?: StoredFeed): FeedStorage & { saved: StoredFeed[] } {
-  let current = initial;
-  const saved: StoredFeed[] = [];
-  return {
-    saved,
-    load: () => Promise.resolve(current),
-    save: (feed) => {
-      current = feed;
-      saved.push(feed);
-      return Promise.resolve();
-    },
-  };
-}
-
-/** The store of this shell: a file in a native shell, IndexedDB in a browser. */
-export async function createFeedStorage(isNative: boolean): Promise<FeedStorage> {
-  if (isNative) return (await import('./feed-storage.native')).createNativeFeedStorage();
-  return createWebFeedStorage();
 }

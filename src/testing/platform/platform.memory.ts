@@ -14,6 +14,7 @@ import { MemoryStoreReview } from './store-review.memory';
 import { MemoryWallpaperService } from './wallpaper.memory';
 import { MemoryPhotoLibrary } from './photo-library.memory';
 import { MemoryHttpClient } from './http.memory';
+import { createMemoryFeedStorage } from './feed-storage.memory';
 import { MemoryAds } from './ads-sdk.memory';
 import { MemoryFiles } from './temporary-files.memory';
 import { MemoryFirebase } from './firebase-analytics.memory';
@@ -38,6 +39,7 @@ export interface MemoryPlatform extends Platform {
   readonly wallpaper: MemoryWallpaperService;
   readonly photoLibrary: MemoryPhotoLibrary;
   readonly http: MemoryHttpClient;
+  readonly feedStorage: ReturnType<typeof createMemoryFeedStorage>;
   readonly ads: MemoryAds;
   readonly firebase: MemoryFirebase;
   readonly flurry: MemoryFlurryAgent | undefined;
@@ -77,6 +79,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     wallpaper: new MemoryWallpaperService(name !== 'ios'),
     photoLibrary: new MemoryPhotoLibrary(),
     http: new MemoryHttpClient(),
+    feedStorage: createMemoryFeedStorage(),
     ads: new MemoryAds(),
     firebase: new MemoryFirebase(),
     flurry: undefined,

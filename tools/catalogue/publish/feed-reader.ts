@@ -2,7 +2,7 @@
  * The app's own reader of a feed, which publish runs in Node through Vite's module runner: a feed
  * goes out only if an app would take it.
  */
-import { FeedRefusedError, readFeed } from '../../../src/gallery/published-feed';
+import { FeedRefusedError, readFeed } from '../../../src/feed/published-feed';
 import { unknownFontFamily } from '../../../src/platform/fonts/fonts';
 import { BUNDLED_FONT_FAMILIES } from '../../checks/definition-checks';
 

@@ -27,7 +27,7 @@ import { prunable } from './prune.mjs';
 
 /**
  * As the app reads it, its addresses relative to the feed.
- * @typedef {import('../../../src/gallery/published-feed').FeedPicture} PublishedPicture
+ * @typedef {import('../../../src/feed/published-feed').FeedPicture} PublishedPicture
  */
 /**
  * @typedef {object} PublishedFeed

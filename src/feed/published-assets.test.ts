@@ -10,7 +10,7 @@ import {
   type TestServer,
 } from '../testing/platform/http-test-server';
 import { SocketError, TimeoutError } from '../platform/errors';
-import { DamagedPictureError } from './crop-check';
+import { DamagedPictureError } from '../gallery/crop-check';
 import { publishedAssetStore } from './published-assets';
 import type { FeedPicture } from './published-feed';
 

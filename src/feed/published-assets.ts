@@ -3,8 +3,8 @@ import type { RenditionKind } from '../platform/assets/renditions';
 import { SocketError } from '../platform/errors';
 import { BodyTooLargeError, type HttpClient } from '../platform/http/http';
 import { PHONE_DECODE_PIXELS } from '../platform/assets/renditions';
-import { DamagedPictureError } from './crop-check';
-import { readImageHeader } from './crop-core';
+import { DamagedPictureError } from '../gallery/crop-check';
+import { readImageHeader } from '../gallery/crop-core';
 import type { FeedPicture } from './published-feed';
 
 /** Originals read for crop, wallpaper and share, kept for the next reader of the same picture. */

@@ -2,13 +2,14 @@
  * The published feed at start-up: the last good feed is restored before the first screen (a read
  * of local storage, never the network), and the sync runs in the background once the app is up.
  */
+import type { ContentSource } from '../core/content-source';
 import type { ReadableStore } from '../core/store';
-import type { AppConfig } from '../definition/definition';
-import { createFeedStorage, type FeedStorage } from '../platform/feed-storage/feed-storage';
+import type { AppConfig, GalleryContent, GalleryPicture } from '../definition/definition';
 import type { Platform } from '../platform/platform-contract';
-import { FeedSync } from '../gallery/feed-sync';
-import { publishedAssetStore } from '../gallery/published-assets';
-import { readFeed } from '../gallery/published-feed';
+import { PublishedContentSource } from './published-content-source';
+import { FeedSync } from './feed-sync';
+import { publishedAssetStore } from './published-assets';
+import { readFeed } from './published-feed';
 
 export interface FeedAtStartUp {
   /** The feed's address, absolute. */
@@ -20,6 +21,8 @@ export interface FeedAtStartUp {
   readonly platform: Platform;
   /** The catalogue of the last good feed, for the screens to switch to when it changes. */
   readonly catalogue: ReadableStore<AppConfig | undefined>;
+  /** A gallery's pictures: those of the catalogue in hand, refreshed from the feed. */
+  readonly galleryContent: (route: string, packaged: GalleryContent) => ContentSource<GalleryPicture>;
   /** Starts the background syncs: now, and on each return to the foreground when due. */
   readonly start: () => void;
 }
@@ -29,15 +32,13 @@ export async function feedAtStartUp(args: {
   readonly url: string;
   readonly definition: unknown;
   readonly platform: Platform;
-  /** Where the last good feed is kept; the shell's own store when not given. */
-  readonly storage?: FeedStorage;
   readonly packagedFile: (path: string) => boolean;
 }): Promise<FeedAtStartUp> {
   const { platform } = args;
   const feedUrl = new URL(args.url, globalThis.location?.href).href;
   const sync = new FeedSync({
     url: feedUrl,
-    storage: args.storage ?? (await createFeedStorage(platform.isNative)),
+    storage: platform.feedStorage,
     read: (json, baseUrl) =>
       readFeed(json, {
         packaged: args.definition,
@@ -69,6 +70,7 @@ export async function feedAtStartUp(args: {
         platform.http,
       ),
     },
+    galleryContent: (route, packaged) => new PublishedContentSource(sync, route, packaged),
     start: () => {
       sync.sync().catch(() => undefined);
       platform.lifecycle.onResume(() => sync.syncIfDue());

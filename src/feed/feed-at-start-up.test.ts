@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RESUME_SYNC_INTERVAL_MS } from '../gallery/feed-sync';
-import { createMemoryFeedStorage } from '../platform/feed-storage/feed-storage';
+import { RESUME_SYNC_INTERVAL_MS } from './feed-sync';
 import { definitionFixture } from '../testing/definition-fixture';
 import { MemoryHttpClient, textResponse } from '../testing/platform/http.memory';
 import { createMemoryPlatform } from '../testing/platform/platform.memory';
@@ -17,7 +16,6 @@ describe('the published feed at start-up', () => {
       url: FEED,
       definition,
       platform,
-      storage: createMemoryFeedStorage(),
       packagedFile: () => true,
     });
     expect(http.urls).toEqual([]);

@@ -1,7 +1,9 @@
+import type { ReadableStore } from '../core/store';
 import type { GalleryContent, GalleryPicture } from '../definition/definition';
 import { findActivity } from '../definition/lookups';
-import { ContentSourceResponse, type ContentSource, type ContentSourceRequest } from './content-source';
+import { ContentSourceResponse, type ContentSource, type ContentSourceRequest } from '../core/content-source';
 import type { FeedSync } from './feed-sync';
+import type { PublishedCatalogue } from './published-feed';
 
 /**
  * A gallery of an app that keeps in step with a published feed. The first fetch answers at once
@@ -11,18 +13,29 @@ import type { FeedSync } from './feed-sync';
  */
 export class PublishedContentSource implements ContentSource<GalleryPicture> {
   private asked = false;
+  readonly updates: ReadableStore<readonly GalleryPicture[]>;
 
   constructor(
     private readonly sync: FeedSync,
-    private readonly route: string,
+    route: string,
     /** The packaged content, for as long as no feed has been taken. */
-    private readonly packaged: GalleryContent,
-  ) {}
+    packaged: GalleryContent,
+  ) {
+    const picturesOf = (catalogue: PublishedCatalogue | undefined) =>
+      contentIn(catalogue, route, packaged).pictures;
+    this.updates = {
+      getState: () => picturesOf(sync.store.getState().catalogue),
+      subscribe: (listener) =>
+        sync.store.subscribe((state, previous) =>
+          listener(picturesOf(state.catalogue), picturesOf(previous.catalogue)),
+        ),
+    };
+  }
 
   async fetch(_request: ContentSourceRequest): Promise<ContentSourceResponse<GalleryPicture>> {
     if (this.asked) await this.sync.sync();
     this.asked = true;
-    return new ContentSourceResponse(publishedContent(this.sync, this.route, this.packaged).pictures);
+    return new ContentSourceResponse(this.updates.getState());
   }
 }
 
@@ -30,8 +43,11 @@ export class PublishedContentSource implements ContentSource<GalleryPicture> {
  * The content of the gallery at `route` in the catalogue now switched in; a gallery the feed
  * dropped, or no feed taken yet, keeps `packaged`.
  */
-export function publishedContent(sync: FeedSync, route: string, packaged: GalleryContent): GalleryContent {
-  const catalogue = sync.store.getState().catalogue;
+function contentIn(
+  catalogue: PublishedCatalogue | undefined,
+  route: string,
+  packaged: GalleryContent,
+): GalleryContent {
   const activity = catalogue && findActivity(catalogue.config, route);
   return activity?.config.kind === 'photoGallery' ? activity.config.content : packaged;
 }

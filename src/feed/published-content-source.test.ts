@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { GalleryContent } from '../definition/definition';
-import { createMemoryFeedStorage } from '../platform/feed-storage/feed-storage';
+import { createMemoryFeedStorage } from '../testing/platform/feed-storage.memory';
 import { SocketError } from '../platform/errors';
-import { MemoryHttpClient } from '../testing/platform/http.memory';
-import { GalleryCubit } from './gallery-cubit';
+import { MemoryHttpClient, jsonResponse } from '../testing/platform/http.memory';
+import { GalleryCubit } from '../gallery/gallery-cubit';
 import { FeedSync } from './feed-sync';
 import { PublishedContentSource } from './published-content-source';
 import { feedPictureSource } from './published-assets';
-import type { FeedPicture } from './published-feed';
+import type { FeedPicture, PublishedCatalogue } from './published-feed';
 
 const packaged: GalleryContent = {
   pictures: [
@@ -60,6 +60,29 @@ describe('a gallery of a published feed', () => {
       title: 'Network error',
       pictures: packaged.pictures,
     });
+  });
+
+  it('shows a feed synced in the background in place, with no component in between', async () => {
+    const synced: GalleryContent = {
+      pictures: [...packaged.pictures, { ...packaged.pictures[0]!, id: 'file_2' }],
+    };
+    const catalogue = {
+      config: { activities: [{ config: { kind: 'photoGallery', route: '/g', content: synced } }] },
+      definition: {},
+      pictures: new Map(),
+    } as unknown as PublishedCatalogue;
+    const sync = new FeedSync({
+      url: 'https://feed.example.com/feed.json',
+      storage: createMemoryFeedStorage(),
+      read: () => catalogue,
+      now: () => 0,
+      log: () => undefined,
+      http: new MemoryHttpClient(() => jsonResponse({})),
+    });
+    const cubit = new GalleryCubit(new PublishedContentSource(sync, '/g', packaged), deps);
+    await cubit.loadInitial();
+    await sync.sync();
+    expect(cubit.store.getState()).toEqual({ kind: 'GalleryLoaded', pictures: synced.pictures });
   });
 
   it('fails a refresh with a socket error when the host is out of reach', async () => {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDefinitionFile } from '../definition/definition-file';
 import { GALLERY_A, definitionFixture, fixtureAssets, fixtureFonts } from '../testing/definition-fixture';
 import { SocketError, TimeoutError } from '../platform/errors';
-import { createMemoryFeedStorage } from '../platform/feed-storage/feed-storage';
+import { createMemoryFeedStorage } from '../testing/platform/feed-storage.memory';
 import {
   answers,
   MappedHttpClient,
