@@ -944,6 +944,7 @@ export function definitionFor(source, settings, usage, dsn, galleries, names) {
     },
   );
   definition.builderVersion = BUILDER_VERSION;
+  if (settings.feed !== undefined) definition.feed = settings.feed;
   if (settings.aboutText !== undefined) {
     for (const a of definition.activities) if ('aboutText' in a) a.aboutText = settings.aboutText;
   }

@@ -384,6 +384,7 @@ it('follows the settings for the services and the gallery titles, and says which
         signingKey: 'a1b2c3d4',
       },
       flurryAndroidKey: 'ABCDEFGHIJ0123456789',
+      feed: 'https://feed.mine.example/catalogue/feed.json',
     }),
   );
   const lines: string[] = [];
@@ -398,6 +399,7 @@ it('follows the settings for the services and the gallery titles, and says which
   const d = readDefinition(join(dir, 'catalogue'));
   expect(galleries(d).map((g) => g.showTitle)).toEqual([false]);
   expect([d.usageReport.enabled, d.errorReporting.dsn]).toEqual([true, dsn]);
+  expect(d.feed).toBe('https://feed.mine.example/catalogue/feed.json');
   expect(lines).toEqual(
     expect.arrayContaining([
       'usage reporting: on, to https://usage.mine.example',
@@ -562,6 +564,18 @@ describe('a failed import', () => {
       },
       false,
       'covers["Night"] names "missing.jpg", which is not among the pictures of that gallery',
+    ],
+    [
+      'a feed address the app would not follow',
+      (dir: string) => {
+        copyNight(dir);
+        writeFileSync(
+          join(dir, 'settings.json'),
+          JSON.stringify({ feed: 'http://feed.mine.example/feed.json' }),
+        );
+      },
+      false,
+      'the result would not start: definition.feed',
     ],
     [
       'usage reporting switched on without its service',
