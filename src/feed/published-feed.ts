@@ -95,8 +95,8 @@ function readChecked(json: unknown, options: ReadFeedOptions): PublishedCatalogu
   const packaged = FieldReader.root(options.packaged);
   const merged = {
     ...packaged.value,
+    ...withFeedThemes(catalogue, packaged),
     startRoute: catalogue.get('startRoute'),
-    activities: catalogue.get('activities'),
     drawer: catalogue.get('drawer'),
   };
   let config: AppConfig;
@@ -108,7 +108,7 @@ function readChecked(json: unknown, options: ReadFeedOptions): PublishedCatalogu
   } catch (e) {
     // The loader names its paths from the definition's root; these fields are the feed's catalogue's.
     if (e instanceof DefinitionError) {
-      throw new FeedRefusedError(e.message.replace(/^definition\./, 'feed.catalogue.'), { cause: e });
+      throw new FeedRefusedError(feedPaths(e.message), { cause: e });
     }
     throw e;
   }
@@ -117,4 +117,69 @@ function readChecked(json: unknown, options: ReadFeedOptions): PublishedCatalogu
 
 function absolute(relative: string, options: ReadFeedOptions): string {
   return new URL(relative, options.feedUrl).href;
+}
+
+/**
+ * The names of the feed's own themes and colour schemes: under these they sit beside the packaged
+ * ones without replacing any, so the feed's screens look as the publisher made them in an app
+ * built from any catalogue, and the app's own theme stays the app's.
+ */
+const FEED_SCOPE = 'feed:';
+
+/**
+ * The feed's activities, with the themes and colour schemes the feed carries added to the
+ * packaged tables under names of their own and its activities pointing to them. A name the feed
+ * does not carry still means the packaged theme, as in a feed published before feeds carried
+ * their themes.
+ */
+function withFeedThemes(catalogue: FieldReader, packaged: FieldReader) {
+  const own = (key: string) => {
+    const table = catalogue.has(key) ? catalogue.object(key).value : {};
+    return (name: unknown): name is string => typeof name === 'string' && Object.hasOwn(table, name);
+  };
+  const ownTheme = own('themes');
+  const ownScheme = own('colorSchemes');
+  const scoped = (key: string, rewrite: (entry: unknown) => unknown = (entry) => entry) =>
+    catalogue.has(key)
+      ? Object.fromEntries(
+          Object.entries(catalogue.object(key).value).map(([name, entry]) => [
+            FEED_SCOPE + name,
+            rewrite(entry),
+          ]),
+        )
+      : {};
+  const tableOf = (key: string) =>
+    packaged.has(key) && isRecord(packaged.get(key)) ? packaged.get(key) : {};
+  const activities = catalogue.get('activities');
+  return {
+    colorSchemes: { ...(tableOf('colorSchemes') as object), ...scoped('colorSchemes') },
+    themes: {
+      ...(tableOf('themes') as object),
+      ...scoped('themes', (theme) =>
+        isRecord(theme) && ownScheme(theme['colorScheme'])
+          ? { ...theme, colorScheme: FEED_SCOPE + theme['colorScheme'] }
+          : theme,
+      ),
+    },
+    activities: Array.isArray(activities)
+      ? activities.map((a: unknown) =>
+          isRecord(a) && ownTheme(a['themeOverride'])
+            ? { ...a, themeOverride: FEED_SCOPE + a['themeOverride'] }
+            : a,
+        )
+      : activities,
+  };
+}
+
+/** A loader's refusal of the merged definition, in the feed's own paths and names. */
+function feedPaths(message: string): string {
+  return message
+    .replace(/^definition\./, 'feed.catalogue.')
+    .replace(/\["feed:([A-Za-z_$][\w$]*)"\]/g, '.$1')
+    .replace(/\["feed:/g, '["')
+    .replace(/"feed:/g, '"');
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

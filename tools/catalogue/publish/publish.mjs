@@ -30,10 +30,13 @@ import { prunable } from './prune.mjs';
  * @typedef {import('../../../src/feed/published-feed').FeedPicture} PublishedPicture
  */
 /**
+ * @typedef {import('../../../src/definition/definition-file').AppDefinitionFile} AppDefinitionFile
+ */
+/**
  * @typedef {object} PublishedFeed
  * @property {number} version
  * @property {Readonly<Record<string, { readonly widths: readonly number[], readonly aspect?: number }>>} kinds
- * @property {Pick<import('../../../src/definition/definition-file').AppDefinitionFile, 'startRoute' | 'activities' | 'drawer'>} catalogue
+ * @property {Pick<import('../../../src/definition/definition-file').AppDefinitionFile, 'startRoute' | 'activities' | 'drawer' | 'themes' | 'colorSchemes'>} catalogue The screens, and the themes and colour schemes they name.
  * @property {Readonly<Record<string, PublishedPicture>>} pictures By asset path, as the catalogue's screens name them.
  */
 
@@ -138,6 +141,47 @@ async function loadFeedReader() {
 }
 
 /**
+ * The themes the catalogue's screens name, and the colour schemes of those themes: a feed carries
+ * them, so that an app built from another catalogue, or before a gallery was added, can show them.
+ * @param {AppDefinitionFile} definition
+ */
+function themesNamed(definition) {
+  /** @type {AppDefinitionFile['themes']} */
+  const themes = {};
+  /** @type {AppDefinitionFile['colorSchemes']} */
+  const colorSchemes = {};
+  for (const activity of definition.activities) {
+    const name = activity.themeOverride;
+    if (name === undefined || !Object.hasOwn(definition.themes, name)) continue;
+    const theme = definition.themes[name];
+    themes[name] = theme;
+    if (theme && Object.hasOwn(definition.colorSchemes, theme.colorScheme)) {
+      colorSchemes[theme.colorScheme] = definition.colorSchemes[theme.colorScheme];
+    }
+  }
+  return { themes, colorSchemes };
+}
+
+/**
+ * The definition with its app theme alone: what the feed must stand on without, since the app
+ * that reads it may have been built from another catalogue.
+ * @param {AppDefinitionFile} definition
+ * @returns {AppDefinitionFile}
+ */
+function withAppThemeOnly(definition) {
+  const appTheme = definition.themes[definition.theme];
+  const scheme = appTheme?.colorScheme;
+  return {
+    ...definition,
+    themes: appTheme ? { [definition.theme]: appTheme } : {},
+    colorSchemes:
+      scheme !== undefined && Object.hasOwn(definition.colorSchemes, scheme)
+        ? { [scheme]: definition.colorSchemes[scheme] }
+        : {},
+  };
+}
+
+/**
  * Makes the copies, names every file by its content and builds the feed, then reads the feed
  * back with the app's own reader: nothing is written anywhere until an app would take it.
  * @param {{ catalogueDir: string, cacheDir?: string | undefined, log?: (line: string) => void }} options
@@ -157,6 +201,7 @@ async function prepareFeed({ catalogueDir, cacheDir = DEFAULT_CACHE, log = conso
     startRoute: definition.startRoute,
     activities: definition.activities,
     drawer: definition.drawer,
+    ...themesNamed(definition),
   };
   /** @type {Map<string, Record<string, Record<string, string>>>} */
   const copiesById = new Map();
@@ -209,8 +254,9 @@ async function prepareFeed({ catalogueDir, cacheDir = DEFAULT_CACHE, log = conso
   });
   const { readPublishedFeed, FeedRefusedError } = await loadFeedReader();
   try {
-    // Read from the text that goes out, as an app reads it, against the catalogue's own themes.
-    readPublishedFeed(JSON.parse(feedText), definition);
+    // Read from the text that goes out, as an app reads it, and as an app built from another
+    // catalogue would: one that has none of this catalogue's screen themes.
+    readPublishedFeed(JSON.parse(feedText), withAppThemeOnly(definition));
   } catch (e) {
     if (e instanceof FeedRefusedError) {
       throw new PublishError(`an app would refuse this feed, so nothing was written: ${e.message}`);

@@ -59,6 +59,12 @@ describe('publishing the catalogue', () => {
     expect(again.feed).toEqual(first.feed);
     const feed = first.feed;
     expect(feed.version).toBe(1);
+    // It carries every theme its screens name, with their colour schemes, and no other.
+    const named = new Set(definition.activities.flatMap((a) => (a.themeOverride ? [a.themeOverride] : [])));
+    expect(new Set(Object.keys(feed.catalogue.themes))).toEqual(named);
+    for (const t of Object.values(feed.catalogue.themes)) {
+      expect(feed.catalogue.colorSchemes[t.colorScheme]).toEqual(definition.colorSchemes[t.colorScheme]);
+    }
     expect(feed.pictures[A]).toMatchObject({ id: 'file_1700000000001', width: 300, height: 200 });
     expect(feed.pictures[A]!.bytes).toBe(statSync(join(catalogueDir, A)).size);
     // Every address the feed names is a file of the folder, named by its content.
