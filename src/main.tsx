@@ -14,6 +14,7 @@ import { loadDrawerContent } from './screens/app-drawer';
 import { RootApp } from './screens/root-app';
 import { preloadScreens } from './screens/route-table';
 import { definitionFeedAddress } from './definition/load-definition';
+import { renditionPaths } from './platform/assets/renditions';
 import type { FeedAtStartUp } from './feed/feed-at-start-up';
 import type { Platform } from './platform/platform-contract';
 import './global.css';
@@ -72,6 +73,7 @@ void (async () => {
             definition,
             platform: packagedPlatform,
             packagedFile: (path) => packagedFiles.has(path),
+            packagedCopies: renditionPaths(data.renditions),
           }),
         );
   return { definition, packagedFiles, platform: published?.platform ?? packagedPlatform, feed: published };

@@ -33,6 +33,8 @@ export async function feedAtStartUp(args: {
   readonly definition: unknown;
   readonly platform: Platform;
   readonly packagedFile: (path: string) => boolean;
+  /** The copies the build packaged, by their address relative to the site's root. */
+  readonly packagedCopies?: ReadonlySet<string>;
 }): Promise<FeedAtStartUp> {
   const { platform } = args;
   const feedUrl = new URL(args.url, globalThis.location?.href).href;
@@ -44,6 +46,7 @@ export async function feedAtStartUp(args: {
         packaged: args.definition,
         feedUrl: baseUrl,
         packagedFile: args.packagedFile,
+        ...(args.packagedCopies ? { packagedCopy: (path: string) => args.packagedCopies!.has(path) } : {}),
         fonts: platform.fonts,
       }),
     now: () => platform.clock.now(),
@@ -68,6 +71,8 @@ export async function feedAtStartUp(args: {
         platform.assets,
         () => sync.store.getState().catalogue?.pictures,
         platform.http,
+        undefined,
+        () => sync.sync().catch(() => undefined),
       ),
     },
     galleryContent: (route, packaged) => new PublishedContentSource(sync, route, packaged),

@@ -32,7 +32,12 @@ const inSix = (bytes: Uint8Array) =>
   Array.from({ length: 6 }, (_, i) => bytes.subarray((i * bytes.length) / 6, ((i + 1) * bytes.length) / 6));
 
 /** The asset store of a feed whose one picture's original is answered with `answer`. */
-function storeServing(name: string, answer: Fault, declared: Partial<FeedPicture> = {}) {
+function storeServing(
+  name: string,
+  answer: Fault,
+  declared: Partial<FeedPicture> = {},
+  lookAgain: () => void = () => undefined,
+) {
   server.route(`/files/${name}.jpg`, answer);
   const picture: FeedPicture = {
     id: 'p',
@@ -46,12 +51,33 @@ function storeServing(name: string, answer: Fault, declared: Partial<FeedPicture
     () => new Map([[PATH, picture]]),
     new MappedHttpClient('feed.example.com', server.origin),
     LIMITS,
+    lookAgain,
   );
 }
 
 const causeOf = (e: unknown) => (e as Error).cause;
 
 describe('publishedAssetStore', () => {
+  it.each<[string, Fault, number]>([
+    ['is gone (404)', answers.body('gone', 404, 'text/plain'), 1],
+    ['fails for a while (503)', answers.body('busy', 503, 'text/plain'), 0],
+  ])('asks the feed again, once, when an original %s', async (name, answer, times) => {
+    let asked = 0;
+    const store = storeServing(name.replace(/\W/g, ''), answer, {}, () => asked++);
+    await expect(store.read(PATH)).rejects.toThrow(`Unable to load asset: ${PATH}`);
+    await expect(store.read(PATH)).rejects.toThrow();
+    expect(asked).toBe(times);
+  });
+
+  it('asks the feed again, once, for a picture of the feed that could not be drawn, and never for a packaged one', () => {
+    let asked = 0;
+    const store = storeServing('drawn', answers.json({}), {}, () => asked++);
+    store.loadFailed!(PATH);
+    store.loadFailed!(PATH);
+    store.loadFailed!('downloaded_assets/other/file_1.jpg');
+    expect(asked).toBe(1);
+  });
+
   it('reads an original that arrives in parts slower than the stall limit, and keeps it', async () => {
     // Six parts, each well within the limit, together longer than it.
     const store = storeServing('slow', answers.inParts(inSix(JPEG), STALL_MS / 4, 'image/jpeg'));

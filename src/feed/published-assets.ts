@@ -37,9 +37,20 @@ export function publishedAssetStore(
   pictures: () => ReadonlyMap<string, FeedPicture> | undefined,
   http: Pick<HttpClient, 'get'>,
   limits: OriginalLimits = ORIGINAL_LIMITS,
+  /** Asks the feed again: a file it names is gone, which a publisher's prune does. */
+  lookAgain: () => void = () => undefined,
 ): AssetStore {
   const kept = new Map<string, Uint8Array>();
   const feedPicture = (path: string) => pictures()?.get(path);
+  // Once for each file: a feed that still names a file that is gone would otherwise be asked for
+  // at every failed draw of it.
+  const lookedFor = new Set<string>();
+  const missing = (path: string) => {
+    const picture = feedPicture(path);
+    if (!picture || lookedFor.has(picture.original)) return;
+    lookedFor.add(picture.original);
+    lookAgain();
+  };
   return {
     url(path) {
       return feedPicture(path)?.original ?? packaged.url(path);
@@ -58,13 +69,23 @@ export function publishedAssetStore(
         bytes = await fetchOriginal(http, picture, limits, options?.signal);
         checkOriginalSize(bytes, picture);
       } catch (e) {
+        if (e instanceof FileGoneError) missing(path);
         throw assetError(path, e);
       }
       kept.set(picture.original, bytes);
       if (kept.size > KEPT_ORIGINALS) kept.delete(kept.keys().next().value!);
       return bytes;
     },
+    loadFailed(path) {
+      if (feedPicture(path)) missing(path);
+      else packaged.loadFailed?.(path);
+    },
   };
+}
+
+/** An original its host no longer has. */
+class FileGoneError extends Error {
+  override readonly name = 'FileGoneError';
 }
 
 /**
@@ -100,6 +121,7 @@ async function fetchOriginal(
     }
     throw e;
   }
+  if (response.status === 404 || response.status === 410) throw new FileGoneError(`HTTP ${response.status}`);
   if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
   return response.body;
 }

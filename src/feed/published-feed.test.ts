@@ -94,3 +94,40 @@ describe("a feed's own themes", () => {
     expect(gallery.config.themeOverride?.colorScheme.primary).toBe(0xff000000);
   });
 });
+
+describe("a feed's copies", () => {
+  it('are drawn from the package where it has the very file, and from the feed elsewhere', () => {
+    const d = definitionFixture();
+    const path = (d.activities.find((a) => a.route === GALLERY_A) as { pictures: { image: string }[] })
+      .pictures[0]!.image;
+    const feed = {
+      version: 1,
+      kinds: {},
+      catalogue: { startRoute: d.startRoute, activities: d.activities, drawer: d.drawer },
+      pictures: {
+        [path]: {
+          id: 'file_1',
+          bytes: 3,
+          original: 'files/abc.jpg',
+          renditions: {
+            card: { '400': 'renditions/abc-card-400.webp', '800': 'renditions/abc-card-800.webp' },
+          },
+        },
+      },
+    };
+    const { pictures } = readFeed(feed, {
+      packaged: d,
+      feedUrl: 'https://feed.example.com/c/feed.json',
+      packagedFile: (p) => fixtureAssets().has(p),
+      packagedCopy: (p) => p === 'renditions/abc-card-400.webp',
+      fonts: fixtureFonts,
+    });
+    expect(pictures.get(path)!.renditions).toEqual({
+      card: {
+        '400': 'renditions/abc-card-400.webp',
+        '800': 'https://feed.example.com/c/renditions/abc-card-800.webp',
+      },
+    });
+    expect(pictures.get(path)!.original).toBe('https://feed.example.com/c/files/abc.jpg');
+  });
+});

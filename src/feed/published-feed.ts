@@ -45,6 +45,11 @@ export interface ReadFeedOptions extends LoadOptions {
   readonly feedUrl: string;
   /** Whether a path is a file packaged with the app (a feed may name those too). */
   readonly packagedFile: (path: string) => boolean;
+  /**
+   * Whether the app packages a copy of this name ("renditions/…"): a copy's name is its content's
+   * hash, so the packaged file is the very one, and is drawn from the package instead.
+   */
+  readonly packagedCopy?: (path: string) => boolean;
 }
 
 export function readFeed(json: unknown, options: ReadFeedOptions): PublishedCatalogue {
@@ -66,10 +71,10 @@ function readChecked(json: unknown, options: ReadFeedOptions): PublishedCatalogu
       const widths: Record<string, string> = {};
       for (const width of Object.keys(byWidth.value)) {
         if (!WIDTH.test(width)) byWidth.fail(width, 'expected a width in pixels as the key');
-        widths[width] = absolute(
-          byWidth.string(width, RENDITION, 'a copy\'s address "renditions/…"'),
-          options,
-        );
+        const copy = byWidth.string(width, RENDITION, 'a copy\'s address "renditions/…"');
+        // Relative to the site's root, as the packaged store names its copies, so a preload of
+        // the package and the feed's picture are one request.
+        widths[width] = options.packagedCopy?.(copy) ? copy : absolute(copy, options);
       }
       renditions[kind] = widths;
     }

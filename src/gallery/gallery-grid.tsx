@@ -345,7 +345,10 @@ function PictureTile({
           shown.add(shownKey);
           setStatus('loaded');
         }}
-        onError={() => setStatus('failed')}
+        onError={() => {
+          setStatus('failed');
+          app.platform.assets.loadFailed?.(picture.image);
+        }}
       />
     </button>
   );

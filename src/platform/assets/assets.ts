@@ -35,6 +35,12 @@ export interface AssetStore {
    * ends a read over the network (a feed's original) with the signal's reason as its cause.
    */
   read(path: string, options?: { readonly signal?: AbortSignal }): Promise<Uint8Array>;
+  /**
+   * Told of a picture that could not be drawn or read. A store whose files can vanish under it
+   * (those of a feed whose publisher pruned them) looks for where they went; absent where files
+   * never move.
+   */
+  loadFailed?(path: string): void;
 }
 
 export function assetError(path: string, cause?: unknown): Error {

@@ -60,6 +60,17 @@ export function renditionPath(file: RenditionFile, kind: RenditionKind, width: n
   return `renditions/${file.id}-${kind}-${width}.${file.format}`;
 }
 
+/** Every copy the build made, by its address relative to the site's root. */
+export function renditionPaths(manifest: RenditionManifest): Set<string> {
+  const paths = new Set<string>();
+  for (const file of Object.values(manifest.files)) {
+    for (const kind of Object.keys(manifest.kinds) as RenditionKind[]) {
+      for (const width of manifest.kinds[kind].widths) paths.add(renditionPath(file, kind, width));
+    }
+  }
+  return paths;
+}
+
 /**
  * The `srcset` of a picture's copies of one kind (`w` descriptors, narrowest first), or undefined
  * when the build made none for it. The page's `<img>` and the build's preload links both use
