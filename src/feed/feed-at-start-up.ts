@@ -72,7 +72,7 @@ export async function feedAtStartUp(args: {
         () => sync.store.getState().catalogue?.pictures,
         platform.http,
         undefined,
-        () => sync.sync().catch(() => undefined),
+        () => void sync.sync().catch(() => undefined),
       ),
     },
     galleryContent: (route, packaged) => new PublishedContentSource(sync, route, packaged),
