@@ -76,6 +76,15 @@ if (command === undefined) {
     process.exit(2);
   }
   const { publishCatalogue, PublishError } = await import('./publish/publish.mjs');
+  // Ctrl-C or a kill ends the run through Node's own exit, which takes the partial files being
+  // written with it; left to the signal's default, the process dies mid-write and leaves them.
+  // The feed is written last, so it stays as the last run left it.
+  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
+    process.once(signal, () => {
+      console.error(`publish stopped (${signal}): the feed is as it was; publish again to finish`);
+      process.exit(130);
+    });
+  }
   try {
     await publishCatalogue({
       catalogueDir,

@@ -301,6 +301,9 @@ export async function publishCatalogue({
     } else {
       writeWhole(path, (to) => writeFileSync(to, file.read()));
       written++;
+      // A turn of the event loop between files, so that a Ctrl-C stops the run here, before the
+      // feed, rather than after the last file.
+      await new Promise((resolve) => setImmediate(resolve));
     }
   }
   const pictures = Object.keys(feed.pictures).length;

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -198,5 +199,30 @@ describe('pruning a folder', () => {
       for (const n of gone) expect(there.has(n)).toBe(!deletes || dryRun);
     },
     60_000,
+  );
+});
+
+describe('a publish stopped by a signal', () => {
+  it.each(['SIGINT', 'SIGTERM'] as const)(
+    'on %s leaves no partial file and no feed, and says how to finish',
+    async (signal) => {
+      const out = join(root, `stopped-${signal}`);
+      const child = spawn(process.execPath, ['tools/catalogue/catalogue.mjs', 'publish', out], {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stderr.on('data', (c: Buffer) => (output += c.toString()));
+      const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+      // Stopped while it writes the pictures, before the feed that would name them.
+      const writing = () => existsSync(join(out, 'files')) && readdirSync(join(out, 'files')).length > 0;
+      while (!writing() && child.exitCode === null) await new Promise((r) => setTimeout(r, 5));
+      child.kill(signal);
+      expect(await exited).toBe(130);
+      expect(output).toContain(`publish stopped (${signal})`);
+      const left = [...tree(out).keys()];
+      expect(left.filter((p) => p.includes('.partial-'))).toEqual([]);
+      expect(left).not.toContain('feed.json');
+    },
+    180_000,
   );
 });
