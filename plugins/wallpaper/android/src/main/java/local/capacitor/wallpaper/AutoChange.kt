@@ -279,14 +279,11 @@ object AutoChange {
      * then scaled to the screen: a picture of any size costs about one screen of memory.
      */
     private fun decode(context: Context, entry: PictureEntry, screen: Dimensions): Bitmap {
-        val decoder = open(context, entry).use { stream ->
-            if (Build.VERSION.SDK_INT >= 31) {
-                BitmapRegionDecoder.newInstance(stream)
-            } else {
-                @Suppress("DEPRECATION")
-                BitmapRegionDecoder.newInstance(stream, false)
-            }
-        } ?: throw IOException("Cannot decode the picture ${entry.id}")
+        // Deprecated from API 31 for an overload of its own, which the API the plugin is checked
+        // against does not have yet; it works on every release.
+        @Suppress("DEPRECATION")
+        val decoder = open(context, entry).use { stream -> BitmapRegionDecoder.newInstance(stream, false) }
+            ?: throw IOException("Cannot decode the picture ${entry.id}")
         val region = try {
             val image = Dimensions(decoder.width, decoder.height)
             val crop = Crop.centred(image, screen)
