@@ -22,14 +22,15 @@ import { methodLevel } from './api-levels.mjs';
 const SDK_INT = 'android/os/Build$VERSION.SDK_INT:I';
 
 /** Bytes of each opcode with a fixed length other than one. */
-const LENGTHS = new Map([
+/** @type {Map<number, number>} */
+const LENGTHS = new Map(/** @type {[number, number][]} */ ([
   ...[0x10, 0x12, 0x15, 0x16, 0x17, 0x18, 0x19, 0x36, 0x37, 0x38, 0x39, 0x3a, 0xa9, 0xbc].map((o) => [o, 2]),
   ...[0x11, 0x13, 0x14, 0x84, 0xbb, 0xbd, 0xc0, 0xc1, 0xc6, 0xc7].map((o) => [o, 3]),
   ...Array.from({ length: 0xb8 - 0xb2 + 1 }, (_, i) => [0xb2 + i, 3]),
   ...Array.from({ length: 0xa8 - 0x99 + 1 }, (_, i) => [0x99 + i, 3]),
   [0xc5, 4],
   ...[0xb9, 0xba, 0xc8, 0xc9].map((o) => [o, 5]),
-]);
+]));
 
 /**
  * @typedef {{ pc: number, op: number, length: number, operand?: number, branch?: number, int?: number }} Instruction
@@ -153,8 +154,10 @@ export function checkApiLevels({ classes, api, levels, minSdk, libraries = new M
       methods,
       fields,
       supers: [superName, ...cls.interfaces.map((t) => (t.kind === 'class' ? t.name : undefined))]
-        .filter((n) => n && api.has(n))
-        .map((n) => binaryName(api.get(n))),
+        .flatMap((n) => {
+          const found = n ? api.get(n) : undefined;
+          return found ? [binaryName(found)] : [];
+        }),
     });
   }
   const ours = new Map(classes.map((bytes) => readClass(bytes)).map((c) => [c.name, c]));

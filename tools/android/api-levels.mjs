@@ -13,10 +13,10 @@
  */
 
 /** Before 21 the merged file marks nothing: the first level it covers. */
-export const BASE_LEVEL = 21;
+const BASE_LEVEL = 21;
 
 /** A type as both sides can write it: numbers as `number`, `String` and `char` as `string`. */
-export function normaliseTsType(text) {
+function normaliseTsType(text) {
   let t = text.replace(/\s*\|\s*null\b/g, '').trim();
   let arrays = '';
   for (;;) {

@@ -21,7 +21,7 @@
  *   parameters: Type[],
  *   varargs: boolean,
  *   throws: Type[],
- *   value?: string,
+ *   value?: string | undefined,
  * }} Member
  * @typedef {{
  *   name: string,
@@ -30,13 +30,13 @@
  *   kind: 'class' | 'interface' | 'enum' | 'annotation',
  *   modifiers: Set<string>,
  *   typeParameters: TypeParameter[],
- *   superclass?: Type,
+ *   superclass?: Type | undefined,
  *   interfaces: Type[],
  *   members: Member[],
  * }} ApiClass
  */
 
-export const PRIMITIVES = new Set(['void', 'boolean', 'byte', 'char', 'short', 'int', 'long', 'float', 'double']);
+const PRIMITIVES = new Set(['void', 'boolean', 'byte', 'char', 'short', 'int', 'long', 'float', 'double']);
 
 /** Removes annotations (`@Name` and `@Name(...)` with nested brackets and strings), not `@interface`. */
 export function stripAnnotations(text) {
@@ -188,6 +188,7 @@ function typeList(text) {
   return out.map(parseType);
 }
 
+/** @returns {ApiClass} */
 function parseClassHeader(line, packageName) {
   const { modifiers, rest } = takeModifiers(stripAnnotations(line).replace(/\s*\{\s*$/, ''));
   const m = /^(class|interface|enum|@interface)\s+([\w.]+)(.*)$/.exec(rest);
@@ -224,6 +225,7 @@ function parseClassHeader(line, packageName) {
   };
 }
 
+/** @returns {Member} */
 function parseMember(kind, line) {
   let text = stripAnnotations(line).trim().replace(/;\s*(\/\/.*)?$/, '');
   const { modifiers, rest } = takeModifiers(text);
@@ -263,6 +265,7 @@ function parseMember(kind, line) {
   const params = splitTopLevel(text.slice(open + 1, close));
   const after = text.slice(close + 1).trim();
   const throwsText = /^throws\s+(.*?)(?:\s+default\s+.*)?$/.exec(after)?.[1];
+  /** @type {Type} */
   let type;
   let name;
   if (kind === 'ctor') {
@@ -312,8 +315,9 @@ export function parseApi(text) {
       continue;
     }
     if (/^ {2}\S/.test(line)) {
-      current = parseClassHeader(line.trim(), packageName);
-      classes.set(current.name, current);
+      const header = parseClassHeader(line.trim(), packageName);
+      classes.set(header.name, header);
+      current = header;
       continue;
     }
     const member = /^ {4}(ctor|method|field|enum_constant|property) (.*)$/.exec(line);

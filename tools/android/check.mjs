@@ -58,8 +58,7 @@ export function javaSupertypes(dir) {
     const ext = /extends\s+([\w.<>, ]+?)(?:\s+implements|\s*$)/.exec(decl[2])?.[1];
     const impl = /implements\s+([\w.<>, ]+)$/.exec(decl[2].trim())?.[1];
     const list = [ext, impl]
-      .filter(Boolean)
-      .flatMap((l) => l.split(','))
+      .flatMap((l) => (l ? l.split(',') : []))
       .map((s) => s.trim())
       .filter(Boolean)
       .map(resolveName);

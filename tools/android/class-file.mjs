@@ -60,7 +60,7 @@ function modifiedUtf8(text) {
  * @typedef {{ flags: number, name: string, descriptor: string, signature?: string,
  *   exceptions?: string[], constant?: { tag: 'int' | 'long' | 'float' | 'double' | 'string', value: number | bigint | string },
  *   maxLocals?: number }} MemberSpec
- * @typedef {{ name: string, outer?: string, simpleName: string, flags: number }} InnerClassSpec
+ * @typedef {{ name: string, outer?: string | undefined, simpleName: string, flags: number }} InnerClassSpec
  * @typedef {{ flags: number, name: string, superName?: string, interfaces: string[], signature?: string,
  *   fields: MemberSpec[], methods: MemberSpec[], innerClasses: InnerClassSpec[] }} ClassSpec
  */
@@ -174,7 +174,7 @@ export function writeClass(spec) {
 
 /**
  * @typedef {{ tag: number, a?: number, b?: number, text?: string, value?: number }} PoolEntry
- * @typedef {{ flags: number, name: string, descriptor: string, code?: Uint8Array,
+ * @typedef {{ flags: number, name: string, descriptor: string, code?: Uint8Array | undefined,
  *   annotations: string[] }} ReadMember
  * @typedef {{ name: string, superName?: string, interfaces: string[], pool: PoolEntry[],
  *   methods: ReadMember[], fields: ReadMember[] }} ReadClass

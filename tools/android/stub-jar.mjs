@@ -46,7 +46,7 @@ export function descriptors(api) {
         return `[${descriptor(type.of, scope)}`;
       case 'variable':
         return erase(type, scope);
-      default:
+      case 'class':
         return `L${binary(type.name)};`;
     }
   };
@@ -59,7 +59,7 @@ export function descriptors(api) {
         return `[${signature(type.of)}`;
       case 'variable':
         return `T${type.name};`;
-      default: {
+      case 'class': {
         const args = type.args.map((a) => {
           if (a.kind === 'type') return signature(a.type);
           if (!a.type) return '*';
@@ -75,7 +75,7 @@ export function descriptors(api) {
       ? ''
       : `<${params
           .map((p) => {
-            const bounds = p.bounds.length ? p.bounds : [{ kind: 'class', name: 'java.lang.Object', args: [] }];
+            const bounds = p.bounds.length ? p.bounds : [classType('java.lang.Object')];
             // A class bound goes first; an interface-only list leaves the class bound empty.
             const first = isInterface(bounds[0]) ? ':' : '';
             return `${p.name}${first}${bounds.map((b) => `:${signature(b)}`).join('')}`;
@@ -88,7 +88,15 @@ export function descriptors(api) {
   return { descriptor, signature, typeParameters, generic, binary };
 }
 
-const ENUM_OBJECT = (name) => ({ kind: 'class', name, args: [] });
+/**
+ * @param {string} name
+ * @param {import('./api-signatures.mjs').TypeArg[]} [args]
+ * @returns {Type}
+ */
+const classType = (name, args = []) => ({ kind: 'class', name, args });
+
+/** @param {Type} type */
+const nameOf = (type) => (type.kind === 'class' ? type.name : 'java.lang.Object');
 
 /**
  * @param {Map<string, ApiClass>} api
@@ -140,19 +148,19 @@ export function stubClasses(api) {
     /** @type {Map<string, Type[]>} */
     const classScope = new Map(cls.typeParameters.map((p) => [p.name, p.bounds]));
     for (let o = outer; o; o = outerOf(o)) for (const p of o.typeParameters) if (!classScope.has(p.name)) classScope.set(p.name, p.bounds);
-    const self = { kind: 'class', name: cls.name, args: [] };
+    const self = classType(cls.name);
     let superclass = cls.superclass;
     const interfaces = [...cls.interfaces];
-    if (cls.kind === 'enum') superclass = { kind: 'class', name: 'java.lang.Enum', args: [{ kind: 'type', type: self }] };
+    if (cls.kind === 'enum') superclass = classType('java.lang.Enum', [{ kind: 'type', type: self }]);
     if (cls.kind === 'annotation') {
-      interfaces.push({ kind: 'class', name: 'java.lang.annotation.Annotation', args: [] });
+      interfaces.push(classType('java.lang.annotation.Annotation'));
     }
-    if (!superclass && cls.name !== 'java.lang.Object') superclass = ENUM_OBJECT('java.lang.Object');
-    if (cls.kind === 'interface' || cls.kind === 'annotation') superclass = ENUM_OBJECT('java.lang.Object');
+    if (!superclass && cls.name !== 'java.lang.Object') superclass = classType('java.lang.Object');
+    if (cls.kind === 'interface' || cls.kind === 'annotation') superclass = classType('java.lang.Object');
     const needsSignature =
       cls.typeParameters.length > 0 || [superclass, ...interfaces].some((t) => t && d.generic(t));
     const signature = needsSignature
-      ? `${d.typeParameters(cls.typeParameters)}${d.signature(superclass ?? ENUM_OBJECT('java.lang.Object'))}${interfaces
+      ? `${d.typeParameters(cls.typeParameters)}${d.signature(superclass ?? classType('java.lang.Object'))}${interfaces
           .map(d.signature)
           .join('')}`
       : undefined;
@@ -242,8 +250,8 @@ export function stubClasses(api) {
       writeClass({
         flags: (classFlags(cls) & ~ACC.STATIC & ~ACC.PROTECTED) | (cls.kind === 'class' || cls.kind === 'enum' ? ACC.SUPER : 0) | (cls.modifiers.has('protected') ? ACC.PUBLIC : 0),
         name,
-        ...(superclass ? { superName: d.binary(superclass.name) } : {}),
-        interfaces: interfaces.map((t) => d.binary(t.name)),
+        ...(superclass ? { superName: d.binary(nameOf(superclass)) } : {}),
+        interfaces: interfaces.map((t) => d.binary(nameOf(t))),
         ...(signature ? { signature } : {}),
         fields,
         methods,

@@ -19,7 +19,7 @@ export const PLUGIN = join(ROOT, 'plugins', 'wallpaper', 'android');
 export const CAPACITOR_SOURCES = join(ROOT, 'node_modules', '@capacitor', 'android', 'capacitor', 'src', 'main', 'java');
 
 /** The Debian source package whose `api/current.txt` is the stub jar's API. */
-export const FRAMEWORK_SOURCE = 'android-platform-frameworks-base';
+const FRAMEWORK_SOURCE = 'android-platform-frameworks-base';
 export const LEVELS_PACKAGE = { name: '@nativescript/types-android', version: '9.1.1' };
 export const LEVELS_FILE = 'lib/android/android-platform-21-37-merged.d.ts';
 
