@@ -195,8 +195,12 @@ object AutoChange {
             picked = pick.ids.map { id -> pictures.first { it.id == id } }
             nextRound = pick.shown
         }
-        val screen = largestDisplay(context)
         val manager = WallpaperManager.getInstance(context)
+        // A work profile or a device policy may forbid it; saying so beats a bare 0.
+        if (!manager.isWallpaperSupported || !manager.isSetWallpaperAllowed) {
+            return ChangeResult(false, emptyList(), "This device does not let apps set the wallpaper")
+        }
+        val screen = largestDisplay(context)
         val targets: List<Pair<PictureEntry, Int>> = when {
             // "Set again" names one picture: it goes where one picture goes, both screens at most.
             screens == Screens.BOTH_DIFFERENT && picked.size == 1 ->
