@@ -28,6 +28,9 @@ import {
   pluginSettings,
 } from './toolchain.mjs';
 
+const PROBE_PACKAGE = 'levelcheck.fixture.';
+const PROBE_REPORTED = ['reportedUnguarded', 'reportedGuardTooLow', 'reportedInherited', 'reportedInLambda'];
+
 const started = Date.now();
 const seconds = () => `${((Date.now() - started) / 1000).toFixed(1)} s`;
 const say = (text) => console.log(`check:android: ${text}`);
@@ -89,11 +92,12 @@ function main() {
   }
   const home = kotlinHome(settings.kotlin);
   const sources = filesUnder(join(PLUGIN, 'src', 'main', 'java'), '.kt').sort();
+  const probe = join(import.meta.dirname, 'fixture', 'LevelProbe.kt');
   const capacitorVersion = JSON.parse(
     readFileSync(join(ROOT, 'node_modules', '@capacitor', 'android', 'package.json'), 'utf8'),
   ).version;
   const inputs = hash(
-    [jar, settings.kotlin, settings.jvmTarget, capacitorVersion, ...sources.map((f) => `${f}\n${readFileSync(f, 'utf8')}`)].join('\n'),
+    [jar, settings.kotlin, settings.jvmTarget, capacitorVersion, ...[...sources, probe].map((f) => `${f}\n${readFileSync(f, 'utf8')}`)].join('\n'),
   );
   const out = join(CACHE, 'classes');
   const stamp = join(out, '.inputs');
@@ -112,6 +116,7 @@ function main() {
       '-d',
       out,
       ...sources,
+      probe,
       CAPACITOR_SOURCES,
     ]);
     const messages = `${compiled.stdout}${compiled.stderr}`.trim();
@@ -129,24 +134,43 @@ function main() {
     parseLevels(readFileSync(join(levelsDir, LEVELS_FILE), 'utf8')),
     JSON.parse(readFileSync(join(import.meta.dirname, 'api-levels-job.json'), 'utf8')),
   );
-  const classes = filesUnder(out, '.class').map((f) => readFileSync(f));
-  const { findings, references } = checkApiLevels({
-    classes,
-    api: model,
-    levels,
-    minSdk: settings.minSdk,
-    libraries: javaSupertypes(CAPACITOR_SOURCES),
-  });
-  for (const f of findings) {
+  const classFiles = filesUnder(out, '.class');
+  const probeDir = join(out, 'levelcheck', 'fixture');
+  const check = (files) =>
+    checkApiLevels({
+      classes: files.map((f) => readFileSync(f)),
+      api: model,
+      levels,
+      minSdk: settings.minSdk,
+      libraries: javaSupertypes(CAPACITOR_SOURCES),
+    });
+  // The probe first: it must be reported in the functions named "reported…", and nowhere else.
+  const probed = [
+    ...new Set(
+      check(classFiles.filter((f) => f.startsWith(probeDir))).findings.map((f) =>
+        f.where.slice(PROBE_PACKAGE.length).replace(/\$.*$/, ''),
+      ),
+    ),
+  ].sort();
+  const expected = PROBE_REPORTED.map((name) => `LevelProbe.${name}`).sort();
+  if (JSON.stringify(probed) !== JSON.stringify(expected)) {
+    say(
+      `the level check itself is wrong: in ${relative(ROOT, probe)} it reported ${probed.join(', ') || 'nothing'}, not ${expected.join(', ')}`,
+    );
+    return 1;
+  }
+  const pluginFiles = classFiles.filter((f) => !f.startsWith(probeDir));
+  const { findings: plugin, references } = check(pluginFiles);
+  for (const f of plugin) {
     const need = f.level === undefined ? 'an API level no source knows' : `API ${f.level}`;
     const guard = f.guard ? `, guarded for API ${f.guard} only` : '';
     console.log(`  ${f.where}: ${f.what} needs ${need}${guard}`);
   }
-  if (findings.length) {
-    say(`${findings.length} of ${references} framework references need more than API ${settings.minSdk} unguarded (${seconds()})`);
+  if (plugin.length) {
+    say(`${plugin.length} of ${references} framework references need more than API ${settings.minSdk} unguarded (${seconds()})`);
     return 1;
   }
-  say(`${classes.length} classes, ${references} framework references, none above API ${settings.minSdk} unguarded (${seconds()})`);
+  say(`${pluginFiles.length} classes, ${references} framework references, none above API ${settings.minSdk} unguarded (${seconds()})`);
   return 0;
 }
 
