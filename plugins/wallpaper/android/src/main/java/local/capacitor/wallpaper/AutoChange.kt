@@ -100,7 +100,10 @@ object AutoChange {
         return scheduled
     }
 
-    /** After a reboot: the job is persisted, but a system that lost it gets it back from our options. */
+    /**
+     * After a reboot, or when the app opens: the job is persisted, but a system that lost it (a
+     * force stop cancels it) gets it back from the options kept.
+     */
     fun reschedule(context: Context) {
         if (!preferences(context).getBoolean(KEY_SCHEDULED, false)) return
         val options = savedOptions(context) ?: return

@@ -21,6 +21,11 @@ class AutoChangePlugin : Plugin() {
     // Preferences, the scheduler and above all decoding stay off the bridge's thread.
     private val executor: ExecutorService = Executors.newSingleThreadExecutor()
 
+    // A force stop cancels the app's jobs until the next boot; opening the app brings the job back.
+    override fun load() {
+        executor.execute { AutoChange.reschedule(context) }
+    }
+
     @PluginMethod
     fun schedule(call: PluginCall) {
         val data = call.data
