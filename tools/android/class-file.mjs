@@ -59,14 +59,14 @@ function modifiedUtf8(text) {
 /**
  * @typedef {{ flags: number, name: string, descriptor: string, signature?: string,
  *   exceptions?: string[], constant?: { tag: 'int' | 'long' | 'float' | 'double' | 'string', value: number | bigint | string },
- *   maxLocals?: number }} MemberSpec
- * @typedef {{ name: string, outer?: string | undefined, simpleName: string, flags: number }} InnerClassSpec
+ *   maxLocals?: number }} MemberLayout
+ * @typedef {{ name: string, outer?: string | undefined, simpleName: string, flags: number }} InnerClassEntry
  * @typedef {{ flags: number, name: string, superName?: string, interfaces: string[], signature?: string,
- *   fields: MemberSpec[], methods: MemberSpec[], innerClasses: InnerClassSpec[] }} ClassSpec
+ *   fields: MemberLayout[], methods: MemberLayout[], innerClasses: InnerClassEntry[] }} ClassLayout
  */
 
-/** @param {ClassSpec} spec @returns {Uint8Array} */
-export function writeClass(spec) {
+/** @param {ClassLayout} layout @returns {Uint8Array} */
+export function writeClass(layout) {
   const pool = new Bytes();
   let count = 1;
   const entries = new Map();
@@ -115,10 +115,10 @@ export function writeClass(spec) {
   };
 
   const body = new Bytes();
-  const thisIndex = classRef(spec.name);
-  const superIndex = spec.superName ? classRef(spec.superName) : 0;
-  body.u2(spec.flags).u2(thisIndex).u2(superIndex).u2(spec.interfaces.length);
-  for (const i of spec.interfaces) body.u2(classRef(i));
+  const thisIndex = classRef(layout.name);
+  const superIndex = layout.superName ? classRef(layout.superName) : 0;
+  body.u2(layout.flags).u2(thisIndex).u2(superIndex).u2(layout.interfaces.length);
+  for (const i of layout.interfaces) body.u2(classRef(i));
 
   const member = (m, isMethod) => {
     /** @type {Bytes[]} */
@@ -144,18 +144,18 @@ export function writeClass(spec) {
     for (const a of attributes) out.bytes(a.data);
     return out;
   };
-  body.u2(spec.fields.length);
-  for (const f of spec.fields) body.bytes(member(f, false).data);
-  body.u2(spec.methods.length);
-  for (const m of spec.methods) body.bytes(member(m, true).data);
+  body.u2(layout.fields.length);
+  for (const f of layout.fields) body.bytes(member(f, false).data);
+  body.u2(layout.methods.length);
+  for (const m of layout.methods) body.bytes(member(m, true).data);
 
   const classAttributes = [];
-  if (spec.signature) {
-    classAttributes.push(new Bytes().u2(utf8('Signature')).u4(2).u2(utf8(spec.signature)));
+  if (layout.signature) {
+    classAttributes.push(new Bytes().u2(utf8('Signature')).u4(2).u2(utf8(layout.signature)));
   }
-  if (spec.innerClasses.length) {
-    const content = new Bytes().u2(spec.innerClasses.length);
-    for (const inner of spec.innerClasses) {
+  if (layout.innerClasses.length) {
+    const content = new Bytes().u2(layout.innerClasses.length);
+    for (const inner of layout.innerClasses) {
       content
         .u2(classRef(inner.name))
         .u2(inner.outer ? classRef(inner.outer) : 0)

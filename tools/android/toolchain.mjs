@@ -1,8 +1,9 @@
 /**
  * What the Android check and the plugin's JVM tests need from outside, fetched once and kept in
  * node_modules/.cache/android-check (git-ignored, and gone with the next `npm ci`):
- * - the framework's API signature file, from the source package Debian builds its Android tools
- *   from (`apt-get source` needs a deb-src entry: tools/android/debian-sources.sh adds one);
+ * - the framework's API signature file, from the source package Debian builds aapt and its other
+ *   Android programs from (`apt-get source` needs a deb-src entry, which debian-sources.sh beside
+ *   this file adds);
  * - the Kotlin compiler, from npm's `kotlin-compiler` at the plugin's Kotlin version (it carries
  *   the JVM compiler, run here on the machine's Java);
  * - the API levels, from npm's `@nativescript/types-android`.
