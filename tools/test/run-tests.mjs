@@ -1,9 +1,10 @@
-// Runs every test: the unit and component tests (Vitest, both its projects: app and tools), then
-// the browser tests (Playwright against the production build), and ends with one line that adds
-// up both runners' counts.
+// Runs every test: the unit and component tests (Vitest, both its projects: app and tools), the
+// wallpaper plugin's logic tests on the JVM, then the browser tests (Playwright against the
+// production build), and ends with one line that adds up all three runners' counts.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './find-chromium.mjs';
+import { runJvmTests } from '../android/jvm-tests.mjs';
 
 const results = 'test-results';
 // The browser tests get a build of their own: `npm start` may be serving dist/ meanwhile.
@@ -48,6 +49,16 @@ if (only !== 'e2e') {
     skipped += report.numPendingTests + report.numTodoTests;
   }
   if (status !== 0 && !(report && report.numFailedTests > 0)) broken = true;
+
+  try {
+    const jvm = runJvmTests();
+    passed += jvm.passed;
+    failed += jvm.failed;
+    if (jvm.broken) broken = true;
+  } catch (e) {
+    console.log(`The plugin's JVM tests could not run: ${e instanceof Error ? e.message : e}`);
+    broken = true;
+  }
 }
 
 if (only !== 'unit') {
