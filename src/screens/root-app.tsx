@@ -6,6 +6,8 @@ import { createScrollMemories } from '../core/scroll-memory';
 import { createStore, type ReadableStore } from '../core/store';
 import { useStore } from '../core/use-store';
 import { FavouritesProvider } from '../gallery/favourites-provider';
+import { AutoChangeProvider } from '../auto-change/auto-change-provider';
+import { offersAutoChange } from '../auto-change/auto-change-config';
 import { FOCUSABLE } from '../ui/focusable';
 import { NoticeProvider } from '../ui/notice-area';
 import { BackDispatcher, BackPriority, syncHistory } from './back-dispatcher';
@@ -49,7 +51,9 @@ interface RootState extends NavigationContextValue {
 
 function createNavigationState(props: RootAppProps): RootState {
   const { services } = props;
-  const routes = createRouteTable(services.config);
+  const routes = createRouteTable(services.config, {
+    autoChange: offersAutoChange(services.config, services.platform),
+  });
   const reports = new NavigationReportObserver(props.navigation, services.config, services.reportError);
   const navigator = new Navigator(routes.lookup, [
     new OrientationObserver(services.platform.orientation),
@@ -156,7 +160,9 @@ export function RootApp(props: RootAppProps) {
       <NavigationContext.Provider value={nav}>
         <DialogHostContext.Provider value={nav.dialogs}>
           <FavouritesProvider>
-            <NavigatorView navigator={nav.navigator} latest={nav.latest} services={services} />
+            <AutoChangeProvider latest={nav.latest}>
+              <NavigatorView navigator={nav.navigator} latest={nav.latest} services={services} />
+            </AutoChangeProvider>
           </FavouritesProvider>
         </DialogHostContext.Provider>
       </NavigationContext.Provider>

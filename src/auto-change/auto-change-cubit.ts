@@ -1,0 +1,266 @@
+/**
+ * The timed wallpaper change as the app sees it: the user's choices, what the plugin reports
+ * (scheduled or not, its last run, the pictures set), and the picture list kept in step with the
+ * choices, the favourites and the feed. One holder for the life of the app: the screen shows it,
+ * and it rewrites the list while the screen is closed too.
+ */
+import type { AppConfig, GalleryPicture } from '../definition/definition';
+import { createStore, readOnly, type ReadableStore } from '../core/store';
+import type { FeedPicture } from '../gallery/published-feed';
+import type {
+  AutoChangeHistoryEntry,
+  AutoChangeService,
+  AutoChangeStatus,
+} from '../platform/auto-change/auto-change';
+import type { HttpClient } from '../platform/http/http';
+import { errorText } from '../platform/log/log';
+import type { Preferences } from '../platform/preferences/preferences';
+import {
+  readSettings,
+  scheduleOf,
+  SETTINGS_KEY,
+  withPluginOptions,
+  type AutoChangeSettings,
+} from './auto-change-settings';
+import { chosenPictures, writePictureList, type CopyLimits, type ListSummary } from './picture-list';
+
+export type AutoChangeState =
+  | { readonly kind: 'AutoChangeLoading' }
+  | {
+      readonly kind: 'AutoChangeLoaded';
+      readonly settings: AutoChangeSettings;
+      /** The plugin's word; undefined when it could not be asked. */
+      readonly status: AutoChangeStatus | undefined;
+      readonly history: readonly AutoChangeHistoryEntry[];
+      /** The last list written in this run. */
+      readonly list: ListSummary | undefined;
+      /** What runs now: a change of the settings, or a change of the wallpaper. */
+      readonly busy: 'saving' | 'changing' | undefined;
+    };
+
+export interface AutoChangeDeps {
+  readonly service: AutoChangeService;
+  readonly preferences: Preferences;
+  readonly http: Pick<HttpClient, 'get'>;
+  /** The catalogue the app shows now: the synced feed's, or the packaged one. */
+  readonly config: () => Pick<AppConfig, 'activities'>;
+  readonly feedPictures: () => ReadonlyMap<string, FeedPicture> | undefined;
+  /** The favourites' ids, newest first; undefined while they are not loaded. */
+  readonly favouriteIds: () => readonly string[] | undefined;
+  readonly packagedCopy: (path: string) => string | undefined;
+  readonly defaults: AutoChangeSettings;
+  /** The console log. */
+  readonly log: (line: string) => void;
+  readonly limits?: CopyLimits;
+}
+
+/** What became of an action, for the screen's notice. */
+export type ActionResult =
+  { readonly ok: true; readonly message: string } | { readonly ok: false; readonly message: string };
+
+const LOADING: AutoChangeState = { kind: 'AutoChangeLoading' };
+
+export class AutoChangeCubit {
+  private readonly states = createStore<AutoChangeState>(LOADING);
+  readonly store: ReadableStore<AutoChangeState> = readOnly(this.states);
+  private loading: Promise<void> | undefined;
+  // One list write at a time, and one more at most after it with the newest inputs.
+  private writing: Promise<ListSummary | undefined> | undefined;
+  private writeAgain = false;
+
+  constructor(private readonly deps: AutoChangeDeps) {}
+
+  /** Reads the choices and asks the plugin once; later calls wait for the same reads. */
+  load(): Promise<void> {
+    return (this.loading ??= this.read());
+  }
+
+  /** Reads status and history back from the plugin, as after a restart or a change. */
+  async refresh(): Promise<void> {
+    const state = this.states.getState();
+    if (state.kind !== 'AutoChangeLoaded') return;
+    const [status, history] = await Promise.all([this.status(), this.history()]);
+    this.patch({ status: status ?? state.status, history: history ?? state.history });
+  }
+
+  /** The pictures the choices name in the current catalogue. */
+  pictures(settings: AutoChangeSettings): GalleryPicture[] {
+    return chosenPictures(this.deps.config(), settings.pictures, this.deps.favouriteIds() ?? []);
+  }
+
+  isOn(): boolean {
+    const state = this.states.getState();
+    return state.kind === 'AutoChangeLoaded' && state.status?.scheduled === true;
+  }
+
+  /** Turns the timed change on (the list first, then the job) or off. */
+  setOn(on: boolean): Promise<ActionResult> {
+    return this.saving(async (settings) => {
+      if (!on) {
+        await this.deps.service.cancel({});
+        return 'The wallpaper no longer changes by itself';
+      }
+      await this.rewrite();
+      await this.schedule(settings);
+      return 'The wallpaper now changes by itself';
+    });
+  }
+
+  /** Takes new choices: kept at once; while the change is on, the list is rewritten and the job re-scheduled. */
+  update(patch: Partial<AutoChangeSettings>): Promise<ActionResult> {
+    const state = this.states.getState();
+    if (state.kind !== 'AutoChangeLoaded') return Promise.resolve({ ok: false, message: '' });
+    const settings = { ...state.settings, ...patch };
+    this.patch({ settings });
+    return this.saving(async () => {
+      await this.deps.preferences.setString(SETTINGS_KEY, JSON.stringify(settings));
+      if (!this.isOn()) return 'Saved';
+      await this.rewrite();
+      await this.schedule(settings);
+      return 'Saved: the next change follows the new settings';
+    });
+  }
+
+  /**
+   * Changes the wallpaper now, as the job would, or sets `pictureId` again. With no job on, the
+   * list is written first, so the change draws from the pictures chosen on screen.
+   */
+  async changeNow(pictureId?: string): Promise<ActionResult> {
+    await this.load();
+    const state = this.states.getState();
+    if (state.kind !== 'AutoChangeLoaded' || state.busy) return { ok: false, message: '' };
+    this.patch({ busy: 'changing' });
+    try {
+      if (!this.isOn() || state.list === undefined) await this.rewrite();
+      const outcome = await this.deps.service.changeNow(pictureId === undefined ? {} : { pictureId });
+      if (!outcome.changed) {
+        return { ok: false, message: `The wallpaper was not changed: ${outcome.error ?? 'no reason given'}` };
+      }
+      return { ok: true, message: 'Wallpaper changed' };
+    } catch (e) {
+      this.deps.log(`auto-change: the change failed: ${errorText(e)}`);
+      return { ok: false, message: `The wallpaper was not changed: ${errorText(e)}` };
+    } finally {
+      this.patch({ busy: undefined });
+      await this.refresh();
+    }
+  }
+
+  /**
+   * The chosen pictures may have changed (the favourites, the feed, the network): while the job
+   * is on, its list is rewritten. Failures go to the log; the job keeps the list it had.
+   */
+  async picturesChanged(): Promise<void> {
+    await this.load();
+    if (!this.isOn()) return;
+    try {
+      await this.rewrite();
+      await this.refresh();
+    } catch (e) {
+      this.deps.log(`auto-change: the picture list was not rewritten: ${errorText(e)}`);
+    }
+  }
+
+  close(): void {
+    this.states.close();
+  }
+
+  private patch(fields: Partial<Extract<AutoChangeState, { kind: 'AutoChangeLoaded' }>>): void {
+    const state = this.states.getState();
+    if (state.kind === 'AutoChangeLoaded') this.states.setState({ ...state, ...fields });
+  }
+
+  private async saving(run: (settings: AutoChangeSettings) => Promise<string>): Promise<ActionResult> {
+    await this.load();
+    const state = this.states.getState();
+    if (state.kind !== 'AutoChangeLoaded') return { ok: false, message: '' };
+    this.patch({ busy: 'saving' });
+    try {
+      return { ok: true, message: await run(state.settings) };
+    } catch (e) {
+      this.deps.log(`auto-change: the settings were not applied: ${errorText(e)}`);
+      return { ok: false, message: `The change could not be scheduled: ${errorText(e)}` };
+    } finally {
+      this.patch({ busy: undefined });
+      await this.refresh();
+    }
+  }
+
+  private async schedule(settings: AutoChangeSettings): Promise<void> {
+    const { scheduled } = await this.deps.service.schedule(scheduleOf(settings));
+    if (!scheduled) throw new Error('the phone did not take the schedule');
+  }
+
+  private rewrite(): Promise<ListSummary | undefined> {
+    if (this.writing) {
+      this.writeAgain = true;
+      return this.writing;
+    }
+    const run = async (): Promise<ListSummary | undefined> => {
+      let summary: ListSummary | undefined;
+      do {
+        this.writeAgain = false;
+        summary = await this.writeOnce();
+      } while (this.writeAgain);
+      return summary;
+    };
+    this.writing = run().finally(() => (this.writing = undefined));
+    return this.writing;
+  }
+
+  private async writeOnce(): Promise<ListSummary | undefined> {
+    const state = this.states.getState();
+    if (state.kind !== 'AutoChangeLoaded') return undefined;
+    const { settings } = state;
+    const downloadsAllowed = !settings.requiresUnmetered || (await this.deps.service.onUnmeteredNetwork());
+    const list = await writePictureList(
+      {
+        pictures: this.pictures(settings),
+        feedPictures: this.deps.feedPictures(),
+        packagedCopy: this.deps.packagedCopy,
+        downloadsAllowed,
+      },
+      { files: this.deps.service.files, http: this.deps.http, log: this.deps.log },
+      this.deps.limits,
+    );
+    this.patch({ list });
+    return list;
+  }
+
+  private async read(): Promise<void> {
+    let text: string | undefined;
+    try {
+      text = await this.deps.preferences.getString(SETTINGS_KEY);
+    } catch (e) {
+      this.deps.log(`auto-change: the settings could not be read: ${errorText(e)}`);
+    }
+    const [status, history] = await Promise.all([this.status(), this.history()]);
+    const stored = readSettings(text, this.deps.defaults);
+    this.states.setState({
+      kind: 'AutoChangeLoaded',
+      settings: status ? withPluginOptions(stored, status) : stored,
+      status,
+      history: history ?? [],
+      list: undefined,
+      busy: undefined,
+    });
+  }
+
+  private async status(): Promise<AutoChangeStatus | undefined> {
+    try {
+      return await this.deps.service.status({});
+    } catch (e) {
+      this.deps.log(`auto-change: the status could not be read: ${errorText(e)}`);
+      return undefined;
+    }
+  }
+
+  private async history(): Promise<readonly AutoChangeHistoryEntry[] | undefined> {
+    try {
+      return (await this.deps.service.history({})).entries;
+    } catch (e) {
+      this.deps.log(`auto-change: the history could not be read: ${errorText(e)}`);
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,203 @@
+/**
+ * The list of pictures the plugin's job draws from, written whole into the app's data directory.
+ * Packaged pictures are named by their copy inside the APK; a feed's pictures are downloaded
+ * first, their screen-sized copy only, within bounds of number and bytes, and only on Wi-Fi when
+ * the user asked for that.
+ */
+import type { AppConfig, GalleryPicture } from '../definition/definition';
+import { findActivity } from '../definition/lookups';
+import { favouritePictures, pictureIndex } from '../gallery/favourites';
+import type { FeedPicture } from '../gallery/published-feed';
+import type { AssetStore } from '../platform/assets/assets';
+import { srcSetCandidates } from '../platform/assets/renditions';
+import type { AutoChangeFiles, PictureList, PictureListEntry } from '../platform/auto-change/auto-change';
+import { PICTURE_FILES_DIR } from '../platform/auto-change/auto-change';
+import { BodyTooLargeError, type HttpClient } from '../platform/http/http';
+import { errorText } from '../platform/log/log';
+import type { PictureChoice } from './auto-change-settings';
+
+/** The bounds of the downloaded copies: what a phone's storage and a data plan can bear. */
+export interface CopyLimits {
+  readonly maxFiles: number;
+  readonly maxBytes: number;
+  /** One copy's time limit, and how long its host may stay silent. */
+  readonly timeoutMs: number;
+  readonly stallMs: number;
+}
+
+export const COPY_LIMITS: CopyLimits = {
+  maxFiles: 200,
+  maxBytes: 150 * 1024 * 1024,
+  timeoutMs: 60_000,
+  stallMs: 15_000,
+};
+
+/** Why the chosen pictures hold none the job could set. */
+export type EmptyReason = 'noFavourites' | 'emptyGallery' | 'noGallery' | 'noPictures';
+
+/** The pictures a choice names in the catalogue, each once, in the order the screens show them. */
+export function chosenPictures(
+  config: Pick<AppConfig, 'activities'>,
+  choice: PictureChoice,
+  favouriteIds: readonly string[],
+): GalleryPicture[] {
+  switch (choice.kind) {
+    case 'favourites':
+      return favouritePictures(favouriteIds, pictureIndex(config));
+    case 'gallery': {
+      const gallery = findActivity(config, choice.route)?.config;
+      if (gallery?.kind !== 'photoGallery') return [];
+      const seen = new Set<string>();
+      return gallery.content.pictures.filter((p) => !seen.has(p.id) && Boolean(seen.add(p.id)));
+    }
+    case 'all':
+      return [...pictureIndex(config).values()];
+  }
+}
+
+/** Why a choice gives the job nothing to set, or undefined while it gives something. */
+export function emptyReason(
+  config: Pick<AppConfig, 'activities'>,
+  choice: PictureChoice,
+  pictures: readonly GalleryPicture[],
+): EmptyReason | undefined {
+  if (pictures.length > 0) return undefined;
+  if (choice.kind === 'favourites') return 'noFavourites';
+  if (choice.kind === 'gallery') {
+    return findActivity(config, choice.route)?.config.kind === 'photoGallery' ? 'emptyGallery' : 'noGallery';
+  }
+  return 'noPictures';
+}
+
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+/**
+ * The packaged picture's largest whole-picture copy as the APK holds it: Capacitor ships the web
+ * bundle under `public/`. The original where the build made no copy: it is in the APK anyway,
+ * and the job decodes it at the screen's size. Undefined for a picture served from elsewhere.
+ */
+export function packagedCopyPath(assets: Pick<AssetStore, 'picture'>, path: string): string | undefined {
+  let source;
+  try {
+    source = assets.picture(path, 'view');
+  } catch {
+    return undefined;
+  }
+  const url = (source.srcSet ? srcSetCandidates(source.srcSet).at(-1)?.url : undefined) ?? source.src;
+  if (SCHEME.test(url) || url.startsWith('/') || url.includes('..')) return undefined;
+  try {
+    return 'public/' + url.replace(/^\.\//, '').split('/').map(decodeURIComponent).join('/');
+  } catch {
+    return undefined;
+  }
+}
+
+/** A feed picture's largest whole-picture copy, never its original: the phone shows no more. */
+function feedCopy(picture: FeedPicture): { url: string; name: string } | undefined {
+  const widest = Object.entries(picture.renditions.view ?? {})
+    .map(([width, url]) => ({ width: Number(width), url }))
+    .sort((a, b) => b.width - a.width)[0];
+  if (!widest) return undefined;
+  // The copy is named by its content, so one on the device is never fetched again.
+  const name = new URL(widest.url).pathname.split('/').pop() ?? '';
+  return /^[\w.-]{1,120}$/.test(name) && !name.startsWith('.') ? { url: widest.url, name } : undefined;
+}
+
+export interface ListInputs {
+  readonly pictures: readonly GalleryPicture[];
+  /** The synced feed's pictures by asset path; undefined while the packaged catalogue is all there is. */
+  readonly feedPictures: ReadonlyMap<string, FeedPicture> | undefined;
+  readonly packagedCopy: (path: string) => string | undefined;
+  /** Whether feed copies not yet on the device may be downloaded now (Wi-Fi, or no Wi-Fi rule). */
+  readonly downloadsAllowed: boolean;
+}
+
+export interface ListDeps {
+  readonly files: AutoChangeFiles;
+  readonly http: Pick<HttpClient, 'get'>;
+  readonly log: (line: string) => void;
+}
+
+export interface ListSummary {
+  /** Entries written. */
+  readonly count: number;
+  /** Feed pictures left out until the phone is on Wi-Fi. */
+  readonly waiting: number;
+  /** Feed pictures left out as a download failed or the bounds were reached. */
+  readonly leftOut: number;
+}
+
+/**
+ * Downloads the feed copies the list needs, writes the list, then deletes the copies it no
+ * longer names (after the write: the job never finds a named file gone).
+ */
+export async function writePictureList(
+  inputs: ListInputs,
+  deps: ListDeps,
+  limits: CopyLimits = COPY_LIMITS,
+): Promise<ListSummary> {
+  const saved = new Map((await deps.files.savedCopies()).map((c) => [c.name, c.size]));
+  const entries: PictureListEntry[] = [];
+  const kept = new Set<string>();
+  let files = 0;
+  let bytes = 0;
+  let waiting = 0;
+  let leftOut = 0;
+  let full = false;
+  const seen = new Set<string>();
+  for (const picture of inputs.pictures) {
+    if (seen.has(picture.id)) continue;
+    seen.add(picture.id);
+    const feedPicture = inputs.feedPictures?.get(picture.image);
+    if (!feedPicture) {
+      const asset = inputs.packagedCopy(picture.image);
+      if (asset) entries.push({ id: picture.id, asset });
+      continue;
+    }
+    const copy = feedCopy(feedPicture);
+    if (!copy || kept.has(copy.name)) {
+      if (!copy) leftOut++;
+      continue;
+    }
+    const size = saved.get(copy.name);
+    if (size !== undefined && files < limits.maxFiles && bytes + size <= limits.maxBytes) {
+      files++;
+      bytes += size;
+      kept.add(copy.name);
+      entries.push({ id: picture.id, file: `${PICTURE_FILES_DIR}/${copy.name}` });
+      continue;
+    }
+    if (!inputs.downloadsAllowed) {
+      waiting++;
+      continue;
+    }
+    if (full || files >= limits.maxFiles || bytes >= limits.maxBytes) {
+      leftOut++;
+      continue;
+    }
+    try {
+      const response = await deps.http.get(copy.url, {
+        timeoutMs: limits.timeoutMs,
+        stallMs: limits.stallMs,
+        maxBodyBytes: limits.maxBytes - bytes,
+      });
+      if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+      await deps.files.saveCopy(copy.name, response.body);
+      files++;
+      bytes += response.body.byteLength;
+      kept.add(copy.name);
+      entries.push({ id: picture.id, file: `${PICTURE_FILES_DIR}/${copy.name}` });
+    } catch (e) {
+      leftOut++;
+      // The bytes left are spent: later copies would be fetched only to be cut off too.
+      if (e instanceof BodyTooLargeError) full = true;
+      deps.log(`auto-change: ${copy.url} was not downloaded: ${errorText(e)}`);
+    }
+  }
+  const list: PictureList = { version: 1, pictures: entries };
+  await deps.files.writeList(list);
+  for (const name of saved.keys()) {
+    if (!kept.has(name)) await deps.files.deleteCopy(name);
+  }
+  return { count: entries.length, waiting, leftOut };
+}
