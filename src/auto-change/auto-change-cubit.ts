@@ -36,6 +36,8 @@ export type AutoChangeState =
       readonly list: ListSummary | undefined;
       /** What runs now: a change of the settings, or a change of the wallpaper. */
       readonly busy: 'saving' | 'changing' | undefined;
+      /** The on or off asked for, until the plugin has answered. */
+      readonly turning: boolean | undefined;
     };
 
 export interface AutoChangeDeps {
@@ -57,6 +59,9 @@ export interface AutoChangeDeps {
 /** What became of an action, for the screen's notice. */
 export type ActionResult =
   { readonly ok: true; readonly message: string } | { readonly ok: false; readonly message: string };
+
+/** An error's own words, for a notice (the log keeps its name too). */
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 const LOADING: AutoChangeState = { kind: 'AutoChangeLoading' };
 
@@ -94,7 +99,9 @@ export class AutoChangeCubit {
   }
 
   /** Turns the timed change on (the list first, then the job) or off. */
-  setOn(on: boolean): Promise<ActionResult> {
+  async setOn(on: boolean): Promise<ActionResult> {
+    await this.load();
+    this.patch({ turning: on });
     return this.saving(async (settings) => {
       if (!on) {
         await this.deps.service.cancel({});
@@ -139,7 +146,7 @@ export class AutoChangeCubit {
       return { ok: true, message: 'Wallpaper changed' };
     } catch (e) {
       this.deps.log(`auto-change: the change failed: ${errorText(e)}`);
-      return { ok: false, message: `The wallpaper was not changed: ${errorText(e)}` };
+      return { ok: false, message: `The wallpaper was not changed: ${messageOf(e)}` };
     } finally {
       this.patch({ busy: undefined });
       await this.refresh();
@@ -179,10 +186,10 @@ export class AutoChangeCubit {
       return { ok: true, message: await run(state.settings) };
     } catch (e) {
       this.deps.log(`auto-change: the settings were not applied: ${errorText(e)}`);
-      return { ok: false, message: `The change could not be scheduled: ${errorText(e)}` };
+      return { ok: false, message: `The change could not be scheduled: ${messageOf(e)}` };
     } finally {
-      this.patch({ busy: undefined });
       await this.refresh();
+      this.patch({ busy: undefined, turning: undefined });
     }
   }
 
@@ -243,6 +250,7 @@ export class AutoChangeCubit {
       history: history ?? [],
       list: undefined,
       busy: undefined,
+      turning: undefined,
     });
   }
 

@@ -130,7 +130,7 @@ function AutoChangeForm({ cubit, state }: { cubit: AutoChangeCubit; state: Loade
           <input
             type="checkbox"
             role="switch"
-            checked={on}
+            checked={state.turning ?? on}
             aria-describedby={`${id}-state`}
             onChange={(e) => void cubit.setOn(e.currentTarget.checked).then(report)}
           />
