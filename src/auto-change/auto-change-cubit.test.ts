@@ -3,7 +3,7 @@ import type { Activity, AppConfig, GalleryPicture } from '../definition/definiti
 import { MemoryAutoChange } from '../testing/platform/auto-change.memory';
 import { MemoryHttpClient } from '../testing/platform/http.memory';
 import { MemoryPreferences } from '../testing/platform/preferences.memory';
-import { AutoChangeCubit, type AutoChangeState } from './auto-change-cubit';
+import { AutoChangeCubit, ON_KEY, type AutoChangeState } from './auto-change-cubit';
 import { defaultSettings, readSettings, SETTINGS_KEY, type AutoChangeSettings } from './auto-change-settings';
 
 const picture = (id: string): GalleryPicture => ({
@@ -183,6 +183,33 @@ describe('the timed change', () => {
     await Promise.all(runs);
     expect(service.files.lists.length - before).toBeLessThanOrEqual(2);
     expect(service.files.list!.pictures.map((p) => p.id)).toEqual(['a2']);
+  });
+
+  it('never writes an empty list while the favourites are still loading', async () => {
+    const { cubit, service, favouriteIds, listed } = setup({ favourites: ['a1'] });
+    await cubit.setOn(true);
+    favouriteIds.current = undefined;
+    await cubit.picturesChanged();
+    expect(service.files.lists).toHaveLength(1);
+    favouriteIds.current = ['a2', 'a1'];
+    await cubit.picturesChanged();
+    expect(listed()).toEqual(['a2', 'a1']);
+  });
+
+  it('asks the plugin nothing at a start unless the change was on when last seen', async () => {
+    const first = setup();
+    await first.cubit.picturesChanged();
+    expect(first.service.calls).toEqual([]);
+    await first.cubit.setOn(true);
+    expect(await first.preferences.getBool(ON_KEY)).toBe(true);
+
+    // The next start, with the preferences the first one left.
+    const next = setup();
+    await next.preferences.setBool(ON_KEY, true);
+    next.service.scheduled = true;
+    await next.cubit.picturesChanged();
+    expect(next.service.callsOf('status')).toHaveLength(2);
+    expect(next.listed()).toEqual([]);
   });
 
   it('loads with no word from the plugin, and logs it', async () => {

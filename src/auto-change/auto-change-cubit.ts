@@ -63,6 +63,9 @@ export type ActionResult =
 /** An error's own words, for a notice (the log keeps its name too). */
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+/** Whether the change was on, as last read from the plugin. */
+export const ON_KEY = 'autoChangeOn';
+
 const LOADING: AutoChangeState = { kind: 'AutoChangeLoading' };
 
 export class AutoChangeCubit {
@@ -72,6 +75,8 @@ export class AutoChangeCubit {
   // One list write at a time, and one more at most after it with the newest inputs.
   private writing: Promise<ListSummary | undefined> | undefined;
   private writeAgain = false;
+  private onAtStart: Promise<boolean> | undefined;
+  private lastKnownOn: boolean | undefined;
 
   constructor(private readonly deps: AutoChangeDeps) {}
 
@@ -86,6 +91,7 @@ export class AutoChangeCubit {
     if (state.kind !== 'AutoChangeLoaded') return;
     const [status, history] = await Promise.all([this.status(), this.history()]);
     this.patch({ status: status ?? state.status, history: history ?? state.history });
+    if (status) await this.remember(status.scheduled);
   }
 
   /** The pictures the choices name in the current catalogue. */
@@ -158,6 +164,9 @@ export class AutoChangeCubit {
    * is on, its list is rewritten. Failures go to the log; the job keeps the list it had.
    */
   async picturesChanged(): Promise<void> {
+    // The plugin is asked only where the change was on when last seen: a start of an app whose
+    // user never turned it on costs no call of it.
+    if (this.states.getState().kind === 'AutoChangeLoading' && !(await this.wasOn())) return;
     await this.load();
     if (!this.isOn()) return;
     try {
@@ -219,6 +228,8 @@ export class AutoChangeCubit {
     const state = this.states.getState();
     if (state.kind !== 'AutoChangeLoaded') return undefined;
     const { settings } = state;
+    // Favourites still loading are no empty choice: the job keeps its list until they are in.
+    if (settings.pictures.kind === 'favourites' && this.deps.favouriteIds() === undefined) return state.list;
     const downloadsAllowed = !settings.requiresUnmetered || (await this.deps.service.onUnmeteredNetwork());
     const list = await writePictureList(
       {
@@ -234,6 +245,23 @@ export class AutoChangeCubit {
     return list;
   }
 
+  /** Whether the change was on when the app last heard from the plugin. */
+  private wasOn(): Promise<boolean> {
+    return (this.onAtStart ??= this.deps.preferences.getBool(ON_KEY).then(
+      (on) => on === true,
+      () => false,
+    ));
+  }
+
+  private async remember(on: boolean): Promise<void> {
+    if (this.lastKnownOn === on) return;
+    this.lastKnownOn = on;
+    this.onAtStart = Promise.resolve(on);
+    await this.deps.preferences.setBool(ON_KEY, on).catch((e: unknown) => {
+      this.deps.log(`auto-change: could not keep whether it is on: ${errorText(e)}`);
+    });
+  }
+
   private async read(): Promise<void> {
     let text: string | undefined;
     try {
@@ -243,6 +271,7 @@ export class AutoChangeCubit {
     }
     const [status, history] = await Promise.all([this.status(), this.history()]);
     const stored = readSettings(text, this.deps.defaults);
+    if (status) await this.remember(status.scheduled);
     this.states.setState({
       kind: 'AutoChangeLoaded',
       settings: status ? withPluginOptions(stored, status) : stored,

@@ -75,7 +75,8 @@ export function AutoChangeProvider({
 
   useEffect(() => {
     if (!cubit) return;
-    void cubit.load();
+    // The list may be older than the catalogue or the favourites this start shows.
+    void cubit.picturesChanged();
     const changed = () => void cubit.picturesChanged();
     const stopCatalogue = latest.subscribe(changed);
     const stopNetwork = app.platform.connectivity.onChange((kind) => {
