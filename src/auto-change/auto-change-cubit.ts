@@ -76,6 +76,8 @@ export class AutoChangeCubit {
   private writing: Promise<ListSummary | undefined> | undefined;
   private writeAgain = false;
   private onAtStart: Promise<boolean> | undefined;
+  private queue: Promise<unknown> = Promise.resolve();
+  private changeAsked = false;
   private lastKnownOn: boolean | undefined;
 
   constructor(private readonly deps: AutoChangeDeps) {}
@@ -108,7 +110,7 @@ export class AutoChangeCubit {
   async setOn(on: boolean): Promise<ActionResult> {
     await this.load();
     this.patch({ turning: on });
-    return this.saving(async (settings) => {
+    const result = await this.saving(async (settings) => {
       if (!on) {
         await this.deps.service.cancel({});
         return 'The wallpaper no longer changes by itself';
@@ -117,6 +119,8 @@ export class AutoChangeCubit {
       await this.schedule(settings);
       return 'The wallpaper now changes by itself';
     });
+    this.patch({ turning: undefined });
+    return result;
   }
 
   /** Takes new choices: kept at once; while the change is on, the list is rewritten and the job re-scheduled. */
@@ -125,11 +129,11 @@ export class AutoChangeCubit {
     if (state.kind !== 'AutoChangeLoaded') return Promise.resolve({ ok: false, message: '' });
     const settings = { ...state.settings, ...patch };
     this.patch({ settings });
-    return this.saving(async () => {
-      await this.deps.preferences.setString(SETTINGS_KEY, JSON.stringify(settings));
+    return this.saving(async (latest) => {
+      await this.deps.preferences.setString(SETTINGS_KEY, JSON.stringify(latest));
       if (!this.isOn()) return 'Saved';
       await this.rewrite();
-      await this.schedule(settings);
+      await this.schedule(latest);
       return 'Saved: the next change follows the new settings';
     });
   }
@@ -139,9 +143,19 @@ export class AutoChangeCubit {
    * list is written first, so the change draws from the pictures chosen on screen.
    */
   async changeNow(pictureId?: string): Promise<ActionResult> {
-    await this.load();
+    if (this.changeAsked) return { ok: false, message: '' };
+    this.changeAsked = true;
+    try {
+      await this.load();
+      return await this.enqueue(() => this.change(pictureId));
+    } finally {
+      this.changeAsked = false;
+    }
+  }
+
+  private async change(pictureId: string | undefined): Promise<ActionResult> {
     const state = this.states.getState();
-    if (state.kind !== 'AutoChangeLoaded' || state.busy) return { ok: false, message: '' };
+    if (state.kind !== 'AutoChangeLoaded') return { ok: false, message: '' };
     this.patch({ busy: 'changing' });
     try {
       if (!this.isOn() || state.list === undefined) await this.rewrite();
@@ -154,8 +168,8 @@ export class AutoChangeCubit {
       this.deps.log(`auto-change: the change failed: ${errorText(e)}`);
       return { ok: false, message: `The wallpaper was not changed: ${messageOf(e)}` };
     } finally {
-      this.patch({ busy: undefined });
       await this.refresh();
+      this.patch({ busy: undefined });
     }
   }
 
@@ -186,8 +200,19 @@ export class AutoChangeCubit {
     if (state.kind === 'AutoChangeLoaded') this.states.setState({ ...state, ...fields });
   }
 
+  /** Settings and changes run one after the other, in the order asked: the plugin sees the last settings last. */
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(task, task);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
   private async saving(run: (settings: AutoChangeSettings) => Promise<string>): Promise<ActionResult> {
     await this.load();
+    return this.enqueue(() => this.save(run));
+  }
+
+  private async save(run: (settings: AutoChangeSettings) => Promise<string>): Promise<ActionResult> {
     const state = this.states.getState();
     if (state.kind !== 'AutoChangeLoaded') return { ok: false, message: '' };
     this.patch({ busy: 'saving' });
@@ -198,7 +223,7 @@ export class AutoChangeCubit {
       return { ok: false, message: `The change could not be scheduled: ${messageOf(e)}` };
     } finally {
       await this.refresh();
-      this.patch({ busy: undefined, turning: undefined });
+      this.patch({ busy: undefined });
     }
   }
 
