@@ -195,6 +195,18 @@ describe('writing the list', () => {
     expect(log).toEqual([expect.stringContaining('f1-view-1440.webp was not downloaded: Error: HTTP 404')]);
   });
 
+  it('fetches a copy two pictures share once, and names it for both', async () => {
+    const { inputs, files, http, deps } = feedSetup(2);
+    const shared = new Map(inputs.feedPictures);
+    shared.set('files/f2.jpg', { ...shared.get('files/f1.jpg')!, id: 'f2' });
+    await writePictureList({ ...inputs, feedPictures: shared }, deps, { ...COPY_LIMITS, maxFiles: 1 });
+    expect(http.urls).toEqual(['https://feed.example.com/renditions/f1-view-1440.webp']);
+    expect(files.list!.pictures.slice(1)).toEqual([
+      { id: 'f1', file: 'auto-change/files/f1-view-1440.webp' },
+      { id: 'f2', file: 'auto-change/files/f1-view-1440.webp' },
+    ]);
+  });
+
   it('deletes the copies no longer named only once the new list is written', async () => {
     const { inputs, files, deps } = feedSetup(1);
     files.copies.set('old-view-1440.webp', new Uint8Array(5));

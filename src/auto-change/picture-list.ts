@@ -155,8 +155,13 @@ export async function writePictureList(
       continue;
     }
     const copy = feedCopy(feedPicture);
-    if (!copy || kept.has(copy.name)) {
-      if (!copy) leftOut++;
+    if (!copy) {
+      leftOut++;
+      continue;
+    }
+    // Two pictures of the same content share one copy, fetched and counted once.
+    if (kept.has(copy.name)) {
+      entries.push({ id: picture.id, file: `${PICTURE_FILES_DIR}/${copy.name}` });
       continue;
     }
     const size = saved.get(copy.name);
