@@ -36,6 +36,7 @@ function setup({ favourites = [] as string[], stored = undefined as string | und
     feedPictures: () => undefined,
     favouriteIds: () => favouriteIds.current,
     packagedCopy: (path) => `public/${path}`,
+    apiLevel: async () => 34,
     defaults: defaultSettings(true),
     log: (line) => log.push(line),
   });

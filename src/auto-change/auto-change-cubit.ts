@@ -22,7 +22,14 @@ import {
   withPluginOptions,
   type AutoChangeSettings,
 } from './auto-change-settings';
-import { chosenPictures, writePictureList, type CopyLimits, type ListSummary } from './picture-list';
+import {
+  androidDecodes,
+  chosenPictures,
+  writePictureList,
+  type CopyLimits,
+  type Decodes,
+  type ListSummary,
+} from './picture-list';
 
 export type AutoChangeState =
   | { readonly kind: 'AutoChangeLoading' }
@@ -49,7 +56,10 @@ export interface AutoChangeDeps {
   readonly feedPictures: () => ReadonlyMap<string, FeedPicture> | undefined;
   /** The favourites' ids, newest first; undefined while they are not loaded. */
   readonly favouriteIds: () => readonly string[] | undefined;
-  readonly packagedCopy: (path: string) => string | undefined;
+  /** A packaged picture's file in the APK, of a format the phone decodes. */
+  readonly packagedCopy: (path: string, decodes: Decodes) => string | undefined;
+  /** The phone's Android API level, which decides the formats its decoders read; undefined when unknown. */
+  readonly apiLevel: () => Promise<number | undefined>;
   readonly defaults: AutoChangeSettings;
   /** The console log. */
   readonly log: (line: string) => void;
@@ -78,6 +88,7 @@ export class AutoChangeCubit {
   private onAtStart: Promise<boolean> | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private changeAsked = false;
+  private decodes: Promise<Decodes> | undefined;
   private lastKnownOn: boolean | undefined;
 
   constructor(private readonly deps: AutoChangeDeps) {}
@@ -262,6 +273,9 @@ export class AutoChangeCubit {
         feedPictures: this.deps.feedPictures(),
         packagedCopy: this.deps.packagedCopy,
         downloadsAllowed,
+        decodes: await (this.decodes ??= this.deps
+          .apiLevel()
+          .then(androidDecodes, () => androidDecodes(undefined))),
       },
       { files: this.deps.service.files, http: this.deps.http, log: this.deps.log },
       this.deps.limits,

@@ -38,7 +38,7 @@ export function AutoChangeProvider({
     const service = app.platform.autoChange;
     if (!offered || !service) return;
     let live = true;
-    const { preferences, http, logs, assets } = app.platform;
+    const { preferences, http, logs, assets, device } = app.platform;
     const withFavourites = offersFavourites(app.config);
     Promise.all([
       import('./auto-change-cubit'),
@@ -60,7 +60,8 @@ export function AutoChangeProvider({
                 const state = favouritesRef.current?.store.getState();
                 return state?.kind === 'FavouritesLoaded' ? state.ids : undefined;
               },
-              packagedCopy: (path) => listModule.packagedCopyPath(assets, path),
+              packagedCopy: (path, decodes) => listModule.packagedCopyPath(assets, path, decodes),
+              apiLevel: () => device.getInfo().then((info) => info.androidApiLevel),
               defaults: settingsModule.defaultSettings(withFavourites),
               log: (line) => logs.console(line),
             }),

@@ -5,6 +5,7 @@ import type { HttpResponse } from '../platform/http/http';
 import { MemoryAutoChangeFiles } from '../testing/platform/auto-change.memory';
 import { MemoryHttpClient } from '../testing/platform/http.memory';
 import {
+  androidDecodes,
   chosenPictures,
   COPY_LIMITS,
   emptyReason,
@@ -63,6 +64,23 @@ describe('the chosen pictures', () => {
   });
 });
 
+describe("the formats Android's decoders read", () => {
+  it.each<[string, number | undefined, boolean]>([
+    ['a.jpg', 21, true],
+    ['a.webp', 21, true],
+    ['a.PNG', 21, true],
+    ['a.heic', 27, false],
+    ['a.heic', 28, true],
+    ['a.avif', 30, false],
+    ['a.avif', 31, true],
+    ['a.avif', undefined, false],
+    ['a.jxl', 34, false],
+    ['https://cdn.example.com/a-view-1440.webp?v=2', 21, true],
+  ])('%s at API level %s: %s', (address, level, expected) => {
+    expect(androidDecodes(level)(address)).toBe(expected);
+  });
+});
+
 describe('the packaged copy the APK holds', () => {
   it('is the widest whole-picture copy, under public/, whatever order the srcset lists', () => {
     const source = {
@@ -71,6 +89,20 @@ describe('the packaged copy the APK holds', () => {
         'renditions/ab12-view-1080.webp 1080w, renditions/ab12-view-1440.webp 1440w, renditions/ab12-view-412.webp 412w',
     };
     expect(packagedCopyPath({ picture: () => source }, 'x')).toBe('public/renditions/ab12-view-1440.webp');
+  });
+
+  it.each<[number | undefined, string]>([
+    [30, 'public/downloaded_assets/g 1/p1.jpg'],
+    [undefined, 'public/downloaded_assets/g 1/p1.jpg'],
+    [31, 'public/renditions/ab12-view-1440.avif'],
+  ])('before Android 12 is the original where the copies are AVIF (API level %s)', (level, expected) => {
+    const source = {
+      src: 'renditions/ab12-view-1080.avif',
+      srcSet: 'renditions/ab12-view-1080.avif 1080w, renditions/ab12-view-1440.avif 1440w',
+    };
+    expect(
+      packagedCopyPath({ picture: () => source }, 'downloaded_assets/g 1/p1.jpg', androidDecodes(level)),
+    ).toBe(expected);
   });
 
   it.each([
@@ -193,6 +225,20 @@ describe('writing the list', () => {
     // Never the original in place of a copy.
     expect(http.urls.some((u) => u.includes('original'))).toBe(false);
     expect(log).toEqual([expect.stringContaining('f1-view-1440.webp was not downloaded: Error: HTTP 404')]);
+  });
+
+  it('fetches the original of a feed picture whose copies the phone cannot decode, held to its declared size', async () => {
+    const { inputs, files, http, deps } = feedSetup(1);
+    const avif = new Map([
+      [
+        'files/f1.jpg',
+        feedPicture('f1', { '1440': 'https://feed.example.com/renditions/f1-view-1440.avif' }),
+      ],
+    ]);
+    await writePictureList({ ...inputs, feedPictures: avif, decodes: androidDecodes(29) }, deps);
+    expect(http.urls).toEqual(['https://feed.example.com/files/f1original.jpg']);
+    expect(http.requests[0]!.options?.maxBodyBytes).toBe(5_000_000 + 64 * 1024);
+    expect(files.list!.pictures[1]).toEqual({ id: 'f1', file: 'auto-change/files/f1original.jpg' });
   });
 
   it('fetches a copy two pictures share once, and names it for both', async () => {

@@ -71,45 +71,101 @@ export function emptyReason(
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
+/** Whether a file's format decodes on the phone, by its name's extension. */
+export type Decodes = (address: string) => boolean;
+
+/**
+ * What Android's own decoders read at an API level: JPEG, PNG, WebP and GIF everywhere, HEIF
+ * from 28, AVIF only from 31 (Android 12). An unknown level counts as the oldest.
+ */
+export function androidDecodes(apiLevel: number | undefined): Decodes {
+  const level = apiLevel ?? 0;
+  return (address) => {
+    const extension = /\.([a-z0-9]+)(?:[?#].*)?$/i.exec(address)?.[1]?.toLowerCase() ?? '';
+    if (['jpg', 'jpeg', 'png', 'webp', 'gif'].includes(extension)) return true;
+    if (extension === 'heic' || extension === 'heif') return level >= 28;
+    if (extension === 'avif') return level >= 31;
+    return false;
+  };
+}
+
+/** The widest candidate of a `srcset` whose format the phone decodes. */
+function widestDecodable(srcSet: string | undefined, decodes: Decodes): string | undefined {
+  if (!srcSet) return undefined;
+  return srcSetCandidates(srcSet)
+    .filter((c) => decodes(c.url))
+    .at(-1)?.url;
+}
+
 /**
  * The packaged picture's largest whole-picture copy as the APK holds it: Capacitor ships the web
- * bundle under `public/`. The original where the build made no copy: it is in the APK anyway,
- * and the job decodes it at the screen's size. Undefined for a picture served from elsewhere.
+ * bundle under `public/`. The original where the build made no copy the phone can decode (an
+ * AVIF copy before Android 12): it is in the APK anyway, and the job decodes it at the screen's
+ * size. Undefined for a picture served from elsewhere.
  */
-export function packagedCopyPath(assets: Pick<AssetStore, 'picture'>, path: string): string | undefined {
+export function packagedCopyPath(
+  assets: Pick<AssetStore, 'picture'>,
+  path: string,
+  decodes: Decodes = () => true,
+): string | undefined {
   let source;
   try {
     source = assets.picture(path, 'view');
   } catch {
     return undefined;
   }
-  const url = (source.srcSet ? srcSetCandidates(source.srcSet).at(-1)?.url : undefined) ?? source.src;
-  if (SCHEME.test(url) || url.startsWith('/') || url.includes('..')) return undefined;
+  const copy = widestDecodable(source.srcSet, decodes);
+  if (copy !== undefined) return inBundle(copy);
+  if (!decodes(path)) return undefined;
+  // Without copies the source is the original's own address; with copies, none of which
+  // decodes here, the original is the asset path itself.
+  return source.srcSet === undefined
+    ? inBundle(source.src)
+    : inBundle(path.split('/').map(encodeURIComponent).join('/'));
+}
+
+/** A page-relative address of the bundle as the APK's asset path; undefined for any other. */
+function inBundle(address: string): string | undefined {
+  if (SCHEME.test(address) || address.startsWith('/') || address.includes('..')) return undefined;
   try {
-    return 'public/' + url.replace(/^\.\//, '').split('/').map(decodeURIComponent).join('/');
+    return 'public/' + address.replace(/^\.\//, '').split('/').map(decodeURIComponent).join('/');
   } catch {
     return undefined;
   }
 }
 
-/** A feed picture's largest whole-picture copy, never its original: the phone shows no more. */
-function feedCopy(picture: FeedPicture): { url: string; name: string } | undefined {
+/**
+ * A feed picture's largest whole-picture copy the phone decodes; its original only where the
+ * feed has no such copy (AVIF copies before Android 12), as the job cannot fetch one itself.
+ */
+function feedCopy(
+  picture: FeedPicture,
+  decodes: Decodes,
+): { url: string; name: string; bytes?: number } | undefined {
   const widest = Object.entries(picture.renditions.view ?? {})
     .map(([width, url]) => ({ width: Number(width), url }))
+    .filter((c) => decodes(c.url))
     .sort((a, b) => b.width - a.width)[0];
-  if (!widest) return undefined;
+  const chosen = widest
+    ? { url: widest.url }
+    : Object.keys(picture.renditions.view ?? {}).length > 0 && decodes(picture.original)
+      ? { url: picture.original, bytes: picture.bytes }
+      : undefined;
+  if (!chosen) return undefined;
   // The copy is named by its content, so one on the device is never fetched again.
-  const name = new URL(widest.url).pathname.split('/').pop() ?? '';
-  return /^[\w.-]{1,120}$/.test(name) && !name.startsWith('.') ? { url: widest.url, name } : undefined;
+  const name = new URL(chosen.url).pathname.split('/').pop() ?? '';
+  return /^[\w.-]{1,120}$/.test(name) && !name.startsWith('.') ? { ...chosen, name } : undefined;
 }
 
 export interface ListInputs {
   readonly pictures: readonly GalleryPicture[];
   /** The synced feed's pictures by asset path; undefined while the packaged catalogue is all there is. */
   readonly feedPictures: ReadonlyMap<string, FeedPicture> | undefined;
-  readonly packagedCopy: (path: string) => string | undefined;
+  readonly packagedCopy: (path: string, decodes: Decodes) => string | undefined;
   /** Whether feed copies not yet on the device may be downloaded now (Wi-Fi, or no Wi-Fi rule). */
   readonly downloadsAllowed: boolean;
+  /** Which files the phone's decoders read; every format when absent. */
+  readonly decodes?: Decodes;
 }
 
 export interface ListDeps {
@@ -136,6 +192,7 @@ export async function writePictureList(
   deps: ListDeps,
   limits: CopyLimits = COPY_LIMITS,
 ): Promise<ListSummary> {
+  const decodes = inputs.decodes ?? (() => true);
   const saved = new Map((await deps.files.savedCopies()).map((c) => [c.name, c.size]));
   const entries: PictureListEntry[] = [];
   const kept = new Set<string>();
@@ -150,11 +207,11 @@ export async function writePictureList(
     seen.add(picture.id);
     const feedPicture = inputs.feedPictures?.get(picture.image);
     if (!feedPicture) {
-      const asset = inputs.packagedCopy(picture.image);
+      const asset = inputs.packagedCopy(picture.image, decodes);
       if (asset) entries.push({ id: picture.id, asset });
       continue;
     }
-    const copy = feedCopy(feedPicture);
+    const copy = feedCopy(feedPicture, decodes);
     if (!copy) {
       leftOut++;
       continue;
@@ -184,7 +241,11 @@ export async function writePictureList(
       const response = await deps.http.get(copy.url, {
         timeoutMs: limits.timeoutMs,
         stallMs: limits.stallMs,
-        maxBodyBytes: limits.maxBytes - bytes,
+        // An original is held to the size the feed declares for it.
+        maxBodyBytes: Math.min(
+          limits.maxBytes - bytes,
+          copy.bytes === undefined ? Infinity : copy.bytes + 64 * 1024,
+        ),
       });
       if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
       await deps.files.saveCopy(copy.name, response.body);
