@@ -147,8 +147,13 @@ test.describe('on the Android shell with the feature on', () => {
     await expect(again.getByRole('radio', { name: 'Daily' })).toBeChecked();
     await expect(again.getByRole('radio', { name: 'Lock screen' })).toBeChecked();
     await expect(again.getByRole('combobox', { name: 'Gallery' })).toHaveValue(gallery.route);
-    await again.getByRole('button', { name: `Set again: ${first.title}`, exact: true }).tap();
+    const setAgain = again.getByRole('button', { name: `Set again: ${first.title}`, exact: true });
+    await setAgain.focus();
+    await page.keyboard.press('Enter');
     await expect(notice(page, 'Wallpaper changed')).toBeVisible();
+    // The new entry comes on top; the focus stays on the button that was pressed, now second.
+    await expect(setAgain).toHaveCount(2);
+    await expect(setAgain.nth(1)).toBeFocused();
     expect(shell.callsOf('AutoChange', 'changeNow').at(-1)!.options).toEqual({
       pictureId: idOf(first.image),
     });

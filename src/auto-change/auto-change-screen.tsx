@@ -141,6 +141,7 @@ function AutoChangeForm({ cubit, state }: { cubit: AutoChangeCubit; state: Loade
                 (status?.pictureCount ?? 0) > 0 ? `, from ${status?.pictureCount} pictures` : ''
               }.`
             : 'Off: the wallpaper changes only when you set it.'}
+          {status?.lastRunAt !== undefined ? ` Last run: ${shortTime(status.lastRunAt)}.` : ''}
           {status?.lastError ? ` The last change failed: ${status.lastError}` : ''}
         </p>
 
@@ -270,9 +271,10 @@ function AutoChangeForm({ cubit, state }: { cubit: AutoChangeCubit; state: Loade
             </p>
           ) : (
             <ul className="auto-change-history">
-              {history.map((entry, i) => (
+              {history.map((entry) => (
                 <HistoryRow
-                  key={`${entry.pictureId}-${entry.setAt}-${i}`}
+                  // Keyed by the entry, not its place: a new entry on top leaves the focused row in place.
+                  key={`${entry.pictureId}-${entry.setAt}-${entry.screens}`}
                   picture={index.get(entry.pictureId)}
                   pictureId={entry.pictureId}
                   setAt={entry.setAt}
@@ -287,6 +289,15 @@ function AutoChangeForm({ cubit, state }: { cubit: AutoChangeCubit; state: Loade
       </div>
     </div>
   );
+}
+
+function shortTime(ms: number): string {
+  return new Date(ms).toLocaleString('en-US', {
+    month: 'short',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+  });
 }
 
 function Radio({
@@ -334,12 +345,7 @@ function HistoryRow({
   const theme = useTheme();
   const title = picture?.title || pictureId;
   const thumb = picture ? app.platform.assets.picture(picture.image, 'tile') : undefined;
-  const when = new Date(setAt).toLocaleString('en-US', {
-    month: 'short',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: '2-digit',
-  });
+  const when = shortTime(setAt);
   return (
     <li className="auto-change-history-row">
       {thumb ? (
