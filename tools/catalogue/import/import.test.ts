@@ -384,6 +384,7 @@ it('follows the settings for the services and the gallery titles, and says which
         signingKey: 'a1b2c3d4',
       },
       flurryAndroidKey: 'ABCDEFGHIJ0123456789',
+      features: { autoChange: false },
     }),
   );
   const lines: string[] = [];
@@ -398,6 +399,8 @@ it('follows the settings for the services and the gallery titles, and says which
   const d = readDefinition(join(dir, 'catalogue'));
   expect(galleries(d).map((g) => g.showTitle)).toEqual([false]);
   expect([d.usageReport.enabled, d.errorReporting.dsn]).toEqual([true, dsn]);
+  // A switch left out keeps the importer's default: on.
+  expect(d.features).toEqual({ favourites: true, saveToDevice: true, autoChange: false });
   expect(lines).toEqual(
     expect.arrayContaining([
       'usage reporting: on, to https://usage.mine.example',
