@@ -207,6 +207,20 @@ test.describe('on the Android shell with the feature on', () => {
     // Both the same picture is one call with both flags.
     expect(shell.device.wallpapers).toEqual([{ location: 3, bytes: expect.any(Number) }]);
     expect(shell.device.autoChange.history[0]!.pictureId).toBe(idOf(picture.image));
+
+    // A restart rewrites the list once the favourites are in, and never writes it without them.
+    const from = shell.calls.length;
+    const listsWritten = () =>
+      shell.calls
+        .slice(from)
+        .filter((c) => c.plugin === 'Filesystem' && c.method === 'writeFile')
+        .filter((c) => String(c.options.path).startsWith('auto-change/pictures'))
+        .map((c) =>
+          (JSON.parse(String(c.options.data)) as { pictures: { id: string }[] }).pictures.map((p) => p.id),
+        );
+    await page.reload();
+    await expect.poll(() => listsWritten().length).toBeGreaterThan(0);
+    expect(listsWritten()).toEqual(listsWritten().map(() => [idOf(picture.image)]));
     expect(unknownCalls(shell)).toEqual([]);
     expect(faults).toEqual([]);
   });

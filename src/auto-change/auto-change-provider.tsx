@@ -100,11 +100,14 @@ export function AutoChangeProvider({
   }, [fromFavourites, request]);
   useEffect(() => {
     if (!cubit || !favourites) return;
-    return favourites.store.subscribe((state, previous) => {
+    const stop = favourites.store.subscribe((state, previous) => {
       if (state.kind === 'FavouritesLoaded' && (previous.kind !== state.kind || previous.ids !== state.ids)) {
         void cubit.picturesChanged();
       }
     });
+    // Favourites that were in before this subscription are taken now.
+    if (favourites.store.getState().kind === 'FavouritesLoaded') void cubit.picturesChanged();
+    return stop;
   }, [cubit, favourites]);
 
   return <AutoChangeContext.Provider value={cubit}>{children}</AutoChangeContext.Provider>;
