@@ -3,7 +3,7 @@ import type { Activity, AppConfig, GalleryPicture } from '../definition/definiti
 import { MemoryAutoChange } from '../testing/platform/auto-change.memory';
 import { MemoryHttpClient } from '../testing/platform/http.memory';
 import { MemoryPreferences } from '../testing/platform/preferences.memory';
-import { AutoChangeCubit, ON_KEY, type AutoChangeState } from './auto-change-cubit';
+import { AutoChangeCubit, LIST_KEY, ON_KEY, type AutoChangeState } from './auto-change-cubit';
 import { defaultSettings, readSettings, SETTINGS_KEY, type AutoChangeSettings } from './auto-change-settings';
 
 const picture = (id: string): GalleryPicture => ({
@@ -173,6 +173,19 @@ describe('the timed change', () => {
     setConfig({ activities: [gallery('/a', ['a1'])] });
     await cubit.picturesChanged();
     expect(listed()).toEqual(['a1']);
+  });
+
+  it('keeps a written list in step while off, for the tile and the shortcut, with no schedule', async () => {
+    const { cubit, service, favouriteIds, listed, preferences } = setup({ favourites: ['a1'] });
+    await cubit.changeNow();
+    expect(service.callsOf('schedule')).toEqual([]);
+    favouriteIds.current = ['a2'];
+    await cubit.picturesChanged();
+    expect(listed()).toEqual(['a2']);
+    await cubit.update({ pictures: { kind: 'gallery', route: '/b' } });
+    expect(listed()).toEqual(['b1']);
+    expect(service.callsOf('schedule')).toEqual([]);
+    expect(await preferences.getBool(LIST_KEY)).toBe(true);
   });
 
   it('writes one list at a time, and once more with the newest inputs when asked meanwhile', async () => {

@@ -75,6 +75,8 @@ const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Whether the change was on, as last read from the plugin. */
 export const ON_KEY = 'autoChangeOn';
+/** Whether the app has written a picture list, which it then keeps in step. */
+export const LIST_KEY = 'autoChangeList';
 
 const LOADING: AutoChangeState = { kind: 'AutoChangeLoading' };
 
@@ -89,6 +91,8 @@ export class AutoChangeCubit {
   private queue: Promise<unknown> = Promise.resolve();
   private changeAsked = false;
   private decodes: Promise<Decodes> | undefined;
+  private listWritten: Promise<boolean> | undefined;
+  private keptList = false;
   private lastKnownOn: boolean | undefined;
 
   constructor(private readonly deps: AutoChangeDeps) {}
@@ -142,7 +146,10 @@ export class AutoChangeCubit {
     this.patch({ settings });
     return this.saving(async (latest) => {
       await this.deps.preferences.setString(SETTINGS_KEY, JSON.stringify(latest));
-      if (!this.isOn()) return 'Saved';
+      if (!this.isOn()) {
+        if (await this.listKept()) await this.rewrite();
+        return 'Saved';
+      }
       await this.rewrite();
       await this.schedule(latest);
       return 'Saved: the next change follows the new settings';
@@ -186,14 +193,17 @@ export class AutoChangeCubit {
 
   /**
    * The chosen pictures may have changed (the favourites, the feed, the network): while the job
-   * is on, its list is rewritten. Failures go to the log; the job keeps the list it had.
+   * is on, and while it is off once a list was written (the plugin's tile and shortcut change the
+   * wallpaper from it with the app closed), the list is rewritten. Failures go to the log; the
+   * job keeps the list it had.
    */
   async picturesChanged(): Promise<void> {
-    // The plugin is asked only where the change was on when last seen: a start of an app whose
-    // user never turned it on costs no call of it.
-    if (this.states.getState().kind === 'AutoChangeLoading' && !(await this.wasOn())) return;
+    // The plugin is asked only where the change was used before: a start of an app whose user
+    // never turned it on costs no call of it.
+    const used = async () => (await this.wasOn()) || (await this.listKept());
+    if (this.states.getState().kind === 'AutoChangeLoading' && !(await used())) return;
     await this.load();
-    if (!this.isOn()) return;
+    if (!this.isOn() && !(await this.listKept())) return;
     try {
       await this.rewrite();
       await this.refresh();
@@ -281,10 +291,25 @@ export class AutoChangeCubit {
       this.deps.limits,
     );
     this.patch({ list });
+    if (!this.keptList) {
+      this.keptList = true;
+      this.listWritten = Promise.resolve(true);
+      await this.deps.preferences.setBool(LIST_KEY, true).catch((e: unknown) => {
+        this.deps.log(`auto-change: could not keep that a list was written: ${errorText(e)}`);
+      });
+    }
     return list;
   }
 
   /** Whether the change was on when the app last heard from the plugin. */
+  /** Whether the app has written a list before, in this run or an earlier one. */
+  private listKept(): Promise<boolean> {
+    return (this.listWritten ??= this.deps.preferences.getBool(LIST_KEY).then(
+      (kept) => kept === true,
+      () => false,
+    ));
+  }
+
   private wasOn(): Promise<boolean> {
     return (this.onAtStart ??= this.deps.preferences.getBool(ON_KEY).then(
       (on) => on === true,
