@@ -19,7 +19,11 @@ const gallery = (route: string, ids: string[]) =>
     items: new Map(),
   }) as unknown as Activity;
 
-function setup({ favourites = [] as string[], stored = undefined as string | undefined } = {}) {
+function setup({
+  favourites = [] as string[],
+  stored = undefined as string | undefined,
+  favouritesOffered = true,
+} = {}) {
   const service = new MemoryAutoChange();
   const preferences = new MemoryPreferences();
   if (stored !== undefined) void preferences.setString(SETTINGS_KEY, stored);
@@ -37,7 +41,7 @@ function setup({ favourites = [] as string[], stored = undefined as string | und
     favouriteIds: () => favouriteIds.current,
     packagedCopy: (path) => `public/${path}`,
     apiLevel: async () => 34,
-    defaults: defaultSettings(true),
+    defaults: defaultSettings(favouritesOffered),
     log: (line) => log.push(line),
   });
   const loaded = () => {
@@ -100,6 +104,15 @@ describe('the timed change', () => {
       requiresUnmetered: false,
     });
     expect(loaded().history).toEqual([{ pictureId: 'b1', setAt: 5, screens: 'home' }]);
+  });
+
+  it('draws from every gallery where the stored choice is favourites the definition no longer offers', async () => {
+    const { cubit, loaded } = setup({
+      stored: '{"pictures": {"kind": "favourites"}}',
+      favouritesOffered: false,
+    });
+    await cubit.load();
+    expect(loaded().settings.pictures).toEqual({ kind: 'all' });
   });
 
   it('turning on writes the list before it schedules; turning off cancels and keeps the list', async () => {

@@ -334,7 +334,13 @@ export class AutoChangeCubit {
       this.deps.log(`auto-change: the settings could not be read: ${errorText(e)}`);
     }
     const [status, history] = await Promise.all([this.status(), this.history()]);
-    const stored = readSettings(text, this.deps.defaults);
+    const read = readSettings(text, this.deps.defaults);
+    // An app whose definition no longer offers favourites draws from its defaults' pictures.
+    const offersFavourites = this.deps.defaults.pictures.kind === 'favourites';
+    const stored =
+      read.pictures.kind === 'favourites' && !offersFavourites
+        ? { ...read, pictures: this.deps.defaults.pictures }
+        : read;
     if (status) await this.remember(status.scheduled);
     this.states.setState({
       kind: 'AutoChangeLoaded',

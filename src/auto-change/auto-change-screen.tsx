@@ -45,8 +45,10 @@ export function AutoChangeBody() {
   const cubit = useAutoChange();
   const state = useStore(cubit?.store, (s) => s, undefined);
   useEffect(() => {
+    if (!cubit) return;
     // What the plugin did while the screen was closed (its runs, a restart) is read back.
-    void cubit?.load().then(() => cubit.refresh());
+    if (cubit.store.getState().kind === 'AutoChangeLoading') void cubit.load();
+    else void cubit.refresh();
   }, [cubit]);
   if (!cubit || !state || state.kind !== 'AutoChangeLoaded') {
     return (
