@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { publishCatalogue, type PublishedFeed } from '../tools/catalogue/publish/publish.mjs';
 import { serveFeed } from '../tools/catalogue/publish/serve-feed.mjs';
-import { NativeShell, pageFaults } from './native/shell';
+import { pageFaults } from './native/shell';
+import { launchWithAutoChange, unknownAutoChangeFree } from './auto-change-shell';
 import { withNewGallery } from './feed-fixtures';
-import { allowConnections, builtSite, pageSettled, shippedDefinition, visiblePage } from './support';
+import { allowConnections, pageSettled, shippedDefinition, visiblePage } from './support';
 
 // The timed wallpaper change of an app that follows a feed: the job reads no network, so the
 // app downloads the feed's screen-sized copies into its data directory, through the phone's own
@@ -42,26 +43,8 @@ test('downloads the chosen feed pictures on Wi-Fi, waits on a mobile network, an
   });
   try {
     await allowConnections(page, [host.origin], ['img-src']);
-    const definition = { ...def, feed: host.url };
-    await page.addInitScript((d) => {
-      (window as unknown as { __APP_DEFINITION__: unknown }).__APP_DEFINITION__ = d;
-    }, definition);
-    const shell = await NativeShell.install(page, 'android', def.packageName);
-    // Until the plugin's Kotlin class is in this tree its header is declared here (see auto-change.spec.ts).
-    if (!shell.headers.some((h) => h.name === 'AutoChange')) {
-      await page.addInitScript(() => {
-        const cap = (window as unknown as { Capacitor: { PluginHeaders?: unknown[] } }).Capacitor;
-        const methods = ['schedule', 'cancel', 'status', 'changeNow', 'history'];
-        cap.PluginHeaders = [
-          ...(cap.PluginHeaders ?? []),
-          { name: 'AutoChange', methods: methods.map((name) => ({ name, rtype: 'promise' })) },
-        ];
-      });
-    }
+    const shell = await launchWithAutoChange(page, 'android', { ...def, feed: host.url });
     const device = shell.device;
-    device.adsFill = false;
-    device.webAssets = builtSite;
-    await page.goto('./');
     // The page in view keeps its catalogue: the next start opens on the feed the app kept.
     const kept = () =>
       device.file(`${device.base.DATA}/published-catalogue/last-good.json`)?.toString('utf8') ?? '';
@@ -126,6 +109,7 @@ test('downloads the chosen feed pictures on Wi-Fi, waits on a mobile network, an
     await screen.getByRole('button', { name: 'Next wallpaper' }).tap();
     await expect(page.getByRole('status').getByText('Wallpaper changed')).toBeVisible();
     expect(device.wallpapers).toHaveLength(1);
+    expect(unknownAutoChangeFree(shell)).toEqual([]);
     expect(faults).toEqual([]);
   } finally {
     await host.close();

@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { launch, NativeShell, pageFaults, type ShellPlatform } from './native/shell';
+import { launch, pageFaults, type NativeShell, type ShellPlatform } from './native/shell';
+import { launchWithAutoChange, unknownAutoChangeFree } from './auto-change-shell';
 import type { SimulatedDevice } from './native/simulated-device';
 import {
   axeViolations,
-  builtSite,
   galleries,
   pageSettled,
   shippedDefinition,
@@ -21,19 +21,7 @@ const def = shippedDefinition();
 const TITLE = 'Change wallpaper automatically';
 const idOf = (image: string) => image.slice(image.lastIndexOf('/') + 1, image.lastIndexOf('.'));
 
-/**
- * The plugin's methods as its Kotlin class declares them. Until that class is in this tree the
- * shell's headers, read from the native sources, do not name the plugin, and Capacitor's bridge
- * would refuse every call before it reached the simulated device; so a test shell declares them
- * after the shell's own headers, and only where the headers lack the plugin.
- */
-const AUTO_CHANGE_METHODS = ['schedule', 'cancel', 'status', 'changeNow', 'history'];
-
-function declaresAutoChange(shell: NativeShell): boolean {
-  return shell.headers.some((h) => h.name === 'AutoChange');
-}
-
-/** `launch`, with the plugin declared to the page where the shell's headers lack it. */
+/** `launch` on `platform`, the AutoChange plugin declared on Android until its class is in this tree. */
 async function start(
   page: Page,
   platform: ShellPlatform,
@@ -45,31 +33,12 @@ async function start(
   if (platform === 'web') {
     return launch(page, 'web', { packageName: definition.packageName, definition, path: './?ads=none' });
   }
-  await page.addInitScript((d) => {
-    (window as unknown as { __APP_DEFINITION__: unknown }).__APP_DEFINITION__ = d;
-  }, definition);
-  const shell = await NativeShell.install(page, platform, definition.packageName);
-  if (platform === 'android' && !declaresAutoChange(shell)) {
-    await page.addInitScript((methods) => {
-      const cap = (window as unknown as { Capacitor: { PluginHeaders?: unknown[] } }).Capacitor;
-      cap.PluginHeaders = [
-        ...(cap.PluginHeaders ?? []),
-        { name: 'AutoChange', methods: methods.map((name) => ({ name, rtype: 'promise' })) },
-      ];
-    }, AUTO_CHANGE_METHODS);
-  }
-  shell.device.adsFill = false;
-  shell.device.webAssets = builtSite;
-  prepare?.(shell.device);
-  await page.goto('./');
+  const shell = await launchWithAutoChange(page, platform, definition, prepare);
   await expect(page.getByRole('heading', { level: 1, name: definition.appName })).toBeVisible();
   return shell;
 }
 
-/** The calls that reached the native side without a header: the plugin's own, until its class is here. */
-function unknownCalls(shell: NativeShell) {
-  return shell.unknownCalls.filter((c) => declaresAutoChange(shell) || c.plugin !== 'AutoChange');
-}
+const unknownCalls = unknownAutoChangeFree;
 
 async function openDrawer(page: Page) {
   await page.getByRole('button', { name: 'Open navigation menu' }).tap();
