@@ -214,6 +214,25 @@ test.describe('on the Android shell with the feature on', () => {
     expect(faults).toEqual([]);
   });
 
+  test('"Next wallpaper" with the change off sets the screens chosen, a different picture each, and schedules nothing', async ({
+    page,
+  }) => {
+    const shell = (await start(page, 'android'))!;
+    const screen = await openScreen(page);
+    await screen.getByRole('radio', { name: 'Every gallery' }).check();
+    await screen.getByRole('radio', { name: 'Both, a different picture each' }).check();
+    await screen.getByRole('button', { name: 'Next wallpaper' }).tap();
+    await expect(notice(page, 'Wallpaper changed')).toBeVisible();
+    // Home, then lock, each its own picture.
+    expect(shell.device.wallpapers.map((w) => w.location)).toEqual([1, 2]);
+    const [home, lock] = shell.device.autoChange.history.slice().reverse();
+    expect(home!.pictureId).not.toBe(lock!.pictureId);
+    expect(shell.device.autoChange.scheduled).toBe(false);
+    await expect(screen.getByRole('switch', { name: 'Automatic change' })).not.toBeChecked();
+    await expect(screen.getByRole('button', { name: /^Set again: / })).toHaveCount(2);
+    expect(faults).toEqual([]);
+  });
+
   test('a schedule the plugin refuses says so, and the switch stays off', async ({ page }) => {
     const shell = (await start(page, 'android', {
       prepare: (d) => d.fail('AutoChange', 'schedule', { message: 'Invalid screens: sideways' }),

@@ -163,6 +163,19 @@ describe('the timed change', () => {
     expect(loaded().busy).toBeUndefined();
   });
 
+  it('"Next wallpaper" with no job on sets the screens chosen here, and leaves no job behind', async () => {
+    const { service, cubit } = setup({ favourites: ['a1', 'a2'] });
+    await cubit.load();
+    await cubit.update({ screens: 'bothDifferent' });
+    await expect(cubit.changeNow()).resolves.toMatchObject({ ok: true });
+    expect(service.entries.map((e) => e.screens)).toEqual(['bothDifferent', 'bothDifferent']);
+    expect(service.scheduled).toBe(false);
+    // Once the plugin keeps those screens, nothing more is scheduled for the next change.
+    await cubit.changeNow();
+    expect(service.callsOf('schedule')).toHaveLength(1);
+    expect(service.callsOf('cancel')).toHaveLength(1);
+  });
+
   it('a schedule the plugin refuses leaves the change off and says so', async () => {
     const { service, cubit, loaded, log } = setup();
     service.fail('schedule', 'Invalid screens: sideways');

@@ -177,6 +177,12 @@ export class AutoChangeCubit {
     this.patch({ busy: 'changing' });
     try {
       if (!this.isOn() || state.list === undefined) await this.rewrite();
+      if (!this.isOn() && (state.status?.screens ?? 'both') !== state.settings.screens) {
+        // With no job on, the plugin's change sets the screens last given to a schedule: the
+        // screens chosen here are handed over so, and the job is cancelled before it ever runs.
+        await this.schedule(state.settings);
+        await this.deps.service.cancel({});
+      }
       const outcome = await this.deps.service.changeNow(pictureId === undefined ? {} : { pictureId });
       if (!outcome.changed) {
         return { ok: false, message: `The wallpaper was not changed: ${outcome.error ?? 'no reason given'}` };
