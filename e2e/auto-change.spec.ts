@@ -71,6 +71,8 @@ test.describe('on the Android shell with the feature on', () => {
   }) => {
     const shell = (await start(page, 'android'))!;
     const screen = await openScreen(page);
+    // As on every page that comes up, a screen reader starts at its title.
+    await expect(screen.getByRole('heading', { level: 1, name: TITLE })).toBeFocused();
     expect(await axeViolations(page)).toEqual([]);
 
     const gallery = galleries(def)[1]!;
