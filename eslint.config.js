@@ -11,6 +11,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 const layers = [
   'start',
   'screens',
+  'auto-change',
   'feed',
   'gallery',
   'ads',

@@ -206,15 +206,16 @@ test('a gallery added to the feed is on the dashboard at the next start, also wi
     await page.reload();
     await page.getByRole('button', { name: 'Fresh arrivals', exact: true }).tap();
     await expect(grid(page).locator('.gallery-picture-tile')).toHaveCount(3);
-    // Its pictures exist only in the feed: the viewer draws them from there.
+    // Its pictures are the feed's, but their copies are files the app packages under the same
+    // content hash: the viewer draws them from the package.
     host.mode('serve');
     await visiblePage(page).getByRole('button', { name: 'Fresh 1', exact: true }).tap();
     await expect(page.getByRole('heading', { name: 'Fresh 1' })).toBeVisible();
-    await expect.poll(() => host.requests.some((r) => r.startsWith('/renditions/'))).toBe(true);
     // The share reads the original's bytes from the feed.
     await page.getByRole('button', { name: 'Share' }).tap();
     await expect.poll(shared).toEqual([{ name: 'file_1799999999001.jpg', size: expect.any(Number) }]);
     expect(host.requests.some((r) => r.startsWith('/files/'))).toBe(true);
+    expect(host.requests.filter((r) => r.startsWith('/renditions/'))).toEqual([]);
   } finally {
     await host.close();
   }
@@ -557,6 +558,7 @@ test('a feed moved behind a redirect draws its pictures from where it now lives,
   try {
     host.set(withNewGallery(published));
     host.mode('moved');
+    const shared = await recordShares(page);
     await startWithFeed(page, host);
     await page.goto('./?ads=none');
     await feedSaved(page, 'Fresh arrivals');
@@ -567,7 +569,11 @@ test('a feed moved behind a redirect draws its pictures from where it now lives,
     await expect
       .poll(() => tile.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true);
-    expect(host.requests.some((r) => r.startsWith('/v2/renditions/'))).toBe(true);
+    // The original, which only the feed has, comes from where the feed now lives.
+    await tile.tap();
+    await page.getByRole('button', { name: 'Share' }).tap();
+    await expect.poll(shared).toHaveLength(1);
+    expect(host.requests.some((r) => r.startsWith('/v2/files/'))).toBe(true);
     expect(host.requests.filter((r) => /^\/(files|renditions)\//.test(r))).toEqual([]);
   } finally {
     await host.close();

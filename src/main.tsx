@@ -168,7 +168,12 @@ function launch({
             navigation={navigation}
             observers={navigatorObservers}
             onCreated={() => withRatePrompt((prompt) => prompt.setUp(services.config))}
-            {...(feed ? { catalogue: feed.catalogue } : {})}
+            {...(feed
+              ? {
+                  catalogue: feed.catalogue,
+                  feedPictures: () => feed.sync.store.getState().catalogue?.pictures,
+                }
+              : {})}
           />
         </StrictMode>,
       );

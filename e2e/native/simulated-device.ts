@@ -1,3 +1,5 @@
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import type { ShellName } from './plugin-headers';
 
 /** One plugin call as the native side received it. */
@@ -82,6 +84,24 @@ export class SimulatedDevice {
   };
   /** Whether an ad request finds an ad. */
   adsFill = true;
+  /**
+   * The timed wallpaper change's job as the AutoChange plugin keeps it: its options (kept after a
+   * cancel, as the plugin's preferences are), whether it is scheduled, its last run and the
+   * pictures set, newest first.
+   */
+  readonly autoChange: {
+    options?: Record<string, unknown>;
+    scheduled: boolean;
+    lastRunAt?: number;
+    lastError?: string;
+    history: { pictureId: string; setAt: number; screens: string }[];
+    shown: Set<string>;
+  } = { scheduled: false, history: [], shown: new Set() };
+  /**
+   * The web bundle's folder, which the APK ships under `public/`: a list entry's `asset` counts
+   * as readable when its file is there. Unset, any path under `public/` does.
+   */
+  webAssets: string | undefined;
   exited = false;
 
   private readonly failures = new Map<string, NativeError>();
@@ -433,6 +453,38 @@ export class SimulatedDevice {
           return { result: this.wallpapers.length };
         },
       },
+      AutoChange: {
+        schedule: (o) => {
+          const intervals = [15, 60, 360, 720, 1440];
+          const screens = ['home', 'lock', 'both', 'bothDifferent'];
+          if (!intervals.includes(Number(o.intervalMinutes)) || typeof o.intervalMinutes !== 'number')
+            throw new Rejection(`Invalid intervalMinutes: ${String(o.intervalMinutes)}`);
+          if (!screens.includes(str(o.screens))) throw new Rejection(`Invalid screens: ${String(o.screens)}`);
+          if (typeof o.requiresCharging !== 'boolean' || typeof o.requiresUnmetered !== 'boolean')
+            throw new Rejection('requiresCharging and requiresUnmetered must be true or false');
+          this.autoChange.options = {
+            intervalMinutes: o.intervalMinutes,
+            screens: o.screens,
+            requiresCharging: o.requiresCharging,
+            requiresUnmetered: o.requiresUnmetered,
+          };
+          this.autoChange.scheduled = true;
+          return { scheduled: true };
+        },
+        cancel: () => {
+          this.autoChange.scheduled = false;
+          return { cancelled: true };
+        },
+        status: () => ({
+          scheduled: this.autoChange.scheduled,
+          ...(this.autoChange.options ?? {}),
+          pictureCount: this.autoChangePictures().length,
+          ...(this.autoChange.lastRunAt !== undefined ? { lastRunAt: this.autoChange.lastRunAt } : {}),
+          ...(this.autoChange.lastError !== undefined ? { lastError: this.autoChange.lastError } : {}),
+        }),
+        changeNow: (o) => this.runAutoChange(typeof o.pictureId === 'string' ? o.pictureId : undefined),
+        history: () => ({ entries: this.autoChange.history.slice(0, 10) }),
+      },
       SentryCapacitor: {
         initNativeSdk: () => true,
         fetchNativeRelease: () => ({ id: this.packageName, version: '1.0.0', build: '1' }),
@@ -441,6 +493,80 @@ export class SimulatedDevice {
         getStringBytesLength: (o) => Buffer.byteLength(str(o.string)),
       },
     };
+  }
+
+  /** The list the app wrote into the data directory, as the job reads it: JSON, or nothing. */
+  autoChangeList(): { id: string; asset?: string; file?: string }[] | undefined {
+    const bytes = this.files.get(`${this.base.DATA}/auto-change/pictures.json`);
+    if (!bytes) return undefined;
+    try {
+      const list = JSON.parse(bytes.toString('utf8')) as { version?: unknown; pictures?: unknown };
+      return list.version === 1 && Array.isArray(list.pictures)
+        ? (list.pictures as { id: string; asset?: string; file?: string }[])
+        : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The entries the job can read, each with its size in bytes; unreadable ones are skipped. */
+  autoChangePictures(): { id: string; bytes: number }[] {
+    return (this.autoChangeList() ?? []).flatMap((entry) => {
+      if (typeof entry.id !== 'string' || entry.id === '') return [];
+      if ((entry.asset === undefined) === (entry.file === undefined)) return [];
+      if (typeof entry.file === 'string') {
+        const bytes = this.files.get(`${this.base.DATA}/${entry.file}`);
+        return bytes ? [{ id: entry.id, bytes: bytes.length }] : [];
+      }
+      const asset = str(entry.asset);
+      if (!asset.startsWith('public/') || asset.includes('..')) return [];
+      if (this.webAssets === undefined) return [{ id: entry.id, bytes: 0 }];
+      const path = join(this.webAssets, asset.slice('public/'.length));
+      return existsSync(path) ? [{ id: entry.id, bytes: statSync(path).size }] : [];
+    });
+  }
+
+  /** The job's change: the next picture not yet shown (or the one named), on the screens last scheduled. */
+  private runAutoChange(pictureId: string | undefined) {
+    const state = this.autoChange;
+    const screens = str(state.options?.screens) || 'both';
+    const pictures = this.autoChangePictures();
+    state.lastRunAt = Date.now();
+    const failed = (error: string) => {
+      state.lastError = error;
+      return { changed: false, pictureIds: [], error };
+    };
+    if (pictures.length === 0) return failed('No pictures to set');
+    const next = () => {
+      let picture = pictures.find((p) => !state.shown.has(p.id));
+      if (!picture) {
+        state.shown.clear();
+        picture = pictures[0]!;
+      }
+      state.shown.add(picture.id);
+      return picture;
+    };
+    let chosen: { id: string; bytes: number }[];
+    if (pictureId !== undefined) {
+      const named = pictures.find((p) => p.id === pictureId);
+      if (!named) return failed(`${pictureId} is not in the list`);
+      chosen = [named];
+    } else chosen = screens === 'bothDifferent' ? [next(), next()] : [next()];
+    // FLAG_SYSTEM is 1 and FLAG_LOCK 2: both the same is one call with both flags.
+    const flags: Record<string, number[]> = { home: [1], lock: [2], both: [3], bothDifferent: [1, 2] };
+    const setAt = Date.now();
+    const entries = chosen.map((p, i) => {
+      const location = (flags[screens] ?? [3])[Math.min(i, (flags[screens] ?? [3]).length - 1)]!;
+      this.wallpapers.push({ location, bytes: p.bytes });
+      return {
+        pictureId: p.id,
+        setAt,
+        screens: screens === 'bothDifferent' ? (location === 1 ? 'home' : 'lock') : screens,
+      };
+    });
+    state.history = [...entries.reverse(), ...state.history].slice(0, 10);
+    delete state.lastError;
+    return { changed: true, pictureIds: chosen.map((p) => p.id) };
   }
 
   private consentInfo() {

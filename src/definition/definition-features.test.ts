@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GALLERY_A, definitionFixture, fixtureAssets, fixtureFonts } from '../testing/definition-fixture';
-import type { PhotoGalleryConfig } from './definition';
+import type { AppFeatures, PhotoGalleryConfig } from './definition';
 import { loadDefinition } from './load-definition';
 import { findActivity } from './lookups';
 
@@ -10,12 +10,18 @@ const load = (def: unknown) =>
 const withFeatures = (features: unknown): unknown => ({ ...definitionFixture(), features });
 
 describe('the features section', () => {
-  it.each<[string, unknown, { favourites: boolean; saveToDevice: boolean }]>([
-    ['absent: everything as before', undefined, { favourites: false, saveToDevice: false }],
-    ['empty', {}, { favourites: false, saveToDevice: false }],
-    ['each on its own', { favourites: true }, { favourites: true, saveToDevice: false }],
-    ['both', { favourites: true, saveToDevice: true }, { favourites: true, saveToDevice: true }],
-    ['turned off', { favourites: false, saveToDevice: false }, { favourites: false, saveToDevice: false }],
+  const off = { favourites: false, saveToDevice: false, autoChange: false };
+  it.each<[string, unknown, AppFeatures]>([
+    ['absent: everything as before', undefined, off],
+    ['empty', {}, off],
+    ['each on its own', { favourites: true }, { ...off, favourites: true }],
+    ['the timed wallpaper alone', { autoChange: true }, { ...off, autoChange: true }],
+    [
+      'all',
+      { favourites: true, saveToDevice: true, autoChange: true },
+      { favourites: true, saveToDevice: true, autoChange: true },
+    ],
+    ['turned off', { favourites: false, saveToDevice: false, autoChange: false }, off],
   ])('%s', (_, features, expected) => {
     const def = features === undefined ? definitionFixture() : withFeatures(features);
     expect(load(def).features).toEqual(expected);
@@ -32,6 +38,11 @@ describe('the features section', () => {
       'a switch that is null',
       { saveToDevice: null },
       'definition.features.saveToDevice: expected true or false (got null)',
+    ],
+    [
+      'a timed-change switch that is a number',
+      { autoChange: 1 },
+      'definition.features.autoChange: expected true or false (got 1)',
     ],
   ])('refuses a section that is %s, naming the field', (_, features, message) => {
     expect(() => load(withFeatures(features))).toThrow(message);

@@ -213,4 +213,6 @@ interface FeaturesFile {
   favourites?: boolean;
   /** A viewer action that saves the original picture to the phone's photos (a download in a browser). */
   saveToDevice?: boolean;
+  /** On Android, a screen that has the wallpaper changed on a timer, from favourites or galleries. */
+  autoChange?: boolean;
 }

@@ -211,4 +211,6 @@ export interface AppConfig {
 export interface AppFeatures {
   readonly favourites: boolean;
   readonly saveToDevice: boolean;
+  /** The "Change wallpaper automatically" screen: Android's shell only, where an app may set it. */
+  readonly autoChange: boolean;
 }

@@ -131,7 +131,7 @@ function readFeed(root: FieldReader): string {
 /** The optional switches; a definition without the section offers what it always did. */
 function readFeatures(f: FieldReader | undefined): AppFeatures {
   const on = (key: string) => (f?.has(key) ? f.boolean(key) : false);
-  return { favourites: on('favourites'), saveToDevice: on('saveToDevice') };
+  return { favourites: on('favourites'), saveToDevice: on('saveToDevice'), autoChange: on('autoChange') };
 }
 
 /** The fields every kind of screen definition has. */

@@ -13,7 +13,7 @@ const picture: GalleryPicture = {
 
 function services(overrides: Partial<ViewerActionServices> = {}) {
   return {
-    features: { favourites: true, saveToDevice: true },
+    features: { favourites: true, saveToDevice: true, autoChange: false },
     favourites: { add: vi.fn(async () => {}), remove: vi.fn(async () => {}) },
     isFavourite: false,
     saving: false,
@@ -36,7 +36,7 @@ describe('the viewer actions', () => {
     ['everything offered', {}, picture, ['favourite', 'zoom', 'share', 'save', 'wallpaper']],
     [
       'no features in the definition',
-      { features: { favourites: false, saveToDevice: false } },
+      { features: { favourites: false, saveToDevice: false, autoChange: false } },
       picture,
       ['zoom', 'share', 'wallpaper'],
     ],

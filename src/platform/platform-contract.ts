@@ -5,6 +5,7 @@
  */
 import type { AdsPlatform } from './ads/ads-sdk';
 import type { AssetStore } from './assets/assets';
+import type { AutoChangeService } from './auto-change/auto-change';
 import type { Clock } from './clock/clock';
 import type { Connectivity, HostLookup } from './connectivity/connectivity';
 import type { DeviceInfoService } from './device/device';
@@ -47,6 +48,8 @@ export interface Platform {
   readonly share: ShareSheet;
   readonly storeReview: StoreReview;
   readonly wallpaper: WallpaperService;
+  /** The wallpaper changed on a timer by our plugin's job: Android's shell only, none elsewhere. */
+  readonly autoChange: AutoChangeService | undefined;
   /** Where the viewer saves a picture: the phone's photos, or a download in a browser. */
   readonly photoLibrary: PhotoLibrary;
   readonly http: HttpClient;

@@ -14,6 +14,7 @@ import { createNativeFirebase } from './firebase/firebase-analytics.native';
 import { createNativeFlurryAgent } from './flurry/flurry.native';
 import { createNativeUrlLauncher } from './url-launcher/url-launcher.native';
 import { createNativeWallpaperService } from './wallpaper/wallpaper.native';
+import { createNativeAutoChange } from './auto-change/auto-change.native';
 import { createPreferences } from './preferences/preferences';
 import { createCapacitorStringStore } from './preferences/preferences.native';
 
@@ -34,6 +35,7 @@ export function nativeServices(shell: 'android' | 'ios', name: PlatformName): Om
     share: createNativeShareSheet(),
     storeReview: createNativeStoreReview({ store: name === 'ios' ? 'ios' : 'android', urlLauncher }),
     wallpaper: createNativeWallpaperService(shell),
+    autoChange: createNativeAutoChange(shell),
     photoLibrary: createNativePhotoLibrary(shell, files),
     http: createNativeHttpClient({ platform: shell }),
     feedStorage: createNativeFeedStorage(),

@@ -117,6 +117,8 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     share,
     storeReview: createWebStoreReview(name, webUrlLauncher),
     wallpaper,
+    // Only the Android shell's job can change the wallpaper while the app is away.
+    autoChange: undefined,
     photoLibrary,
     http: createWebHttpClient(),
     feedStorage: createWebFeedStorage(),

@@ -3,6 +3,7 @@ import type { DrawerConfig } from '../definition/definition';
 import { useApp } from '../core/app-context';
 import { ABOUT_ROUTE } from '../definition/load-definition';
 import { FAVOURITES_ROUTE, FAVOURITES_TITLE, offersFavourites } from '../gallery/favourites-config';
+import { AUTO_CHANGE_ROUTE, AUTO_CHANGE_TITLE, offersAutoChange } from '../auto-change/auto-change-config';
 import { argbToCss, textStyleCss } from '../theme/css';
 import { DefinitionIcon, MaterialIcon, MaterialCodePoint } from '../theme/icons';
 import { useTheme } from '../theme/theme-context';
@@ -102,6 +103,16 @@ export function DrawerContent({ drawer, close }: DrawerContentProps) {
             onPress={() => {
               close();
               navigator.pushNamed(FAVOURITES_ROUTE);
+            }}
+          />
+        )}
+        {offersAutoChange(app.config, app.platform) && (
+          <FooterEntry
+            icon={MaterialCodePoint.wallpaper}
+            text={AUTO_CHANGE_TITLE}
+            onPress={() => {
+              close();
+              navigator.pushNamed(AUTO_CHANGE_ROUTE);
             }}
           />
         )}

@@ -6,6 +6,9 @@ import { createScrollMemories } from '../core/scroll-memory';
 import { createStore, type ReadableStore } from '../core/store';
 import { useStore } from '../core/use-store';
 import { FavouritesProvider } from '../gallery/favourites-provider';
+import { AutoChangeProvider } from '../auto-change/auto-change-provider';
+import type { FeedPicture } from '../feed/published-feed';
+import { offersAutoChange } from '../auto-change/auto-change-config';
 import { FOCUSABLE } from '../ui/focusable';
 import { NoticeProvider } from '../ui/notice-area';
 import { BackDispatcher, BackPriority, syncHistory } from './back-dispatcher';
@@ -32,6 +35,8 @@ export interface RootAppProps {
    * feed); undefined while the definition's own is the newest.
    */
   readonly catalogue?: ReadableStore<AppConfig | undefined>;
+  /** The pictures of the synced feed, by asset path; absent for an app with no feed. */
+  readonly feedPictures?: () => ReadonlyMap<string, FeedPicture> | undefined;
 }
 
 interface RootState extends NavigationContextValue {
@@ -49,7 +54,9 @@ interface RootState extends NavigationContextValue {
 
 function createNavigationState(props: RootAppProps): RootState {
   const { services } = props;
-  const routes = createRouteTable(services.config);
+  const routes = createRouteTable(services.config, {
+    autoChange: offersAutoChange(services.config, services.platform),
+  });
   const reports = new NavigationReportObserver(props.navigation, services.config, services.reportError);
   const navigator = new Navigator(routes.lookup, [
     new OrientationObserver(services.platform.orientation),
@@ -156,7 +163,12 @@ export function RootApp(props: RootAppProps) {
       <NavigationContext.Provider value={nav}>
         <DialogHostContext.Provider value={nav.dialogs}>
           <FavouritesProvider>
-            <NavigatorView navigator={nav.navigator} latest={nav.latest} services={services} />
+            <AutoChangeProvider
+              latest={nav.latest}
+              {...(props.feedPictures ? { feedPictures: props.feedPictures } : {})}
+            >
+              <NavigatorView navigator={nav.navigator} latest={nav.latest} services={services} />
+            </AutoChangeProvider>
           </FavouritesProvider>
         </DialogHostContext.Provider>
       </NavigationContext.Provider>

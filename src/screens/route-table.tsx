@@ -1,6 +1,7 @@
 import type { Activity, AppConfig, DashboardConfig, PhotoGalleryConfig } from '../definition/definition';
 import { findActivity } from '../definition/lookups';
 import { FAVOURITES_ROUTE, favouritesConfig } from '../gallery/favourites-config';
+import { AUTO_CHANGE_ROUTE, autoChangePageConfig } from '../auto-change/auto-change-config';
 import type { Pictures } from '../gallery/gallery-state';
 import { Suspense } from 'react';
 import { useApp } from '../core/app-context';
@@ -20,6 +21,9 @@ const GalleryScreenBody = onDemand(() => import('./gallery-screen').then((m) => 
 const AboutBody = onDemand(() => import('./about-screen').then((m) => m.AboutBody));
 const FavouritesScreenBody = onDemand(() =>
   import('./favourites-screen').then((m) => m.FavouritesScreenBody),
+);
+const AutoChangeBody = onDemand(() =>
+  import('../auto-change/auto-change-screen').then((m) => m.AutoChangeBody),
 );
 // The viewer comes with a gallery's code; only an address opens it before that is in.
 const ViewerScreen = onDemand(
@@ -90,17 +94,22 @@ export interface RouteTable {
   readonly take: (config: AppConfig) => void;
 }
 
+export interface RouteTableOptions {
+  /** Whether the app offers the "Change wallpaper automatically" screen (on Android's shell only). */
+  readonly autoChange?: boolean;
+}
+
 /** One named route per activity of the definition. */
-export function createRouteTable(config: AppConfig): RouteTable {
+export function createRouteTable(config: AppConfig, options: RouteTableOptions = {}): RouteTable {
   const table = new Map<string, RouteSpec>();
   const take = (next: AppConfig) => {
-    for (const [name, spec] of routesOf(next)) table.set(name, spec);
+    for (const [name, spec] of routesOf(next, options)) table.set(name, spec);
   };
   take(config);
   return { lookup: (name) => table.get(name), take };
 }
 
-function routesOf(config: AppConfig): Map<string, RouteSpec> {
+function routesOf(config: AppConfig, options: RouteTableOptions): Map<string, RouteSpec> {
   const table = new Map<string, RouteSpec>();
   for (const activity of config.activities) {
     table.set(activity.config.route, {
@@ -121,6 +130,20 @@ function routesOf(config: AppConfig): Map<string, RouteSpec> {
         <ActivityPage config={favourites}>
           <Suspense fallback={null}>
             <FavouritesScreenBody.Component config={favourites} />
+          </Suspense>
+        </ActivityPage>
+      ),
+    });
+  }
+  const autoChange = options.autoChange ? autoChangePageConfig(config) : undefined;
+  if (autoChange && !table.has(AUTO_CHANGE_ROUTE)) {
+    table.set(AUTO_CHANGE_ROUTE, {
+      kind: 'page',
+      name: AUTO_CHANGE_ROUTE,
+      build: () => (
+        <ActivityPage config={autoChange}>
+          <Suspense fallback={null}>
+            <AutoChangeBody.Component />
           </Suspense>
         </ActivityPage>
       ),

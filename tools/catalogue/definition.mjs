@@ -174,7 +174,7 @@ export const DEFAULT_AD_UNITS = {
  *   appBar?: { background?: string, foreground?: string }, headingColor?: string,
  *   tileBorderColor?: string, developerPageUrl?: string, usageReportBaseUrl?: string,
  *   ads?: { banner?: string, interstitial?: string }, showGalleryTitles?: boolean,
- *   features?: { favourites?: boolean, saveToDevice?: boolean },
+ *   features?: { favourites?: boolean, saveToDevice?: boolean, autoChange?: boolean },
  * }} [settings] what a publisher may choose; the shipped app's values otherwise
  */
 export function buildDefinition(app, galleries, ids, settings = {}) {
@@ -338,7 +338,7 @@ export function buildDefinition(app, galleries, ids, settings = {}) {
     errorReporting: ids.errorReporting,
     projectId: ids.projectId,
     testDeviceId: consentTestDeviceId(app.packageName),
-    features: { favourites: true, saveToDevice: true, ...settings.features },
+    features: { favourites: true, saveToDevice: true, autoChange: true, ...settings.features },
   };
 }
 

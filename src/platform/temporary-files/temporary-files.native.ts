@@ -1,7 +1,7 @@
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { NO_TEMPORARY_DIRECTORY, type TemporaryFiles } from './temporary-files';
 
-function toBase64(bytes: Uint8Array): string {
+export function toBase64(bytes: Uint8Array): string {
   let binary = '';
   // Chunks keep String.fromCharCode's argument list within engine limits.
   for (let i = 0; i < bytes.length; i += 0x8000) {

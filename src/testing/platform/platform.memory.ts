@@ -12,6 +12,7 @@ import { MemoryUrlLauncher } from './url-launcher.memory';
 import { MemoryShareSheet } from './share.memory';
 import { MemoryStoreReview } from './store-review.memory';
 import { MemoryWallpaperService } from './wallpaper.memory';
+import { MemoryAutoChange } from './auto-change.memory';
 import { MemoryPhotoLibrary } from './photo-library.memory';
 import { MemoryHttpClient } from './http.memory';
 import { createMemoryFeedStorage } from './feed-storage.memory';
@@ -37,6 +38,7 @@ export interface MemoryPlatform extends Platform {
   readonly share: MemoryShareSheet;
   readonly storeReview: MemoryStoreReview;
   readonly wallpaper: MemoryWallpaperService;
+  readonly autoChange: MemoryAutoChange | undefined;
   readonly photoLibrary: MemoryPhotoLibrary;
   readonly http: MemoryHttpClient;
   readonly feedStorage: ReturnType<typeof createMemoryFeedStorage>;
@@ -77,6 +79,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     share: new MemoryShareSheet(),
     storeReview: new MemoryStoreReview(),
     wallpaper: new MemoryWallpaperService(name !== 'ios'),
+    autoChange: name === 'android' ? new MemoryAutoChange() : undefined,
     photoLibrary: new MemoryPhotoLibrary(),
     http: new MemoryHttpClient(),
     feedStorage: createMemoryFeedStorage(),

@@ -385,6 +385,7 @@ it('follows the settings for the services and the gallery titles, and says which
       },
       flurryAndroidKey: 'ABCDEFGHIJ0123456789',
       feed: 'https://feed.mine.example/catalogue/feed.json',
+      features: { autoChange: false },
     }),
   );
   const lines: string[] = [];
@@ -400,6 +401,8 @@ it('follows the settings for the services and the gallery titles, and says which
   expect(galleries(d).map((g) => g.showTitle)).toEqual([false]);
   expect([d.usageReport.enabled, d.errorReporting.dsn]).toEqual([true, dsn]);
   expect(d.feed).toBe('https://feed.mine.example/catalogue/feed.json');
+  // A switch left out keeps the importer's default: on.
+  expect(d.features).toEqual({ favourites: true, saveToDevice: true, autoChange: false });
   expect(lines).toEqual(
     expect.arrayContaining([
       'usage reporting: on, to https://usage.mine.example',

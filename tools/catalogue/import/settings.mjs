@@ -129,7 +129,7 @@ const SETTINGS = {
   },
   aboutText: text,
   showGalleryTitles: boolean,
-  features: (v, name) => record(v, name, { favourites: boolean, saveToDevice: boolean }),
+  features: (v, name) => record(v, name, { favourites: boolean, saveToDevice: boolean, autoChange: boolean }),
   // Its address is checked with the rest of the definition: https, or http on this machine.
   feed: text,
 };

@@ -286,12 +286,25 @@ object AutoChange {
      * then scaled to the screen: a picture of any size costs about one screen of memory.
      */
     private fun decode(context: Context, entry: PictureEntry, screen: Dimensions): Bitmap {
+        val region = decodeCentred(context, entry, screen) ?: decodeWhole(context, entry, screen)
+        val target = Crop.target(Dimensions(region.width, region.height), screen)
+        if (target.width == region.width && target.height == region.height) return region
+        val scaled = Bitmap.createScaledBitmap(region, target.width, target.height, true)
+        if (scaled !== region) region.recycle()
+        return scaled
+    }
+
+    /** The crop alone, through the region decoder; null for a format it does not read. */
+    private fun decodeCentred(context: Context, entry: PictureEntry, screen: Dimensions): Bitmap? {
         // Deprecated from API 31 for an overload of its own, which the API the plugin is checked
         // against does not have yet; it works on every release.
-        @Suppress("DEPRECATION")
-        val decoder = open(context, entry).use { stream -> BitmapRegionDecoder.newInstance(stream, false) }
-            ?: throw IOException("Cannot decode the picture ${entry.id}")
-        val region = try {
+        val decoder = try {
+            @Suppress("DEPRECATION")
+            open(context, entry).use { stream -> BitmapRegionDecoder.newInstance(stream, false) }
+        } catch (e: IOException) {
+            null
+        } ?: return null
+        return try {
             val image = Dimensions(decoder.width, decoder.height)
             val crop = Crop.centred(image, screen)
             val options = BitmapFactory.Options().apply {
@@ -302,10 +315,26 @@ object AutoChange {
         } finally {
             decoder.recycle()
         }
-        val target = Crop.target(Dimensions(region.width, region.height), screen)
-        if (target.width == region.width && target.height == region.height) return region
-        val scaled = Bitmap.createScaledBitmap(region, target.width, target.height, true)
-        if (scaled !== region) region.recycle()
-        return scaled
+    }
+
+    /**
+     * A format the region decoder does not read (AVIF, which the system decodes whole from
+     * Android 12, is how the build makes its copies): the whole picture at the power of two that
+     * still fills the screen, then the crop cut from it. The list names screen-sized copies, so
+     * this too stays near a screen of memory.
+     */
+    private fun decodeWhole(context: Context, entry: PictureEntry, screen: Dimensions): Bitmap {
+        val bounds = BitmapFactory.Options().apply { inJustDecodeBounds = true }
+        open(context, entry).use { stream -> BitmapFactory.decodeStream(stream, null, bounds) }
+        if (bounds.outWidth <= 0 || bounds.outHeight <= 0) throw IOException("Cannot decode the picture ${entry.id}")
+        val crop = Crop.centred(Dimensions(bounds.outWidth, bounds.outHeight), screen)
+        val sample = Crop.sampleSize(Dimensions(crop.width, crop.height), screen)
+        val options = BitmapFactory.Options().apply { inSampleSize = sample }
+        val whole = open(context, entry).use { stream -> BitmapFactory.decodeStream(stream, null, options) }
+            ?: throw IOException("Cannot decode the picture ${entry.id}")
+        val cut = Crop.inSampled(crop, sample, Dimensions(whole.width, whole.height))
+        val region = Bitmap.createBitmap(whole, cut.left, cut.top, cut.width, cut.height)
+        if (region !== whole) whole.recycle()
+        return region
     }
 }

@@ -63,6 +63,20 @@ object Crop {
         return size
     }
 
+    /**
+     * The crop in a picture decoded whole at 1/`sample` of its size (`decoded`, which the decoder
+     * rounds as it likes): the box divided, and kept inside the bitmap.
+     */
+    fun inSampled(box: Box, sample: Int, decoded: Dimensions): Box {
+        require(sample > 0) { "The sample size is $sample" }
+        require(decoded.width > 0 && decoded.height > 0) { "The picture has no pixels" }
+        val w = (box.width / sample).coerceIn(1, decoded.width)
+        val h = (box.height / sample).coerceIn(1, decoded.height)
+        val left = (box.left / sample).coerceIn(0, decoded.width - w)
+        val top = (box.top / sample).coerceIn(0, decoded.height - h)
+        return Box(left, top, left + w, top + h)
+    }
+
     /** The size the decoded region is scaled to: the screen's, or the region's own when smaller. */
     fun target(region: Dimensions, screen: Dimensions): Dimensions =
         if (region.width > screen.width && region.height > screen.height) screen else region

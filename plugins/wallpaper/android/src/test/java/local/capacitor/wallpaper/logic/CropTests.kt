@@ -41,6 +41,20 @@ fun cropTests() = suite("Crop: decoding at the screen's size") {
         for ((region, screen, size) in cases) expectEqual(Crop.sampleSize(region, screen), size, "$region for $screen")
     }
 
+    test("a picture decoded whole at a sample size is cut where the crop falls in it, inside the bitmap") {
+        val cases = listOf(
+            // crop, sample, decoded size, cut
+            Triple(Box(1325, 0, 2675, 3000), 2, d(2000, 1500)) to Box(662, 0, 1337, 1500),
+            Triple(Box(0, 0, 1000, 2000), 1, d(1000, 2000)) to Box(0, 0, 1000, 2000),
+            // The decoder rounded the size down: the cut still fits.
+            Triple(Box(1, 1, 4001, 3001), 4, d(1000, 750)) to Box(0, 0, 1000, 750),
+        )
+        for ((input, cut) in cases) {
+            val (box, sample, decoded) = input
+            expectEqual(Crop.inSampled(box, sample, decoded), cut, "$box at 1/$sample")
+        }
+    }
+
     test("a decoded region larger than the screen is scaled to it; a smaller one is left as it is") {
         expectEqual(Crop.target(d(2160, 4800), d(1080, 2400)), d(1080, 2400))
         expectEqual(Crop.target(d(1000, 2222), d(1080, 2400)), d(1000, 2222))
