@@ -70,7 +70,9 @@ export function CropView({
   const createUrl = useCallback(
     () =>
       bytes
-        ? URL.createObjectURL(new Blob([bytes as BlobPart], { type: isPng(bytes) ? 'image/png' : 'image/jpeg' }))
+        ? URL.createObjectURL(
+            new Blob([bytes as BlobPart], { type: isPng(bytes) ? 'image/png' : 'image/jpeg' }),
+          )
         : '',
     [bytes],
   );

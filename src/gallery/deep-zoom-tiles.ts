@@ -1,4 +1,10 @@
-import { levelFor, levelSize, tilesUnder, type PyramidTile, type TilePyramid } from '../platform/assets/pyramid';
+import {
+  levelFor,
+  levelSize,
+  tilesUnder,
+  type PyramidTile,
+  type TilePyramid,
+} from '../platform/assets/pyramid';
 import { planRegion, SETTLE_MS, type PageView } from './sharp-region';
 
 /**
@@ -121,7 +127,12 @@ export function tileLayers({
     canvas.height = bitmap.height;
     context.transferFromImageBitmap(bitmap);
     const { x, y, width, height } = t.tile.rect;
-    Object.assign(canvas.style, { left: `${x}px`, top: `${y}px`, width: `${width}px`, height: `${height}px` });
+    Object.assign(canvas.style, {
+      left: `${x}px`,
+      top: `${y}px`,
+      width: `${width}px`,
+      height: `${height}px`,
+    });
     layer.element.append(canvas);
     t.canvas = canvas;
     layer.element.dataset.drawn = String(Number(layer.element.dataset.drawn ?? 0) + 1);

@@ -124,7 +124,7 @@ export async function renderPyramid(input, target) {
     .toColourspace('srgb')
     .webp(TILE_ENCODING.webp)
     .tile({ size: TILE_ENCODING.tileSize, overlap: TILE_ENCODING.overlap, layout: 'dz' })
-    .toFile(`${target}.dzi`);
+    .toFile(target);
   // libvips leaves its own notes beside the levels; the app reads none of it.
   rmSync(join(`${target}_files`, 'vips-properties.xml'), { force: true });
   let tiles = 0;

@@ -63,8 +63,8 @@ export function levelSize(p: Pick<TilePyramid, 'width' | 'height'>, level: numbe
 export function levelFor(p: Pick<TilePyramid, 'width' | 'height'>, scale: number): number {
   const top = maxLevel(p);
   if (!(scale > 0)) return 0;
-  // A hair under a power of two is that level: a zoom's rounding must not fetch twice the tiles.
-  const below = Math.ceil(Math.log2(1 / scale) - 1e-3);
+  // A hair over a power of two is that level: a zoom's rounding must not fetch four times the tiles.
+  const below = Math.floor(Math.log2(1 / scale) + 1e-3);
   return Math.min(top, Math.max(0, top - Math.max(0, below)));
 }
 
@@ -89,7 +89,14 @@ export function tilesUnder(p: TilePyramid, level: number, rect: PixelRect): Pyra
       const rect = tileRect(p, size, column, row);
       const dx = column * ts + ts / 2 - cx;
       const dy = row * ts + ts / 2 - cy;
-      tiles.push({ level, column, row, rect, url: tileUrl(p, level, column, row), distance: dx * dx + dy * dy });
+      tiles.push({
+        level,
+        column,
+        row,
+        rect,
+        url: tileUrl(p, level, column, row),
+        distance: dx * dx + dy * dy,
+      });
     }
   }
   return tiles.sort((a, b) => a.distance - b.distance).map(({ distance: _, ...tile }) => tile);

@@ -62,7 +62,12 @@ export interface RenditionFile {
 /** The pyramid of a packaged picture, its tiles' addresses below `baseUrl`; undefined where it has none. */
 export function packagedPyramid(file: RenditionFile, baseUrl = ''): TilePyramid | undefined {
   if (!file.pyramid) return undefined;
-  return { ...file.pyramid, tiles: baseUrl + pyramidTilesPath(file.id), width: file.width, height: file.height };
+  return {
+    ...file.pyramid,
+    tiles: baseUrl + pyramidTilesPath(file.id),
+    width: file.width,
+    height: file.height,
+  };
 }
 
 export const EMPTY_RENDITIONS: RenditionManifest = {

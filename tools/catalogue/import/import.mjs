@@ -210,10 +210,10 @@ export async function inspectPicture(path) {
     return { ok: false, reason: `unsupported type (${format.toUpperCase()}): JPEG, PNG or WebP only` };
   }
   try {
-    const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'warning' });
-    const meta = await image.metadata();
-    // Told by the header, before anything is decoded.
+    // Told by the header, before anything is decoded (and so before sharp's own limit applies).
+    const meta = await sharp(bytes, { limitInputPixels: false, failOn: 'warning' }).metadata();
     if (meta.width * meta.height > IMPORT_PIXELS) return tooLarge(meta);
+    const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'warning' });
     // Decoding the whole picture is what finds a damaged one; the result is kept small.
     const { data, info } = await image
       .clone()

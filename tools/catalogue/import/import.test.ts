@@ -740,7 +740,7 @@ describe('the pixel limit', () => {
     'takes a %i × %i picture: %s',
     async (width, height, ok) => {
       const path = join(root, `limit-${width}x${height}.png`);
-      await sharp({ create: { width, height, channels: 3, background: '#336699' } })
+      await sharp({ create: { width, height, channels: 3, background: '#336699' }, limitInputPixels: false })
         .png({ compressionLevel: 1 })
         .toFile(path);
       const info = await inspectPicture(path);
