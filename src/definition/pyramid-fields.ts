@@ -1,4 +1,10 @@
-import { PYRAMID_FORMATS, PYRAMID_TILE_SIZES, type PyramidLayout } from '../platform/assets/pyramid';
+import {
+  PYRAMID_FORMATS,
+  PYRAMID_TILES,
+  PYRAMID_TILE_SIZES,
+  type PyramidLayout,
+  type TilePyramid,
+} from '../platform/assets/pyramid';
 import type { FieldReader } from './field-reader';
 
 /**
@@ -17,4 +23,21 @@ export function readPyramidLayout(picture: FieldReader): PyramidLayout | undefin
     overlap: p.number('overlap', { min: 0, max: 8, whole: true }),
     format: p.oneOf('format', PYRAMID_FORMATS),
   };
+}
+
+/**
+ * A feed picture's `pyramid`: the layout and `tiles`, the folder of its levels relative to the
+ * feed ("renditions/<id>-pyramid_files/"), which `absolute` resolves. `size` is the picture's.
+ */
+export function readFeedPyramid(
+  picture: FieldReader,
+  size: { readonly width: number; readonly height: number },
+  absolute: (relative: string) => string,
+): TilePyramid | undefined {
+  const layout = readPyramidLayout(picture);
+  if (!layout) return undefined;
+  const tiles = picture
+    .object('pyramid')
+    .string('tiles', PYRAMID_TILES, 'a pyramid\'s folder "renditions/…-pyramid_files/"');
+  return { ...layout, ...size, tiles: absolute(tiles) };
 }
