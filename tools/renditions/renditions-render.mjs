@@ -144,7 +144,7 @@ function encode(pipeline) {
 
 /**
  * @param {Buffer} input the original's bytes
- * @param {{ tile: { widths: number[], aspect?: number }, card: { widths: number[], aspect?: number }, screen: { widths: number[] }, view: { widths: number[] } }} kinds
+ * @param {{ tile: { widths: readonly number[], aspect?: number }, card: { widths: readonly number[], aspect?: number }, screen: { widths: readonly number[] }, view: { widths: readonly number[] } }} kinds
  * @returns {Promise<{ width: number, height: number, format: string, copies: { kind: string, width: number, bytes: Buffer, size: { width: number, height: number } }[] }>}
  */
 export async function renderCopies(input, kinds) {
