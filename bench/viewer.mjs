@@ -244,13 +244,15 @@ async function cropRun(browser, base, large) {
     ]);
     await download.path();
   } catch (e) {
-    // A page that ran out of memory is what this measures; anything else is the benchmark's own fault.
-    if (!crashed) throw e;
+    // A page (or a browser) that ran out of memory is what this measures; anything else is the
+    // benchmark's own fault.
+    if (!crashed && !/has been closed/.test(String(e))) throw e;
+    crashed = true;
   }
   const ms = performance.now() - started;
   await new Promise((resolve) => setTimeout(resolve, 500));
   const peak = peakAbove();
-  await context.close();
+  await context.close().catch(() => undefined);
   return { ms, peak, crashed };
 }
 
