@@ -102,7 +102,7 @@ export function tilesUnder(p: TilePyramid, level: number, rect: PixelRect): Pyra
   return tiles.sort((a, b) => a.distance - b.distance).map(({ distance: _, ...tile }) => tile);
 }
 
-export function tileUrl(p: TilePyramid, level: number, column: number, row: number): string {
+function tileUrl(p: TilePyramid, level: number, column: number, row: number): string {
   return `${p.tiles}${level}/${column}_${row}.${p.format}`;
 }
 
@@ -123,11 +123,6 @@ function tileRect(
 /** A pyramid's tiles, relative to the site: `renditions/<id>-pyramid_files/`. */
 export function pyramidTilesPath(id: string): string {
   return `renditions/${id}-pyramid_files/`;
-}
-
-/** A pyramid's descriptor beside its tiles, relative to the site: `renditions/<id>-pyramid.dzi`. */
-export function pyramidDescriptorPath(id: string): string {
-  return `renditions/${id}-pyramid.dzi`;
 }
 
 /** Where a feed or a manifest may put a pyramid's tiles, relative to its base. */
