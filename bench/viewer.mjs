@@ -136,9 +136,13 @@ function countBytes(page) {
 function sampleMemory(rest) {
   let peak = rest;
   const sampler = setInterval(() => (peak = Math.max(peak, browserMemory())), 100);
-  return () => {
-    clearInterval(sampler);
-    return Math.max(peak, browserMemory()) - rest;
+  return {
+    /** The peak so far, sampling on. */
+    sofar: () => Math.max(peak, browserMemory()) - rest,
+    stop: () => {
+      clearInterval(sampler);
+      return Math.max(peak, browserMemory()) - rest;
+    },
   };
 }
 
@@ -196,15 +200,17 @@ async function run(browser, base, large) {
   await new Promise((resolve) => setTimeout(resolve, 1500));
   const deep = bytes.total - opened;
   bytes.counting = false;
+  const zoomPeak = peakAbove.sofar();
   // On through the gallery.
   for (let i = 0; i < FLICKS && !crashed.value; i++) {
     await page.keyboard.press('ArrowRight').catch(() => undefined);
     await new Promise((resolve) => setTimeout(resolve, 400));
   }
   await new Promise((resolve) => setTimeout(resolve, 500));
-  const peak = peakAbove();
+  const peak = peakAbove.stop();
   await context.close();
   return {
+    zoomPeak,
     sharpMs: sharpAt - tapped,
     zoomMs: sharpMs === null ? null : sharpMs - zoomed,
     opened,
@@ -251,7 +257,7 @@ async function cropRun(browser, base, large) {
   }
   const ms = performance.now() - started;
   await new Promise((resolve) => setTimeout(resolve, 500));
-  const peak = peakAbove();
+  const peak = peakAbove.stop();
   await context.close().catch(() => undefined);
   return { ms, peak, crashed };
 }
@@ -289,6 +295,7 @@ for (const [i, build] of builds.entries()) {
         opened: median(runs.map((r) => r.opened)),
         deep: median(runs.map((r) => r.deep)),
         peak: median(runs.map((r) => r.peak)),
+        zoomPeak: median(runs.map((r) => r.zoomPeak)),
         crashed: runs.some((r) => r.crashed),
       });
     }
@@ -319,7 +326,8 @@ for (const [caseName] of cases) {
       `    ${r.build.padEnd(10)} ${String(Math.round(r.sharpMs)).padStart(5)} ms   ${mb(r.opened).padStart(9)} to open   ` +
         `first deep ${r.zoomMs === null ? '  none' : `${String(Math.round(r.zoomMs)).padStart(5)} ms`}   ` +
         `${mb(r.deep).padStart(9)} for the zoom   ` +
-        `peak ${mb(r.peak).padStart(9)} above the page at rest${r.crashed ? '   (the page crashed)' : ''}`,
+        `peak ${mb(r.peak).padStart(9)} above the page at rest, ${mb(r.zoomPeak).padStart(9)} by the end of the zoom` +
+        (r.crashed ? '   (the page crashed)' : ''),
     );
   }
 }

@@ -14,7 +14,8 @@ export interface PagerSlide {
   /**
    * The original, for a zoom past what `src` holds: fetched only then, the part on screen decoded
    * at the scale drawn, and let go when the page leaves the screen. Absent where `src` is the
-   * original, or where the original is too large for a phone to decode whole.
+   * original, where the page has a `pyramid`, or where the original is too large for a phone to
+   * decode whole.
    */
   readonly original?: string;
   /** The pixels across of `src`, when it is a copy. */
