@@ -71,8 +71,10 @@ export async function cropPyramidToPng(
     return { element, context: sizeCanvas(element, { width, height }) };
   });
   const blob = await new Promise<Blob | null>((resolve) => canvas.element.toBlob(resolve, 'image/png'));
-  if (!blob) throw new Error('The browser could not encode the cropped picture');
   const { width, height } = canvas.element;
+  // As in the worker: the output's pixels go before the encoded picture is copied out.
+  canvas.element.width = canvas.element.height = 1;
+  if (!blob) throw new Error('The browser could not encode the cropped picture');
   return { png: new Uint8Array(await blob.arrayBuffer()), width, height, where: 'main' };
 }
 

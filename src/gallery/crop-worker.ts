@@ -38,8 +38,11 @@ async function cropPyramid(pyramid: TilePyramid, rect: CropRect): Promise<CropRe
     if (!context) throw new Error('No 2D context on an OffscreenCanvas');
     return { canvas, context };
   });
-  const png = await (await canvas.canvas.convertToBlob({ type: 'image/png' })).arrayBuffer();
-  return { png, ...output };
+  const blob = await canvas.canvas.convertToBlob({ type: 'image/png' });
+  // The output's pixels (67 MB at the canvas limit) go now, not when the canvas is collected:
+  // the encoded picture is still to be copied out and written.
+  canvas.canvas.width = canvas.canvas.height = 1;
+  return { png: await blob.arrayBuffer(), ...output };
 }
 
 self.addEventListener('message', (event: MessageEvent<CropRequest>) => {
