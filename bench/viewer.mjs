@@ -7,9 +7,10 @@
 // copies and pyramids by the build's own code, and served in place of the gallery's first
 // picture, told to the app as the build would). Then crop mode's peak on the 256-megapixel one.
 // Prints figures; never fails on a number.
-// Usage: npm run build && node bench/viewer.mjs [--before DIR] [--runs N]
+// Usage: npm run build && node bench/viewer.mjs [--before DIR] [--runs N] [--crop]
 //   --before DIR: a build of the tree before a change, measured first in the same run.
 //   --runs N: runs of each case, medians printed (default 3).
+//   --crop: crop mode alone.
 //   (browser: CHROMIUM_PATH, else as the tests find it; server ports: BENCH_PORT and the next)
 /* global window, document, requestAnimationFrame, HTMLImageElement -- inside page functions */
 import { readFileSync, readdirSync } from 'node:fs';
@@ -267,6 +268,7 @@ const executablePath = await findChromium();
 const cases = [['sample', undefined]];
 for (const size of LARGE_SIZES) cases.push([size.name, await largeOriginal(ORIGINALS, size)]);
 const largest = cases.at(-1)?.[1];
+if (process.argv.includes('--crop')) cases.length = 0;
 const results = [];
 const crops = [];
 for (const [i, build] of builds.entries()) {
