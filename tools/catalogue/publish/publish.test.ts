@@ -201,16 +201,10 @@ describe('a picture larger than its view copies', () => {
   it('goes out with its pyramid, which the app reads, and a prune takes its tiles once no feed names it', async () => {
     const dir = join(root, 'large-catalogue');
     await writeTestCatalogue(dir);
-    // Noise, so that its tiles are real pictures; larger than the widest view copy (2160 × 1440).
-    const large = await sharp({
-      create: {
-        width: 3000,
-        height: 2000,
-        channels: 3,
-        background: '#808080',
-        noise: { type: 'gaussian', mean: 128, sigma: 30 },
-      },
-    })
+    // Larger than the widest view copy (2160 × 1440); a gradient, which its copies encode quickly.
+    const corners = Buffer.from([200, 40, 40, 40, 200, 40, 40, 40, 200, 220, 220, 40]);
+    const large = await sharp(corners, { raw: { width: 2, height: 2, channels: 3 } })
+      .resize(3000, 2000)
       .jpeg()
       .toBuffer();
     writeFileSync(join(dir, A), large);
