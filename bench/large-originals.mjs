@@ -57,24 +57,33 @@ export async function largeOriginal(dir, { width, height }) {
       await new Promise((resolve) => setTimeout(resolve, 250));
       continue;
     }
+    // More threads than this contend for the picture's rows rather than speed it up (8: 6 s for
+    // the 256-megapixel pyramid; 15: 23 s).
+    const threads = sharp.concurrency();
+    sharp.concurrency(Math.min(8, threads));
     try {
       const partial = `${base}.partial`;
       rmSync(partial, { recursive: true, force: true });
       mkdirSync(partial, { recursive: true });
       await makeOriginal(join(partial, 'original.jpg'), width, height);
       await renderPyramid(join(partial, 'original.jpg'), join(partial, 'pyramid'));
-      // Its own copies, as the build makes them: crop mode maps its rectangle from the view copy.
+      // Its viewer's copies, as the build makes them (crop mode maps its rectangle from the view
+      // copy); the grid's tiles and cards stay the sample's.
       const definition = JSON.parse(readFileSync('catalogue/definition.json', 'utf8'));
-      const copies = await renderCopies(
-        readFileSync(join(partial, 'original.jpg')),
-        renditionKinds(definition),
-      );
+      const { screen, view } = renditionKinds(definition);
+      const copies = await renderCopies(readFileSync(join(partial, 'original.jpg')), {
+        tile: { widths: [] },
+        card: { widths: [] },
+        screen,
+        view,
+      });
       mkdirSync(join(partial, 'copies'));
       for (const c of copies.copies)
         writeFileSync(join(partial, 'copies', `${c.kind}-${c.width}.${copies.format}`), c.bytes);
       renameSync(partial, base);
       mkdirSync(done);
     } finally {
+      sharp.concurrency(threads);
       rmSync(lock, { recursive: true, force: true });
     }
   }

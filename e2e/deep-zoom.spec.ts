@@ -3,8 +3,9 @@ import sharp from 'sharp';
 import { LARGE_SIZES, largeOriginal, routeLargeOriginal } from '../bench/large-originals.mjs';
 import { galleries, shippedDefinition, tileTitles, visiblePage } from './support';
 
-// The originals and their pyramids are made once per run (about 40 s of one core's work for the
-// three, most of it the 256-megapixel one), in the run's own folder, whichever test asks first.
+// The originals, their viewer's copies and their pyramids are made once per run, in the run's own
+// folder, by whichever test asks first: about 45 s for the three at once (some 70 s of processor
+// time), most of it the 256-megapixel one, which two of the tests wait for.
 const FIXTURES = 'test-results/deep-zoom-originals';
 
 const def = shippedDefinition();
