@@ -120,13 +120,13 @@ describe('tileLayers', () => {
     expect(transferred.filter((b) => b === null)).toHaveLength(lighterTiles);
   });
 
-  it('lets tiles far off screen go on a pan, and keeps those near its edges', async () => {
+  it('lets the tiles a pan takes off screen go, and keeps those still on it', async () => {
     const { tiles, container, answerAll } = setUp();
     tiles.onZoom(0, container, page, deepest, () => 1 / ratio);
     await vi.advanceTimersByTimeAsync(SETTLE_MS);
     await answerAll();
     const before = new Set([...container.querySelectorAll('canvas')].map((c) => c.style.left));
-    // Half a screen to the right: the left column stays, within the margin kept.
+    // Half a screen to the right: the tiles of the half still on screen stay.
     tiles.onZoom(
       0,
       container,

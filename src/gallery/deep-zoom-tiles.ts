@@ -19,8 +19,11 @@ import { planRegion, SETTLE_MS, type PageView } from './sharp-region';
 
 /** Tiles fetched at once: a phone's connection gains nothing from more, and the centre comes first. */
 const LANES = 6;
-/** The share of the screen beyond each edge whose tiles are kept once drawn, so a small pan stays sharp. */
-const KEEP_MARGIN = 0.25;
+/**
+ * The share of the screen beyond each edge whose tiles are kept once drawn: a sliver, so a pan
+ * back by a few pixels does not fetch again, while the memory held stays a screenful of tiles.
+ */
+const KEEP_MARGIN = 0.05;
 
 /** What the tile layer knows of a page. */
 export interface TilePage {
@@ -194,7 +197,7 @@ export function tileLayers({
     }
     const layer = s.layer;
     s.wanted = tilesUnder(pyramid, level, plan.visible);
-    // Tiles well off screen go; those near its edges stay for a small pan back.
+    // Tiles off screen go; those at its very edges stay for a small pan back.
     const { visible } = plan;
     const keep = new Set(
       tilesUnder(pyramid, level, {
