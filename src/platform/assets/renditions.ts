@@ -133,9 +133,10 @@ export const PHONE_DECODE_PIXELS = 32 * 1024 * 1024;
 /**
  * The most pixels the importer takes, and a feed may declare: 256 × 2²⁰ (a 16,384-pixel
  * square). The build cuts a picture's pyramid from the original read top to bottom, which holds
- * a few rows of tiles per level, not the picture: about 260 MB for a 256-megapixel one, whatever
- * its size. The bound is what is left, and it is what libvips itself takes by default; a
- * picture past it is refused before anything decodes it.
+ * a few rows of tiles per level, not the picture: about 260 MB for a 256-megapixel one on two
+ * threads. The time and the disk grow with the pixels (13 s and 78 MB of tiles at this size), so a
+ * bound stays, at about sharp's own default (16,383²); a picture past it is refused before
+ * anything decodes it.
  */
 export const IMPORT_PIXELS = 256 * 1024 * 1024;
 

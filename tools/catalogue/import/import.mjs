@@ -95,7 +95,8 @@ export const MIN_SHORT_SIDE = 360;
  * into a tile pyramid, from which the viewer zooms and the crop cuts, never decoding the
  * original; only its bytes go out whole, for a share or a save. The bound is what the build
  * tiles with bounded memory (it reads the original top to bottom and holds a few rows of tiles,
- * some 260 MB at this size) and libvips's own default; the app's feed reader uses the same figure.
+ * some 260 MB at this size, in about 13 s), about sharp's own default (16,383²); the app's feed
+ * reader uses the same figure.
  * @type {number}
  */
 export const IMPORT_PIXELS = 256 * 1024 * 1024;
