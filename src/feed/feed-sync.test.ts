@@ -241,9 +241,9 @@ describe('keeping in step with a published feed', () => {
       FeedRefusedError,
     ],
     [
-      'with a picture larger than a phone decodes',
+      'with a picture larger than a phone decodes and no pyramid',
       answers.json(withPictureSize(16384, 16384)),
-      /^feed\.pictures\[.+\]\.height: expected at most 2048 for a width of 16384 \(33554432 pixels, the most a phone decodes\) \(got 16384\)$/,
+      /^feed\.pictures\[.+\]\.height: expected at most 2048 for a width of 16384 \(33554432 pixels, the most a phone decodes, for a picture without a pyramid\) \(got 16384\)$/,
       FeedRefusedError,
     ],
     [

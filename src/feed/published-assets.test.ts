@@ -57,6 +57,15 @@ function storeServing(
 
 const causeOf = (e: unknown) => (e as Error).cause;
 
+const PYRAMID = {
+  tiles: 'https://cdn.example.com/renditions/abc-pyramid_files/',
+  width: 16384,
+  height: 16384,
+  tileSize: 256,
+  overlap: 1,
+  format: 'webp',
+};
+
 describe('publishedAssetStore', () => {
   it.each<[string, Fault, number]>([
     ['is gone (404)', answers.body('gone', 404, 'text/plain'), 1],
@@ -125,6 +134,11 @@ describe('publishedAssetStore', () => {
       { width: 1080, height: 2400 },
     ],
     ['larger than a phone decodes, no size declared', jpegClaiming(JPEG, 16384, 16384), {}],
+    [
+      'larger than the importer takes, even with a pyramid',
+      jpegClaiming(JPEG, 16385, 16384),
+      { width: 16385, height: 16384, pyramid: { ...PYRAMID, width: 16385, height: 16384 } },
+    ],
     ['of another size than declared', JPEG, { width: 1080, height: 2400 }],
     ['no picture at all', new TextEncoder().encode('<!doctype html><p>Not here</p>'), {}],
   ])('refuses an original %s, before anything decodes it', async (name, bytes, declared) => {
@@ -132,6 +146,18 @@ describe('publishedAssetStore', () => {
     const failure = await store.read(PATH).catch((e: unknown) => e);
     expect((failure as Error).message).toBe(`Unable to load asset: ${PATH}`);
     expect(causeOf(failure)).toBeInstanceOf(DamagedPictureError);
+  });
+
+  it('reads whole, for a share or a save, an original larger than a phone decodes that has a pyramid', async () => {
+    const bytes = jpegClaiming(JPEG, 16384, 16384);
+    const store = storeServing('tiled', answers.body(bytes, 200, 'image/jpeg'), {
+      width: 16384,
+      height: 16384,
+      pyramid: PYRAMID,
+    });
+    expect(await store.read(PATH)).toEqual(bytes);
+    // The viewer and the crop find its pyramid beside its copies.
+    expect(store.picture(PATH, 'view').pyramid).toEqual(PYRAMID);
   });
 
   it('takes an original of the size the feed declares', async () => {

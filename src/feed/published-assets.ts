@@ -2,7 +2,7 @@ import { assetError, type AssetStore, type PictureSource } from '../platform/ass
 import type { RenditionKind } from '../platform/assets/renditions';
 import { SocketError } from '../platform/errors';
 import { BodyTooLargeError, type HttpClient } from '../platform/http/http';
-import { PHONE_DECODE_PIXELS } from '../platform/assets/renditions';
+import { IMPORT_PIXELS, PHONE_DECODE_PIXELS } from '../platform/assets/renditions';
 import { DamagedPictureError } from '../gallery/crop-check';
 import { readImageHeader } from '../gallery/crop-core';
 import type { FeedPicture } from './published-feed';
@@ -135,8 +135,11 @@ function checkOriginalSize(bytes: Uint8Array, picture: FeedPicture): void {
   const header = readImageHeader(bytes);
   if (!header) throw new DamagedPictureError(`${picture.original}: its size cannot be read`);
   const { width, height } = header;
-  if (width * height > PHONE_DECODE_PIXELS) {
-    throw new DamagedPictureError(`${picture.original} is ${width} × ${height}, more than a phone decodes`);
+  // With a pyramid nothing on the phone decodes the original; its bytes only go out whole.
+  if (width * height > (picture.pyramid ? IMPORT_PIXELS : PHONE_DECODE_PIXELS)) {
+    throw new DamagedPictureError(
+      `${picture.original} is ${width} × ${height}, more than ${picture.pyramid ? 'the importer takes' : 'a phone decodes'}`,
+    );
   }
   if (picture.width === undefined || picture.height === undefined) return;
   // A JPEG's stored size is before its EXIF rotation, the feed's after it.
@@ -154,7 +157,11 @@ function checkOriginalSize(bytes: Uint8Array, picture: FeedPicture): void {
 export function feedPictureSource(picture: FeedPicture, kind: RenditionKind | string): PictureSource {
   const size =
     picture.width !== undefined && picture.height !== undefined
-      ? { width: picture.width, height: picture.height }
+      ? {
+          width: picture.width,
+          height: picture.height,
+          ...(picture.pyramid ? { pyramid: picture.pyramid } : {}),
+        }
       : {};
   const copies = Object.entries(picture.renditions[kind] ?? {})
     .map(([width, url]) => ({ width: Number(width), url }))

@@ -5,7 +5,9 @@
  */
 import type { AppConfig } from '../definition/definition';
 import { LIMITS } from '../definition/definition-limits';
-import { PHONE_DECODE_PIXELS } from '../platform/assets/renditions';
+import { IMPORT_PIXELS, PHONE_DECODE_PIXELS } from '../platform/assets/renditions';
+import type { TilePyramid } from '../platform/assets/pyramid';
+import { readFeedPyramid } from '../definition/pyramid-fields';
 import { DefinitionError, FieldReader } from '../definition/field-reader';
 import { loadDefinition, type LoadOptions } from '../definition/load-definition';
 import { FEED_VERSION } from '../definition/shared-rules.mjs';
@@ -19,6 +21,8 @@ export interface FeedPicture {
   readonly original: string;
   /** Copies' addresses by kind, then by width in pixels (as text). */
   readonly renditions: Readonly<Record<string, Readonly<Record<string, string>>>>;
+  /** The tile pyramid of a picture larger than its view copies; its tiles' address is absolute. */
+  readonly pyramid?: TilePyramid;
 }
 
 export interface PublishedCatalogue {
@@ -80,12 +84,20 @@ function readChecked(json: unknown, options: ReadFeedOptions): PublishedCatalogu
     }
     const width = p.has('width') ? p.number('width', LIMITS.pictureSide) : undefined;
     const height = p.has('height') ? p.number('height', LIMITS.pictureSide) : undefined;
-    // The importer refuses such a picture: a phone cannot decode it for the crop or the wallpaper.
-    if (width !== undefined && height !== undefined && width * height > PHONE_DECODE_PIXELS) {
+    const pyramid =
+      width !== undefined && height !== undefined
+        ? readFeedPyramid(p, { width, height }, (tiles) => absolute(tiles, options))
+        : undefined;
+    // The importer refuses a larger picture; one a phone cannot decode whole needs its pyramid,
+    // from which the viewer zooms and the crop cuts.
+    const most = pyramid ? IMPORT_PIXELS : PHONE_DECODE_PIXELS;
+    if (width !== undefined && height !== undefined && width * height > most) {
       p.fail(
         'height',
-        `expected at most ${Math.floor(PHONE_DECODE_PIXELS / width)} for a width of ${width} ` +
-          `(${PHONE_DECODE_PIXELS} pixels, the most a phone decodes)`,
+        `expected at most ${Math.floor(most / width)} for a width of ${width} ` +
+          (pyramid
+            ? `(${most} pixels, the most the importer takes)`
+            : `(${most} pixels, the most a phone decodes, for a picture without a pyramid)`),
       );
     }
     pictures.set(path, {
@@ -94,6 +106,7 @@ function readChecked(json: unknown, options: ReadFeedOptions): PublishedCatalogu
       bytes: p.number('bytes', { min: 0, max: Number.MAX_SAFE_INTEGER, whole: true }),
       original: absolute(p.string('original', ORIGINAL, 'an original\'s address "files/…"'), options),
       renditions,
+      ...(pyramid ? { pyramid } : {}),
     });
   }
   const catalogue = root.object('catalogue');

@@ -1,4 +1,6 @@
+import type { TilePyramid } from '../platform/assets/pyramid';
 import { decodeCut, planCrop, type CropRect } from './crop-core';
+import { cutFromPyramid } from './crop-pyramid';
 import type { CropRequest, CropResult } from './crop-worker';
 import { WorkerCalls } from './worker-calls';
 
@@ -43,6 +45,39 @@ export async function cropToPng(
   return { ...(await cropOnMainThread(blob, rect)), where: 'main' };
 }
 
+/**
+ * Cuts `rect` (pixels of the original) out of a picture's tile pyramid and encodes it as PNG, at
+ * the size a cut from the original would have: only the tiles under the rectangle, of the level
+ * whose pixels just exceed the output, are fetched and decoded, never the original. In the crop
+ * worker where there is one, else on the main thread. Rejects with an Error.
+ */
+export async function cropPyramidToPng(
+  pyramid: TilePyramid,
+  rect: CropRect,
+  options: CropOptions = {},
+): Promise<CroppedPng> {
+  // The worker fetches by address: a relative one is the page's.
+  const absolute = { ...pyramid, tiles: new URL(pyramid.tiles, location.href).href };
+  const worker = options.forceMainThread ? undefined : cropWorker();
+  if (worker) {
+    try {
+      return { ...(await worker.cropPyramid(absolute, rect)), where: 'worker' };
+    } catch {
+      // As for a cut from the bytes: the main thread may still manage.
+    }
+  }
+  const { canvas } = await cutFromPyramid(absolute, rect, ({ width, height }) => {
+    const element = document.createElement('canvas');
+    return { element, context: sizeCanvas(element, { width, height }) };
+  });
+  const blob = await new Promise<Blob | null>((resolve) => canvas.element.toBlob(resolve, 'image/png'));
+  const { width, height } = canvas.element;
+  // As in the worker: the output's pixels go before the encoded picture is copied out.
+  canvas.element.width = canvas.element.height = 1;
+  if (!blob) throw new Error('The browser could not encode the cropped picture');
+  return { png: new Uint8Array(await blob.arrayBuffer()), width, height, where: 'main' };
+}
+
 type Cropped = Omit<CroppedPng, 'where'>;
 
 /** The one crop worker, created on first use and kept. */
@@ -60,6 +95,15 @@ class CropWorker {
     const answer = await this.calls.call((id): CropRequest => ({
       id,
       source,
+      rect: { x: rect.x, y: rect.y, width: rect.width, height: rect.height },
+    }));
+    return { png: new Uint8Array(answer.png), width: answer.width, height: answer.height };
+  }
+
+  async cropPyramid(pyramid: TilePyramid, rect: CropRect): Promise<Cropped> {
+    const answer = await this.calls.call((id): CropRequest => ({
+      id,
+      pyramid,
       rect: { x: rect.x, y: rect.y, width: rect.width, height: rect.height },
     }));
     return { png: new Uint8Array(answer.png), width: answer.width, height: answer.height };

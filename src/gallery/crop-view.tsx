@@ -27,7 +27,9 @@ export interface CropPreview {
  * the same size, with no rotation to apply), so a large original is never decoded to be looked
  * at; else the bytes themselves. `scale` takes the drawn picture's pixels to the original's.
  */
-function shownPicture(bytes: Uint8Array, preview: CropPreview | undefined) {
+function shownPicture(bytes: Uint8Array | undefined, preview: CropPreview | undefined) {
+  // No bytes: the cut comes from the pyramid, made of the same original as the copy.
+  if (!bytes) return preview ? { url: preview.url, originalWidth: preview.originalWidth } : undefined;
   const header = readImageHeader(bytes);
   const same =
     preview !== undefined &&
@@ -54,7 +56,8 @@ export function CropView({
   onReady,
   onFailed,
 }: {
-  bytes: Uint8Array;
+  /** The original's bytes; absent where the cut comes from the picture's pyramid and `preview` is drawn. */
+  bytes?: Uint8Array | undefined;
   preview?: CropPreview | undefined;
   aspectRatio: number;
   controller: { current: CropController | null };
@@ -66,7 +69,11 @@ export function CropView({
   const cropperRef = useRef<Cropper | null>(null);
   const createUrl = useCallback(
     () =>
-      URL.createObjectURL(new Blob([bytes as BlobPart], { type: isPng(bytes) ? 'image/png' : 'image/jpeg' })),
+      bytes
+        ? URL.createObjectURL(
+            new Blob([bytes as BlobPart], { type: isPng(bytes) ? 'image/png' : 'image/jpeg' }),
+          )
+        : '',
     [bytes],
   );
   const ownUrl = useOwned(createUrl, revokeUrl);

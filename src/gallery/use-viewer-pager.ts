@@ -72,14 +72,17 @@ export function useViewerPager({
         width: container.clientWidth || window.innerWidth,
         height: container.clientHeight || window.innerHeight,
       };
-      // At the fitting scale the page shows a copy at the screen's own resolution; the original
-      // only for a zoom past it, and never one too large for a phone to decode whole.
+      // At the fitting scale the page shows a copy at the screen's own resolution; a zoom past it
+      // draws the pyramid's tiles where the build made one, else the original, never one too
+      // large for a phone to decode whole.
       const view = viewCopyFor(assets.picture(p.image, 'view'), box, window.devicePixelRatio);
       const original = assets.url(p.image);
+      const { pyramid } = copy;
       const decodable = !copy.width || !copy.height || copy.width * copy.height <= PHONE_DECODE_PIXELS;
+      const deep = pyramid ? { pyramid } : decodable ? { original } : {};
       return {
         src: view?.url ?? original,
-        ...(view ? { srcWidth: view.width, ...(decodable ? { original } : {}) } : {}),
+        ...(view ? { srcWidth: view.width, ...deep } : {}),
         ...(copy.srcSet ? { placeholder: pictureAt(copy, box.width, window.devicePixelRatio) } : {}),
         alt: p.title,
         ...(copy.width && copy.height ? { width: copy.width, height: copy.height } : {}),

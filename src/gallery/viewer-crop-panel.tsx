@@ -5,11 +5,11 @@ import { viewCopyFor } from '../platform/assets/renditions';
 import { MaterialCodePoint, MaterialIcon } from '../theme/icons';
 import { CropView, type CropController, type CropPreview } from './crop-view';
 import { ViewerBar } from './viewer-bar';
-import type { WallpaperCubit } from './wallpaper-state';
+import type { CropSource, WallpaperCubit } from './wallpaper-state';
 
 export interface CropPanelProps {
-  /** The original's bytes, read for crop mode: the cut is made from them. */
-  readonly bytes: Uint8Array;
+  /** The original's bytes, read for crop mode, or the picture's pyramid: the cut is made from them. */
+  readonly source: CropSource;
   readonly picture: GalleryPicture | undefined;
   readonly wallpaper: WallpaperCubit;
   /** The close button, which takes the focus as crop mode opens. */
@@ -20,12 +20,14 @@ export interface CropPanelProps {
  * Crop mode over the viewer: a close bar, the crop view with the screen's proportions, and the
  * button that crops and sets the wallpaper once the rectangle can be read.
  */
-export function CropPanel({ bytes, picture, wallpaper, closeRef }: CropPanelProps) {
+export function CropPanel({ source, picture, wallpaper, closeRef }: CropPanelProps) {
   const cropRef = useRef<CropController | null>(null);
-  // The bytes whose crop rectangle can be read: the crop button waits for it.
-  const [readyBytes, setReadyBytes] = useState<Uint8Array>();
+  // The source whose crop rectangle can be read: the crop button waits for it.
+  const [readySource, setReadySource] = useState<CropSource>();
+  const bytes = source instanceof Uint8Array ? source : undefined;
   const screenRatio = useScreenRatio();
-  // Crop mode draws the screen-resolution copy; the cut is still made from the original's bytes.
+  // Crop mode draws the screen-resolution copy; the cut is still made from the original's bytes
+  // or from its pyramid's tiles.
   const preview = usePreview(picture?.image);
 
   const crop = () => {
@@ -35,7 +37,7 @@ export function CropPanel({ bytes, picture, wallpaper, closeRef }: CropPanelProp
       wallpaper.cropViewFailed(new Error('The crop rectangle cannot be read'));
       return;
     }
-    void wallpaper.cropAndStore(bytes, rect);
+    void wallpaper.cropAndStore(source, rect);
   };
 
   return (
@@ -57,7 +59,7 @@ export function CropPanel({ bytes, picture, wallpaper, closeRef }: CropPanelProp
             aspectRatio={screenRatio}
             controller={cropRef}
             label={picture?.title ?? ''}
-            onReady={() => setReadyBytes(bytes)}
+            onReady={() => setReadySource(source)}
             onFailed={(e) => wallpaper.cropViewFailed(e)}
           />
         </div>
@@ -66,7 +68,7 @@ export function CropPanel({ bytes, picture, wallpaper, closeRef }: CropPanelProp
             type="button"
             className="viewer-fab viewer-fab-extended viewer-crop-button"
             data-tag="crop"
-            disabled={readyBytes !== bytes}
+            disabled={readySource !== source}
             onClick={crop}
           >
             <MaterialIcon name={MaterialCodePoint.crop} />

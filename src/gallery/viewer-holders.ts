@@ -16,7 +16,11 @@ export function createViewerHolders({ platform, config }: AppServicesContext): V
       assets: readingWholePictures(platform.assets),
       files: platform.files,
       debug,
-      crop: async (source, rect) => (await (await import('./crop-image')).cropToPng(source, rect)).png,
+      crop: async (source, rect) => {
+        const { cropToPng, cropPyramidToPng } = await import('./crop-image');
+        const cut = source instanceof Uint8Array ? cropToPng(source, rect) : cropPyramidToPng(source, rect);
+        return (await cut).png;
+      },
     }),
     setWallpaper: new SetWallpaperCubit(platform.wallpaper, debug),
     save: new SavePictureCubit({

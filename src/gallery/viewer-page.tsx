@@ -128,7 +128,7 @@ function ViewerBody({
         )}
         {cropping && (
           <CropPanel
-            bytes={cropping.bytes}
+            source={cropping.source}
             picture={picture}
             wallpaper={holders.wallpaper}
             closeRef={closeCropRef}

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../testing/platform/platform.memory';
 import { SocketError, TimeoutError } from '../platform/errors';
+import { EMPTY_RENDITIONS } from '../platform/assets/renditions';
 import type { WallpaperScreen } from '../platform/wallpaper/wallpaper';
 import { MemoryWallpaperService } from '../testing/platform/wallpaper.memory';
 import {
+  type CropSource,
   DOWNLOAD_FAILED,
   PREPARE_FAILED,
   SET_WALLPAPER_IN_PROGRESS,
@@ -92,7 +94,7 @@ describe('SetWallpaperCubit', () => {
   });
 });
 
-function wallpaperCubit(crop: (b: Uint8Array) => Promise<Uint8Array> = async () => Uint8Array.of(9)) {
+function wallpaperCubit(crop: (b: CropSource) => Promise<Uint8Array> = async () => Uint8Array.of(9)) {
   const platform = createMemoryPlatform();
   platform.assets.put(IMAGE, Uint8Array.of(1, 2, 3));
   const debug: string[] = [];
@@ -108,12 +110,47 @@ function wallpaperCubit(crop: (b: Uint8Array) => Promise<Uint8Array> = async () 
 }
 
 describe('WallpaperCubit', () => {
+  it('opens crop mode on the pyramid of a tiled picture, never reading its original, and cuts from it', async () => {
+    const cut: CropSource[] = [];
+    const { cubit, platform, states } = wallpaperCubit(async (source) => {
+      cut.push(source);
+      return Uint8Array.of(7);
+    });
+    platform.assets.renditions = {
+      ...EMPTY_RENDITIONS,
+      files: {
+        [IMAGE]: {
+          width: 16000,
+          height: 9000,
+          id: 'abc',
+          format: 'avif',
+          pyramid: { tileSize: 256, overlap: 1, format: 'webp' },
+        },
+      },
+    };
+    await cubit.preparePicture(IMAGE);
+    const cropping = states.at(-1)!;
+    const pyramid = {
+      tiles: 'mem://renditions/abc-pyramid_files/',
+      width: 16000,
+      height: 9000,
+      tileSize: 256,
+      overlap: 1,
+      format: 'webp',
+    };
+    expect(cropping).toEqual({ kind: 'WallpaperCropping', source: pyramid });
+    expect(platform.assets.readCalls).toEqual([]);
+    await cubit.cropAndStore(pyramid, { x: 0, y: 0, width: 90, height: 200 });
+    expect(cut).toEqual([pyramid]);
+    expect(states.at(-1)).toEqual({ kind: 'WallpaperCropped', file: '/tmp/cropped_image.png' });
+  });
+
   it('reads the picture into crop mode, then stores the crop as cropped_image.png', async () => {
     const { cubit, platform, states } = wallpaperCubit();
     await cubit.preparePicture(IMAGE);
     expect(states.map((s) => s.kind)).toEqual(['WallpaperBusy', 'WallpaperCropping']);
     const cropping = states[1]!;
-    await cubit.cropAndStore(cropping.kind === 'WallpaperCropping' ? cropping.bytes : new Uint8Array(), {
+    await cubit.cropAndStore(cropping.kind === 'WallpaperCropping' ? cropping.source : new Uint8Array(), {
       x: 0,
       y: 0,
       width: 1,

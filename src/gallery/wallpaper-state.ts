@@ -1,5 +1,6 @@
 import { createStore, readOnly, type ReadableStore } from '../core/store';
 import type { AssetStore } from '../platform/assets/assets';
+import type { TilePyramid } from '../platform/assets/pyramid';
 import { failedOnNetwork } from '../platform/errors';
 import { errorText } from '../platform/log/log';
 import type { TemporaryFiles } from '../platform/temporary-files/temporary-files';
@@ -11,9 +12,15 @@ interface WallpaperIdle {
 interface WallpaperBusy {
   readonly kind: 'WallpaperBusy';
 }
+/**
+ * What a crop is cut from: the original's bytes, or, for a picture the build tiled, its pyramid,
+ * so that crop mode never reads nor decodes an original larger than a phone decodes.
+ */
+export type CropSource = Uint8Array | TilePyramid;
+
 interface WallpaperCropping {
   readonly kind: 'WallpaperCropping';
-  readonly bytes: Uint8Array;
+  readonly source: CropSource;
 }
 interface WallpaperCropped {
   readonly kind: 'WallpaperCropped';
@@ -84,7 +91,7 @@ export interface WallpaperDeps {
   readonly files: TemporaryFiles;
   readonly debug: (...args: unknown[]) => void;
   /** Cuts the rectangle out of the picture, away from the UI thread, as PNG bytes. */
-  readonly crop: (source: Uint8Array, rect: CropRect) => Promise<Uint8Array>;
+  readonly crop: (source: CropSource, rect: CropRect) => Promise<Uint8Array>;
 }
 
 /** Prepares the picture for the wallpaper: reading, cropping, storing. */
@@ -97,8 +104,9 @@ export class WallpaperCubit {
   async preparePicture(image: string): Promise<void> {
     this.states.setState({ kind: 'WallpaperBusy' });
     try {
-      const bytes = await this.deps.assets.read(image);
-      this.states.setState({ kind: 'WallpaperCropping', bytes });
+      const { pyramid } = this.deps.assets.picture(image, 'view');
+      const source = pyramid ?? (await this.deps.assets.read(image));
+      this.states.setState({ kind: 'WallpaperCropping', source });
     } catch (e) {
       this.states.setState(failedOnNetwork(e) ? DOWNLOAD_FAILED : PREPARE_FAILED);
       this.deps.debug(errorText(e));
@@ -125,7 +133,7 @@ export class WallpaperCubit {
    * The crop button: the busy indicator replaces the crop view at once and the cut finishes in
    * the background. A failure on the way ends in the error notice, not in a busy screen forever.
    */
-  async cropAndStore(source: Uint8Array, rect: CropRect): Promise<void> {
+  async cropAndStore(source: CropSource, rect: CropRect): Promise<void> {
     this.states.setState({ kind: 'WallpaperBusy' });
     try {
       await this.storeCropped(await this.deps.crop(source, rect));

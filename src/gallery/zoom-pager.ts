@@ -2,6 +2,8 @@ import type PhotoSwipe from 'photoswipe';
 import type { Bounds, Point, PhotoSwipeOptions, SlideData, ZoomLevelOption } from 'photoswipe';
 import 'photoswipe/style.css';
 import { AHEAD, decodeGate, flickRecovery, warmAhead, type MovingStrip } from './pager-behaviours';
+import type { TilePyramid } from '../platform/assets/pyramid';
+import { tileLayers } from './deep-zoom-tiles';
 import { sharpRegions } from './sharp-region';
 import './zoom-pager.css';
 import { showCopyWhenOffline } from './offline-copy';
@@ -12,11 +14,18 @@ export interface PagerSlide {
   /**
    * The original, for a zoom past what `src` holds: fetched only then, the part on screen decoded
    * at the scale drawn, and let go when the page leaves the screen. Absent where `src` is the
-   * original, or where the original is too large for a phone to decode whole.
+   * original, where the page has a `pyramid`, or where the original is too large for a phone to
+   * decode whole.
    */
   readonly original?: string;
   /** The pixels across of `src`, when it is a copy. */
   readonly srcWidth?: number;
+  /**
+   * The build's tiles of the original, for a zoom past what `src` holds: only the tiles on
+   * screen, at the level the zoom draws, in place of the original. With one, the deepest zoom
+   * draws the original's pixels one to one on the screen's.
+   */
+  readonly pyramid?: TilePyramid;
   /**
    * A screen-sized copy shown at once while the picture decodes, and the start of the flight
    * from its tile.
@@ -88,6 +97,13 @@ const coverOf = (z: ZoomLevel) =>
     : 1;
 
 type Slide = NonNullable<PhotoSwipe['currSlide']>;
+
+/** The deepest zoom: twice covering the screen, and as far as one pixel of a pyramid's original to a device pixel. */
+const maxOf = (z: ZoomLevel) => {
+  const cover = 2 * coverOf(z);
+  const deep = (z.itemData as { deepZoom?: boolean } | undefined)?.deepZoom;
+  return deep ? Math.max(cover, 1 / (window.devicePixelRatio || 1)) : cover;
+};
 type Size = { readonly width: number; readonly height: number };
 
 const resolutionOf = (s: Slide) => s.currentResolution || s.zoomLevels.initial;
@@ -102,6 +118,7 @@ export class ZoomPager {
   private readonly sizes = new Map<number, Size>();
   private readonly made = new Map<number, PagerSlide>();
   private readonly regions = sharpRegions({ pixelRatio: () => window.devicePixelRatio || 1 });
+  private readonly tiles = tileLayers({ pixelRatio: () => window.devicePixelRatio || 1 });
   private readonly gate = decodeGate();
   private readonly warmAround: (...centers: number[]) => void;
   /** Whether the opening picture is in: the neighbours wait for it, not to compete for the decoder. */
@@ -178,7 +195,7 @@ export class ZoomPager {
       padding: { top: 0, bottom: 0, left: 0, right: 0 },
       initialZoomLevel: fitOf,
       secondaryZoomLevel: coverOf,
-      maxZoomLevel: (z) => 2 * coverOf(z),
+      maxZoomLevel: maxOf,
       zoomAnimationDuration: ZOOM_MS,
       showHideAnimationType: options.tileRect ? 'zoom' : 'fade',
       showAnimationDuration: 280,
@@ -234,9 +251,13 @@ export class ZoomPager {
       if (options.ownsKey && !options.ownsKey(e.originalEvent)) e.preventDefault();
     });
     pswp.on('zoomPanUpdate', ({ slide }) => this.onZoomPan(slide));
-    pswp.on('imageSizeChange', ({ slide }) => this.regions.onResize(slide.index, resolutionOf(slide)));
+    pswp.on('imageSizeChange', ({ slide }) => {
+      this.regions.onResize(slide.index, resolutionOf(slide));
+      this.tiles.onResize(slide.index, resolutionOf(slide));
+    });
     pswp.on('destroy', () => {
       this.regions.destroy();
+      this.tiles.destroy();
       this.resized?.disconnect();
     });
   }
@@ -247,6 +268,7 @@ export class ZoomPager {
     this.options.onChange(pswp.currIndex);
     // A sharp region, and the original's bytes, go as soon as their page is no longer the one on screen.
     this.regions.release(pswp.currIndex);
+    this.tiles.release(pswp.currIndex);
   }
 
   private onLoaded(slide: Slide, element: unknown, isError: boolean | undefined): void {
@@ -282,13 +304,10 @@ export class ZoomPager {
     if (s !== this.pswp.currSlide) return;
     if (s.currZoomLevel < fitOf(s.zoomLevels) - 1e-3) this.options.onZoomedOut();
     // The slide is laid out at the original's size wherever the page has an original.
-    this.regions.onZoom(
-      s.index,
-      s.container,
-      this.slideAt(s.index),
-      { zoom: s.currZoomLevel, pan: s.pan, viewport: s.panAreaSize },
-      () => resolutionOf(s),
-    );
+    const page = this.slideAt(s.index);
+    const view = { zoom: s.currZoomLevel, pan: s.pan, viewport: s.panAreaSize };
+    if (page.pyramid) this.tiles.onZoom(s.index, s.container, page, view, () => resolutionOf(s));
+    else this.regions.onZoom(s.index, s.container, page, view, () => resolutionOf(s));
   }
 
   private doubleTap(point: Point): void {
@@ -334,6 +353,7 @@ export class ZoomPager {
       src: s.src,
       ...(s.placeholder ? { msrc: s.placeholder } : {}),
       alt: s.alt,
+      ...(s.pyramid ? { deepZoom: true } : {}),
       ...(this.sizes.get(i) ?? (s.width && s.height ? { width: s.width, height: s.height } : ASSUMED)),
     };
   }

@@ -5,6 +5,7 @@
  * carries none of it.
  */
 import type { RenditionFile, RenditionKindInfo, RenditionManifest } from '../platform/assets/renditions';
+import { readPyramidLayout } from '../definition/pyramid-fields';
 import { LIMITS } from '../definition/definition-limits';
 import { DefinitionError, FieldReader } from '../definition/field-reader';
 import { timeLimitText, TimeoutError } from '../platform/errors';
@@ -92,11 +93,13 @@ function readRenditions(r: FieldReader): RenditionManifest {
   const kinds = r.object('kinds');
   const files: Record<string, RenditionFile> = {};
   for (const [path, f] of r.entries('files')) {
+    const pyramid = readPyramidLayout(f);
     files[path] = {
       width: f.number('width', LIMITS.pictureSide),
       height: f.number('height', LIMITS.pictureSide),
       id: f.string('id', RENDITION_ID, 'lower-case letters and digits'),
       format: f.string('format', RENDITION_FORMAT, 'a file extension of lower-case letters and digits'),
+      ...(pyramid ? { pyramid } : {}),
     };
   }
   return {

@@ -6,10 +6,11 @@
 import { totalmem } from 'node:os';
 
 /**
- * The bytes the pictures being made hold at once: a quarter of the machine's memory, and never
- * more than 2 GiB.
+ * The bytes the pictures being made hold at once: an eighth of the machine's memory, and never
+ * more than 1 GiB. The image library's buffers, its threads' caches and the encoders come on top,
+ * so the import's whole peak stays under 2 GB.
  */
-export const DECODE_BUDGET = Math.min(2 * 2 ** 30, totalmem() / 4);
+export const DECODE_BUDGET = Math.min(2 ** 30, totalmem() / 8);
 
 /**
  * What an AVIF encoder holds for the largest copies beside their pixels, as measured on 12- to

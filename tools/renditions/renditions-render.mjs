@@ -3,13 +3,15 @@
  * low-resolution stand-in and its device-resolution copy. Plain Node and sharp, so it runs in the rendering child process as well
  * as in tests.
  */
+import { readdirSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import sharp from 'sharp';
 
 /**
- * Above sharp's everyday needs but well past the 50-megapixel pictures a camera or a builder's
- * export holds; the limit only guards against a decompression bomb.
+ * The importer's limit (256 × 2²⁰, a 16,384-pixel square): what the pyramid is cut from with
+ * bounded memory, and a guard against a decompression bomb.
  */
-export const MAX_INPUT_PIXELS = 16384 * 16384;
+export const MAX_INPUT_PIXELS = 256 * 1024 * 1024;
 
 /** Encoder settings; part of every copy's name, so a change renames every copy. */
 export const ENCODING = {
@@ -17,6 +19,22 @@ export const ENCODING = {
   // rendition-formats.mjs), decoded by Android's WebView, Safari from iOS 16 and Chromium.
   format: 'avif',
   avif: { quality: 50, effort: 4 },
+};
+
+/**
+ * The tiles of a picture's pyramid. WebP, not the copies' AVIF: sharp's `tile()` writes JPEG,
+ * PNG or WebP tiles only, and of those WebP is the smallest at the same quality. 256 pixels, the
+ * smaller of the two usual sizes: a screen at the deepest zoom fetches less beyond its edges.
+ * One pixel of overlap, so tiles drawn side by side at a fractional scale leave no seam. Part of
+ * every copy's name, like `ENCODING`.
+ */
+export const TILE_ENCODING = {
+  format: 'webp',
+  tileSize: 256,
+  overlap: 1,
+  // Effort 2 halves the time of the default 4 for 3 % more bytes (a 256-megapixel original tiles
+  // in about 13 s on two threads).
+  webp: { quality: 80, effort: 2 },
 };
 
 /**
@@ -78,13 +96,55 @@ export function orientedSize(meta) {
   return turned ? { width: meta.height, height: meta.width } : { width: meta.width, height: meta.height };
 }
 
+/**
+ * Whether a picture of `width` × `height` gets a pyramid: when it has more pixels than the
+ * largest view copy the `kinds` make of it, which is as far as a zoom goes without one.
+ * @param {{ view: { widths: readonly number[] } }} kinds
+ * @param {number} width
+ * @param {number} height
+ */
+export function needsPyramid(kinds, width, height) {
+  const largest = Math.max(0, ...kinds.view.widths);
+  if (largest === 0) return width * height > 0;
+  const copy = copySize('view', kinds.view, largest, width, height);
+  return width * height > copy.width * copy.height;
+}
+
+/**
+ * Writes the pyramid of an original (`<target>.dzi` and `<target>_files/<level>/<col>_<row>.webp`)
+ * with sharp's own `tile()`: read top to bottom, so what it holds is a few rows of tiles at each
+ * level, not the picture. Resolves with the tile count and their bytes.
+ * @param {Buffer | string} input
+ * @param {string} target the descriptor's path without its ".dzi"
+ * @returns {Promise<{ tiles: number, bytes: number }>}
+ */
+export async function renderPyramid(input, target) {
+  await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', sequentialRead: true })
+    .rotate()
+    .toColourspace('srgb')
+    .webp(TILE_ENCODING.webp)
+    .tile({ size: TILE_ENCODING.tileSize, overlap: TILE_ENCODING.overlap, layout: 'dz' })
+    .toFile(target);
+  // libvips leaves its own notes beside the levels; the app reads none of it.
+  rmSync(join(`${target}_files`, 'vips-properties.xml'), { force: true });
+  let tiles = 0;
+  let bytes = 0;
+  for (const level of readdirSync(`${target}_files`)) {
+    for (const name of readdirSync(join(`${target}_files`, level))) {
+      tiles++;
+      bytes += statSync(join(`${target}_files`, level, name)).size;
+    }
+  }
+  return { tiles, bytes };
+}
+
 function encode(pipeline) {
   return pipeline.avif(ENCODING.avif).toBuffer();
 }
 
 /**
  * @param {Buffer} input the original's bytes
- * @param {{ tile: { widths: number[], aspect?: number }, card: { widths: number[], aspect?: number }, screen: { widths: number[] }, view: { widths: number[] } }} kinds
+ * @param {{ tile: { widths: readonly number[], aspect?: number }, card: { widths: readonly number[], aspect?: number }, screen: { widths: readonly number[] }, view: { widths: readonly number[] } }} kinds
  * @returns {Promise<{ width: number, height: number, format: string, copies: { kind: string, width: number, bytes: Buffer, size: { width: number, height: number } }[] }>}
  */
 export async function renderCopies(input, kinds) {

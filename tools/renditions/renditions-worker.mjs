@@ -11,7 +11,7 @@
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { renderCopies } from './renditions-render.mjs';
+import { TILE_ENCODING, needsPyramid, renderCopies, renderPyramid } from './renditions-render.mjs';
 
 // Mostly parallel pictures, but two threads to a pipeline: the memory bound holds fewer large
 // pictures at once than there are cores, and a second thread costs little memory beside a picture.
@@ -21,18 +21,28 @@ sharp.concurrency(2);
 sharp.cache(false);
 
 export async function renderInto(job, kinds) {
-  const result = await renderCopies(readFileSync(job.source), kinds);
+  const input = readFileSync(job.source);
+  const result = await renderCopies(input, kinds);
   const partial = `${job.dir}.partial-${process.pid}`;
   rmSync(partial, { recursive: true, force: true });
   mkdirSync(partial, { recursive: true });
   for (const copy of result.copies) {
     writeFileSync(join(partial, `${copy.kind}-${copy.width}.${result.format}`), copy.bytes);
   }
+  const pyramid = needsPyramid(kinds, result.width, result.height)
+    ? {
+        format: TILE_ENCODING.format,
+        tileSize: TILE_ENCODING.tileSize,
+        overlap: TILE_ENCODING.overlap,
+        ...(await renderPyramid(input, join(partial, 'pyramid'))),
+      }
+    : undefined;
   const meta = {
     width: result.width,
     height: result.height,
     format: result.format,
     copies: result.copies.map((c) => ({ kind: c.kind, width: c.width, size: c.size, bytes: c.bytes.length })),
+    ...(pyramid ? { pyramid } : {}),
   };
   writeFileSync(join(partial, 'meta.json'), `${JSON.stringify(meta)}\n`);
   // A copy set appears whole or not at all, so an interrupted run leaves nothing half-made.

@@ -9,12 +9,20 @@
  */
 import { createHash } from 'node:crypto';
 import { fork } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { ENCODING, workingPixels } from './renditions-render.mjs';
+import { ENCODING, TILE_ENCODING, workingPixels } from './renditions-render.mjs';
 import { DECODE_BUDGET, decodeBytes } from './memory-gate.mjs';
 import { GRID_GAP } from '../../src/gallery/grid-layout.mjs';
 import { listVisibleFiles, formatBytes } from '../site/site-files.mjs';
@@ -58,9 +66,9 @@ const PICTURE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
 export const DEFAULT_CACHE = join('node_modules', '.cache', 'renditions');
 
 /** Bumped when the way copies are cut changes, so that every copy is made again. */
-const RENDERER_REVISION = 1;
+const RENDERER_REVISION = 2;
 
-const CONTENT_TYPES = { avif: 'image/avif', webp: 'image/webp', png: 'image/png' };
+const CONTENT_TYPES = { avif: 'image/avif', webp: 'image/webp', png: 'image/png', dzi: 'application/xml' };
 
 /**
  * The widths (and shapes) of each kind of copy, from the definition's layout: grid tiles as the
@@ -164,7 +172,14 @@ function takeDownWithUs(child) {
 function renderInChild(jobs, kinds, { onDone, onChild, budget }) {
   return new Promise((resolve, reject) => {
     const child = fork(fileURLToPath(new URL('./renditions-worker.mjs', import.meta.url)), [], {
-      env: { ...process.env, UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())) },
+      env: {
+        ...process.env,
+        UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())),
+        // glibc gives each of the image library's threads a heap of its own, which it keeps
+        // after the picture is done: with one per core, the process held a gigabyte more than
+        // its pictures did. Two heaps shared by all hold what the pictures need.
+        MALLOC_ARENA_MAX: process.env['MALLOC_ARENA_MAX'] ?? '2',
+      },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     const stopTaking = takeDownWithUs(child);
@@ -264,7 +279,13 @@ export async function makeRenditions({
 }) {
   const started = performance.now();
   mkdirSync(cacheDir, { recursive: true });
-  const signature = JSON.stringify({ RENDERER_REVISION, ENCODING, kinds, sharp: sharp.versions.vips });
+  const signature = JSON.stringify({
+    RENDERER_REVISION,
+    ENCODING,
+    TILE_ENCODING,
+    kinds,
+    sharp: sharp.versions.vips,
+  });
   const indexPath = join(cacheDir, 'index.json');
   const previous = readJson(indexPath);
   const known = previous?.signature === signature ? previous.files : {};
@@ -319,16 +340,39 @@ export async function makeRenditions({
   const files = {};
   const outputs = [];
   let bytes = 0;
+  const pyramids = { count: 0, tiles: 0 };
   const broken = new Set(failed.map((f) => f.id));
   for (const p of pictures) {
     if (broken.has(p.id)) continue;
     const meta = readJson(join(p.dir, 'meta.json'));
     if (!meta) continue;
-    files[p.path] = { width: meta.width, height: meta.height, id: p.id, format: meta.format };
+    const pyramid = meta.pyramid
+      ? { tileSize: meta.pyramid.tileSize, overlap: meta.pyramid.overlap, format: meta.pyramid.format }
+      : undefined;
+    files[p.path] = {
+      width: meta.width,
+      height: meta.height,
+      id: p.id,
+      format: meta.format,
+      ...(pyramid ? { pyramid } : {}),
+    };
     for (const copy of meta.copies) {
       const name = `${copy.kind}-${copy.width}.${meta.format}`;
       outputs.push({ fileName: `renditions/${p.id}-${name}`, path: join(p.dir, name) });
       bytes += copy.bytes;
+    }
+    if (meta.pyramid) {
+      outputs.push({ fileName: `renditions/${p.id}-pyramid.dzi`, path: join(p.dir, 'pyramid.dzi') });
+      const levels = join(p.dir, 'pyramid_files');
+      for (const level of readdirSync(levels))
+        for (const name of readdirSync(join(levels, level)))
+          outputs.push({
+            fileName: `renditions/${p.id}-pyramid_files/${level}/${name}`,
+            path: join(levels, level, name),
+          });
+      bytes += meta.pyramid.bytes;
+      pyramids.count++;
+      pyramids.tiles += meta.pyramid.tiles;
     }
   }
   for (const f of failed) warn(`renditions: ${f.path} was left out: ${f.error}`);
@@ -336,7 +380,9 @@ export async function makeRenditions({
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
   const cached = pictures.filter((p) => !jobs.some((j) => j.id === p.id)).length;
   log(
-    `renditions: ${outputs.length} copies of ${Object.keys(files).length} pictures, ${formatBytes(bytes)}, ` +
+    `renditions: ${outputs.length - pyramids.tiles - pyramids.count} copies of ${Object.keys(files).length} pictures` +
+      (pyramids.count ? ` and ${pyramids.tiles} tiles of ${pyramids.count} pyramids` : '') +
+      `, ${formatBytes(bytes)}, ` +
       `${seconds} s, ${cached} of ${pictures.length} pictures from the cache`,
   );
   const manifest = { kinds, files };

@@ -92,4 +92,39 @@ describe('the renditions', () => {
       );
     },
   );
+
+  it('cut a pyramid of an original larger than its largest view copy, and of no other', async () => {
+    const dir = join(root, 'large');
+    const gallery = join(dir, 'downloaded_assets', 'photogallery_1');
+    mkdirSync(gallery, { recursive: true });
+    // Landscape: the widest view copy is 1620 × 1080 of it, fewer pixels than its own.
+    await sharp({ create: { width: 2000, height: 1300, channels: 3, background: '#204080' } })
+      .jpeg()
+      .toFile(join(gallery, 'file_1.jpg'));
+    // As large as its view copy: the copy holds all its pixels.
+    await sharp({ create: { width: 1080, height: 2400, channels: 3, background: '#c08030' } })
+      .jpeg()
+      .toFile(join(gallery, 'file_2.jpg'));
+    const lines: string[] = [];
+    const made = await makeRenditions({
+      catalogueDir: dir,
+      kinds: KINDS,
+      cacheDir: join(root, 'cache-large'),
+      log: (l) => lines.push(l),
+    });
+    const large = made.manifest.files['downloaded_assets/photogallery_1/file_1.jpg']!;
+    expect(large.pyramid).toEqual({ tileSize: 256, overlap: 1, format: 'webp' });
+    expect(made.manifest.files['downloaded_assets/photogallery_1/file_2.jpg']!.pyramid).toBeUndefined();
+    const names = made.outputs.map((o) => o.fileName);
+    const tiles = names.filter((n) => n.startsWith(`renditions/${large.id}-pyramid_files/`));
+    expect(names).toContain(`renditions/${large.id}-pyramid.dzi`);
+    // Levels 0 to 11, the top one 8 × 6 tiles of 256 (2000 × 1300).
+    expect(tiles).toContain(`renditions/${large.id}-pyramid_files/11/7_5.webp`);
+    expect(tiles).toContain(`renditions/${large.id}-pyramid_files/0/0_0.webp`);
+    expect(tiles.some((n) => n.endsWith('.xml'))).toBe(false);
+    for (const o of made.outputs) expect(statSync(o.path).size).toBeGreaterThan(0);
+    expect(lines[0]).toMatch(
+      new RegExp(`^renditions: 8 copies of 2 pictures and ${tiles.length} tiles of 1 pyramids, [\\d.]+ kB`),
+    );
+  });
 });

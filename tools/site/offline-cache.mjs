@@ -4,8 +4,9 @@
  * those this device draws held upright and as the page opens (its density, its window's width),
  * which the page tells it once the worker runs: a phone at density 2.625 never decodes a
  * density-3 or a density-1 copy, so a first visit downloads neither, and the wider copies of a
- * phone turned later come as they are drawn (offline, the upright ones stand in). Other copies
- * and the originals are cached the first time they are viewed, in a runtime cache bounded in
+ * phone turned later come as they are drawn (offline, the upright ones stand in). Other copies,
+ * the originals and the pyramids' tiles are cached the first time they are viewed (a tile when a
+ * deep zoom draws it), never precached, in a runtime cache bounded in
  * bytes, the oldest dropped first. A publisher's catalogue of large originals then costs a first
  * visit the copies this phone shows, not hundreds of megabytes.
  */
@@ -149,13 +150,15 @@ export function nominalDeviceCopies(appData, gridGap) {
 
 /**
  * Whether a picture's address (relative to the site's root) goes to the runtime cache: the
- * originals and every rendition kind the precache leaves out.
+ * originals, every rendition kind the precache leaves out, and the tiles of the pyramids.
  * @param {string} path
  * @param {readonly string[]} [precachedKinds]
  * @returns {boolean}
  */
 export function isRuntimeCached(path, precachedKinds = PRECACHED_RENDITION_KINDS) {
   if (path.startsWith('downloaded_assets/')) return true;
+  // A pyramid's tiles, kept as they are drawn: a deep zoom draws a screenful of the thousands.
+  if (/^renditions\/[^/]+-pyramid_files\/\d+\/\d+_\d+\.[a-z0-9]+$/i.test(path)) return true;
   const rendition = /^renditions\/[^/]+-([a-z]+)-\d+\.[a-z0-9]+$/i.exec(path);
   return rendition !== null && !precachedKinds.includes(rendition[1]);
 }
@@ -454,7 +457,8 @@ function runtimeCacheWorker({
 }
 
 /** The path of a feed's picture or rendition: named by content, so a cached copy never goes stale. */
-const FEED_COPY = /\/(files\/[^/]+|renditions\/[^/]+-[a-z]+-\d+)\.[a-z0-9]+$/i;
+const FEED_COPY =
+  /\/(files\/[^/]+|renditions\/[^/]+-[a-z]+-\d+|renditions\/[^/]+-pyramid_files\/\d+\/\d+_\d+)\.[a-z0-9]+$/i;
 
 /**
  * The text of the script the service worker imports. `dataFile` is the app's data file (the

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   deviceCopies,
+  firstVisitFiles,
   isRuntimeCached,
   pickedWidths,
   runtimeCacheBytes,
@@ -24,6 +25,23 @@ function memoryCache(entries: [string, number][]) {
   };
 }
 
+describe('the first visit', () => {
+  it("precaches no pyramid's tile nor descriptor: a deep zoom fetches the few it draws", () => {
+    const id = '077dfa47d919524d';
+    const site = [
+      'index.html',
+      `renditions/${id}-screen-720.avif`,
+      `renditions/${id}-pyramid.dzi`,
+      `renditions/${id}-pyramid_files/0/0_0.webp`,
+      `renditions/${id}-pyramid_files/13/4_7.webp`,
+    ];
+    expect(firstVisitFiles(site, undefined, 4).precached).toEqual([
+      'index.html',
+      `renditions/${id}-screen-720.avif`,
+    ]);
+  });
+});
+
 describe('the runtime cache', () => {
   it.each([
     ['downloaded_assets/photogallery_1/file_1.jpg', true],
@@ -31,6 +49,9 @@ describe('the runtime cache', () => {
     ['renditions/077dfa47d919524d-tile-412.avif', true],
     ['renditions/077dfa47d919524d-card-392.webp', true],
     ['renditions/077dfa47d919524d-screen-720.avif', false],
+    ['renditions/077dfa47d919524d-pyramid_files/13/4_7.webp', true],
+    ['renditions/077dfa47d919524d-pyramid.dzi', false],
+    ['renditions/077dfa47d919524d-pyramid_files/13/vips-properties.xml', false],
     ['assets/index-abc.js', false],
     ['index.html', false],
   ])('%s goes to it: %s', (path, cached) => {

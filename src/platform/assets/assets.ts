@@ -1,3 +1,4 @@
+import type { TilePyramid } from './pyramid';
 import { srcSetCandidates, type RenditionKind } from './renditions';
 
 /** What an `<img>` needs to draw one kind of copy of a picture. */
@@ -12,6 +13,8 @@ export interface PictureSource {
   /** The original's size in pixels (EXIF orientation applied), when known before it loads. */
   readonly width?: number;
   readonly height?: number;
+  /** The picture's tile pyramid, where the build made one (an original larger than its view copies). */
+  readonly pyramid?: TilePyramid;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { assertSafeAssetPath, assetError, type AssetStore, type PictureSource } from './assets';
 import { toNetworkError } from '../errors';
-import { renditionPath, renditionSrcSet, type RenditionManifest } from './renditions';
+import { packagedPyramid, renditionPath, renditionSrcSet, type RenditionManifest } from './renditions';
 
 export interface WebAssetStoreOptions {
   /**
@@ -33,7 +33,8 @@ export function createWebAssetStore(options: WebAssetStoreOptions): AssetStore {
     picture(path, kind) {
       assertSafeAssetPath(path);
       const file = Object.hasOwn(manifest.files, path) ? manifest.files[path] : undefined;
-      const size = file ? { width: file.width, height: file.height } : {};
+      const pyramid = file && packagedPyramid(file, base);
+      const size = file ? { width: file.width, height: file.height, ...(pyramid ? { pyramid } : {}) } : {};
       const widths = manifest.kinds[kind].widths;
       const srcSet = renditionSrcSet(manifest, path, kind, base);
       if (!file || srcSet === undefined) return { src: originalUrl(path), ...size };

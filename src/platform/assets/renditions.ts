@@ -1,3 +1,6 @@
+import type { PyramidLayout, TilePyramid } from './pyramid';
+import { pyramidTilesPath } from './pyramid';
+
 /**
  * The smaller copies of the catalogue's pictures that the build makes (never committed: a
  * builder's export or a publisher's own folder comes with originals only). The build writes
@@ -49,6 +52,22 @@ export interface RenditionFile {
   readonly id: string;
   /** "webp", or "png" where a picture needs it. */
   readonly format: string;
+  /**
+   * The tile pyramid of an original with more pixels than its largest view copy, for a zoom past
+   * that copy and for the crop: its tiles under `renditions/<id>-pyramid_files/`.
+   */
+  readonly pyramid?: PyramidLayout;
+}
+
+/** The pyramid of a packaged picture, its tiles' addresses below `baseUrl`; undefined where it has none. */
+export function packagedPyramid(file: RenditionFile, baseUrl = ''): TilePyramid | undefined {
+  if (!file.pyramid) return undefined;
+  return {
+    ...file.pyramid,
+    tiles: baseUrl + pyramidTilesPath(file.id),
+    width: file.width,
+    height: file.height,
+  };
 }
 
 export const EMPTY_RENDITIONS: RenditionManifest = {
@@ -117,10 +136,20 @@ export function wholeCopySize(
 /**
  * The most pixels an original may hold for a phone to decode it whole: 32 × 2²⁰, what iOS
  * Safari decodes of a JPEG (subsampling it). Android's WebView decodes far larger ones (up to
- * 2³¹ bytes of pixels) but is killed for its memory long before. The importer refuses larger
- * pictures; the viewer never decodes a larger original, and zooms into its copies instead.
+ * 2³¹ bytes of pixels) but is killed for its memory long before. The viewer and the crop never
+ * decode a larger original: they read its tile pyramid, or, without one, its copies.
  */
 export const PHONE_DECODE_PIXELS = 32 * 1024 * 1024;
+
+/**
+ * The most pixels the importer takes, and a feed may declare: 256 × 2²⁰ (a 16,384-pixel
+ * square). The build cuts a picture's pyramid from the original read top to bottom, which holds
+ * a few rows of tiles per level, not the picture: about 260 MB for a 256-megapixel one on two
+ * threads. The time and the disk grow with the pixels (13 s and 78 MB of tiles at this size), so a
+ * bound stays, at about sharp's own default (16,383²); a picture past it is refused before
+ * anything decodes it.
+ */
+export const IMPORT_PIXELS = 256 * 1024 * 1024;
 
 export interface WholeCopy {
   readonly url: string;

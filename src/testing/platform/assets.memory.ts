@@ -6,6 +6,7 @@ import {
 } from '../../platform/assets/assets';
 import {
   EMPTY_RENDITIONS,
+  packagedPyramid,
   renditionPath,
   renditionSrcSet,
   type RenditionKind,
@@ -42,7 +43,8 @@ export class MemoryAssetStore implements AssetStore {
     assertSafeAssetPath(path);
     const file = this.renditions.files[path];
     const srcSet = renditionSrcSet(this.renditions, path, kind, 'mem://');
-    const size = file ? { width: file.width, height: file.height } : {};
+    const pyramid = file && packagedPyramid(file, 'mem://');
+    const size = file ? { width: file.width, height: file.height, ...(pyramid ? { pyramid } : {}) } : {};
     if (!file || srcSet === undefined) return { src: 'mem://' + path, ...size };
     const widths = this.renditions.kinds[kind].widths;
     return {

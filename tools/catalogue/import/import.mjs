@@ -90,15 +90,16 @@ export { HEADER_IMAGE, HEADER_TITLE_BAND, shadeForTitle };
  */
 export const MIN_SHORT_SIDE = 360;
 /**
- * The most pixels a picture may hold: 32 × 2²⁰, the largest JPEG iOS Safari decodes (subsampling
- * it), the lower of the two platforms: Android's WebView (Chromium) decodes up to 2³¹ bytes of
- * pixels, some 536 megapixels, though its process is killed for memory long before. The
- * renditions keep the viewer from decoding a larger original, but the crop's cut and the
- * wallpaper are made from the original itself on the phone, so nothing makes one safe there.
- * The app's viewer uses the same figure.
+ * The most pixels a picture may hold: 256 × 2²⁰, a 16,384-pixel square. A picture larger than
+ * a phone decodes whole (32 × 2²⁰, iOS Safari's limit for a JPEG) is fine: the build cuts it
+ * into a tile pyramid, from which the viewer zooms and the crop cuts, never decoding the
+ * original; only its bytes go out whole, for a share or a save. The bound is what the build
+ * tiles with bounded memory (it reads the original top to bottom and holds a few rows of tiles,
+ * some 260 MB at this size, in about 13 s), about sharp's own default (16,383²); the app's feed
+ * reader uses the same figure.
  * @type {number}
  */
-export const PHONE_DECODE_PIXELS = 32 * 1024 * 1024;
+export const IMPORT_PIXELS = 256 * 1024 * 1024;
 /**
  * The phone screen a wallpaper should fill without being enlarged: a common Android screen.
  * @type {{ readonly width: number, readonly height: number }}
@@ -210,10 +211,10 @@ export async function inspectPicture(path) {
     return { ok: false, reason: `unsupported type (${format.toUpperCase()}): JPEG, PNG or WebP only` };
   }
   try {
+    // Told by the header, before anything is decoded (and so before sharp's own limit applies).
+    const meta = await sharp(bytes, { limitInputPixels: false, failOn: 'warning' }).metadata();
+    if (meta.width * meta.height > IMPORT_PIXELS) return tooLarge(meta);
     const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'warning' });
-    const meta = await image.metadata();
-    // Told by the header, before anything is decoded.
-    if (meta.width * meta.height > PHONE_DECODE_PIXELS) return tooLarge(meta);
     // Decoding the whole picture is what finds a damaged one; the result is kept small.
     const { data, info } = await image
       .clone()
@@ -252,7 +253,7 @@ function tooLarge(size) {
   const what = size ? `${size.width} × ${size.height}, ${megapixels(size.width * size.height)}` : 'its size';
   return {
     ok: false,
-    reason: `too large for a phone to decode: ${what}, at most ${megapixels(PHONE_DECODE_PIXELS)}`,
+    reason: `too large: ${what}, at most ${megapixels(IMPORT_PIXELS)}`,
   };
 }
 

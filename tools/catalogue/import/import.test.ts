@@ -26,7 +26,7 @@ import {
   ImportError,
   inspectPicture,
   MIN_SHORT_SIDE,
-  PHONE_DECODE_PIXELS,
+  IMPORT_PIXELS,
   readSettings,
   refusedPictures,
   sniffFormat,
@@ -747,27 +747,28 @@ it.each([
 });
 
 describe('the pixel limit', () => {
-  // 5792² is just under 32 × 2²⁰ pixels, 5793² just over; a PNG of one colour is small on disk.
+  // 256 × 2²⁰ is a 16,384-pixel square: one row more is over. Past a phone's 32 × 2²⁰ a picture
+  // is taken all the same, since the build tiles it. A PNG of one colour is small on disk.
   it.each([
-    [5792, 5792, true],
-    [5793, 5793, false],
-    [16000, 16000, false],
+    [5793, 5793, true],
+    [16000, 16000, true],
+    [16384, 16385, false],
   ])(
     'takes a %i × %i picture: %s',
     async (width, height, ok) => {
       const path = join(root, `limit-${width}x${height}.png`);
-      await sharp({ create: { width, height, channels: 3, background: '#336699' } })
+      await sharp({ create: { width, height, channels: 3, background: '#336699' }, limitInputPixels: false })
         .png({ compressionLevel: 1 })
         .toFile(path);
       const info = await inspectPicture(path);
       expect(info.ok).toBe(ok);
       if (!info.ok) {
         expect(info.reason).toBe(
-          `too large for a phone to decode: ${width} × ${height}, ${((width * height) / 1e6).toFixed(1)} megapixels, at most 33.6 megapixels`,
+          `too large: ${width} × ${height}, ${((width * height) / 1e6).toFixed(1)} megapixels, at most 268.4 megapixels`,
         );
       }
-      expect(width * height > PHONE_DECODE_PIXELS).toBe(!ok);
+      expect(width * height > IMPORT_PIXELS).toBe(!ok);
     },
-    30_000,
+    60_000,
   );
 });

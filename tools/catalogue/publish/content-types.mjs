@@ -5,6 +5,8 @@ export const CONTENT_TYPES = {
   png: 'image/png',
   webp: 'image/webp',
   avif: 'image/avif',
+  // A pyramid's descriptor, for a Deep Zoom viewer of the publisher's own: the app reads the feed's fields.
+  dzi: 'application/xml',
 };
 
 /** @param {string} name */

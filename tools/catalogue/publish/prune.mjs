@@ -8,7 +8,10 @@
 const DEFAULT_KEEP = 3;
 const DEFAULT_GRACE_DAYS = 7;
 const DAY = 86_400_000;
-const HASHED = /^(files|renditions|feeds)\/[^/]+$/;
+const HASHED =
+  /^(files|renditions|feeds)\/[^/]+$|^renditions\/[0-9a-z]+-pyramid_files\/\d+\/\d+_\d+\.[a-z0-9]+$/;
+/** A pyramid's tile: named by the folder of its pyramid, which the feed names. */
+const TILE_FOLDER = /^renditions\/[0-9a-z]+-pyramid_files\//;
 
 /**
  * One published file as a store lists it, by its name relative to `feed.json`: when it was
@@ -24,13 +27,15 @@ const HASHED = /^(files|renditions|feeds)\/[^/]+$/;
 
 /**
  * Every file a feed names, relative to it.
- * @param {{ pictures?: Record<string, { original?: string, renditions?: Record<string, Record<string, string>> }> }} feed
+ * @param {{ pictures?: Record<string, { original?: string, renditions?: Record<string, Record<string, string>>, pyramid?: { tiles?: string, descriptor?: string } }> }} feed
  */
 function namedFiles(feed) {
   /** @type {Set<string>} */
   const names = new Set();
   for (const p of Object.values(feed.pictures ?? {})) {
     if (p.original) names.add(p.original);
+    if (p.pyramid?.tiles) names.add(p.pyramid.tiles);
+    if (p.pyramid?.descriptor) names.add(p.pyramid.descriptor);
     for (const byWidth of Object.values(p.renditions ?? {}))
       for (const n of Object.values(byWidth)) names.add(n);
   }
@@ -66,7 +71,9 @@ export async function prunable(
     }
   }
   const before = now - graceDays * DAY;
-  const unnamed = files.filter((f) => !kept.has(f.name) && !named.has(f.name));
+  const unnamed = files.filter(
+    (f) => !kept.has(f.name) && !named.has(f.name) && !named.has(TILE_FOLDER.exec(f.name)?.[0] ?? ''),
+  );
   return {
     remove: unnamed
       .filter((f) => f.modified < before)

@@ -7,6 +7,8 @@
  *   feed.json                              revalidated on every request
  *   files/<hash>.<ext>                     originals (crop, wallpaper, share, the viewer's zoom)
  *   renditions/<hash>-<kind>-<width>.<ext> the copies the build makes, by the same code
+ *   renditions/<hash>-pyramid.dzi          the tile pyramid of an original larger than its view
+ *   renditions/<hash>-pyramid_files/<level>/<column>_<row>.<ext>   copies, and its tiles
  */
 import { createHash } from 'node:crypto';
 import {
@@ -24,10 +26,11 @@ import { fileURLToPath } from 'node:url';
 import { makeRenditions, renditionKinds, DEFAULT_CACHE } from '../../renditions/renditions.mjs';
 import { FEED_VERSION, pictureIdOf } from '../../../src/definition/shared-rules.mjs';
 import { prunable } from './prune.mjs';
+import { feedPyramid } from './pyramid.mjs';
 
 /**
  * As the app reads it, its addresses relative to the feed.
- * @typedef {import('../../../src/feed/published-feed').FeedPicture} PublishedPicture
+ * @typedef {Omit<import('../../../src/feed/published-feed').FeedPicture, 'pyramid'> & { pyramid?: ReturnType<typeof feedPyramid> }} PublishedPicture
  */
 /**
  * @typedef {import('../../../src/definition/definition-file').AppDefinitionFile} AppDefinitionFile
@@ -231,6 +234,7 @@ async function prepareFeed({ catalogueDir, cacheDir = DEFAULT_CACHE, log = conso
       bytes: bytes.length,
       original,
       renditions: rendition ? (copiesById.get(rendition.id) ?? {}) : {},
+      ...(rendition?.pyramid ? { pyramid: feedPyramid(rendition) } : {}),
     };
   }
   for (const o of outputs) {
@@ -332,6 +336,14 @@ async function pruneFolder(out, prepared, options, dryRun, log) {
   for (const folder of ['files', 'renditions', 'feeds']) {
     if (!existsSync(join(out, folder))) continue;
     for (const entry of readdirSync(join(out, folder), { withFileTypes: true })) {
+      if (entry.isDirectory() && entry.name.endsWith('-pyramid_files')) {
+        // A pyramid's tiles, a folder of them per level.
+        for (const level of readdirSync(join(out, folder, entry.name)))
+          for (const tile of readdirSync(join(out, folder, entry.name, level))) {
+            const name = `${folder}/${entry.name}/${level}/${tile}`;
+            stored.push({ name, modified: statSync(join(out, name)).mtimeMs });
+          }
+      }
       if (!entry.isFile()) continue;
       const name = `${folder}/${entry.name}`;
       stored.push({ name, modified: statSync(join(out, name)).mtimeMs });

@@ -3,7 +3,9 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFeed } from '../../../src/feed/published-feed';
 import { publishCatalogue, PublishError } from './publish.mjs';
 import type { AppDefinitionFile } from '../../../src/definition/definition-file';
 import {
@@ -225,4 +227,67 @@ describe('a publish stopped by a signal', () => {
     },
     180_000,
   );
+});
+
+describe('a picture larger than its view copies', () => {
+  it('goes out with its pyramid, which the app reads, and a prune takes its tiles once no feed names it', async () => {
+    const dir = join(root, 'large-catalogue');
+    await writeTestCatalogue(dir);
+    // Larger than the widest view copy (2160 × 1440); a gradient, which its copies encode quickly.
+    const corners = Buffer.from([200, 40, 40, 40, 200, 40, 40, 40, 200, 220, 220, 40]);
+    const large = await sharp(corners, { raw: { width: 2, height: 2, channels: 3 } })
+      .resize(3000, 2000)
+      .jpeg()
+      .toBuffer();
+    writeFileSync(join(dir, A), large);
+    const out = join(root, 'large');
+    const run = (days = 0) =>
+      publishCatalogue({
+        catalogueDir: dir,
+        out,
+        cacheDir,
+        log: () => undefined,
+        prune: { keep: 0, now: Date.now() + days * 86_400_000 },
+      });
+    const { feed } = await run();
+    const pyramid = feed.pictures[A]!.pyramid!;
+    expect(pyramid).toEqual({
+      tiles: expect.stringMatching(/^renditions\/[0-9a-z]+-pyramid_files\/$/),
+      descriptor: expect.stringMatching(/^renditions\/[0-9a-z]+-pyramid\.dzi$/),
+      tileSize: 256,
+      overlap: 1,
+      format: 'webp',
+    });
+    // A small picture has none.
+    expect(feed.pictures[B]!.pyramid).toBeUndefined();
+    const there = [...tree(out).keys()];
+    expect(there).toContain(pyramid.descriptor);
+    // Levels 0 (one pixel) to 12 (the original, 3000 wide), each halved: 12 × 8 tiles at the top.
+    const tiles = there.filter((n) => n.startsWith(pyramid.tiles));
+    expect(tiles).toContain(`${pyramid.tiles}12/11_7.webp`);
+    expect(tiles).not.toContain(`${pyramid.tiles}12/12_0.webp`);
+    expect(tiles).toContain(`${pyramid.tiles}0/0_0.webp`);
+    expect((await sharp(join(out, pyramid.tiles, '12', '0_0.webp')).metadata()).width).toBe(257);
+    // The app reads it back with the tiles' address resolved against the feed's.
+    const read = readFeed(JSON.parse(readFileSync(join(out, 'feed.json'), 'utf8')), {
+      packaged: definition,
+      feedUrl: 'https://cdn.example.com/cat/feed.json',
+      packagedFile: () => false,
+      fonts: { assertKnown: () => undefined },
+    });
+    expect(read.pictures.get(A)!.pyramid).toEqual({
+      tiles: `https://cdn.example.com/cat/${pyramid.tiles}`,
+      width: 3000,
+      height: 2000,
+      tileSize: 256,
+      overlap: 1,
+      format: 'webp',
+    });
+
+    // Replaced by a small picture, a publish past the grace period deletes the pyramid whole.
+    writeFileSync(join(dir, A), await picture('#204080'));
+    const later = await run(8);
+    expect(later.deleted).toEqual(expect.arrayContaining([pyramid.descriptor, ...tiles]));
+    expect([...tree(out).keys()].filter((n) => n.includes('-pyramid'))).toEqual([]);
+  }, 90_000);
 });

@@ -60,7 +60,11 @@ export async function writeTestCatalogue(catalogueDir: string): Promise<void> {
 /** Every file a feed names, relative to it. */
 function named(feed: PublishedFeed): string[] {
   return Object.values(feed.pictures)
-    .flatMap((p) => [p.original, ...Object.values(p.renditions).flatMap((w) => Object.values(w))])
+    .flatMap((p) => [
+      p.original,
+      ...Object.values(p.renditions).flatMap((w) => Object.values(w)),
+      ...(p.pyramid ? [p.pyramid.descriptor] : []),
+    ])
     .sort();
 }
 
