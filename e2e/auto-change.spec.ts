@@ -21,7 +21,7 @@ const def = shippedDefinition();
 const TITLE = 'Change wallpaper automatically';
 const idOf = (image: string) => image.slice(image.lastIndexOf('/') + 1, image.lastIndexOf('.'));
 
-/** `launch` on `platform`, the AutoChange plugin declared on Android until its class is in this tree. */
+/** The app started on `platform`, its first screen drawn. */
 async function start(
   page: Page,
   platform: ShellPlatform,

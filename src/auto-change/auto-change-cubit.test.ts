@@ -22,7 +22,9 @@ const gallery = (route: string, ids: string[]) =>
 function setup({
   favourites = [] as string[],
   stored = undefined as string | undefined,
-  favouritesOffered = true,
+  // Most cases draw from the favourites, which a user chooses: the default is every gallery.
+  fromFavourites = true,
+  offersFavourites = true,
 } = {}) {
   const service = new MemoryAutoChange();
   const preferences = new MemoryPreferences();
@@ -41,7 +43,8 @@ function setup({
     favouriteIds: () => favouriteIds.current,
     packagedCopy: (path) => `public/${path}`,
     apiLevel: async () => 34,
-    defaults: defaultSettings(favouritesOffered),
+    defaults: fromFavourites ? { ...defaultSettings(), pictures: { kind: 'favourites' } } : defaultSettings(),
+    offersFavourites,
     log: (line) => log.push(line),
   });
   const loaded = () => {
@@ -109,7 +112,8 @@ describe('the timed change', () => {
   it('draws from every gallery where the stored choice is favourites the definition no longer offers', async () => {
     const { cubit, loaded } = setup({
       stored: '{"pictures": {"kind": "favourites"}}',
-      favouritesOffered: false,
+      fromFavourites: false,
+      offersFavourites: false,
     });
     await cubit.load();
     expect(loaded().settings.pictures).toEqual({ kind: 'all' });
@@ -133,7 +137,7 @@ describe('the timed change', () => {
     await cubit.load();
     await cubit.update({ pictures: { kind: 'gallery', route: '/a' } });
     expect(service.callsOf('schedule')).toEqual([]);
-    expect(readSettings(await preferences.getString(SETTINGS_KEY), defaultSettings(false)).pictures).toEqual({
+    expect(readSettings(await preferences.getString(SETTINGS_KEY), defaultSettings()).pictures).toEqual({
       kind: 'gallery',
       route: '/a',
     });
@@ -262,7 +266,7 @@ describe('the timed change', () => {
 });
 
 describe('the stored choices', () => {
-  const fallback: AutoChangeSettings = defaultSettings(true);
+  const fallback: AutoChangeSettings = defaultSettings();
   it.each<[string, string | undefined, Partial<AutoChangeSettings>]>([
     ['none', undefined, {}],
     ['not JSON', '{', {}],

@@ -61,6 +61,8 @@ export interface AutoChangeDeps {
   /** The phone's Android API level, which decides the formats its decoders read; undefined when unknown. */
   readonly apiLevel: () => Promise<number | undefined>;
   readonly defaults: AutoChangeSettings;
+  /** Whether the definition offers favourites; a stored choice of them is void where it does not. */
+  readonly offersFavourites: boolean;
   /** The console log. */
   readonly log: (line: string) => void;
   readonly limits?: CopyLimits;
@@ -342,9 +344,8 @@ export class AutoChangeCubit {
     const [status, history] = await Promise.all([this.status(), this.history()]);
     const read = readSettings(text, this.deps.defaults);
     // An app whose definition no longer offers favourites draws from its defaults' pictures.
-    const offersFavourites = this.deps.defaults.pictures.kind === 'favourites';
     const stored =
-      read.pictures.kind === 'favourites' && !offersFavourites
+      read.pictures.kind === 'favourites' && !this.deps.offersFavourites
         ? { ...read, pictures: this.deps.defaults.pictures }
         : read;
     if (status) await this.remember(status.scheduled);

@@ -41,7 +41,6 @@ export function AutoChangeProvider({
     if (!offered || !service) return;
     let live = true;
     const { preferences, http, logs, assets, device } = app.platform;
-    const withFavourites = offersFavourites(app.config);
     Promise.all([
       import('./auto-change-cubit'),
       import('./auto-change-settings'),
@@ -64,7 +63,8 @@ export function AutoChangeProvider({
               },
               packagedCopy: (path, decodes) => listModule.packagedCopyPath(assets, path, decodes),
               apiLevel: () => device.getInfo().then((info) => info.androidApiLevel),
-              defaults: settingsModule.defaultSettings(withFavourites),
+              defaults: settingsModule.defaultSettings(),
+              offersFavourites: offersFavourites(app.config),
               log: (line) => logs.console(line),
             }),
         );

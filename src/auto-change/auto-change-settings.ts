@@ -25,10 +25,13 @@ export interface AutoChangeSettings extends AutoChangeSchedule {
 
 export const SETTINGS_KEY = 'autoChange';
 
-/** Daily, both screens the same, on Wi-Fi only: the least battery and data until the user asks for more. */
-export function defaultSettings(offersFavourites: boolean): AutoChangeSettings {
+/**
+ * Every gallery, daily, both screens the same, on Wi-Fi only: the least battery and data until the
+ * user asks for more, and pictures to change to from the first tap (a new user has no favourites).
+ */
+export function defaultSettings(): AutoChangeSettings {
   return {
-    pictures: offersFavourites ? { kind: 'favourites' } : { kind: 'all' },
+    pictures: { kind: 'all' },
     intervalMinutes: 1440,
     screens: 'both',
     requiresCharging: false,
