@@ -9,7 +9,7 @@
 // Usage: npm run build && npm run bench:floor [-- --runs N] [--dir DIR] [--only lighthouse,dashboard,gallery,viewer,flings]
 //   --dir DIR: another build (one of the tree before a change, say); dist/ unless told
 //   (port: BENCH_PORT; browser: CHROMIUM_PATH, else as the tests find it)
-/* global window, document, sessionStorage, requestAnimationFrame, PerformanceObserver, HTMLImageElement -- inside page functions */
+/* global window, document, sessionStorage, requestAnimationFrame, getComputedStyle, PerformanceObserver, HTMLImageElement -- inside page functions */
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -178,6 +178,14 @@ function watchMoments({ watch, selector }) {
     const r = img.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
   };
+  // A picture at the screen's resolution: the copy on screen holds at least the device pixels of
+  // the picture fitted to the window, whether it is still flying there or has landed.
+  const sharp = (img) => {
+    if (!shown(img) || getComputedStyle(img).opacity === '0') return false;
+    const fit = Math.min(1, window.innerWidth / img.naturalWidth, window.innerHeight / img.naturalHeight);
+    const needed = Math.min(window.innerWidth, img.naturalWidth * fit) * window.devicePixelRatio;
+    return img.naturalWidth >= 0.99 * Math.min(needed, img.naturalWidth * window.devicePixelRatio);
+  };
   const drawn = () => {
     if (watch === 'dashboard') {
       const visible = [...document.querySelectorAll(selector)].filter((img) => {
@@ -186,6 +194,7 @@ function watchMoments({ watch, selector }) {
       });
       return visible.length > 0 && visible.every(shown);
     }
+    if (watch === 'sharp') return [...document.querySelectorAll(selector)].some(sharp);
     return shown(document.querySelector(selector));
   };
   const check = () => {
@@ -294,7 +303,7 @@ async function viewerOpen(browser, base, card, first, floor) {
     ? { watch: /** @type {Watch} */ ('sharp'), selector: 'img.view' }
     : {
         watch: /** @type {Watch} */ ('sharp'),
-        selector: '.pswp__item[aria-hidden="false"] img.pswp__img:not(.pswp__img--placeholder)',
+        selector: '.pswp__item[aria-hidden="false"] img.pswp__img',
       };
   const { context, page, cdp } = await tab(browser, what);
   if (floor) {

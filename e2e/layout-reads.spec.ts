@@ -37,7 +37,7 @@ function countLayoutReads() {
     }
   }
   for (const name of ['getBoundingClientRect', 'getClientRects'] as const) {
-    const original = Element.prototype[name];
+    const original = Element.prototype[name] as (this: Element) => unknown;
     Element.prototype[name] = function (this: Element) {
       count(name);
       return original.call(this);
