@@ -26,8 +26,8 @@ import { FeedSyncContext } from './feed-sync-context';
 import { PublishedContentSource, publishedContent } from './published-content-source';
 import { GalleryCubit } from './gallery-cubit';
 import type { Pictures } from './gallery-state';
-import { gridGeometry, nextMountedRows, rowsNear, tileSizes, type RowRange } from './grid-layout.mjs';
-import { GridScrollWatch } from './grid-scroll-watch';
+import { gridGeometry, rowsNear, tileSizes, type RowRange } from './grid-layout.mjs';
+import { GridScrollWatch, rowsToMount } from './grid-scroll-watch';
 import type { ScreenRect } from './zoom-pager';
 import './gallery-grid.css';
 
@@ -188,7 +188,7 @@ export function PictureGrid({ config, pictures, scrollRef, onOpen, onReachedEnd 
     const g = gridGeometry(lastBox().width, columns, pictures.length);
     if (g.pitch <= 0) return;
     setMounted((current) => {
-      const range = nextMountedRows(current, g, top, viewport);
+      const range = rowsToMount(current, g, top, viewport);
       return range.first === current.first && range.end === current.end ? current : range;
     });
   });

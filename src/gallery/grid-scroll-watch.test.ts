@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GridScrollWatch } from './grid-scroll-watch';
+import { gridGeometry } from './grid-layout.mjs';
+import { GridScrollWatch, rowsToMount } from './grid-scroll-watch';
 
 /** Intersection observers whose deliveries the test makes, as the browser would after a frame. */
 class FakeObserver {
@@ -105,5 +106,29 @@ describe('GridScrollWatch', () => {
     const observe = vi.spyOn(near, 'observe');
     watch.refresh();
     expect(observe.mock.calls.map(([el]) => el)).toEqual([a]);
+  });
+});
+
+describe('rowsToMount', () => {
+  // Big tiles (a phone in landscape): fewer rows than the band's height holds.
+  it.each([
+    { name: 'landscape, at the top', width: 915, viewport: 300, top: 0 },
+    { name: 'landscape, scrolled', width: 915, viewport: 300, top: 2000 },
+    { name: 'portrait, at the top', width: 412, viewport: 800, top: 0 },
+    { name: 'portrait, far down', width: 412, viewport: 800, top: 100_000 },
+  ])('mounts a row beyond the band either way, $name', ({ width, viewport, top }) => {
+    const g = gridGeometry(width, 2, 2000);
+    const range = rowsToMount({ first: 0, end: 1 }, g, top, viewport);
+    const bandFirst = Math.floor((top - viewport / 2) / g.pitch);
+    const bandLast = Math.floor((top + viewport * 1.5) / g.pitch);
+    expect(range.first).toBeLessThanOrEqual(Math.max(0, bandFirst - 1));
+    expect(range.end).toBeGreaterThanOrEqual(bandLast + 2);
+    // Kept while the band stays inside it.
+    expect(rowsToMount(range, g, top + 1, viewport)).toBe(range);
+  });
+
+  it("stops at the grid's ends", () => {
+    const g = gridGeometry(412, 2, 12);
+    expect(rowsToMount({ first: 0, end: 0 }, g, 0, 800)).toEqual({ first: 0, end: 6 });
   });
 });

@@ -9,6 +9,28 @@
  * the watch reports the scroll offset and the viewport's height it computed from that row's box.
  * A jump far past the mounted rows makes them all leave the band, which reports too.
  */
+import { rowsNear, type GridGeometry, type RowRange } from './grid-layout.mjs';
+
+/**
+ * The rows to keep mounted at a scroll offset: those within half a screen of the viewport, and
+ * at least one more row beyond them either way (where the grid goes on), as the watch learns of
+ * a move only when a mounted row crosses the edge of that band. When the mounted rows fall short,
+ * a screen either side is mounted, so a steady scroll re-renders once in a while, not each frame.
+ */
+export function rowsToMount(
+  current: RowRange,
+  geometry: GridGeometry,
+  top: number,
+  viewport: number,
+): RowRange {
+  const needed = rowsNear(geometry, top, viewport, viewport * NEAR);
+  const first = Math.max(0, needed.first - 1);
+  const end = Math.min(geometry.rows, needed.end + 1);
+  if (current.first <= first && current.end >= end && current.end <= geometry.rows) return current;
+  const wide = rowsNear(geometry, top, viewport, viewport);
+  return { first: Math.min(wide.first, first), end: Math.max(wide.end, end) };
+}
+
 export interface GridScrollEvents {
   /** The scroll offset of the box, and its height. */
   readonly position: (top: number, viewport: number) => void;

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject }
 import { cardSizes } from '../platform/assets/renditions';
 import type { DashboardConfig, DashboardItem, GalleryTile, TitleListGroup } from '../definition/definition';
 import { useApp } from '../core/app-context';
+import { windowAtStart } from '../core/hydration';
 import { useStore } from '../core/use-store';
 import { dashboardItems, spanOf } from '../definition/lookups';
 import { SearchCrossFade } from '../search/search-cross-fade';
@@ -118,12 +119,12 @@ function DashboardGrid({
   const gridRef = useRef<HTMLDivElement>(null);
   const cellRefs = useRef<(HTMLDivElement | null)[]>([]);
   // Until the grid is measured (or where nothing lays it out), the window's width stands in.
-  const [width, setWidth] = useState(() => window.innerWidth);
+  const [width, setWidth] = useState(() => windowAtStart().width);
   const [fitHeights, setFitHeights] = useState<(number | undefined)[]>([]);
   // The band of the grid, in its own coordinates, whose cards are mounted.
-  const [band, setBand] = useState({ top: 0, bottom: window.innerHeight * (1 + NEAR) });
+  const [band, setBand] = useState(() => ({ top: 0, bottom: windowAtStart().height * (1 + NEAR) }));
   // Cards on the first screen load first, and at high priority; the rest load as they come near.
-  const [firstScreen] = useState(() => window.innerHeight);
+  const [firstScreen] = useState(() => windowAtStart().height);
   const isFit = (i: number) => spans[i]!.rows === undefined && spans[i]!.extent === undefined;
 
   useLayoutEffect(() => {
