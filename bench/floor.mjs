@@ -9,7 +9,7 @@
 // Usage: npm run build && npm run bench:floor [-- --runs N] [--dir DIR] [--only lighthouse,dashboard,gallery,viewer,flings]
 //   --dir DIR: another build (one of the tree before a change, say); dist/ unless told
 //   (port: BENCH_PORT; browser: CHROMIUM_PATH, else as the tests find it)
-/* global window, document, sessionStorage, requestAnimationFrame, getComputedStyle, PerformanceObserver, HTMLImageElement -- inside page functions */
+/* global window, document, requestAnimationFrame, getComputedStyle, HTMLImageElement -- inside page functions */
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

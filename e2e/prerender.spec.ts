@@ -45,7 +45,10 @@ test.describe('the prerendered start screen', () => {
     request,
   }) => {
     const html = await (await request.get('./')).text();
-    const root = /<div id="root" data-prerendered inert aria-hidden="true">([\s\S]*?)<\/div>\s*<\/body>/.exec(html)?.[1] ?? '';
+    const root =
+      /<div id="root" data-prerendered inert aria-hidden="true">([\s\S]*?)<\/div>\s*<\/body>/.exec(
+        html,
+      )?.[1] ?? '';
     expect(root).toContain(`aria-label="${firstCard}"`);
     const attr = (tag: string, name: string) => new RegExp(`${name}="([^"]*)"`, 'i').exec(tag)?.[1];
     const imgs = [...root.matchAll(/<img [^>]*>/g)].map((m) => m[0]);
