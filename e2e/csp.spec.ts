@@ -54,12 +54,12 @@ test('the server sends the policy the page carries, built from the definition', 
   const policy = builtPolicy();
   expect(response!.headers()['content-security-policy']).toBe(policy);
   const directives = new Map(policy!.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
-  // Beside the app's own files, only the page's one inline script (which tells whether the
-  // prerendered start screen may show), by its hash.
+  // Beside the app's own files, only the page's inline scripts (the one that tells whether the
+  // prerendered start screen may show, the one that starts the bundle), each by its hash.
   const inlineScripts = [
     ...readFileSync(`${builtSite}/index.html`, 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g),
   ].map((m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`);
-  expect(inlineScripts).toHaveLength(1);
+  expect(inlineScripts).toHaveLength(2);
   expect(directives.get('script-src')).toEqual(["'self'", ...inlineScripts]);
   expect(directives.get('object-src')).toEqual(["'none'"]);
   expect(directives.get('base-uri')).toEqual(["'none'"]);

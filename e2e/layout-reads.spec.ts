@@ -14,7 +14,9 @@ function countLayoutReads() {
   const count = (name: string) => {
     if (!counter.on) return;
     const stack = new Error().stack ?? '';
-    if (stack.includes('/assets/')) counter.reads.push(`${name} ${stack.split('\n').slice(2, 5).join(' ')}`);
+    // A resize observer's callback runs once the browser has laid the page out: its reads force nothing.
+    if (stack.includes('/assets/') && !stack.includes('at ResizeObserver.'))
+      counter.reads.push(`${name} ${stack.split('\n').slice(2, 5).join(' ')}`);
   };
   for (const [proto, names] of [
     [

@@ -46,7 +46,7 @@ test.describe('the prerendered start screen', () => {
   }) => {
     const html = await (await request.get('./')).text();
     const root =
-      /<div id="root" data-prerendered inert aria-hidden="true">([\s\S]*?)<\/div>\s*<\/body>/.exec(
+      /<div id="root" data-prerendered inert aria-hidden="true">([\s\S]*?)<\/div>\s*<script>/.exec(
         html,
       )?.[1] ?? '';
     expect(root).toContain(`aria-label="${firstCard}"`);

@@ -10,9 +10,14 @@ export const PRERENDER_WINDOW = { width: 412, height: 915 } as const;
 
 let hydrating = false;
 
-/** From just before the root is hydrated until its first commit. */
+/** From just before the root is hydrated until its first commit; on the server, while it renders. */
 export function setHydrating(value: boolean): void {
   hydrating = value;
+}
+
+/** Whether the start screen is being rendered for the prerendered page, or hydrated from it. */
+export function isHydrating(): boolean {
+  return hydrating;
 }
 
 /** The window's size as a component's first render should take it. */

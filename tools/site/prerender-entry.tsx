@@ -6,7 +6,7 @@
 import { Window } from 'happy-dom';
 import { StrictMode } from 'react';
 import { renderToString } from 'react-dom/server';
-import { PRERENDER_WINDOW } from '../../src/core/hydration';
+import { PRERENDER_WINDOW, setHydrating } from '../../src/core/hydration';
 import { definitionFeedAddress, loadDefinition } from '../../src/definition/load-definition';
 import type { AppDefinitionFile } from '../../src/definition/definition-file';
 import type { RenditionManifest } from '../../src/platform/assets/renditions';
@@ -63,9 +63,14 @@ async function render(
     // Banners come once the page runs (the ads start-up picks them); they are drawn after hydration.
     bannerSlot: () => null,
   };
-  return renderToString(
-    <StrictMode>
-      <RootApp services={services} navigation={new NavigationService(nothing)} />
-    </StrictMode>,
-  );
+  setHydrating(true);
+  try {
+    return renderToString(
+      <StrictMode>
+        <RootApp services={services} navigation={new NavigationService(nothing)} />
+      </StrictMode>,
+    );
+  } finally {
+    setHydrating(false);
+  }
 }

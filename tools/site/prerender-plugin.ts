@@ -56,6 +56,25 @@ export const GATE_SCRIPT =
   `if(!/[?&]ads=none/.test(s)&&(/[?&]consent=reset/.test(s)||!/^(OBTAINED|NOT_REQUIRED)$/.test(k||'')))` +
   `d.setAttribute('${PRERENDERED_WAITS}','')})()`;
 
+/**
+ * The script at the end of the body that fetches and starts the bundle `src` (and the modules it
+ * imports first, `preloads`): once the prerendered screen's
+ * pictures are decoded and drawn, when the screen shows (a second and a half at most), else at
+ * once. The bundle only hydrates a screen already drawn; run earlier, its evaluation would hold
+ * back the very frame that draws those pictures.
+ */
+function startScript(src: string, preloads: readonly string[]): string {
+  return (
+    `(function(){var d=document,e=d.documentElement,done=0,go=function(){if(done)return;done=1;` +
+    `${JSON.stringify(preloads)}.forEach(function(h){var l=d.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;d.head.appendChild(l)});` +
+    `var s=d.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(src)};d.head.appendChild(s)};` +
+    `if(e.hasAttribute('${NOT_PRERENDERED}')||e.hasAttribute('${PRERENDERED_WAITS}'))return go();` +
+    `var p=[].filter.call(d.querySelectorAll('#root img'),function(i){return i.loading!=='lazy'})` +
+    `.map(function(i){return i.decode().catch(function(){})});` +
+    `Promise.all(p).then(go);setTimeout(go,1500)})()`
+  );
+}
+
 const GATE_STYLE = `html[${NOT_PRERENDERED}] #root[${PRERENDERED}]>*,html[${PRERENDERED_WAITS}] #root>*{display:none}`;
 
 /**
@@ -87,15 +106,36 @@ export function withPrerendered(html: string, screen: string): string {
   const styled = html.includes('</style>')
     ? html.replace('</style>', `${GATE_STYLE}${rules}</style>`)
     : html.replace('</head>', `<style>${GATE_STYLE}${rules}</style></head>`);
+  // The first screen needs its pictures, not the bundle, which only hydrates it: their preloads
+  // go first in the head, and the bundle's requests yield to them.
+  const pictures = [...styled.matchAll(/\s*<link rel="preload" as="image" [^>]*>/g)].map((m) => m[0]);
+  const ordered = pictures
+    .reduce((page, link) => page.replace(link, ''), styled)
+    .replace(/(<meta name="viewport"[^>]*>)/, `$1${pictures.join('')}`);
+  // The bundle is neither fetched nor run before the first screen's pictures are drawn: it only
+  // hydrates a screen already there, and fetched beside them it would share their bandwidth.
+  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(ordered);
+  const preloads = [...ordered.matchAll(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g)];
+  const started = entry
+    ? preloads
+        .reduce((page, m) => page.replace(m[0], ''), ordered.replace(entry[0], ''))
+        .replace(
+          '</body>',
+          `  <script>${startScript(
+            entry[1]!,
+            preloads.map((m) => m[1]!),
+          )}</script>\n  </body>`,
+        )
+    : ordered;
   return (
-    styled
+    started
       // Inert until hydrated: a tap before then would do nothing, and is better not taken at all;
       // and only then is it there for assistive technology, which can then act on it.
       .replace(
         '<div id="root"></div>',
         `<div id="root" ${PRERENDERED} inert aria-hidden="true">${markup}</div>`,
       )
-      .replace(/(<script type="module")/, `<script>${GATE_SCRIPT}</script>\n    $1`)
+      .replace('</title>', `</title>\n    <script>${GATE_SCRIPT}</script>`)
   );
 }
 
