@@ -85,17 +85,33 @@ describe('stylesToRules', () => {
 
 describe('withPrerendered', () => {
   const page =
-    '<head><script type="module" src="./a.js"></script><style>x{}</style></head><body><div id="root"></div></body>';
+    '<head><meta name="viewport" content="x" /><title>t</title>' +
+    '<script type="module" crossorigin src="./a.js"></script>' +
+    '<link rel="modulepreload" crossorigin href="./r.js"><style>x{}</style>' +
+    '<link rel="preload" as="image" imagesrcset="c 1w"></head><body><div id="root"></div></body>';
 
-  it('puts the screen in the root, the gate before the bundle and the rules in the first style sheet', () => {
+  it('puts the screen in the root, the gate in the head, the rules in the first style sheet', () => {
     const html = withPrerendered(page, '<link rel="preload" as="image"/><p style="top:1px">hi</p>');
     expect(html).toContain(
       '<div id="root" data-prerendered inert aria-hidden="true"><p data-prerendered-style="0">hi</p></div>',
     );
-    expect(html.indexOf(GATE_SCRIPT)).toBeGreaterThan(0);
-    expect(html.indexOf(GATE_SCRIPT)).toBeLessThan(html.indexOf('<script type="module"'));
+    const head = html.slice(0, html.indexOf('</head>'));
+    expect(head).toContain(`<title>t</title>\n    <script>${GATE_SCRIPT}</script>`);
     expect(html.match(/<style>/g)).toHaveLength(1);
     expect(html).toMatch(/<style>x\{\}html\[data-not-prerendered\][^<]*\{top:1px\}<\/style>/);
-    expect(html).not.toContain('rel="preload"');
+    // The renderer's own preloads are dropped; the page's picture preloads lead the head.
+    expect(html).not.toContain('<link rel="preload" as="image"/>');
+    expect(head.indexOf('imagesrcset="c 1w"')).toBeLessThan(head.indexOf('<title>'));
+  });
+
+  it('fetches and starts the bundle from the end of the body, not from the head', () => {
+    const html = withPrerendered(page, '<p>hi</p>');
+    const head = html.slice(0, html.indexOf('</head>'));
+    expect(head).not.toContain('./a.js');
+    expect(head).not.toContain('modulepreload');
+    const start = /<script>(\(function\(\)\{var d=document[^<]*)<\/script>\s*<\/body>/.exec(html)?.[1];
+    expect(start).toBeDefined();
+    expect(start).toContain('"./a.js"');
+    expect(start).toContain('["./r.js"]');
   });
 });
