@@ -103,6 +103,29 @@ type Size = { readonly width: number; readonly height: number };
 const resolutionOf = (s: Slide) => s.currentResolution || s.zoomLevels.initial;
 
 /**
+ * The library holds its opening flight back at least 50 ms, for its stand-in to decode; a stand-in
+ * that is the decoded sharp copy itself needs no such wait, and the flight starts in the next
+ * frame. Closing goes as the library has it.
+ */
+function flyAtOnce(pswp: PhotoSwipe): void {
+  const opener = (pswp as unknown as { opener?: Partial<OpenerStart> }).opener;
+  const { _start: start, _initiate: initiate } = opener ?? {};
+  if (!opener || typeof start !== 'function' || typeof initiate !== 'function') return;
+  opener._start = function (this: OpenerStart) {
+    // One frame, for the start of the flight to be laid out where the tile was.
+    if (this.isOpening) requestAnimationFrame(() => initiate.call(this));
+    else start.call(this);
+  };
+}
+
+/** What `flyAtOnce` takes of the library's opener: its start, which waits, and what it then runs. */
+interface OpenerStart {
+  isOpening: boolean;
+  _start(this: OpenerStart): void;
+  _initiate(this: OpenerStart): void;
+}
+
+/**
  * The zoomable pager of the viewer: one page per picture, a gap between pages, fit as the
  * smallest and initial scale, twice the covering scale as the largest, and a double tap that goes
  * from the initial scale to covering and back.
@@ -138,6 +161,7 @@ export class ZoomPager {
     }).warmAround;
     this.viewport = { x: options.viewport.width, y: options.viewport.height };
     this.pswp = new Library(this.settings());
+    if (options.openingDecoded) flyAtOnce(this.pswp);
     this.addFilters();
     // Before `init`, which reports the opening page as a change.
     this.listen();
