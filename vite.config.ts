@@ -9,6 +9,7 @@ import { contentSecurityPolicy } from './tools/site/content-security-policy.mjs'
 import { policyMetaPlugin } from './tools/site/content-security-policy-plugin.mjs';
 import { contrastWarningsPlugin } from './tools/site/contrast-warnings-plugin.mjs';
 import { firstScreenPlugin } from './tools/site/first-screen-plugin.js';
+import { prerenderPlugin } from './tools/site/prerender-plugin.js';
 import { runtimeCacheBytes } from './tools/site/offline-cache.mjs';
 import { offlineAppPlugins, type PrecacheTally } from './tools/site/offline-app-plugin.js';
 import { packagedCatalogueFiles, readCatalogueDefinition } from './tools/site/site-files.mjs';
@@ -48,6 +49,8 @@ export default defineConfig(async ({ command }): Promise<UserConfig> => {
       contrastWarningsPlugin(config, CATALOGUE),
       themeColorPlugin(definition),
       firstScreenPlugin(),
+      // After the first screen's styles are in, before the policy hashes the page's inline parts.
+      prerenderPlugin(),
       policyMetaPlugin(definition, { firebase }),
       ...offlineAppPlugins(definition, precached, runtimeBytes),
       siteSizePlugin(precached, runtimeBytes),

@@ -54,7 +54,13 @@ test('the server sends the policy the page carries, built from the definition', 
   const policy = builtPolicy();
   expect(response!.headers()['content-security-policy']).toBe(policy);
   const directives = new Map(policy!.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
-  expect(directives.get('script-src')).toEqual(["'self'"]);
+  // Beside the app's own files, only the page's inline scripts (the one that tells whether the
+  // prerendered start screen may show, the one that starts the bundle), each by its hash.
+  const inlineScripts = [
+    ...readFileSync(`${builtSite}/index.html`, 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g),
+  ].map((m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`);
+  expect(inlineScripts).toHaveLength(2);
+  expect(directives.get('script-src')).toEqual(["'self'", ...inlineScripts]);
   expect(directives.get('object-src')).toEqual(["'none'"]);
   expect(directives.get('base-uri')).toEqual(["'none'"]);
   // A service the definition leaves unset or switches off needs no host.

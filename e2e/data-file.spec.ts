@@ -58,8 +58,16 @@ test('a data file that does not arrive stops start-up at its time limit, with th
   // The first visit's request hangs, as on a connection that has stalled.
   await page.route('**/app-data.json', () => new Promise<never>(() => {}));
   await page.clock.install();
-  // The page's scripts have run by then: the time limit is running.
+  // The page starts its bundle once the first screen's pictures are in; once the bundle and the
+  // module it imports are in, it has run, and the time limit is running.
+  const bundle = Promise.all(
+    [/\/assets\/index-[^/]+\.js$/, /\/assets\/rolldown-runtime-[^/]+\.js$/].map((url) =>
+      page.waitForEvent('requestfinished', (r) => url.test(r.url())),
+    ),
+  );
   await page.goto('./?ads=none', { waitUntil: 'domcontentloaded' });
+  await bundle;
+  await page.evaluate(() => undefined);
   await page.clock.runFor(15_000);
   const failure = page.getByRole('alert');
   await expect(failure).toContainText('The app could not start.');

@@ -86,11 +86,14 @@ test('the start script asks to be compiled as it streams in, in its first line, 
   page,
 }) => {
   await page.goto('./?ads=none');
-  const entry = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')]
-      .map((s) => s.src)
-      .find((src) => /\/index-[^/]+\.js$/.test(src)),
-  );
-  const body = await (await page.request.get(entry!)).text();
+  // The page starts it once the first screen's pictures are in.
+  const entry = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')]
+        .map((s) => s.src)
+        .find((src) => /\/index-[^/]+\.js$/.test(src)),
+    );
+  await expect.poll(entry).toBeDefined();
+  const body = await (await page.request.get((await entry())!)).text();
   expect(body.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
 });

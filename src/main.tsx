@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { BannerRegistry } from './ads/banner-registry';
 import { BannerView } from './ads/banner-view';
 import { FIRST_SCREEN_FONTS, FirstScreen } from './start/first-screen';
@@ -17,6 +17,9 @@ import { definitionFeedAddress } from './definition/load-definition';
 import { renditionPaths } from './platform/assets/renditions';
 import type { FeedAtStartUp } from './feed/feed-at-start-up';
 import type { Platform } from './platform/platform-contract';
+import { AfterHydration, HydrationEnd } from './start/after-hydration';
+import { setHydrating } from './core/hydration';
+import { releaseRoot, showPrerendered, takePrerendered } from './start/prerendered';
 import './global.css';
 
 /** The longest the error-reporting SDK waits for the first screen. */
@@ -36,6 +39,8 @@ function whenIdle(task: () => void): void {
 }
 
 const container = document.getElementById('root') ?? document.body;
+/** Whether the root holds the build's prerendered start screen, to be hydrated. */
+let prerendered = false;
 
 /**
  * Whatever fails before the first screen is drawn (a data file or definition that cannot be read
@@ -49,6 +54,7 @@ function showStartUpFailure(error: unknown): void {
   message.setAttribute('role', 'alert');
   message.textContent = `The app could not start.\n\n${error instanceof Error ? error.message : String(error)}`;
   container.replaceChildren(message);
+  releaseRoot(container, document);
 }
 
 // Not awaited at the top level: the code loaded on demand here (the native adapters, the feed)
@@ -60,6 +66,9 @@ void (async () => {
   // the build preloads in the page's head.
   const packagedPlatform = await createPlatform({ assetBaseUrl: '', renditions: data.renditions });
   const definition = window.__APP_DEFINITION__ ?? data.definition;
+  // The prerendered start screen is of the packaged catalogue; one another definition replaces is
+  // taken out as soon as that is known (the page's own script has hidden it meanwhile).
+  if (definition !== data.definition) prerendered = takePrerendered(container, document, false);
   const packagedFiles = new Set(data.catalogueFiles);
   // Only an address the definition's own checks accept starts a feed: one they refuse stops the
   // start with their message, as the rest of the definition would.
@@ -76,6 +85,11 @@ void (async () => {
             packagedCopies: renditionPaths(data.renditions),
           }),
         );
+  prerendered = takePrerendered(
+    container,
+    document,
+    published === undefined && definition === data.definition,
+  );
   return { definition, packagedFiles, platform: published?.platform ?? packagedPlatform, feed: published };
 })()
   .then(launch)
@@ -143,26 +157,29 @@ function launch({
         bannerSlot: (config: ActivityConfig) => {
           const placement = bannerRegistry.candidateFor(config);
           return placement ? (
-            <BannerView
-              adUnitId={placement.adUnitId}
-              sdk={platform.ads.sdk}
-              logEvent={services.logEvent}
-              logs={platform.logs}
-            />
+            <AfterHydration>
+              <BannerView
+                adUnitId={placement.adUnitId}
+                sdk={platform.ads.sdk}
+                logEvent={services.logEvent}
+                logs={platform.logs}
+              />
+            </AfterHydration>
           ) : null;
         },
       };
-      const root = createRoot(container, {
+      const options = {
         // An error no screen's boundary caught takes the whole tree down: before the first screen,
         // that is a start-up that failed.
-        onUncaughtError: (error) => {
+        onUncaughtError: (error: unknown) => {
           services.reportError(error);
           if (!firstScreen.isDrawn) showStartUpFailure(error);
         },
         onCaughtError: services.reportError,
-      });
-      root.render(
+      };
+      const app = (
         <StrictMode>
+          <HydrationEnd container={container} />
           <RootApp
             services={rootServices}
             navigation={navigation}
@@ -175,8 +192,18 @@ function launch({
                 }
               : {})}
           />
-        </StrictMode>,
+        </StrictMode>
       );
+      // The start screen the build rendered is taken over as it is, its pictures already drawn.
+      if (prerendered && !platform.isNative && platform.name === 'web') {
+        setHydrating(true);
+        showPrerendered(document);
+        hydrateRoot(container, app, options);
+      } else {
+        container.replaceChildren();
+        releaseRoot(container, document);
+        createRoot(container, options).render(app);
+      }
       firstScreen.watch(container);
       feed?.start();
     },

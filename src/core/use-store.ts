@@ -25,7 +25,9 @@ export function useStore<S, T>(
     (onChange: () => void) => (store ? store.subscribe(onChange) : noChanges()),
     [store],
   );
-  return useSyncExternalStore(subscribe, () => (store ? select(store.getState()) : (absent as T)));
+  const read = () => (store ? select(store.getState()) : (absent as T));
+  // The start screen is rendered at build time and hydrated from the same states.
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /** Runs `react` once for each new state of the store (a notice, a dialog, a scroll jump). */

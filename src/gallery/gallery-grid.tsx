@@ -8,6 +8,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import type { GalleryPicture, PhotoGalleryConfig } from '../definition/definition';
 import { useApp } from '../core/app-context';
 import { useOwned } from '../core/use-owned';
@@ -22,7 +23,8 @@ import { ErrorView } from '../ui/error-view';
 import { StaticContentSource } from '../core/content-source';
 import { GalleryCubit } from './gallery-cubit';
 import type { Pictures } from './gallery-state';
-import { gridGeometry, nextMountedRows, tileSizes, type RowRange } from './grid-layout.mjs';
+import { gridGeometry, rowsNear, tileSizes, type RowRange } from './grid-layout.mjs';
+import { GridScrollWatch, rowsToMount } from './grid-scroll-watch';
 import type { ScreenRect } from './zoom-pager';
 import './gallery-grid.css';
 
@@ -149,9 +151,11 @@ export interface PictureGridProps {
  * The grid mounts only the rows near the viewport (a gallery of 2,000 pictures costs what one of
  * a dozen does); each tile sits at its own row and column, in a box as tall as every row together,
  * so the scroll range, the end detection and the scroll position are those of the whole grid.
+ * It reads no layout from script: its sizes come from a resize observer and its scroll position
+ * from intersection observers (`GridScrollWatch`), both of which report what the browser laid out
+ * anyway, and its first render holds the first screen's rows only.
  */
 export function PictureGrid({ config, pictures, scrollRef, onOpen, onReachedEnd }: PictureGridProps) {
-  const lastTop = useRef(0);
   const scrollEl = useRef<HTMLDivElement | null>(null);
   const cellsEl = useRef<HTMLDivElement | null>(null);
   // The tiles (by their key, which follows the picture) whose picture has been shown once: mounted
@@ -161,20 +165,39 @@ export function PictureGrid({ config, pictures, scrollRef, onOpen, onReachedEnd 
   const [box, setBox] = useState({ width: 0, viewport: 0 });
   const geometry = gridGeometry(box.width, columns, pictures.length);
   const [mounted, setMounted] = useState<RowRange>({ first: 0, end: 0 });
+  const [watch, setWatch] = useState<GridScrollWatch | undefined>(undefined);
   // Tiles on the first screen load at once; the rest wait until the browser sees them coming.
   const [firstScreen] = useState(() => window.innerHeight);
 
-  // The observer lives as long as the grid's shape, and falls back on the newest size.
+  // The observers live as long as the grid's shape, and fall back on the newest size.
   const lastBox = useEffectEvent(() => box);
-
-  const update = (el: HTMLElement, next: { width: number; viewport: number }) => {
-    if (next.width <= 0) return;
-    const g = gridGeometry(next.width, columns, pictures.length);
+  const reachedEnd = useEffectEvent(onReachedEnd);
+  const moved = useEffectEvent((top: number, viewport: number) => {
+    const g = gridGeometry(lastBox().width, columns, pictures.length);
+    if (g.pitch <= 0) return;
     setMounted((current) => {
-      const range = nextMountedRows(current, g, el.scrollTop, next.viewport);
+      const range = rowsToMount(current, g, top, viewport);
       return range.first === current.first && range.end === current.end ? current : range;
     });
-  };
+  });
+
+  useLayoutEffect(() => {
+    const el = scrollEl.current;
+    if (!el) return;
+    const next = new GridScrollWatch(el, {
+      position: (top, viewport) => moved(top, viewport),
+      end: () => reachedEnd(),
+    });
+    setWatch(next);
+    return () => next.disconnect();
+  }, []);
+  watch?.shape(geometry.pitch, columns);
+  // A grid of another shape may need other rows where nothing moved.
+  useLayoutEffect(() => watch?.refresh(), [watch, geometry.pitch, geometry.rows]);
+  const watchEnd = useCallback(
+    (el: HTMLElement | null) => (el && watch ? watch.watchEnd(el) : undefined),
+    [watch],
+  );
 
   // The row (with its fraction) at the top when the width changed: the rows' pitch changes with
   // the width, so the same offset would show other pictures.
@@ -185,36 +208,48 @@ export function PictureGrid({ config, pictures, scrollRef, onOpen, onReachedEnd 
     if (!el || row === undefined || geometry.pitch <= 0) return;
     topRow.current = undefined;
     el.scrollTop = row * geometry.pitch;
-    update(el, lastBox());
-    // `update` reads only the grid's shape, which the pitch follows.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [geometry.pitch]);
 
   useLayoutEffect(() => {
     const el = scrollEl.current;
     const cells = cellsEl.current;
     if (!el || !cells) return;
-    const measure = () => {
-      // A box that is not laid out (no layout engine, or hidden) keeps the last size, else the window's.
+    const sizes = { width: 0, viewport: 0 };
+    const take = (next: { width: number; viewport: number }) => {
       const last = lastBox();
-      const next = {
-        width: cells.clientWidth || last.width || window.innerWidth,
-        viewport: el.clientHeight || last.viewport || window.innerHeight,
-      };
+      if (next.width <= 0) return;
       if (last.width > 0 && next.width !== last.width) {
         const pitch = gridGeometry(last.width, columns, pictures.length).pitch;
+        // Read after layout, as the observer runs: no layout is forced, and a turn is no scroll.
         if (pitch > 0) topRow.current ??= el.scrollTop / pitch;
       }
-      setBox((prev) => (prev.width === next.width && prev.viewport === next.viewport ? prev : next));
-      update(el, next);
+      const first = last.width <= 0;
+      const apply = () => {
+        setBox((prev) => (prev.width === next.width && prev.viewport === next.viewport ? prev : next));
+        // Until the rows near the screen are known, the first screen's rows only.
+        if (first)
+          setMounted(rowsNear(gridGeometry(next.width, columns, pictures.length), 0, next.viewport, 0));
+      };
+      // The first size comes in the frame that lays the grid out: its tiles go into that very frame.
+      if (first) flushSync(apply);
+      else apply();
     };
-    measure();
-    const observer = new ResizeObserver(measure);
+    // The observer reports each box once it is laid out, before that frame is painted.
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        if (entry.target === cells) sizes.width = entry.contentRect.width;
+        else sizes.viewport = entry.contentRect.height;
+      }
+      const last = lastBox();
+      // A box that is not laid out (hidden) keeps the last size, else the window's.
+      take({
+        width: sizes.width || last.width || window.innerWidth,
+        viewport: sizes.viewport || last.viewport || window.innerHeight,
+      });
+    });
     observer.observe(el);
     observer.observe(cells);
     return () => observer.disconnect();
-    // `update` reads only the grid's shape, which the dependencies name.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [columns, pictures.length]);
 
   const tiles: ReactNode[] = [];
@@ -249,6 +284,7 @@ export function PictureGrid({ config, pictures, scrollRef, onOpen, onReachedEnd 
           lazy={top >= firstScreen}
           shown={shown}
           shownKey={key}
+          watch={column === 0 ? watch : undefined}
         />,
       );
     }
@@ -261,19 +297,12 @@ export function PictureGrid({ config, pictures, scrollRef, onOpen, onReachedEnd 
         scrollEl.current = el;
         scrollRef(el);
       }}
-      onScroll={(e) => {
-        const el = e.currentTarget;
-        const offset = el.scrollTop;
-        const max = el.scrollHeight - el.clientHeight;
-        const towardEnd = offset > lastTop.current;
-        lastTop.current = offset;
-        update(el, box);
-        // Only a position that lands exactly on the end while moving toward it.
-        if (max > 0 && towardEnd && Math.ceil(offset) >= max && offset <= max + 0.5) onReachedEnd();
-      }}
     >
       <div className="gallery-grid-cells" ref={cellsEl} style={{ height: geometry.height }}>
         {tiles}
+        {geometry.height > 0 && watch ? (
+          <div className="gallery-grid-end" style={{ top: geometry.height - 1 }} ref={watchEnd} />
+        ) : null}
       </div>
     </div>
   );
@@ -290,6 +319,7 @@ function PictureTile({
   lazy,
   shown,
   shownKey,
+  watch,
 }: {
   picture: GalleryPicture;
   index: number;
@@ -301,6 +331,8 @@ function PictureTile({
   lazy: boolean;
   shown: Set<string>;
   shownKey: string;
+  /** Follows this tile's row, for the grid's scroll position. */
+  watch: GridScrollWatch | undefined;
 }) {
   const app = useApp();
   const theme = useTheme();
@@ -310,6 +342,10 @@ function PictureTile({
   const [again] = useState(() => shown.has(shownKey));
   const fade = config.tileFadeIn && !again;
   const source = app.platform.assets.picture(picture.image, 'tile');
+  const watchRow = useCallback(
+    (el: HTMLElement | null) => (el && watch ? watch.watchRow(el) : undefined),
+    [watch],
+  );
   return (
     <button
       type="button"
@@ -317,6 +353,7 @@ function PictureTile({
       aria-label={picture.title}
       data-index={index}
       style={style}
+      ref={watchRow}
       onClick={(e) => onOpen(index, e.currentTarget.getBoundingClientRect())}
     >
       {status !== 'loaded' || fade ? (
@@ -341,9 +378,19 @@ function PictureTile({
         draggable={false}
         decoding="async"
         loading={lazy ? 'lazy' : 'eager'}
-        onLoad={() => {
+        onLoad={(e) => {
           shown.add(shownKey);
-          setStatus('loaded');
+          const img = e.currentTarget;
+          // The fade starts in the frame the picture can first be drawn in: once it is decoded,
+          // and on the element itself, without waiting for a render. The render that follows
+          // sets the same classes.
+          void img
+            .decode()
+            .catch(() => undefined)
+            .then(() => {
+              showDecoded(img);
+              setStatus('loaded');
+            });
         }}
         onError={() => {
           setStatus('failed');
@@ -352,4 +399,12 @@ function PictureTile({
       />
     </button>
   );
+}
+
+/** A tile's picture, decoded: shown (faded in where the tile fades) and its placeholder hidden. */
+function showDecoded(img: HTMLImageElement): void {
+  img.classList.add('is-loaded');
+  const placeholder = img.parentElement?.querySelector('.gallery-picture-placeholder');
+  placeholder?.classList.add('is-hidden');
+  placeholder?.setAttribute('aria-hidden', 'true');
 }

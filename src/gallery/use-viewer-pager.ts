@@ -35,6 +35,23 @@ export interface ViewerPager {
   readonly setControls: (shown: boolean) => void;
 }
 
+/** The longest the opening flight waits for the sharp copy to be fetched and decoded. */
+const OPENING_WAIT_MS = 400;
+
+/** Whether `src` was fetched and decoded within `OPENING_WAIT_MS`; the image is kept in the cache. */
+function openingDecoded(src: string): Promise<boolean> {
+  const opening = new Image();
+  opening.decoding = 'async';
+  opening.src = src;
+  return Promise.race([
+    opening.decode().then(
+      () => true,
+      () => false,
+    ),
+    new Promise<boolean>((resolve) => setTimeout(() => resolve(false), OPENING_WAIT_MS)),
+  ]);
+}
+
 /**
  * The zoomable pager's life in the viewer: opened in the container once the page mounts (and
  * again when the pictures or the page change), destroyed with it, named after the picture it
@@ -88,39 +105,47 @@ export function useViewerPager({
         ...(copy.width && copy.height ? { width: copy.width, height: copy.height } : {}),
       };
     };
-    // The tapped picture's sharp copy is fetched and decoded while the pager's code loads.
-    if (pictures[index]) {
-      const opening = new Image();
-      opening.decoding = 'async';
-      opening.src = slideAt(index).src;
-      void opening.decode().catch(() => undefined);
-    }
-    ZoomPager.open({
-      container,
-      index,
-      count: pictures.length,
-      slideAt,
-      ...(config.tileHero && tileRect ? { tileRect } : {}),
-      onChange: (i) => {
-        // The pager also reports the page it opens on: only a new page is announced.
-        if (i !== shown) setAnnounced(pictures[i]?.title ?? '');
-        shown = i;
-        setCurrent(i);
-      },
-      onTap: () => setControls((v) => !v),
-      onZoomedOut: () => setControls(true),
-      // Keys typed in crop mode or in a dialog over the viewer are not for the pictures behind.
-      ownsKey: (e) => !isCropping() && !inDialog(e.target) && e.key !== 'Tab',
-    }).then(
-      (opened) => {
-        if (cancelled) opened.destroy();
-        else {
-          pagerRef.current = pager = opened;
-          setPagerReady(true);
-        }
-      },
-      (e: unknown) => app.reportError(e),
-    );
+    // The tapped picture's sharp copy is fetched and decoded while the pager's code loads, and
+    // the flight waits for it (a little while at most: a slow network flies on the screen copy).
+    const viewport = {
+      width: container.clientWidth || window.innerWidth,
+      height: container.clientHeight || window.innerHeight,
+    };
+    const opening = pictures[index] ? openingDecoded(slideAt(index).src) : Promise.resolve(false);
+    Promise.all([ZoomPager.load(), opening])
+      .then(([, decoded]) => {
+        if (cancelled) return;
+        return ZoomPager.open({
+          container,
+          index,
+          count: pictures.length,
+          slideAt,
+          viewport,
+          openingDecoded: decoded,
+          ...(config.tileHero && tileRect ? { tileRect } : {}),
+          onChange: (i) => {
+            // The pager also reports the page it opens on: only a new page is announced.
+            if (i !== shown) setAnnounced(pictures[i]?.title ?? '');
+            shown = i;
+            setCurrent(i);
+          },
+          onTap: () => setControls((v) => !v),
+          onZoomedOut: () => setControls(true),
+          // Keys typed in crop mode or in a dialog over the viewer are not for the pictures behind.
+          ownsKey: (e) => !isCropping() && !inDialog(e.target) && e.key !== 'Tab',
+        });
+      })
+      .then(
+        (opened) => {
+          if (!opened) return;
+          if (cancelled) opened.destroy();
+          else {
+            pagerRef.current = pager = opened;
+            setPagerReady(true);
+          }
+        },
+        (e: unknown) => app.reportError(e),
+      );
     return () => {
       cancelled = true;
       pager?.destroy();

@@ -71,6 +71,16 @@ export interface ZoomPagerOptions {
   readonly index: number;
   /** The tapped tile, as it was on the screen: the picture at `index` flies from it when the pager opens. */
   readonly tileRect?: ScreenRect;
+  /**
+   * The container's size as the page last laid it out: the pager reads no layout once its
+   * elements are in, and a resize observer tells it every later size.
+   */
+  readonly viewport: { readonly width: number; readonly height: number };
+  /**
+   * Whether the opening picture's `src` is already fetched and decoded: it then stands in for
+   * itself and its flight is drawn sharp, and its screen-sized copy is never fetched.
+   */
+  readonly openingDecoded?: boolean;
   readonly onChange: (index: number) => void;
   readonly onTap: () => void;
   readonly onZoomedOut: () => void;
@@ -109,6 +119,29 @@ type Size = { readonly width: number; readonly height: number };
 const resolutionOf = (s: Slide) => s.currentResolution || s.zoomLevels.initial;
 
 /**
+ * The library holds its opening flight back at least 50 ms, for its stand-in to decode; a stand-in
+ * that is the decoded sharp copy itself needs no such wait, and the flight starts in the next
+ * frame. Closing goes as the library has it.
+ */
+function flyAtOnce(pswp: PhotoSwipe): void {
+  const opener = (pswp as unknown as { opener?: Partial<OpenerStart> }).opener;
+  const { _start: start, _initiate: initiate } = opener ?? {};
+  if (!opener || typeof start !== 'function' || typeof initiate !== 'function') return;
+  opener._start = function (this: OpenerStart) {
+    // One frame, for the start of the flight to be laid out where the tile was.
+    if (this.isOpening) requestAnimationFrame(() => initiate.call(this));
+    else start.call(this);
+  };
+}
+
+/** What `flyAtOnce` takes of the library's opener: its start, which waits, and what it then runs. */
+interface OpenerStart {
+  isOpening: boolean;
+  _start(this: OpenerStart): void;
+  _initiate(this: OpenerStart): void;
+}
+
+/**
  * The zoomable pager of the viewer: one page per picture, a gap between pages, fit as the
  * smallest and initial scale, twice the covering scale as the largest, and a double tap that goes
  * from the initial scale to covering and back.
@@ -123,8 +156,11 @@ export class ZoomPager {
   private readonly warmAround: (...centers: number[]) => void;
   /** Whether the opening picture is in: the neighbours wait for it, not to compete for the decoder. */
   private opened = false;
+  private destroyed = false;
   private readonly pswp: PhotoSwipe;
   private readonly resized: ResizeObserver | undefined;
+  /** The container's size, as last laid out; never read from the page while the pager is in it. */
+  private viewport: { x: number; y: number };
 
   private constructor(
     Library: typeof PhotoSwipe,
@@ -140,22 +176,38 @@ export class ZoomPager {
       count: options.count,
       pictureAt: (i) => (i === options.index ? undefined : this.slideAt(i).src),
     }).warmAround;
+    this.viewport = { x: options.viewport.width, y: options.viewport.height };
     this.pswp = new Library(this.settings());
+    if (options.openingDecoded) flyAtOnce(this.pswp);
     this.addFilters();
     // Before `init`, which reports the opening page as a change.
     this.listen();
     this.pswp.init();
     // The library follows the window's size only; the pager's box also changes with the page
     // around it (a banner bar that collapses, say).
+    // The observer reports sizes the browser has laid out anyway; its first report is the size
+    // the pager opened with, unless the box changed meanwhile.
     this.resized =
-      typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.pswp.updateSize()) : undefined;
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver((entries) => {
+            const box = entries.at(-1)?.contentRect;
+            if (!box || box.width <= 0 || box.height <= 0) return;
+            if (box.width === this.viewport.x && box.height === this.viewport.y) return;
+            this.viewport = { x: box.width, y: box.height };
+            this.pswp.updateSize();
+          })
+        : undefined;
     this.resized?.observe(options.container);
+  }
+
+  /** Loads the pager's code, so that it comes in while the opening picture does. */
+  static load(): Promise<typeof PhotoSwipe> {
+    return import('photoswipe').then((m) => m.default);
   }
 
   /** Opens the pager; only the pages on and beside the current one are ever built. */
   static async open(options: ZoomPagerOptions): Promise<ZoomPager> {
-    const { default: Library } = await import('photoswipe');
-    return new ZoomPager(Library, options);
+    return new ZoomPager(await ZoomPager.load(), options);
   }
 
   /** The pager's position as a page number, fractional while a swipe is under way. */
@@ -177,6 +229,7 @@ export class ZoomPager {
   }
 
   destroy(): void {
+    this.destroyed = true;
     this.pswp.destroy();
   }
 
@@ -187,7 +240,7 @@ export class ZoomPager {
       dataSource: { length: options.count } as unknown as SlideData[],
       index: options.index,
       appendToEl: options.container,
-      getViewportSizeFn: () => ({ x: options.container.clientWidth, y: options.container.clientHeight }),
+      getViewportSizeFn: () => ({ ...this.viewport }),
       spacing: 0.1,
       loop: false,
       bgOpacity: 1,
@@ -198,7 +251,8 @@ export class ZoomPager {
       maxZoomLevel: maxOf,
       zoomAnimationDuration: ZOOM_MS,
       showHideAnimationType: options.tileRect ? 'zoom' : 'fade',
-      showAnimationDuration: 280,
+      // The flight, as the transition runs it, lands within 300 ms of its start.
+      showAnimationDuration: 260,
       hideAnimationDuration: 0,
       arrowPrev: false,
       arrowNext: false,
@@ -277,10 +331,17 @@ export class ZoomPager {
   }
 
   private onOpened(): void {
-    this.warmOpening();
-    // The library keeps the slides' sizes while its opening animation runs; a change of the box
-    // in that time would otherwise leave them laid out for the old one.
-    this.pswp.updateSize(true);
+    // The flight's end is a busy moment (the library appends the picture); what follows here runs
+    // in tasks of its own, the neighbours first.
+    setTimeout(() => {
+      if (this.destroyed) return;
+      this.warmOpening();
+      setTimeout(() => {
+        // The library keeps the slides' sizes while its opening animation runs; a change of the
+        // box in that time would otherwise leave them laid out for the old one.
+        if (!this.destroyed) this.pswp.updateSize(true);
+      }, 0);
+    }, 0);
   }
 
   private warmOpening(): void {
@@ -349,9 +410,10 @@ export class ZoomPager {
 
   private slideData(i: number): SlideData {
     const s = this.slideAt(i);
+    const standIn = i === this.options.index && this.options.openingDecoded ? s.src : s.placeholder;
     return {
       src: s.src,
-      ...(s.placeholder ? { msrc: s.placeholder } : {}),
+      ...(standIn ? { msrc: standIn } : {}),
       alt: s.alt,
       ...(s.pyramid ? { deepZoom: true } : {}),
       ...(this.sizes.get(i) ?? (s.width && s.height ? { width: s.width, height: s.height } : ASSUMED)),

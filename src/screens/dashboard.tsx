@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject }
 import { cardSizes } from '../platform/assets/renditions';
 import type { DashboardConfig, DashboardItem, GalleryTile, TitleListGroup } from '../definition/definition';
 import { useApp } from '../core/app-context';
+import { isHydrating, windowAtStart } from '../core/hydration';
 import { useStore } from '../core/use-store';
 import { dashboardItems, spanOf } from '../definition/lookups';
 import { SearchCrossFade } from '../search/search-cross-fade';
@@ -11,6 +12,7 @@ import { ThemeContext, themeCssVariables, useTheme } from '../theme/theme-contex
 import { RippleSurface } from '../ui/ripple';
 import { useRubberBand } from '../ui/use-rubber-band';
 import { AppBarActions, AppBarTitle, LeadingButton, useAppBarLook } from './app-bar';
+import { headingHeight } from './heading-height';
 import { layoutMasonry } from './masonry';
 import { useNavigation } from './navigation-context';
 import { usePageChrome } from './page-chrome';
@@ -118,12 +120,31 @@ function DashboardGrid({
   const gridRef = useRef<HTMLDivElement>(null);
   const cellRefs = useRef<(HTMLDivElement | null)[]>([]);
   // Until the grid is measured (or where nothing lays it out), the window's width stands in.
-  const [width, setWidth] = useState(() => window.innerWidth);
-  const [fitHeights, setFitHeights] = useState<(number | undefined)[]>([]);
+  const [width, setWidth] = useState(() => windowAtStart().width);
+  // The prerendered screen has no heights measured: its headings take their estimate, on the
+  // server and in hydration alike, until the page measures them.
+  const [fitHeights, setFitHeights] = useState<(number | undefined)[]>(() =>
+    isHydrating()
+      ? items.map((item, i) =>
+          item.kind === 'titleListGroup'
+            ? headingHeight(
+                {
+                  title: item.title,
+                  size: item.titleStyle?.size,
+                  padding: item.padding,
+                  columns: spans[i]!.columns,
+                },
+                config.gridColumns,
+                windowAtStart().width,
+              )
+            : undefined,
+        )
+      : [],
+  );
   // The band of the grid, in its own coordinates, whose cards are mounted.
-  const [band, setBand] = useState({ top: 0, bottom: window.innerHeight * (1 + NEAR) });
+  const [band, setBand] = useState(() => ({ top: 0, bottom: windowAtStart().height * (1 + NEAR) }));
   // Cards on the first screen load first, and at high priority; the rest load as they come near.
-  const [firstScreen] = useState(() => window.innerHeight);
+  const [firstScreen] = useState(() => windowAtStart().height);
   const isFit = (i: number) => spans[i]!.rows === undefined && spans[i]!.extent === undefined;
 
   useLayoutEffect(() => {

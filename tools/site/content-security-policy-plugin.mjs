@@ -6,6 +6,7 @@
 import {
   builtPolicyFaults,
   contentSecurityPolicy,
+  inlineScriptHashes,
   inlineStyleHashes,
   withPolicy,
 } from './content-security-policy.mjs';
@@ -27,6 +28,7 @@ export function policyMetaPlugin(definition, options) {
         written = contentSecurityPolicy(definition, {
           firebase: options.firebase,
           styleHashes: inlineStyleHashes(html),
+          scriptHashes: inlineScriptHashes(html),
         });
         return withPolicy(html, written);
       },

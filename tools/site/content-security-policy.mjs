@@ -16,6 +16,8 @@ import { isLoopbackHost } from '../../src/definition/shared-rules.mjs';
  * @property {boolean} [firebase] The web analytics SDK is configured: its hosts may be reached.
  * @property {readonly string[]} [styleHashes] Source expressions (`'sha256-…'`) of the page's own
  *   inline stylesheets.
+ * @property {readonly string[]} [scriptHashes] Source expressions of the page's own inline scripts
+ *   (the one that tells whether the prerendered start screen may show).
  */
 
 /**
@@ -148,7 +150,7 @@ export function contentSecurityPolicy(definition, options = {}) {
   const feed = feedOrigin(definition.feed);
   const sources = {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...(options.scriptHashes ?? [])],
     'worker-src': ["'self'"],
     'style-src': ["'self'", ...(options.styleHashes ?? [])],
     'img-src': ["'self'", 'data:', 'blob:', ...feed],
@@ -243,7 +245,25 @@ export function withPolicy(html, policy) {
  * @returns {string[]}
  */
 export function inlineStyleHashes(html) {
-  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
-    (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
+  return [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/g)].map(
+    (m) =>
+      `'sha256-${createHash('sha256')
+        .update(m[1] ?? '', 'utf8')
+        .digest('base64')}'`,
+  );
+}
+
+/**
+ * The CSP source expression of every inline `<script>` element of a page (one without `src`), in
+ * page order.
+ * @param {string} html
+ * @returns {string[]}
+ */
+export function inlineScriptHashes(html) {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)(?:\s[^>]*)?>([\s\S]*?)<\/script>/g)].map(
+    (m) =>
+      `'sha256-${createHash('sha256')
+        .update(m[1] ?? '', 'utf8')
+        .digest('base64')}'`,
   );
 }

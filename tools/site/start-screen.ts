@@ -8,21 +8,14 @@ import type {
   TitleListGroupFile,
 } from '../../src/definition/definition-file';
 import { cardSizes, renditionSrcSet, type RenditionManifest } from '../../src/platform/assets/renditions';
+import { headingHeight } from '../../src/screens/heading-height';
 import { layoutMasonry } from '../../src/screens/masonry';
-
-/** The dashboard heading's line height, as its style sheet sets it. */
-const HEADING_LINE_HEIGHT = 1.15;
-/** The theme's medium title, which a heading without a style of its own is drawn in. */
-const DEFAULT_HEADING_SIZE = 16;
 
 export interface VisibleCard {
   readonly image: string;
   readonly marginLeft: number;
   readonly marginRight: number;
 }
-
-/** A heading's glyphs at most this many ems wide on average, to tell when its title wraps. */
-const HEADING_EM_PER_CHARACTER = 0.6;
 
 interface StartCard extends VisibleCard {
   /** Where the card's top sits below the page's top, on a window of that width. */
@@ -45,11 +38,16 @@ function startCards(definition: AppDefinitionFile): StartCard[] {
     items.map((item, i) => {
       if (item.kind !== 'titleListGroup') return undefined;
       const [left, top, right, bottom] = item.padding;
-      const size = item.titleStyle?.size ?? DEFAULT_HEADING_SIZE;
-      const columns = Math.min(spans[i]!.columns, start.gridColumns);
-      const room = Math.max(1, (columns * width) / start.gridColumns - left - right);
-      const lines = Math.max(1, Math.ceil((item.title.length * size * HEADING_EM_PER_CHARACTER) / room));
-      return top + bottom + lines * size * HEADING_LINE_HEIGHT;
+      return headingHeight(
+        {
+          title: item.title,
+          size: item.titleStyle?.size,
+          padding: { left, top, right, bottom },
+          columns: spans[i]!.columns,
+        },
+        start.gridColumns,
+        width,
+      );
     });
   // The app bar scrolls with the grid, above its first row.
   const cellTop = (width: number, i: number) =>
