@@ -11,6 +11,7 @@ import {
   PHOTO_LIBRARY_ADD_USAGE_DESCRIPTION,
   nativeIdentity,
   patchAndroidBuild,
+  patchAndroidShortcuts,
   patchAndroidManifest,
   patchAndroidStrings,
   patchAndroidStyles,
@@ -186,6 +187,7 @@ describe('the native settings', () => {
     [NATIVE_FILES.androidBuild, patchAndroidBuild],
     [NATIVE_FILES.androidStrings, patchAndroidStrings],
     [NATIVE_FILES.androidStyles, patchAndroidStyles],
+    [NATIVE_FILES.androidShortcuts, patchAndroidShortcuts],
     [NATIVE_FILES.iosInfo, patchIosInfo],
     [NATIVE_FILES.iosProject, patchIosProject],
   ] as const;
@@ -203,6 +205,9 @@ describe('the native settings', () => {
     const strings = patchAndroidStrings(read(NATIVE_FILES.androidStrings), other);
     expect(strings).toContain(`<string name="app_name">Bob\\'s $1 &amp; Co</string>`);
     expect(strings).not.toContain(definition.packageName);
+    const shortcuts = patchAndroidShortcuts(read(NATIVE_FILES.androidShortcuts), other);
+    expect(shortcuts).toContain('android:targetPackage="org.example.other"');
+    expect(shortcuts).not.toContain(definition.packageName);
     const project = patchIosProject(read(NATIVE_FILES.iosProject), other);
     expect(project).not.toContain(definition.packageName);
     expect(project.match(/MARKETING_VERSION = 2\.3\.4;/g)).toHaveLength(2);

@@ -125,13 +125,14 @@ const IOS_ORIENTATIONS = [
 
 /**
  * The native projects' paths, relative to the repository.
- * @type {{ readonly androidManifest: string, readonly androidBuild: string, readonly androidStrings: string, readonly androidStyles: string, readonly iosInfo: string, readonly iosProject: string }}
+ * @type {{ readonly androidManifest: string, readonly androidBuild: string, readonly androidStrings: string, readonly androidStyles: string, readonly androidShortcuts: string, readonly iosInfo: string, readonly iosProject: string }}
  */
 export const NATIVE_FILES = {
   androidManifest: 'android/app/src/main/AndroidManifest.xml',
   androidBuild: 'android/app/build.gradle',
   androidStrings: 'android/app/src/main/res/values/strings.xml',
   androidStyles: 'android/app/src/main/res/values/styles.xml',
+  androidShortcuts: 'android/app/src/main/res/xml/shortcuts.xml',
   iosInfo: 'ios/App/App/Info.plist',
   iosProject: 'ios/App/App.xcodeproj/project.pbxproj',
 };
@@ -372,9 +373,24 @@ export function patchIosProject(text, identity) {
   return out;
 }
 
+/**
+ * The launcher shortcuts' intents name the application id, which a resource cannot take from the
+ * build: a shortcut to another id opens nothing.
+ * @param {string} text
+ * @param {NativeIdentity} identity
+ * @returns {string}
+ */
+export function patchAndroidShortcuts(text, identity) {
+  return text.replace(
+    /(android:targetPackage=")[^"]*(")/g,
+    (_, open, close) => `${open}${identity.appId}${close}`,
+  );
+}
+
 /** @type {[keyof typeof NATIVE_FILES, (text: string, identity: NativeIdentity) => string][]} */
 const PATCHES = [
   ['androidManifest', patchAndroidManifest],
+  ['androidShortcuts', patchAndroidShortcuts],
   ['androidBuild', patchAndroidBuild],
   ['androidStrings', patchAndroidStrings],
   ['androidStyles', patchAndroidStyles],
