@@ -29,9 +29,9 @@ describe('the timed change in the manifests', () => {
     const job = component(pluginManifest, 'service', 'local.capacitor.wallpaper.AutoChangeJobService');
     expect(job).toContain('android:permission="android.permission.BIND_JOB_SERVICE"');
     expect(job).toContain('android:exported="false"');
-    for (const manifest of [pluginManifest, appManifest]) {
-      expect(manifest).toContain('<uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED" />');
-    }
+    // The app's, written with the feature: one without it asks for no such thing.
+    expect(appManifest).toContain('<uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED" />');
+    expect(pluginManifest).not.toContain('RECEIVE_BOOT_COMPLETED');
     const receiver = component(pluginManifest, 'receiver', 'local.capacitor.wallpaper.AutoChangeBootReceiver');
     expect(receiver).toContain('<action android:name="android.intent.action.BOOT_COMPLETED" />');
   });
@@ -59,6 +59,22 @@ describe('the timed change in the manifests', () => {
     const applicationId = /applicationId\s+"([^"]+)"/.exec(read('android/app/build.gradle'))?.[1];
     expect(shortcuts).toContain(`android:targetPackage="${applicationId}"`);
     expect(shortcuts).toContain('android:shortcutShortLabel="@string/local_wallpaper_next"');
+  });
+
+  it('keeps every part of the timed change off unless the app says it offers it', () => {
+    const enabled = 'android:enabled="@bool/local_wallpaper_auto_change"';
+    for (const [kind, name] of [
+      ['service', 'AutoChangeJobService'],
+      ['receiver', 'AutoChangeBootReceiver'],
+      ['service', 'NextWallpaperTileService'],
+      ['activity', 'NextWallpaperActivity'],
+    ] as const) {
+      expect(component(pluginManifest, kind, `local.capacitor.wallpaper.${name}`), name).toContain(enabled);
+    }
+    expect(read('android/app/src/main/res/xml/shortcuts.xml')).toContain(enabled);
+    expect(read(join(PLUGIN, 'res/values/strings.xml'))).toContain(
+      '<bool name="local_wallpaper_auto_change">false</bool>',
+    );
   });
 
   it('names only classes the plugin has', () => {

@@ -216,6 +216,23 @@ describe('the native settings', () => {
     });
   });
 
+  it.each([true, false])(
+    'turn the timed change on where the definition does (%s), and off elsewhere',
+    (on) => {
+      const id = { ...identity, changesWallpaper: on };
+      const boot = '<uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED" />';
+      for (const manifest of [
+        read(NATIVE_FILES.androidManifest),
+        patchAndroidManifest(read(NATIVE_FILES.androidManifest), { ...identity, changesWallpaper: !on }),
+      ]) {
+        expect(patchAndroidManifest(manifest, id).includes(boot)).toBe(on);
+      }
+      expect(patchAndroidStrings(read(NATIVE_FILES.androidStrings), id)).toContain(
+        `<bool name="local_wallpaper_auto_change">${on}</bool>`,
+      );
+    },
+  );
+
   it('add what a freshly generated manifest lacks, once', () => {
     const fresh = manifest
       .replace(/\s*<uses-permission android:name="android\.permission\.SET_WALLPAPER" \/>/, '')
@@ -231,6 +248,7 @@ describe('the native settings', () => {
 
   it('ask for the photo permissions only while the definition saves pictures, and add them back once', () => {
     expect(nativeIdentity({ ...definition, features: {} }).savesPictures).toBe(false);
+    expect(nativeIdentity({ ...definition, features: {} }).changesWallpaper).toBe(false);
     const { features: _, ...sectionless } = definition;
     expect(nativeIdentity(sectionless).savesPictures).toBe(false);
     const without = patchAndroidManifest(manifest, other);

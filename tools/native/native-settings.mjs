@@ -20,6 +20,7 @@ import plist from 'plist';
  * @property {string} versionName
  * @property {number} versionCode
  * @property {boolean} savesPictures The definition turns on saving pictures to the phone's photos.
+ * @property {boolean} [changesWallpaper] The definition turns on the timed wallpaper change (Android).
  */
 /**
  * What of the definition the native projects are told.
@@ -105,6 +106,7 @@ const SET_WALLPAPER = 'android.permission.SET_WALLPAPER';
  * (API 29) that needs no permission, before it the storage permission.
  */
 const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const RECEIVE_BOOT_COMPLETED = 'android.permission.RECEIVE_BOOT_COMPLETED';
 const STORAGE_MAX_SDK = 28;
 
 /** The text iOS shows when the app first adds a picture to the photo library. */
@@ -149,6 +151,7 @@ export function nativeIdentity(definition) {
     versionName: definition.appVersion,
     versionCode: definition.versionCode,
     savesPictures: definition.features?.saveToDevice === true,
+    changesWallpaper: definition.features?.autoChange === true,
   };
 }
 
@@ -234,6 +237,14 @@ export function patchAndroidManifest(text, identity) {
         '</manifest>',
       )
     : removeElement(out, storage);
+  // The timed change's job is persisted across a restart of the phone, and its receiver puts it
+  // back after one: both need to hear the boot, which an app without the change has no use for.
+  const boot = new RegExp(
+    `<uses-permission\\s+android:name="${RECEIVE_BOOT_COMPLETED.replace(/\./g, '\\.')}"\\s*/>`,
+  );
+  out = identity?.changesWallpaper
+    ? ensureElement(out, boot, `<uses-permission android:name="${RECEIVE_BOOT_COMPLETED}" />`, '</manifest>')
+    : removeElement(out, boot);
   // Android 11 and later hide other apps from this one unless it names what it wants to open:
   // web pages and the store's own links.
   out = ensureElement(
@@ -294,7 +305,13 @@ export function patchAndroidStrings(text, identity) {
       '</resources>',
     );
   }
-  return out;
+  // The wallpaper plugin's tile, shortcut, job and boot receiver are off unless this says true.
+  return ensureElement(
+    out,
+    /<bool name="local_wallpaper_auto_change">[^<]*<\/bool>/,
+    `<bool name="local_wallpaper_auto_change">${identity.changesWallpaper === true}</bool>`,
+    '</resources>',
+  );
 }
 
 /**
