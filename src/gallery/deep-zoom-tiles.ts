@@ -6,6 +6,7 @@ import {
   type TilePyramid,
 } from '../platform/assets/pyramid';
 import { planRegion, SETTLE_MS, type PageView } from './sharp-region';
+import { bitmapCanvas } from './bitmap-canvas';
 
 /**
  * Deep zoom from the build's tile pyramid, written on PhotoSwipe's own events rather than with
@@ -119,16 +120,8 @@ export function tileLayers({
     !!s.layer && s.wanted.every((tile) => s.layer!.tiles.get(key(tile))?.canvas !== undefined);
 
   const drawn = (s: Shown, layer: Layer, t: DrawnTile, bitmap: ImageBitmap) => {
-    const canvas = document.createElement('canvas');
-    canvas.className = 'viewer-tile';
-    const context = canvas.getContext('bitmaprenderer');
-    if (!context) {
-      bitmap.close();
-      return;
-    }
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    context.transferFromImageBitmap(bitmap);
+    const canvas = bitmapCanvas(bitmap, 'viewer-tile');
+    if (!canvas) return;
     const { x, y, width, height } = t.tile.rect;
     Object.assign(canvas.style, {
       left: `${x}px`,

@@ -1,6 +1,7 @@
 import type { CropRect, Size } from './crop-core';
 import { decodeOriginalRegion, type RegionAsk, type RegionRequest, type RegionResult } from './region-decode';
 import { WorkerCalls } from './worker-calls';
+import { bitmapCanvas } from './bitmap-canvas';
 
 /**
  * Deep zoom draws a cropped decode, not tiles: one decode per settle of the zoom, of the part of
@@ -150,18 +151,9 @@ export function sharpRegions({
   };
 
   const show = (s: Shown, plan: RegionPlan, bitmap: ImageBitmap, resolution: () => number) => {
-    const canvas = document.createElement('canvas');
-    canvas.className = 'viewer-sharp-region';
+    const canvas = bitmapCanvas(bitmap, 'viewer-sharp-region');
+    if (!canvas) return;
     canvas.setAttribute('aria-hidden', 'true');
-    const context = canvas.getContext('bitmaprenderer');
-    if (!context) {
-      bitmap.close();
-      return;
-    }
-    // The element keeps the bitmap's own size, so it reads as what it holds.
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    context.transferFromImageBitmap(bitmap);
     const old = s.canvas;
     s.canvas = canvas;
     s.plan = plan;
