@@ -13,6 +13,7 @@ import { importCatalogue } from '../tools/catalogue/import/import.mjs';
 import { publishCatalogue } from '../tools/catalogue/publish/publish.mjs';
 import { serveFeed, type FeedHost } from '../tools/catalogue/publish/serve-feed.mjs';
 import type { AppDefinitionFile } from '../src/definition/definition-file';
+import { feedSaved } from './feed-fixtures';
 import { allowConnections, shippedDefinition, visiblePage } from './support';
 
 test.use({ permissions: ['local-network-access'], serviceWorkers: 'block' });
@@ -126,27 +127,7 @@ async function reloadOnceSynced(page: Page) {
   await expect
     .poll(() => feedHost.requests.filter((r) => r === '/feed.json').length, { timeout: 15_000 })
     .toBeGreaterThan(0);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          new Promise<boolean>((resolve) => {
-            const open = indexedDB.open('published-catalogue');
-            open.onsuccess = () => {
-              const db = open.result;
-              if (!db.objectStoreNames.contains('feed')) return (db.close(), resolve(false));
-              const get = db.transaction('feed').objectStore('feed').get('last-good');
-              get.onsuccess = () => (
-                db.close(),
-                resolve(String(get.result?.text ?? '').includes('Lighthouses'))
-              );
-              get.onerror = () => (db.close(), resolve(false));
-            };
-            open.onerror = () => resolve(false);
-          }),
-      ),
-    )
-    .toBe(true);
+  await feedSaved(page, 'Lighthouses');
   await page.reload();
 }
 

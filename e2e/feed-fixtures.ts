@@ -1,3 +1,4 @@
+import { expect, type Page } from '@playwright/test';
 import type { PublishedFeed } from '../tools/catalogue/publish/publish.mjs';
 import type { AppDefinitionFile } from '../src/definition/definition-file';
 import { galleries } from './support';
@@ -33,4 +34,38 @@ export function withNewGallery(feed: PublishedFeed): PublishedFeed {
   if (dashboard.kind === 'dashboard') dashboard.entries.push({ route: NEW_GALLERY, key: dashboard.route });
   catalogue.drawer.entries.push({ kind: 'entry', target: NEW_GALLERY });
   return { ...feed, catalogue: catalogue as unknown as PublishedFeed['catalogue'], pictures };
+}
+
+/** Waits until the app has kept the last good feed for its next start. */
+export async function feedSaved(page: Page, title: string) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<string>((resolve) => {
+            // At whatever version the app left it, and closed at once: an open connection would
+            // hold up the app's own upgrade of the database.
+            const open = indexedDB.open('published-catalogue');
+            open.onupgradeneeded = () => open.result.createObjectStore('feed');
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('feed')) {
+                db.close();
+                return resolve('');
+              }
+              const get = db.transaction('feed').objectStore('feed').get('last-good');
+              get.onsuccess = () => {
+                db.close();
+                resolve(String((get.result as { text?: string } | undefined)?.text ?? ''));
+              };
+              get.onerror = () => {
+                db.close();
+                resolve('');
+              };
+            };
+            open.onerror = () => resolve('');
+          }),
+      ),
+    )
+    .toContain(title);
 }

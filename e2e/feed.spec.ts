@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 import { publishCatalogue, type PublishedFeed } from '../tools/catalogue/publish/publish.mjs';
 import { serveFeed } from '../tools/catalogue/publish/serve-feed.mjs';
-import { NEW_GALLERY, withNewGallery } from './feed-fixtures';
+import { feedSaved, NEW_GALLERY, withNewGallery } from './feed-fixtures';
 import type { AppDefinitionFile } from '../src/definition/definition-file';
 import {
   allowConnections,
@@ -139,40 +139,6 @@ function withExtraPicture(feed: PublishedFeed): PublishedFeed {
     [image]: { ...feed.pictures[first.image]!, id: 'file_1799999999123' },
   };
   return { ...feed, catalogue: catalogue as unknown as PublishedFeed['catalogue'], pictures };
-}
-
-/** Waits until the app has kept the last good feed for its next start. */
-async function feedSaved(page: Page, title: string) {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          new Promise<string>((resolve) => {
-            // At whatever version the app left it, and closed at once: an open connection would
-            // hold up the app's own upgrade of the database.
-            const open = indexedDB.open('published-catalogue');
-            open.onupgradeneeded = () => open.result.createObjectStore('feed');
-            open.onsuccess = () => {
-              const db = open.result;
-              if (!db.objectStoreNames.contains('feed')) {
-                db.close();
-                return resolve('');
-              }
-              const get = db.transaction('feed').objectStore('feed').get('last-good');
-              get.onsuccess = () => {
-                db.close();
-                resolve(String((get.result as { text?: string } | undefined)?.text ?? ''));
-              };
-              get.onerror = () => {
-                db.close();
-                resolve('');
-              };
-            };
-            open.onerror = () => resolve('');
-          }),
-      ),
-    )
-    .toContain(title);
 }
 
 const grid = (page: Page) => visiblePage(page).locator('.gallery-grid');

@@ -91,19 +91,18 @@ class CropWorker {
     );
   }
 
-  async crop(source: Blob, rect: CropRect): Promise<Cropped> {
-    const answer = await this.calls.call((id): CropRequest => ({
-      id,
-      source,
-      rect: { x: rect.x, y: rect.y, width: rect.width, height: rect.height },
-    }));
-    return { png: new Uint8Array(answer.png), width: answer.width, height: answer.height };
+  crop(source: Blob, rect: CropRect): Promise<Cropped> {
+    return this.send({ source }, rect);
   }
 
-  async cropPyramid(pyramid: TilePyramid, rect: CropRect): Promise<Cropped> {
+  cropPyramid(pyramid: TilePyramid, rect: CropRect): Promise<Cropped> {
+    return this.send({ pyramid }, rect);
+  }
+
+  private async send(what: { source: Blob } | { pyramid: TilePyramid }, rect: CropRect): Promise<Cropped> {
     const answer = await this.calls.call((id): CropRequest => ({
       id,
-      pyramid,
+      ...what,
       rect: { x: rect.x, y: rect.y, width: rect.width, height: rect.height },
     }));
     return { png: new Uint8Array(answer.png), width: answer.width, height: answer.height };

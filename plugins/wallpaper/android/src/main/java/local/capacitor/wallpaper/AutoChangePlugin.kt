@@ -42,46 +42,30 @@ class AutoChangePlugin : Plugin() {
             }
             is Schedule.Checked.Valid -> checked.options
         }
-        executor.execute {
-            try {
-                call.resolve(JSObject().put("scheduled", AutoChange.schedule(context, options)))
-            } catch (e: Exception) {
-                call.reject(e.message ?: e.javaClass.simpleName, e)
-            }
-        }
+        answer(call) { JSObject().put("scheduled", AutoChange.schedule(context, options)) }
     }
 
     @PluginMethod
     fun cancel(call: PluginCall) {
-        executor.execute {
-            try {
-                call.resolve(JSObject().put("cancelled", AutoChange.cancel(context)))
-            } catch (e: Exception) {
-                call.reject(e.message ?: e.javaClass.simpleName, e)
-            }
-        }
+        answer(call) { JSObject().put("cancelled", AutoChange.cancel(context)) }
     }
 
     @PluginMethod
     fun status(call: PluginCall) {
-        executor.execute {
-            try {
-                val status = AutoChange.status(context)
-                val result = JSObject()
-                    .put("scheduled", status.scheduled)
-                    .put("pictureCount", status.pictureCount)
-                status.options?.let {
-                    result.put("intervalMinutes", it.intervalMinutes)
-                        .put("screens", it.screens.key)
-                        .put("requiresCharging", it.requiresCharging)
-                        .put("requiresUnmetered", it.requiresUnmetered)
-                }
-                status.lastRunAt?.let { result.put("lastRunAt", it) }
-                status.lastError?.let { result.put("lastError", it) }
-                call.resolve(result)
-            } catch (e: Exception) {
-                call.reject(e.message ?: e.javaClass.simpleName, e)
+        answer(call) {
+            val status = AutoChange.status(context)
+            val result = JSObject()
+                .put("scheduled", status.scheduled)
+                .put("pictureCount", status.pictureCount)
+            status.options?.let {
+                result.put("intervalMinutes", it.intervalMinutes)
+                    .put("screens", it.screens.key)
+                    .put("requiresCharging", it.requiresCharging)
+                    .put("requiresUnmetered", it.requiresUnmetered)
             }
+            status.lastRunAt?.let { result.put("lastRunAt", it) }
+            status.lastError?.let { result.put("lastError", it) }
+            result
         }
     }
 
@@ -92,40 +76,47 @@ class AutoChangePlugin : Plugin() {
             call.reject("pictureId must be a picture's id")
             return
         }
-        executor.execute {
+        answer(call) {
             // A failure is an answer the screen shows, not a rejection.
             val result = AutoChange.change(context, pictureId as String?)
             val answer = JSObject()
                 .put("changed", result.changed)
                 .put("pictureIds", JSArray(result.pictureIds))
             result.error?.let { answer.put("error", it) }
-            call.resolve(answer)
+            answer
         }
     }
 
     @PluginMethod
     fun history(call: PluginCall) {
-        executor.execute {
-            try {
-                val entries = JSArray()
-                for (entry in AutoChange.history(context)) {
-                    entries.put(
-                        JSObject()
-                            .put("pictureId", entry.pictureId)
-                            .put("setAt", entry.setAt)
-                            .put("screens", entry.screens),
-                    )
-                }
-                call.resolve(JSObject().put("entries", entries))
-            } catch (e: Exception) {
-                call.reject(e.message ?: e.javaClass.simpleName, e)
+        answer(call) {
+            val entries = JSArray()
+            for (entry in AutoChange.history(context)) {
+                entries.put(
+                    JSObject()
+                        .put("pictureId", entry.pictureId)
+                        .put("setAt", entry.setAt)
+                        .put("screens", entry.screens),
+                )
             }
+            JSObject().put("entries", entries)
         }
     }
 
     override fun handleOnDestroy() {
         executor.shutdown()
         super.handleOnDestroy()
+    }
+
+    /** Runs `work` off the bridge's thread and resolves with what it returns; an exception rejects. */
+    private fun answer(call: PluginCall, work: () -> JSObject) {
+        executor.execute {
+            try {
+                call.resolve(work())
+            } catch (e: Exception) {
+                call.reject(e.message ?: e.javaClass.simpleName, e)
+            }
+        }
     }
 
     /** An option as the page sent it, JSON's null read as left out. */
